@@ -1,0 +1,245 @@
+/**
+ * The platform layer. Screens, stores and utilities reach the phone only
+ * through these interfaces; `web.ts` implements them for the browser and
+ * `test-shell.ts` records what was asked of them for tests. A native
+ * implementation can be added later without touching a screen.
+ */
+import type { Component } from 'vue'
+
+// ---------------------------------------------------------------- navigation
+
+/** One screen of the page table. */
+export interface PageDefinition {
+  /** Route without leading slash, e.g. "pages/index/index". */
+  path: string
+  /** Title of the screen; empty for screens without one. */
+  title: string
+  /** Loads the screen's component (a separate chunk per screen). */
+  load: () => Promise<Component | { default: Component }>
+  /** Going back from this screen leaves the app. */
+  isQuit?: boolean
+}
+
+/** A screen on the stack, as other screens may see it. */
+export interface PageEntry {
+  /** Unique per opening. */
+  readonly id: number
+  /** Route without leading slash, e.g. "pages/order-detail/order-detail". */
+  readonly route: string
+  /** Path with leading slash and query, e.g. "/pages/order-detail/order-detail?id=7". */
+  readonly fullPath: string
+  /** The query parameters the screen was opened with. */
+  readonly options: Readonly<Record<string, string>>
+  /** What the screen exposes (`defineExpose`); null until it has mounted. */
+  readonly exposed: Record<string, any> | null
+}
+
+export interface NavigationShell {
+  /** Opens `url` ("/pages/x/y?a=1") on top of the stack. Rejects for an unknown screen. */
+  navigateTo(url: string): Promise<void>
+  /** Closes the top `delta` screens (default 1); from the entry screen with `isQuit` it leaves the app. */
+  navigateBack(delta?: number): Promise<void>
+  /** Replaces the top screen. Rejects for an unknown screen. */
+  redirectTo(url: string): Promise<void>
+  /** Closes every screen and opens `url` alone. Rejects for an unknown screen. */
+  reLaunch(url: string): Promise<void>
+  /** The stack, bottom first; the last entry is the top screen. */
+  getCurrentPages(): readonly PageEntry[]
+  /** Whether `path` (with or without leading slash, without query) is a screen of the page table. */
+  isKnownPage(path: string): boolean
+}
+
+// ------------------------------------------------------------------- storage
+
+/** Synchronous key-value storage: values are written before the call returns. */
+export interface StorageShell {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+// ---------------------------------------------------------------------- http
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Absolute address, or one relative to the page's origin. */
+  url: string
+  /** Query parameters (GET); undefined and null values are left out. */
+  query?: Record<string, unknown>
+  /** JSON body (POST). */
+  body?: unknown
+  headers: Record<string, string>
+  /** Time limit in ms; the request fails with kind "timeout" when it passes. */
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  /** Name of the form field that carries the file. */
+  fieldName: string
+  headers: Record<string, string>
+  timeoutMs: number
+  /** Called with the share sent so far, from 0 to 1. */
+  onProgress?: (fraction: number) => void
+}
+
+export type HttpFailureKind = 'timeout' | 'network'
+
+/** A request that got no answer. */
+export class HttpFailure extends Error {
+  constructor(readonly kind: HttpFailureKind, message = kind) {
+    super(message)
+    this.name = 'HttpFailure'
+  }
+}
+
+export interface HttpShell {
+  /** Resolves with any HTTP answer; rejects with `HttpFailure` when there is none. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart upload of one file; same outcome rules as `request`. */
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+// -------------------------------------------------------------------- system
+
+export interface SystemInfo {
+  /** Status bar height (top safe-area inset) in logical px. */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** Platform name in lower case: "ios", "android", "web", ... */
+  platform: string
+}
+
+export interface SystemShell {
+  getSystemInfo(): SystemInfo
+}
+
+// ------------------------------------------------------------------------ ui
+
+export type ToastIcon = 'success' | 'error' | 'none'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiShell {
+  showLoading(title: string): void
+  hideLoading(): void
+  /** System toast; `duration` in ms. */
+  showToast(options: { title: string; icon?: ToastIcon; duration?: number }): void
+  /** System confirmation dialog; resolves true for confirm, false for cancel. */
+  showModal(options: ModalOptions): Promise<boolean>
+  /** System action sheet; resolves the index tapped, or null when cancelled. */
+  showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null>
+}
+
+// --------------------------------------------------------------------- media
+
+export type ImageSource = 'album' | 'camera'
+
+export interface ChosenImage {
+  /** The image as it will be uploaded (compressed JPEG where it was larger). */
+  file: Blob
+  fileName: string
+  /** A local address for showing the image before it is uploaded. */
+  previewUrl: string
+}
+
+export interface MediaShell {
+  /** Lets the user pick up to `count` images; resolves [] when cancelled. */
+  chooseImage(options: { count: number; sourceType: ImageSource[] }): Promise<ChosenImage[]>
+  previewImage(options: { urls: string[]; current?: string }): void
+}
+
+// -------------------------------------------------------------------- device
+
+export interface MapPoint {
+  /** GCJ-02 latitude. */
+  latitude: number
+  /** GCJ-02 longitude. */
+  longitude: number
+  name?: string
+  address?: string
+}
+
+export interface DeviceShell {
+  makePhoneCall(phoneNumber: string): void
+  setClipboardData(text: string): Promise<void>
+  /** Shows a map at the point with its name and address. */
+  openLocation(point: MapPoint): void
+  /**
+   * Opens an address outside the app. Only http, https, tel, qqmap, baidumap,
+   * iosamap and androidamap are allowed; anything else is refused and logged.
+   * Returns whether the address was opened.
+   */
+  openExternal(url: string): boolean
+}
+
+// ------------------------------------------------------------------- runtime
+
+export interface RuntimeShell {
+  /** Installed version name and code, e.g. { version: "1.0.1", versionCode: 101 }. */
+  getInstalledVersion(): { version: string; versionCode: number }
+  /** Leaves the app. */
+  quit(): void
+  /** Size of the shell's cache in bytes. */
+  getCacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}
+
+// -------------------------------------------------------------------- events
+
+export type EventListener = (payload?: unknown) => void
+
+export interface EventShell {
+  emit(name: string, payload?: unknown): void
+  on(name: string, listener: EventListener): void
+  /** Stops one listener, or every listener of the name when none is given. */
+  off(name: string, listener?: EventListener): void
+}
+
+// ---------------------------------------------------------------------- html
+
+export interface HtmlShell {
+  /** Returns the HTML with scripts, event handlers and unsafe addresses removed. */
+  sanitize(html: string): string
+}
+
+// ----------------------------------------------------------------------- log
+
+export interface LogShell {
+  log(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+// --------------------------------------------------------------------- shell
+
+export interface Shell {
+  navigation: NavigationShell
+  storage: StorageShell
+  http: HttpShell
+  system: SystemShell
+  ui: UiShell
+  media: MediaShell
+  device: DeviceShell
+  runtime: RuntimeShell
+  events: EventShell
+  html: HtmlShell
+  log: LogShell
+}
+
+/** Schemes that `openExternal` lets through. */
+export const ALLOWED_EXTERNAL_SCHEMES = ['http', 'https', 'tel', 'qqmap', 'baidumap', 'iosamap', 'androidamap'] as const
