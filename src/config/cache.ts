@@ -1,0 +1,21 @@
+/** Storage keys of the session, as they lie in the key-value storage. */
+
+/** The token text. */
+export const LOGIN_STATUS = 'STAFF_LOGIN_STATUS_TOKEN'
+/** The staff profile as JSON text. */
+export const USER_INFO = 'STAFF_USER_INFO'
+/** The staff id of the login answer. */
+export const UID = 'STAFF_UID'
+/** Path of the screen to reopen after login. */
+export const BACK_URL = 'STAFF_BACK_URL'
+/** The phone's platform name in lower case. */
+export const PLATFORM = 'STAFF_PLATFORM'
+/** The start-up record as JSON text. */
+export const GLOBAL_DATA = 'STAFF_GLOBAL_DATA'
+/** "true" while working, "false" at rest. */
+export const WORK_STATUS = 'STAFF_WORK_STATUS'
+/** Reserved; nothing reads or writes it. */
+export const STATE_R_KEY = 'STAFF_STATE_R_KEY'
+
+/** Suffix of the key under which a cached value's expiry time lies. */
+export const EXPIRE_SUFFIX = '_expire_staff_2024'

@@ -1,0 +1,112 @@
+/**
+ * The session store (id "app"): token, staff profile, staff id, platform,
+ * start-up record and work status, restored from storage when the store is
+ * created (create it after the shell is installed, before the first screen).
+ *
+ * The raw profile lives in the state field `userInfoState` (null when none);
+ * the getter `userInfo` yields it, or an empty record when none is held, so
+ * screens read `store.userInfo.phone` without a null check. Every other
+ * field is read directly: `store.token`, `store.uid`, `store.workStatus`, ...
+ */
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { StaffProfile } from '@/api/account'
+import { GLOBAL_DATA, LOGIN_STATUS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/config/cache'
+import { useShell } from '@/shell'
+import { cache } from '@/utils/cache'
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A stored JSON record, or null when none is stored or it is not a record. */
+function restoreRecord(key: string): Record<string, unknown> | null {
+  const value = cache.get(key, true)
+  return isRecord(value) ? value : null
+}
+
+export const useAppStore = defineStore('app', () => {
+  const token = ref<string | null>(cache.get(LOGIN_STATUS) || null)
+  const userInfoState = ref<StaffProfile | null>(restoreRecord(USER_INFO) as StaffProfile | null)
+  const uid = ref<string>(cache.get(UID) ?? '')
+  const systemPlatform = ref<string>(cache.get(PLATFORM) ?? '')
+  const globalData = ref<Record<string, unknown>>(restoreRecord(GLOBAL_DATA) ?? {})
+  const storedWorkStatus = cache.get(WORK_STATUS)
+  const workStatus = ref<boolean>(storedWorkStatus === undefined || storedWorkStatus === 'true')
+
+  const isLogin = computed(() => !!token.value)
+  const userInfo = computed<Partial<StaffProfile>>(() => userInfoState.value ?? {})
+
+  function LOGIN(payload: { token: string }): void {
+    token.value = payload.token
+    cache.set(LOGIN_STATUS, payload.token)
+  }
+
+  function SETUID(id: string | number): void {
+    uid.value = String(id)
+    cache.set(UID, uid.value)
+  }
+
+  function UPDATE_LOGIN(value: string): void {
+    token.value = value
+  }
+
+  function UPDATE_USERINFO(profile: StaffProfile): void {
+    userInfoState.value = profile
+    cache.set(USER_INFO, JSON.stringify(profile))
+  }
+
+  function SET_WORK_STATUS(working: boolean): void {
+    workStatus.value = working
+    cache.set(WORK_STATUS, working ? 'true' : 'false')
+  }
+
+  function SYSTEM_PLATFORM(platform: string): void {
+    systemPlatform.value = platform
+    cache.set(PLATFORM, platform)
+  }
+
+  function SET_GLOBAL_DATA(data: Record<string, unknown>): void {
+    globalData.value = data
+    cache.set(GLOBAL_DATA, JSON.stringify(data))
+  }
+
+  function LOGOUT(): void {
+    token.value = null
+    userInfoState.value = null
+    uid.value = ''
+    cache.clear(LOGIN_STATUS)
+    cache.clear(USER_INFO)
+    cache.clear(UID)
+  }
+
+  /** Ends the session and restarts the navigation stack with the login screen. */
+  function GETLOGOUT(): Promise<void> {
+    LOGOUT()
+    return useShell().navigation.reLaunch(LOGIN_PAGE)
+  }
+
+  return {
+    token,
+    userInfoState,
+    uid,
+    systemPlatform,
+    globalData,
+    workStatus,
+    isLogin,
+    userInfo,
+    LOGIN,
+    SETUID,
+    UPDATE_LOGIN,
+    UPDATE_USERINFO,
+    SET_WORK_STATUS,
+    SYSTEM_PLATFORM,
+    SET_GLOBAL_DATA,
+    LOGOUT,
+    GETLOGOUT,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

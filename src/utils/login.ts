@@ -1,0 +1,90 @@
+/**
+ * The login guard: whether a session is stored, sending the user to the
+ * login screen, and bringing him back afterwards.
+ */
+import type { StaffProfile } from '@/api/account'
+import { BACK_URL, LOGIN_STATUS, USER_INFO } from '@/config/cache'
+import { useShell } from '@/shell'
+import { LOGIN_PAGE, useAppStore } from '@/store/app'
+import { cache } from '@/utils/cache'
+
+export const HOME_PAGE = '/pages/index/index'
+
+/** Calls of `toLogin` within this time of an opening are ignored. */
+export const TO_LOGIN_BURST_MS = 800
+
+/** Answers whether a session is stored, and loads it into the store when it is. */
+export function checkLogin(): boolean {
+  const store = useAppStore()
+  const token = cache.get(LOGIN_STATUS)
+  if (token) {
+    store.UPDATE_LOGIN(token)
+    const profile = cache.get<unknown>(USER_INFO, true)
+    if (typeof profile === 'object' && profile !== null && !Array.isArray(profile)) {
+      store.UPDATE_USERINFO(profile as StaffProfile)
+    }
+    return true
+  }
+  cache.clear(LOGIN_STATUS)
+  cache.clear(USER_INFO)
+  return false
+}
+
+let burstOpen = false
+
+/**
+ * Records the top screen as the back address and opens the login screen.
+ * The first call of a burst opens it; calls within 800 ms of that opening
+ * are ignored entirely, so a later call cannot record the login screen
+ * itself as the back address.
+ */
+export async function toLogin(): Promise<void> {
+  if (burstOpen) return
+  burstOpen = true
+  setTimeout(() => {
+    burstOpen = false
+  }, TO_LOGIN_BURST_MS)
+
+  const { navigation } = useShell()
+  const pages = navigation.getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (top) cache.set(BACK_URL, top.fullPath || '/' + top.route)
+
+  try {
+    await navigation.navigateTo(LOGIN_PAGE)
+  } catch {
+    await navigation.reLaunch(LOGIN_PAGE)
+  }
+}
+
+function pathOf(address: string): string {
+  return address.split('?')[0].replace(/^\/+/, '')
+}
+
+/**
+ * Leaves the login screen for the stored back address, or for the home task
+ * board. Only an address whose path is a screen of the page table is
+ * followed: the stored text is never opened as an outside address.
+ */
+export async function loginBack(): Promise<void> {
+  const address = cache.get(BACK_URL)
+  cache.clear(BACK_URL)
+  const { navigation } = useShell()
+
+  const usable =
+    address !== undefined &&
+    address.startsWith('/') &&
+    !address.startsWith('//') &&
+    pathOf(address) !== pathOf(LOGIN_PAGE) &&
+    navigation.isKnownPage(pathOf(address))
+
+  if (usable) {
+    try {
+      await navigation.reLaunch(address)
+      return
+    } catch {
+      // fall through to the home task board
+    }
+  }
+  await navigation.reLaunch(HOME_PAGE)
+}

@@ -1,0 +1,113 @@
+/**
+ * The request client: sends one API call through the shell's HTTP and
+ * delivers the response envelope when its `code` is 200, otherwise fails
+ * with a `RequestError`.
+ *
+ * - The address is HTTP_REQUEST_URL + "/api/front/" + the catalogue path.
+ * - Every call carries the JSON content type and, whenever the session store
+ *   holds a token, the token header (also on `noAuth` calls: the token check
+ *   names the token it asks about that way).
+ * - A call without `noAuth` while no token is held fails at once with kind
+ *   'auth' and is never sent: the server would refuse it anyway.
+ * - A POST without a body sends an empty JSON object, so that the server
+ *   always receives valid JSON for the JSON content type.
+ * - An envelope with code 401 is a failure like any other non-200 code; the
+ *   screens decide what to do with it (`RequestError.code` carries it).
+ */
+import { API_PREFIX, HEADER, HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS, TOKENNAME } from '@/config/app'
+import { HttpFailure, useShell, type HttpRequest } from '@/shell'
+import { useAppStore } from '@/store/app'
+
+/** The API's answer: `code` 200 is success. */
+export interface Envelope<T = unknown> {
+  code: number
+  data: T
+  message: string
+}
+
+export type RequestErrorKind =
+  /** The server answered with a code other than 200; `message` is its text. */
+  | 'server'
+  /** No answer within the time limit. */
+  | 'timeout'
+  /** No connection. */
+  | 'network'
+  /** The answer was not an envelope. */
+  | 'invalid'
+  /** Not sent: the call needs a session and none is held. */
+  | 'auth'
+
+/** A failed API call. `message` is the server's text, "" when there is none. */
+export class RequestError extends Error {
+  constructor(
+    readonly kind: RequestErrorKind,
+    message = '',
+    /** The envelope's code, for kind 'server'. */
+    readonly code?: number,
+  ) {
+    super(message)
+    this.name = 'RequestError'
+  }
+}
+
+export interface RequestOptions {
+  /** The call is allowed without a session. */
+  noAuth?: boolean
+  /** Time limit in ms; NETWORK_TIMEOUT_MS when not given. */
+  timeoutMs?: number
+}
+
+export type Query = Record<string, unknown>
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as Envelope).code === 'number'
+}
+
+function apiUrl(path: string): string {
+  return HTTP_REQUEST_URL + API_PREFIX + path.replace(/^\/+/, '')
+}
+
+async function send<T>(
+  method: HttpRequest['method'],
+  path: string,
+  payload: { query?: Query; body?: unknown },
+  options: RequestOptions,
+): Promise<Envelope<T>> {
+  const token = useAppStore().token
+  if (!token && !options.noAuth) throw new RequestError('auth')
+
+  const headers: Record<string, string> = { ...HEADER }
+  if (token) headers[TOKENNAME] = token
+
+  let answer
+  try {
+    answer = await useShell().http.request({
+      method,
+      url: apiUrl(path),
+      query: payload.query,
+      body: payload.body,
+      headers,
+      timeoutMs: options.timeoutMs ?? NETWORK_TIMEOUT_MS,
+    })
+  } catch (failure) {
+    throw new RequestError(failure instanceof HttpFailure && failure.kind === 'timeout' ? 'timeout' : 'network')
+  }
+
+  const envelope = answer.body
+  if (!isEnvelope(envelope)) throw new RequestError('invalid')
+  if (envelope.code !== 200) {
+    throw new RequestError('server', typeof envelope.message === 'string' ? envelope.message : '', envelope.code)
+  }
+  return envelope as Envelope<T>
+}
+
+export function get<T = unknown>(path: string, query?: Query, options: RequestOptions = {}): Promise<Envelope<T>> {
+  return send<T>('GET', path, { query }, options)
+}
+
+export function post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<Envelope<T>> {
+  return send<T>('POST', path, { body: body ?? {} }, options)
+}
+
+export const request = { get, post }
+export default request
