@@ -1,0 +1,118 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installShell, type PageDefinition } from '@/shell'
+import { BlankTestPage, createTestShell, type TestShell } from '@/shell/test-shell'
+import { useAppStore } from '@/store/app'
+import { checkLogin, loginBack, toLogin } from './login'
+
+const pages: PageDefinition[] = ['pages/launch/index', 'pages/login/login', 'pages/index/index', 'pages/order-detail/order-detail'].map(
+  (path) => ({ path, title: '', load: async () => BlankTestPage }),
+)
+
+const profile = { name: '张三', nickname: '小张', avatar: '', phone: '13800138000' }
+
+let shell: TestShell
+
+function start(storage: Record<string, string> = {}) {
+  shell = createTestShell({ storage, pages })
+  installShell(shell)
+  setActivePinia(createPinia())
+  return useAppStore()
+}
+
+const stackPaths = () => shell.navigation.getCurrentPages().map((page) => page.fullPath)
+
+describe('checkLogin', () => {
+  it('with a token and no profile answers true and leaves the profile as it is', () => {
+    const store = start()
+    store.userInfoState = { ...profile }
+    shell.storage.setItem('STAFF_LOGIN_STATUS_TOKEN', 'tok')
+    expect(checkLogin()).toBe(true)
+    expect(store.token).toBe('tok')
+    expect(store.userInfo).toEqual(profile)
+  })
+
+  it('with a token and a profile loads both into the store', () => {
+    const store = start()
+    shell.storage.setItem('STAFF_LOGIN_STATUS_TOKEN', 'tok')
+    shell.storage.setItem('STAFF_USER_INFO', JSON.stringify(profile))
+    expect(checkLogin()).toBe(true)
+    expect(store.userInfo).toEqual(profile)
+  })
+
+  it.each([
+    ['a profile', JSON.stringify(profile)],
+    ['a profile that is not JSON', '{broken'],
+  ])('without a token answers false and clears %s', (_name, stored) => {
+    start({ STAFF_USER_INFO: stored, STAFF_WORK_STATUS: 'true' })
+    expect(checkLogin()).toBe(false)
+    expect(shell.storageData).toEqual({ STAFF_WORK_STATUS: 'true' })
+  })
+
+  it('answers false after LOGOUT, and the profile getter yields an empty record', () => {
+    const store = start({ STAFF_LOGIN_STATUS_TOKEN: 'tok', STAFF_USER_INFO: JSON.stringify(profile) })
+    expect(checkLogin()).toBe(true)
+    store.LOGOUT()
+    expect(checkLogin()).toBe(false)
+    expect(store.userInfo).toEqual({})
+  })
+})
+
+describe('loginBack', () => {
+  it.each([
+    ['no back address', undefined, '/pages/index/index'],
+    ['the login screen', '/pages/login/login', '/pages/index/index'],
+    ['the login screen with a query', '/pages/login/login?from=x', '/pages/index/index'],
+    ['an outside address', 'https://evil.example/', '/pages/index/index'],
+    ['a protocol-relative address', '//evil', '/pages/index/index'],
+    ['a path that is no screen', '/pages/nope/nope', '/pages/index/index'],
+    ['a screen with its query', '/pages/order-detail/order-detail?id=7', '/pages/order-detail/order-detail?id=7'],
+  ])('with %s restarts the stack with the right screen', async (_name, stored, target) => {
+    start(stored === undefined ? {} : { STAFF_BACK_URL: stored })
+    await shell.navigation.reLaunch('/pages/login/login')
+    await loginBack()
+    expect(stackPaths()).toEqual([target])
+    expect(shell.storageData).not.toHaveProperty('STAFF_BACK_URL')
+  })
+})
+
+describe('toLogin', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.runOnlyPendingTimers()
+    vi.useRealTimers()
+  })
+
+  it('stores the top screen as the back address and opens the login screen once per 800 ms burst', async () => {
+    start()
+    await shell.navigation.reLaunch('/pages/order-detail/order-detail?id=7')
+
+    await toLogin()
+    expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
+    expect(stackPaths()).toEqual(['/pages/order-detail/order-detail?id=7', '/pages/login/login'])
+
+    vi.advanceTimersByTime(799)
+    await toLogin()
+    expect(stackPaths()).toHaveLength(2)
+    expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
+
+    vi.advanceTimersByTime(1)
+    await toLogin()
+    expect(stackPaths()).toEqual([
+      '/pages/order-detail/order-detail?id=7',
+      '/pages/login/login',
+      '/pages/login/login',
+    ])
+  })
+
+  it('restarts the stack with the login screen when it cannot be opened on top', async () => {
+    start()
+    await shell.navigation.reLaunch('/pages/index/index')
+    vi.spyOn(shell.navigation, 'navigateTo').mockRejectedValueOnce(new Error('stack full'))
+    await toLogin()
+    expect(stackPaths()).toEqual(['/pages/login/login'])
+    expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/index/index')
+  })
+})
