@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { installShell } from '@/shell'
 import { createTestShell, type TestShell } from '@/shell/test-shell'
 import { useAppStore } from './app'
