@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { HttpFailure } from './definitions'
+import { createTestShell, makeTestImage } from './test-shell'
+
+describe('test shell', () => {
+  it('records dialogs and answers them as planned, confirming by default', async () => {
+    const shell = createTestShell()
+    shell.ui.answerModal(false)
+    expect(await shell.ui.showModal({ content: 'a' })).toBe(false)
+    expect(await shell.ui.showModal({ content: 'b' })).toBe(true)
+    shell.ui.answerActionSheet(2)
+    expect(await shell.ui.showActionSheet({ itemList: ['x', 'y', 'z'] })).toBe(2)
+    expect(await shell.ui.showActionSheet({ itemList: ['x'] })).toBeNull()
+    expect(shell.ui.modals.map((m) => m.content)).toEqual(['a', 'b'])
+    expect(shell.ui.actionSheets).toHaveLength(2)
+  })
+
+  it('tracks the loading indicator', () => {
+    const { ui } = createTestShell()
+    ui.showLoading('加载中...')
+    expect([ui.loadingShown, ui.loadingTitle]).toEqual([true, '加载中...'])
+    ui.hideLoading()
+    expect([ui.loadingShown, ui.loadingTitle]).toEqual([false, null])
+    expect(ui.loadings).toEqual([{ shown: true, title: '加载中...' }, { shown: false }])
+  })
+
+  it('hands out planned images once, and [] after', async () => {
+    const { media } = createTestShell()
+    media.planImages([makeTestImage('a.jpg'), makeTestImage('b.jpg')])
+    expect((await media.chooseImage({ count: 1, sourceType: ['camera'] })).map((i) => i.fileName)).toEqual(['a.jpg'])
+    expect(await media.chooseImage({ count: 9, sourceType: ['album'] })).toEqual([])
+    expect(media.chooseCalls).toEqual([
+      { count: 1, sourceType: ['camera'] },
+      { count: 9, sourceType: ['album'] },
+    ])
+  })
+
+  it('seeds and exposes storage synchronously', () => {
+    const shell = createTestShell({ storage: { a: '1' } })
+    shell.storage.setItem('b', '2')
+    shell.storage.removeItem('a')
+    expect(shell.storageData).toEqual({ b: '2' })
+    expect(shell.storage.getItem('a')).toBeNull()
+  })
+
+  it('fails requests as offline and records them when no HTTP shell is given', async () => {
+    const shell = createTestShell()
+    const req = { method: 'GET' as const, url: '/api/x', headers: {}, timeoutMs: 60000 }
+    await expect(shell.http.request(req)).rejects.toBeInstanceOf(HttpFailure)
+    expect(shell.requests).toEqual([{ kind: 'request', request: req }])
+  })
+
+  it('refuses external addresses outside the allow-list and logs them', () => {
+    const shell = createTestShell()
+    expect(shell.device.openExternal('javascript:alert(1)')).toBe(false)
+    expect(shell.device.openExternal('https://example.com/app.apk')).toBe(true)
+    expect(shell.device.refusedExternal).toEqual(['javascript:alert(1)'])
+    expect(shell.device.openedExternal).toEqual(['https://example.com/app.apk'])
+    expect(shell.log.errors).toHaveLength(1)
+  })
+
+  it('navigates any /pages path when no page table is given, and refuses others', async () => {
+    const shell = createTestShell()
+    await shell.navigation.navigateTo('/pages/a/a?id=7')
+    await expect(shell.navigation.navigateTo('/elsewhere')).rejects.toThrow()
+    expect(shell.navigation.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/a/a?id=7'])
+  })
+
+  it('sanitizes under the node environment', () => {
+    expect(createTestShell().html.sanitize('<p>hi<script>x()</script></p>')).toBe('<p>hi</p>')
+  })
+
+  it('counts quits and cache clearing', async () => {
+    const { runtime } = createTestShell()
+    runtime.cacheSize = 2048
+    await runtime.clearCache()
+    runtime.quit()
+    expect([await runtime.getCacheSize(), runtime.clearCacheCount, runtime.quitCount]).toEqual([0, 1, 1])
+    expect(runtime.getInstalledVersion()).toEqual({ version: '1.0.1', versionCode: 101 })
+  })
+})

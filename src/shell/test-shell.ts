@@ -1,0 +1,334 @@
+/**
+ * A complete shell for unit and component tests. It records what the code
+ * under test asked of the phone and lets the test answer: planned dialog and
+ * action sheet answers, planned chosen images, a settable cache size and
+ * version. Storage, events, navigation and sanitizing are the real thing,
+ * held in memory.
+ *
+ * Sanitizing needs a DOM: under the happy-dom test environment the global
+ * window is used; under the node environment a happy-dom window is created
+ * for the sanitizer alone (see `test-dom-window.ts` for how DOMPurify is
+ * made to work over happy-dom).
+ */
+import { defineComponent, h } from 'vue'
+import { Window } from 'happy-dom'
+import {
+  HttpFailure,
+  type ChosenImage,
+  type DeviceShell,
+  type HttpRequest,
+  type HttpShell,
+  type ImageSource,
+  type LogShell,
+  type MapPoint,
+  type MediaShell,
+  type ModalOptions,
+  type PageDefinition,
+  type RuntimeShell,
+  type Shell,
+  type SystemInfo,
+  type SystemShell,
+  type ToastIcon,
+  type UiShell,
+  type UploadRequest,
+} from './definitions'
+import { createEventChannel } from './events'
+import { isAllowedExternalUrl, refusedExternalMessage } from './external-url'
+import { createMemoryStorage, type MemoryStorage } from './memory-storage'
+import { createSanitizer } from './sanitize'
+import { ScreenStack } from './screen-stack'
+import { purifyWindowForTests } from './test-dom-window'
+
+// ------------------------------------------------------------------ recorders
+
+export interface LoadingRecord {
+  shown: boolean
+  /** The text of a `showLoading`; absent for `hideLoading`. */
+  title?: string
+}
+
+export interface ToastRecord {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+
+export interface ActionSheetRecord {
+  itemList: string[]
+  title?: string
+}
+
+export interface TestUi extends UiShell {
+  /** Every showLoading / hideLoading, in order. */
+  readonly loadings: LoadingRecord[]
+  /** Whether a loading indicator is showing now. */
+  readonly loadingShown: boolean
+  /** Text of the loading indicator showing now, or null. */
+  readonly loadingTitle: string | null
+  readonly toasts: ToastRecord[]
+  readonly modals: ModalOptions[]
+  readonly actionSheets: ActionSheetRecord[]
+  /** Plans the answers of the next dialogs, in order; without a plan a dialog is confirmed. */
+  answerModal(...answers: boolean[]): void
+  /** Plans the answers of the next action sheets (index tapped, or null for cancel); without a plan a sheet is cancelled. */
+  answerActionSheet(...answers: (number | null)[]): void
+}
+
+export interface TestMedia extends MediaShell {
+  readonly chooseCalls: { count: number; sourceType: ImageSource[] }[]
+  readonly previews: { urls: string[]; current?: string }[]
+  /** Plans the answer of the next `chooseImage`; without a plan it resolves [] (cancelled). */
+  planImages(images: ChosenImage[]): void
+}
+
+export interface TestDevice extends DeviceShell {
+  /** Dialled numbers. */
+  readonly calls: string[]
+  /** The text last put on the clipboard, or null. */
+  readonly clipboard: string | null
+  readonly openedLocations: MapPoint[]
+  readonly openedExternal: string[]
+  readonly refusedExternal: string[]
+}
+
+export interface TestRuntime extends RuntimeShell {
+  installedVersion: { version: string; versionCode: number }
+  cacheSize: number
+  readonly quitCount: number
+  readonly clearCacheCount: number
+}
+
+export interface TestLog extends LogShell {
+  readonly logs: unknown[][]
+  readonly errors: unknown[][]
+}
+
+export interface TestSystem extends SystemShell {
+  /** The answer of `getSystemInfo`; tests may change it. */
+  info: SystemInfo
+}
+
+export interface RecordedRequest {
+  kind: 'request' | 'upload'
+  request: HttpRequest | UploadRequest
+}
+
+export interface TestShell extends Shell {
+  navigation: ScreenStack
+  /** The navigation stack (the same object as `navigation`). */
+  stack: ScreenStack
+  storage: MemoryStorage
+  /** The live stored values. */
+  storageData: Record<string, string>
+  ui: TestUi
+  media: TestMedia
+  device: TestDevice
+  runtime: TestRuntime
+  log: TestLog
+  system: TestSystem
+  /** Requests sent through the default HTTP shell (empty when one was given). */
+  requests: RecordedRequest[]
+}
+
+export interface TestShellOptions {
+  pages?: PageDefinition[]
+  storage?: Record<string, string>
+  systemInfo?: Partial<SystemInfo>
+  http?: HttpShell
+}
+
+/** An empty screen, used for any path when a test gives no page table. */
+export const BlankTestPage = defineComponent({
+  name: 'BlankTestPage',
+  render: () => h('div', { class: 'blank-test-page' }),
+})
+
+/** A small JPEG-typed image as the chooser would give it. */
+export function makeTestImage(fileName = 'photo.jpg', size = 1024): ChosenImage {
+  return {
+    file: new Blob([new Uint8Array(size)], { type: 'image/jpeg' }),
+    fileName,
+    previewUrl: `blob:test/${fileName}`,
+  }
+}
+
+// ------------------------------------------------------------------- factory
+
+export function createTestShell(options: TestShellOptions = {}): TestShell {
+  const log = createTestLog()
+  const runtime = createTestRuntime()
+  const requests: RecordedRequest[] = []
+  const stack = new ScreenStack({
+    pages: options.pages ?? [],
+    onQuit: () => runtime.quit(),
+    onError: (message, error) => log.error(message, error),
+    resolveUnknown: options.pages
+      ? undefined
+      : (route) => (route.startsWith('pages/') ? { path: route, title: '', load: async () => BlankTestPage } : null),
+  })
+  const storage = createMemoryStorage(options.storage)
+  const win = (globalThis as { window?: unknown }).window ?? new Window()
+  const system: TestSystem = {
+    info: {
+      statusBarHeight: 20,
+      windowWidth: 375,
+      windowHeight: 667,
+      platform: 'web',
+      ...options.systemInfo,
+    },
+    getSystemInfo: () => ({ ...system.info }),
+  }
+  return {
+    navigation: stack,
+    stack,
+    storage,
+    storageData: storage.data,
+    http: options.http ?? createOfflineHttp(requests),
+    requests,
+    system,
+    ui: createTestUi(),
+    media: createTestMedia(),
+    device: createTestDevice(log),
+    runtime,
+    events: createEventChannel((message, error) => log.error(message, error)),
+    html: createSanitizer(purifyWindowForTests(win as object)),
+    log,
+  }
+}
+
+function createOfflineHttp(requests: RecordedRequest[]): HttpShell {
+  return {
+    async request(request) {
+      requests.push({ kind: 'request', request })
+      throw new HttpFailure('network')
+    },
+    async upload(request) {
+      requests.push({ kind: 'upload', request })
+      throw new HttpFailure('network')
+    },
+  }
+}
+
+function createTestUi(): TestUi {
+  const modalAnswers: boolean[] = []
+  const sheetAnswers: (number | null)[] = []
+  const ui: TestUi = {
+    loadings: [],
+    loadingShown: false,
+    loadingTitle: null,
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    showLoading(title) {
+      ui.loadings.push({ shown: true, title })
+      Object.assign(this, { loadingShown: true, loadingTitle: title })
+    },
+    hideLoading() {
+      ui.loadings.push({ shown: false })
+      Object.assign(this, { loadingShown: false, loadingTitle: null })
+    },
+    showToast(toast) {
+      ui.toasts.push({ ...toast })
+    },
+    async showModal(modal) {
+      ui.modals.push({ ...modal })
+      return modalAnswers.length ? modalAnswers.shift()! : true
+    },
+    async showActionSheet(sheet) {
+      ui.actionSheets.push({ itemList: [...sheet.itemList], title: sheet.title })
+      return sheetAnswers.length ? sheetAnswers.shift()! : null
+    },
+    answerModal(...answers) {
+      modalAnswers.push(...answers)
+    },
+    answerActionSheet(...answers) {
+      sheetAnswers.push(...answers)
+    },
+  }
+  return ui
+}
+
+function createTestMedia(): TestMedia {
+  const planned: ChosenImage[][] = []
+  const media: TestMedia = {
+    chooseCalls: [],
+    previews: [],
+    async chooseImage(request) {
+      media.chooseCalls.push({ count: request.count, sourceType: [...request.sourceType] })
+      const images = planned.shift() ?? []
+      return images.slice(0, Math.max(0, request.count))
+    },
+    previewImage(preview) {
+      media.previews.push({ urls: [...preview.urls], current: preview.current })
+    },
+    planImages(images) {
+      planned.push(images)
+    },
+  }
+  return media
+}
+
+function createTestDevice(log: LogShell): TestDevice {
+  const device: TestDevice = {
+    calls: [],
+    clipboard: null,
+    openedLocations: [],
+    openedExternal: [],
+    refusedExternal: [],
+    makePhoneCall(phoneNumber) {
+      device.calls.push(phoneNumber)
+    },
+    async setClipboardData(text) {
+      Object.assign(this, { clipboard: text })
+    },
+    openLocation(point) {
+      device.openedLocations.push({ ...point })
+    },
+    openExternal(url) {
+      if (!isAllowedExternalUrl(url)) {
+        device.refusedExternal.push(url)
+        log.error(refusedExternalMessage(url))
+        return false
+      }
+      device.openedExternal.push(url)
+      return true
+    },
+  }
+  return device
+}
+
+function createTestRuntime(): TestRuntime {
+  const runtime: TestRuntime = {
+    installedVersion: { version: '1.0.1', versionCode: 101 },
+    cacheSize: 0,
+    quitCount: 0,
+    clearCacheCount: 0,
+    getInstalledVersion() {
+      return { ...runtime.installedVersion }
+    },
+    quit() {
+      Object.assign(this, { quitCount: runtime.quitCount + 1 })
+    },
+    async getCacheSize() {
+      return runtime.cacheSize
+    },
+    async clearCache() {
+      Object.assign(this, { cacheSize: 0, clearCacheCount: runtime.clearCacheCount + 1 })
+    },
+  }
+  return runtime
+}
+
+function createTestLog(): TestLog {
+  const testLog: TestLog = {
+    logs: [],
+    errors: [],
+    log(...args) {
+      testLog.logs.push(args)
+    },
+    error(...args) {
+      testLog.errors.push(args)
+    },
+  }
+  return testLog
+}
