@@ -1,0 +1,65 @@
+/**
+ * What every call under /api/front goes through: injected faults, the
+ * recent-request record and the 404 envelope for unknown paths.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Services } from './services'
+import { requestToken } from './auth/sessions'
+
+const started = new WeakMap<FastifyRequest, number>()
+const answerCodes = new WeakMap<FastifyRequest, number>()
+
+function envelopeCode(payload: unknown): number | null {
+  if (typeof payload !== 'string' || !payload.startsWith('{')) return null
+  try {
+    const code = (JSON.parse(payload) as { code?: unknown }).code
+    return typeof code === 'number' ? code : null
+  } catch {
+    return null
+  }
+}
+
+export function installApiHooks(api: FastifyInstance, services: Services, recordRequests: boolean, now: () => number): void {
+  api.addHook('onRequest', async (request, reply) => {
+    started.set(request, Date.now())
+    const fault = services.faults.pick()
+    if (fault === null) return
+    switch (fault) {
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, services.faults.settings.slowMs))
+        return
+      case '500':
+        return reply.code(500).send({ code: 500, data: null, message: '服务器内部错误' })
+      case 'garbage':
+        return reply.code(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway')
+      case 'drop':
+        reply.hijack()
+        request.raw.socket.destroy()
+        return
+    }
+  })
+
+  api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ code: 404, data: null, message: '接口不存在' }))
+
+  if (!recordRequests) return
+
+  api.addHook('onSend', async (request, _reply, payload) => {
+    const code = envelopeCode(payload)
+    if (code !== null) answerCodes.set(request, code)
+    return payload
+  })
+
+  api.addHook('onResponse', async (request, reply) => {
+    services.requestLog.add({
+      time: now(),
+      method: request.method,
+      path: request.url.split('?')[0],
+      query: request.query ?? {},
+      body: request.body ?? null,
+      token: requestToken(request) === '' ? '' : '***',
+      status: reply.statusCode,
+      code: answerCodes.get(request) ?? null,
+      ms: Date.now() - (started.get(request) ?? Date.now()),
+    })
+  })
+}

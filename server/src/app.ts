@@ -1,0 +1,153 @@
+/**
+ * Builds the reference server: database, services, the API under /api/front,
+ * the built client at "/", and the dev console under /dev.
+ */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { installApiHooks } from './api-hooks'
+import { registerAuthRoutes } from './auth/routes'
+import { Sessions } from './auth/sessions'
+import { SmsCodes } from './auth/sms-codes'
+import { seedStaff } from './auth/staff-accounts'
+import { Challenges } from './captcha/challenges'
+import { registerCaptchaRoutes } from './captcha/routes'
+import { registerConfigRoutes } from './config/routes'
+import { registerUnavailableRoutes } from './config/unavailable'
+import { DEFAULT_VERSION, writeVersion } from './config/version'
+import type { ServerContext, Settings } from './context'
+import { clearAccountData, createAccountSchema, openDatabase } from './db'
+import { Faults } from './dev/faults'
+import { RequestLog } from './dev/request-log'
+import { registerDevRoutes } from './dev/routes'
+import { installErrorHandler } from './errors'
+import { installJsonParser, formatSchemaErrors } from './json-body'
+import { loadOrderModule } from './order-module'
+import { RateLimiter } from './rate-limit'
+import type { Services } from './services'
+
+export interface BuildOptions {
+  /** The server's clock, ms since the epoch (tests move it). */
+  now?: () => number
+  /** Where log lines go; the console by default. */
+  log?: (message: string) => void
+  /** Random source of the fault injection. */
+  random?: () => number
+}
+
+export interface BuiltServer {
+  app: FastifyInstance
+  ctx: ServerContext
+  services: Services
+}
+
+const MINUTE = 60 * 1000
+
+function consoleLog(message: string): void {
+  console.log(`[${new Date().toISOString()}] ${message}`)
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
+  const now = options.now ?? Date.now
+  const db = openDatabase(settings.dbPath)
+  createAccountSchema(db)
+  const orders = await loadOrderModule()
+  orders.createOrderSchema(db)
+
+  const sessions = new Sessions(db, now)
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now,
+    requireStaff: (request) => sessions.require(request),
+    log: options.log ?? consoleLog,
+  }
+
+  const seed = () => {
+    const staff = seedStaff(db, now())
+    writeVersion(db, DEFAULT_VERSION)
+    orders.seedOrders(ctx, staff)
+  }
+
+  const services: Services = {
+    sessions,
+    sms: new SmsCodes(db, now, ctx.log),
+    challenges: new Challenges(now),
+    limits: {
+      loginFailures: new RateLimiter(5, 10 * MINUTE, now),
+      codesPerHour: new RateLimiter(10, 60 * MINUTE, now),
+      challengesPerIp: new RateLimiter(30, MINUTE, now),
+    },
+    requestLog: new RequestLog(200),
+    faults: new Faults(options.random),
+    orders,
+    reset() {
+      db.transaction(() => {
+        orders.clearOrderData(db)
+        clearAccountData(db)
+        seed()
+      })()
+      this.sms.clearOutbox()
+      this.challenges.clear()
+      for (const limiter of Object.values(this.limits)) limiter.clear()
+      this.faults.clear()
+      this.requestLog.clear()
+    },
+  }
+
+  const empty = db.prepare('SELECT COUNT(*) AS count FROM staff').get() as { count: number }
+  if (empty.count === 0) db.transaction(seed)()
+
+  const app = Fastify({
+    logger: false,
+    requestTimeout: 30_000,
+    connectionTimeout: 120_000,
+    bodyLimit: 1024 * 1024,
+    schemaErrorFormatter: formatSchemaErrors,
+  })
+  app.addHook('onClose', async () => db.close())
+  installJsonParser(app)
+  installErrorHandler(app, ctx)
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authori-zation', 'Content-Type'],
+  })
+
+  if (existsSync(join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, decorateReply: false })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('客户端尚未构建。请先运行 npm run build，再启动服务器（npm start 会两步都做）。'),
+    )
+  }
+
+  await app.register(
+    async (api) => {
+      installApiHooks(api, services, settings.devConsole, now)
+      registerAuthRoutes(api, ctx, services)
+      registerCaptchaRoutes(api, ctx, services)
+      registerConfigRoutes(api, ctx)
+      await orders.registerOrderRoutes(api, ctx)
+      registerUnavailableRoutes(api)
+    },
+    { prefix: '/api/front' },
+  )
+
+  await orders.registerUploadRoutes(app, ctx)
+
+  if (settings.devConsole) {
+    await app.register(
+      async (dev) => {
+        registerDevRoutes(dev, ctx, services)
+        await orders.registerOrderDevRoutes(dev, ctx)
+      },
+      { prefix: '/dev' },
+    )
+  }
+
+  return { app, ctx, services }
+}

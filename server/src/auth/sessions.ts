@@ -1,0 +1,58 @@
+/**
+ * Session tokens: random, handed out once, stored only as their SHA-256 hash with an expiry.
+ */
+import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { ApiError, type Staff } from '../context'
+import { randomSecret, sha256 } from '../crypto'
+
+export const TOKEN_HEADER = 'authori-zation'
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+export const SESSION_EXPIRED = '登录已过期，请重新登录'
+
+/** The token text of a request's token header, or "" when there is none. */
+export function requestToken(request: FastifyRequest): string {
+  const value = request.headers[TOKEN_HEADER]
+  const text = Array.isArray(value) ? value[0] : value
+  return typeof text === 'string' ? text.trim() : ''
+}
+
+export class Sessions {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+  ) {}
+
+  /** Starts a session for the staff member and answers its token. */
+  issue(staffId: number): string {
+    const token = randomSecret(32)
+    const now = this.now()
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), staffId, now, now + SESSION_LIFETIME_MS)
+    return token
+  }
+
+  /** The staff member of a live token, or null. */
+  find(token: string): Staff | null {
+    if (token === '' || token.length > 512) return null
+    const row = this.db
+      .prepare(
+        `SELECT staff.id, staff.phone, staff.name FROM sessions JOIN staff ON staff.id = sessions.staff_id
+         WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+      )
+      .get(sha256(token), this.now()) as Staff | undefined
+    return row ?? null
+  }
+
+  require(request: FastifyRequest): Staff {
+    const staff = this.find(requestToken(request))
+    if (!staff) throw new ApiError(SESSION_EXPIRED, 401)
+    return staff
+  }
+
+  end(token: string): void {
+    if (token !== '') this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+  }
+}

@@ -1,0 +1,42 @@
+/**
+ * Staff accounts: lookup, profile and the demo accounts.
+ */
+import type Database from 'better-sqlite3'
+import type { Staff } from '../context'
+import { hashPassword } from '../crypto'
+
+export interface StaffProfile {
+  id: number
+  phone: string
+  name: string
+  nickname: string
+  avatar: string
+}
+
+export const DEMO_PASSWORD = 'demo1234'
+
+export const DEMO_STAFF = [
+  { id: 1, phone: '13800138000', name: '张师傅', nickname: '小张' },
+  { id: 2, phone: '13900139000', name: '李师傅', nickname: '小李' },
+] as const
+
+export function findStaffByPhone(db: Database.Database, phone: string): (Staff & { passwordHash: string }) | null {
+  const row = db.prepare('SELECT id, phone, name, password_hash AS passwordHash FROM staff WHERE phone = ?').get(phone) as
+    | (Staff & { passwordHash: string })
+    | undefined
+  return row ?? null
+}
+
+export function staffProfile(db: Database.Database, id: number): StaffProfile | null {
+  const row = db.prepare('SELECT id, phone, name, nickname, avatar FROM staff WHERE id = ?').get(id) as StaffProfile | undefined
+  return row ?? null
+}
+
+/** Inserts the demo accounts, all with the demo password. */
+export function seedStaff(db: Database.Database, now: number): Staff[] {
+  const insert = db.prepare(
+    'INSERT INTO staff (id, phone, name, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (const staff of DEMO_STAFF) insert.run(staff.id, staff.phone, staff.name, staff.nickname, '', hashPassword(DEMO_PASSWORD), now)
+  return DEMO_STAFF.map(({ id, phone, name }) => ({ id, phone, name }))
+}

@@ -1,0 +1,57 @@
+/**
+ * Calls of the catalogue that this server does not offer yet: each answers
+ * code 501 with a clear text, so the client shows a message instead of failing.
+ */
+import type { FastifyInstance, HTTPMethods } from 'fastify'
+
+export const NOT_AVAILABLE_MESSAGE = '该功能暂未开放'
+
+export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> = [
+  // account
+  ['POST', '/property/staff/send/reset/code'],
+  ['POST', '/property/staff/reset/password'],
+  ['POST', '/staff/front/login/send/change/password/code'],
+  ['POST', '/property/staff/change/password'],
+  ['GET', '/staff/front/account/cancel/check'],
+  ['POST', '/staff/front/account/cancel/send/code'],
+  ['POST', '/staff/front/account/cancel'],
+  // statistics, dashboard, reviews and finished orders
+  ['GET', '/staff/front/order/completed/list'],
+  ['GET', '/staff/front/order/completed/statistics'],
+  ['GET', '/property/staff/order/statistics'],
+  ['GET', '/staff/front/dashboard/summary'],
+  ['GET', '/staff/review/list'],
+  // wallet, bills and withdrawals
+  ['GET', '/staff/wallet/info'],
+  ['GET', '/staff/wallet/today/income'],
+  ['GET', '/staff/bill/summary'],
+  ['GET', '/staff/bill/list'],
+  ['GET', '/staff/bill/detail/:id'],
+  ['GET', '/staff/withdraw/config'],
+  ['POST', '/staff/withdraw/apply'],
+  ['GET', '/staff/withdraw/detail/:id'],
+  ['GET', '/staff/withdraw/list'],
+  // bank cards
+  ['GET', '/staff/bank/list'],
+  ['GET', '/staff/bank/detail/:id'],
+  ['GET', '/staff/bank/edit/detail/:id'],
+  ['GET', '/staff/bank/add/info'],
+  ['GET', '/staff/bank/system/banks'],
+  ['POST', '/staff/bank/add'],
+  ['POST', '/staff/bank/edit'],
+  ['POST', '/staff/bank/delete/:id'],
+  // notifications
+  ['GET', '/notification/list'],
+  ['GET', '/notification/unread-count'],
+  ['POST', '/notification/read/:id'],
+  ['POST', '/notification/read-all'],
+  ['POST', '/notification/delete/:id'],
+]
+
+/** Registers the not-available answers, leaving alone any path another module already serves. */
+export function registerUnavailableRoutes(api: FastifyInstance): void {
+  for (const [method, url] of UNAVAILABLE_ROUTES) {
+    if (api.hasRoute({ method, url })) continue
+    api.route({ method, url, handler: async () => ({ code: 501, data: null, message: NOT_AVAILABLE_MESSAGE }) })
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * Opens the SQLite database and creates the tables of accounts, sessions,
+ * SMS codes, privacy agreements and the version record.
+ */
+import Database from 'better-sqlite3'
+
+export function openDatabase(path: string): Database.Database {
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+export function createAccountSchema(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS staff (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      nickname TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      password_hash TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY,
+      staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sessions_staff ON sessions(staff_id);
+    CREATE TABLE IF NOT EXISTS sms_codes (
+      phone TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      PRIMARY KEY (phone, purpose)
+    );
+    CREATE TABLE IF NOT EXISTS privacy_agreements (
+      id INTEGER PRIMARY KEY,
+      staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+      agreement_type TEXT NOT NULL,
+      agreement_version TEXT NOT NULL,
+      device_info TEXT NOT NULL,
+      agreed_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS privacy_agreements_staff ON privacy_agreements(staff_id, agreement_type);
+    CREATE TABLE IF NOT EXISTS app_version (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      app_version TEXT NOT NULL,
+      android_address TEXT NOT NULL,
+      ios_address TEXT NOT NULL,
+      open_upgrade TEXT NOT NULL,
+      update_content TEXT NOT NULL
+    );
+  `)
+}
+
+/** Deletes every row of the account tables (children first). */
+export function clearAccountData(db: Database.Database): void {
+  db.exec(`
+    DELETE FROM privacy_agreements;
+    DELETE FROM sessions;
+    DELETE FROM sms_codes;
+    DELETE FROM app_version;
+    DELETE FROM staff;
+  `)
+}

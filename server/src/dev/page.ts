@@ -1,0 +1,2 @@
+export const CONSOLE_PAGE = '<!doctype html><title>dev</title>'
+export const CONSOLE_SCRIPT = ''

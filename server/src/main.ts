@@ -1,0 +1,30 @@
+/**
+ * Starts the reference API server: reads the settings, builds the server and listens.
+ */
+import { buildServer } from './app'
+import { DEMO_PASSWORD, DEMO_STAFF } from './auth/staff-accounts'
+import { loadSettings } from './settings'
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const { app, ctx } = await buildServer(settings)
+  await app.listen({ host: settings.host, port: settings.port })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port
+  const base = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
+  ctx.log(`参考服务器已启动：${base}/（接口 ${base}/api/front/）`)
+  if (settings.devConsole) ctx.log(`开发控制台：${base}/dev`)
+  ctx.log(`演示账号：${DEMO_STAFF.map((staff) => staff.phone).join(' / ')}，密码 ${DEMO_PASSWORD}`)
+
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(`服务器无法启动：${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})

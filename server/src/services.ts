@@ -1,0 +1,31 @@
+/**
+ * The server's in-process services, built once per server and shared by the route modules.
+ */
+import type { Sessions } from './auth/sessions'
+import type { SmsCodes } from './auth/sms-codes'
+import type { Challenges } from './captcha/challenges'
+import type { Faults } from './dev/faults'
+import type { RequestLog } from './dev/request-log'
+import type { OrderModule } from './order-module'
+import type { RateLimiter } from './rate-limit'
+
+export interface Limits {
+  /** Failed logins per phone. */
+  loginFailures: RateLimiter
+  /** SMS codes sent per phone and hour. */
+  codesPerHour: RateLimiter
+  /** Challenge pictures per client address. */
+  challengesPerIp: RateLimiter
+}
+
+export interface Services {
+  sessions: Sessions
+  sms: SmsCodes
+  challenges: Challenges
+  limits: Limits
+  requestLog: RequestLog
+  faults: Faults
+  orders: OrderModule
+  /** Back to the seeded data, with every in-memory record cleared. */
+  reset(): void
+}

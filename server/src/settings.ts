@@ -1,0 +1,51 @@
+/**
+ * Server settings from environment variables, with development defaults.
+ */
+import { mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import type { Settings } from './context'
+
+/** Base64 of the ASCII text "staff-client-dev-key-0123456789!", the shared development key. */
+export const DEV_PASSWORD_KEY = Buffer.from('staff-client-dev-key-0123456789!', 'ascii').toString('base64')
+
+export type Env = Record<string, string | undefined>
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${text}`)
+  return port
+}
+
+function parseKey(text: string | undefined): Buffer {
+  const key = Buffer.from(text || DEV_PASSWORD_KEY, 'base64')
+  if (key.length !== 32) throw new Error('PASSWORD_KEY must be the base64 text of exactly 32 bytes')
+  return key
+}
+
+/** Reads the settings; throws on a value the server cannot run with. Creates the data directories. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dbPath = env.DB_PATH || 'data/staff.db'
+  const inMemory = dbPath === ':memory:'
+  if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
+  const uploadDir = env.UPLOAD_DIR
+    ? resolve(env.UPLOAD_DIR)
+    : inMemory
+      ? mkdtempSync(join(tmpdir(), 'staff-uploads-'))
+      : resolve('data/uploads')
+  mkdirSync(uploadDir, { recursive: true })
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: parsePort(env.PORT),
+    dbPath,
+    uploadDir,
+    clientDir: resolve(env.CLIENT_DIR || 'dist'),
+    devConsole: env.DEV_CONSOLE !== '0',
+    passwordKey: parseKey(env.PASSWORD_KEY),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * Starts a real reference server on 127.0.0.1 with a port of its own, an
+ * in-memory database and a temporary upload directory, and talks to it over HTTP.
+ *
+ *   const server = await startTestServer()
+ *   const token = await server.login()                      // "13800138000" / "demo1234"
+ *   const answer = await server.api('GET', 'staff/front/login/info', { token })
+ *   server.clock.advance(5 * 60 * 1000)                     // moves the server's clock
+ *   await server.close()
+ */
+import { createCipheriv, randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { buildServer } from '../src/app'
+import type { Envelope, ServerContext, Settings } from '../src/context'
+import type { Services } from '../src/services'
+import { loadSettings, type Env } from '../src/settings'
+
+export interface TestServerOptions {
+  /** Extra environment settings (e.g. DEV_CONSOLE, CORS_ORIGINS, CLIENT_DIR). */
+  env?: Env
+  /** Random source of the fault injection. */
+  random?: () => number
+}
+
+export interface CallOptions {
+  body?: unknown
+  query?: Record<string, string | number | boolean | undefined>
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string
+  ctx: ServerContext
+  services: Services
+  settings: Settings
+  /** Lines the server logged. */
+  logs: string[]
+  clock: {
+    now(): number
+    advance(ms: number): void
+  }
+  /** Calls "/api/front/" + path and answers the decoded envelope. */
+  api<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Envelope<T>>
+  /** Calls any path of the server, answering the raw response. */
+  fetch(path: string, init?: RequestInit): Promise<Response>
+  /** Enciphers a password as the client does. */
+  encipher(password: string): string
+  /** Logs in by password and answers the token. */
+  login(phone?: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** AES-256-GCM, 12-byte random IV, base64 of IV ‖ ciphertext ‖ tag — the client's cipher. */
+export function encipherPassword(password: string, key: Buffer): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', key, iv)
+  const body = Buffer.concat([cipher.update(password, 'utf8'), cipher.final()])
+  return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64')
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const settings = loadSettings({ DB_PATH: ':memory:', HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent-client-dir', ...options.env })
+  let offset = 0
+  const now = () => Date.now() + offset
+  const logs: string[] = []
+  const { app, ctx, services } = await buildServer(settings, { now, log: (line) => logs.push(line), random: options.random })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  const url = `http://127.0.0.1:${address.port}`
+
+  const server: TestServer = {
+    url,
+    ctx,
+    services,
+    settings,
+    logs,
+    clock: {
+      now,
+      advance(ms) {
+        offset += ms
+      },
+    },
+    fetch: (path, init) => fetch(url + path, { signal: AbortSignal.timeout(15_000), ...init }),
+    async api<T>(method: 'GET' | 'POST', path: string, call: CallOptions = {}) {
+      const query = new URLSearchParams()
+      for (const [key, value] of Object.entries(call.query ?? {})) if (value !== undefined) query.set(key, String(value))
+      const target = `/api/front/${path.replace(/^\//, '')}${query.size > 0 ? `?${query}` : ''}`
+      const headers: Record<string, string> = { ...call.headers }
+      if (call.token !== undefined) headers['Authori-zation'] = call.token
+      if (method === 'POST') headers['content-type'] = 'application/json'
+      const response = await server.fetch(target, {
+        method,
+        headers,
+        body: method === 'POST' ? JSON.stringify(call.body ?? {}) : undefined,
+      })
+      return (await response.json()) as Envelope<T>
+    },
+    encipher: (password) => encipherPassword(password, settings.passwordKey),
+    async login(phone = '13800138000', password = 'demo1234') {
+      const answer = await server.api<{ token: string }>('POST', 'staff/front/login/mobile/password', {
+        body: { phone, password: server.encipher(password) },
+      })
+      if (answer.code !== 200) throw new Error(`login failed: ${answer.message}`)
+      return answer.data.token
+    },
+    async close() {
+      await app.close()
+      if (!options.env?.UPLOAD_DIR) rmSync(settings.uploadDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
