@@ -1,0 +1,42 @@
+/**
+ * The page table: every screen of the client, in this order; the first is
+ * the entry screen. Each screen loads as its own chunk. A screen that is not
+ * built yet loads the placeholder (`later`); once it exists, its line becomes
+ * `load: () => import('./pages/<dir>/<name>.vue')`.
+ */
+import type { PageDefinition } from '@/shell'
+
+/** Loads the placeholder screen titled `title`. */
+function later(title: string): PageDefinition['load'] {
+  return () => import('./components/placeholder-page').then((m) => m.placeholderFor(title))
+}
+
+export const pages: PageDefinition[] = [
+  { path: 'pages/launch/index', title: '', isQuit: true, load: () => import('./pages/launch/index.vue') },
+  { path: 'pages/login/login', title: '登录', load: later('登录') },
+  { path: 'pages/index/index', title: '', load: later('首页') },
+  { path: 'pages/forgot-password/forgot-password', title: '忘记密码', load: later('忘记密码') },
+  { path: 'pages/agreement/agreement', title: '协议', load: later('协议') },
+  { path: 'pages/order-detail/order-detail', title: '工单详情', load: later('工单详情') },
+  { path: 'pages/add-service/add-service', title: '有偿服务', load: later('有偿服务') },
+  { path: 'pages/work-status/work-status', title: '工作状态', load: later('工作状态') },
+  { path: 'pages/my/my', title: '我的', load: later('我的') },
+  { path: 'pages/wallet/wallet', title: '我的钱包', load: later('我的钱包') },
+  { path: 'pages/bills/bills', title: '账单', load: later('账单') },
+  { path: 'pages/withdraw-detail/withdraw-detail', title: '提现详情', load: later('提现详情') },
+  { path: 'pages/income-detail/income-detail', title: '收入明细', load: later('收入明细') },
+  { path: 'pages/bank-card/bank-card', title: '银行卡', load: later('银行卡') },
+  { path: 'pages/add-bank-card/add-bank-card', title: '添加银行卡', load: later('添加银行卡') },
+  { path: 'pages/withdraw/withdraw', title: '余额提现', load: later('余额提现') },
+  { path: 'pages/evaluate/evaluate', title: '评价管理', load: later('评价管理') },
+  { path: 'pages/order-statistics/order-statistics', title: '订单统计', load: later('订单统计') },
+  { path: 'pages/order-search/order-search', title: '搜索', load: later('搜索') },
+  { path: 'pages/settings/settings', title: '设置', load: later('设置') },
+  { path: 'pages/account-security/account-security', title: '账号与安全', load: later('账号与安全') },
+  { path: 'pages/verify-phone/verify-phone', title: '验证手机号', load: later('验证手机号') },
+  { path: 'pages/change-password/change-password', title: '更改登录密码', load: later('更改登录密码') },
+  { path: 'pages/cancel-account/cancel-account', title: '注销账号', load: later('注销账号') },
+  { path: 'pages/cancel-agreement/cancel-agreement', title: '注销协议', load: later('注销协议') },
+  { path: 'pages/about-us/about-us', title: '关于我们', load: later('关于我们') },
+  { path: 'pages/notification/index', title: '消息通知', load: later('消息通知') },
+]
