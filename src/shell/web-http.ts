@@ -66,13 +66,23 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpShell {
   function upload(req: UploadRequest): Promise<HttpResponse> {
     return new Promise((done, fail) => {
       const xhr = new XMLHttpRequest()
+      let settled = false
+      // Own timer rather than xhr.timeout, which not every implementation honours.
+      const timer = setTimeout(() => finish(() => fail(new HttpFailure('timeout')), true), req.timeoutMs)
+      function finish(outcome: () => void, abort = false): void {
+        if (settled) return
+        settled = true
+        clearTimeout(timer)
+        if (abort) xhr.abort()
+        outcome()
+      }
+
       try {
         xhr.open('POST', resolve(req.url))
       } catch {
-        fail(new HttpFailure('network'))
+        finish(() => fail(new HttpFailure('network')))
         return
       }
-      xhr.timeout = req.timeoutMs
       for (const [name, value] of Object.entries(req.headers)) {
         // The browser writes the multipart content type with its boundary.
         if (name.toLowerCase() === 'content-type') continue
@@ -85,14 +95,19 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpShell {
         }
         xhr.upload.onload = () => report(1)
       }
-      xhr.onload = () => done({ status: xhr.status, body: parseJson(xhr.responseText) })
-      xhr.onerror = () => fail(new HttpFailure('network'))
-      xhr.onabort = () => fail(new HttpFailure('network'))
-      xhr.ontimeout = () => fail(new HttpFailure('timeout'))
+      xhr.onload = () => finish(() => done({ status: xhr.status, body: parseJson(xhr.responseText) }))
+      xhr.onerror = () => finish(() => fail(new HttpFailure('network')))
+      xhr.onabort = () => finish(() => fail(new HttpFailure('network')))
+      xhr.ontimeout = () => finish(() => fail(new HttpFailure('timeout')))
 
       const form = new FormData()
-      form.append(req.fieldName, req.file, req.fileName)
-      xhr.send(form)
+      // A File carries its name itself, which every FormData implementation keeps.
+      form.append(req.fieldName, new File([req.file], req.fileName, { type: req.file.type }))
+      try {
+        xhr.send(form)
+      } catch {
+        finish(() => fail(new HttpFailure('network')))
+      }
     })
   }
 
