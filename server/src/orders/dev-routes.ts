@@ -1,0 +1,233 @@
+/**
+ * Dev-console calls under "/dev" that play dispatcher, customer and reviewer:
+ * create an order (dispatched, in the pool or in any status), mark it paid,
+ * review it, rate it, or move it to any status.
+ */
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, type ServerContext } from '../context.js'
+import { requireOrder } from './lifecycle.js'
+import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps.js'
+import { expireDispatches, insertOrder, type OrderRow } from './store.js'
+import { DEFAULT_DISPATCH_SECONDS, ORDER_STATUSES, type OrderStatus } from './vocabulary.js'
+
+const phone = { type: 'string', pattern: '^[0-9]{11}$' } as const
+const countdown = { type: 'integer', minimum: 1, maximum: 86400 } as const
+
+const createBody = {
+  type: 'object',
+  properties: {
+    staffPhone: phone,
+    status: { type: 'string', enum: [...ORDER_STATUSES] },
+    type: { type: 'string', minLength: 1, maxLength: 20 },
+    countdown,
+    title: { type: 'string', minLength: 1, maxLength: 100 },
+    description: { type: 'string', maxLength: 1000 },
+    address: { type: 'string', maxLength: 200 },
+    roomName: { type: 'string', maxLength: 100 },
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    contactName: { type: 'string', maxLength: 50 },
+    contactPhone: { type: 'string', maxLength: 20 },
+    amount: { type: 'number', minimum: 0, maximum: 1000000 },
+    count: { type: 'integer', minimum: 1, maximum: 999 },
+    isUrgent: { type: 'boolean' },
+    paid: { type: 'boolean' },
+    appointmentTime: { type: 'string', maxLength: 50 },
+    remark: { type: 'string', maxLength: 500 },
+    rewardPoints: { type: 'integer', minimum: 0, maximum: 1000000 },
+    cancelReason: { type: 'string', maxLength: 200 },
+  },
+} as const
+
+interface CreateBody {
+  staffPhone?: string
+  status?: OrderStatus
+  type?: string
+  countdown?: number
+  title?: string
+  description?: string
+  address?: string
+  roomName?: string
+  latitude?: number
+  longitude?: number
+  contactName?: string
+  contactPhone?: string
+  amount?: number
+  count?: number
+  isUrgent?: boolean
+  paid?: boolean
+  appointmentTime?: string
+  remark?: string
+  rewardPoints?: number
+  cancelReason?: string
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const
+type IdParams = { id: number }
+
+function staffIdOf(db: Database.Database, staffPhone: string): number {
+  const row = db.prepare('SELECT id FROM staff WHERE phone = ?').get(staffPhone) as { id: number } | undefined
+  if (!row) throw new ApiError('员工不存在')
+  return row.id
+}
+
+function answer(order: OrderRow) {
+  return { id: order.id, status: order.status, staffId: order.staff_id }
+}
+
+export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  dev.post<{ Body: CreateBody }>('/orders', { schema: { body: createBody } }, async (request) => {
+    const b = request.body ?? {}
+    const now = ctx.now()
+    const staffId = b.staffPhone ? staffIdOf(db, b.staffPhone) : null
+    const status: OrderStatus = b.status ?? (staffId === null ? 'grabbing' : 'dispatch_confirm')
+    if (status === 'grabbing' && staffId !== null) throw new ApiError('抢单池的工单不属于任何员工')
+    if (status !== 'grabbing' && staffId === null) throw new ApiError('该状态的工单需要指定员工')
+    const type = b.type ?? 'repair'
+    const paid = b.paid ?? PAID_STATUSES.includes(status)
+    const id = insertOrder(db, {
+      staffId,
+      status,
+      type,
+      title: b.title ?? (type === 'repair' ? '上门维修' : '家政服务'),
+      description: b.description ?? '',
+      count: b.count ?? 1,
+      isUrgent: b.isUrgent ?? false,
+      contactName: b.contactName ?? '',
+      contactPhone: b.contactPhone ?? '',
+      address: b.address ?? '',
+      roomName: b.roomName ?? '',
+      remark: b.remark ?? '',
+      latitude: b.latitude ?? null,
+      longitude: b.longitude ?? null,
+      basePrice: b.amount ?? 0,
+      expectedRewardPoints: b.rewardPoints ?? 0,
+      totalRewardPoints: status === 'completed' || status === 'commented' ? (b.rewardPoints ?? 0) : 0,
+      appointmentTime: b.appointmentTime ?? '',
+      submitTime: now,
+      dispatchDeadline: status === 'dispatch_confirm' ? now + (b.countdown ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null,
+      cancelReason: status === 'rejected' ? (b.cancelReason ?? '审核未通过') : '',
+      closeReason: status === 'closed' ? 'other' : '',
+      rating: status === 'commented' ? 5 : null,
+      ...stampsFor(status, paid, now, 0),
+    })
+    return { id }
+  })
+
+  dev.post<{ Params: IdParams }>('/orders/:id/pay', { schema: { params: idParams } }, async (request) => {
+    const order = requireOrder(db, request.params.id)
+    if (order.pay_time !== null) throw new ApiError('工单已支付')
+    if (['canceled', 'closed', 'grabbing', 'dispatch_confirm'].includes(order.status)) {
+      throw new ApiError('该状态的工单不能支付')
+    }
+    // A service waiting for the payment goes on once paid: the staff member completes it with photos.
+    const next = order.status === 'pending_payment' ? 'in_service' : order.status
+    db.prepare('UPDATE orders SET pay_time = ?, status = ? WHERE id = ?').run(ctx.now(), next, order.id)
+    return answer(requireOrder(db, order.id))
+  })
+
+  dev.post<{ Params: IdParams; Body: { pass: boolean; reason?: string } }>(
+    '/orders/:id/review',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['pass'],
+          properties: { pass: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const order = requireOrder(db, request.params.id)
+      if (order.status !== 'pending_review' && order.status !== 'rejected') {
+        throw new ApiError('只有待审核的工单可以审核')
+      }
+      const now = ctx.now()
+      if (request.body.pass) {
+        db.prepare(
+          "UPDATE orders SET status = 'completed', review_time = ?, cancel_reason = '', total_reward_points = expected_reward_points WHERE id = ?",
+        ).run(now, order.id)
+      } else {
+        const reason = (request.body.reason ?? '').trim()
+        if (!reason) throw new ApiError('请填写未通过的原因')
+        db.prepare("UPDATE orders SET status = 'rejected', review_time = ?, cancel_reason = ? WHERE id = ?").run(
+          now,
+          reason,
+          order.id,
+        )
+      }
+      return answer(requireOrder(db, order.id))
+    },
+  )
+
+  dev.post<{ Params: IdParams; Body: { rating?: number; content?: string } }>(
+    '/orders/:id/rate',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: {
+            rating: { type: 'integer', minimum: 1, maximum: 5 },
+            content: { type: 'string', maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const order = requireOrder(db, request.params.id)
+      if (order.status !== 'completed') throw new ApiError('只有已完成的工单可以评价')
+      const body = request.body ?? {}
+      db.prepare(
+        "UPDATE orders SET status = 'commented', rating = ?, rating_content = ?, rating_time = ? WHERE id = ?",
+      ).run(body.rating ?? 5, body.content ?? '', ctx.now(), order.id)
+      return answer(requireOrder(db, order.id))
+    },
+  )
+
+  dev.post<{ Params: IdParams; Body: { status: OrderStatus; countdown?: number; staffPhone?: string } }>(
+    '/orders/:id/status',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: [...ORDER_STATUSES] }, countdown, staffPhone: phone },
+        },
+      },
+    },
+    async (request) => {
+      const now = ctx.now()
+      expireDispatches(db, now)
+      const order = requireOrder(db, request.params.id)
+      const { status, countdown: seconds, staffPhone } = request.body
+      const staffId = status === 'grabbing' ? null : staffPhone ? staffIdOf(db, staffPhone) : order.staff_id
+      if (status !== 'grabbing' && staffId === null) throw new ApiError('该状态的工单需要指定员工')
+      const deadline = status === 'dispatch_confirm' ? now + (seconds ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null
+      db.transaction(() => {
+        db.prepare('UPDATE orders SET status = ?, staff_id = ?, dispatch_deadline = ? WHERE id = ?').run(
+          status,
+          staffId,
+          deadline,
+          order.id,
+        )
+        // The times of the events that lead to the new status, where the order has none yet.
+        const stamps = stampsFor(status, order.pay_time !== null, now, 0)
+        for (const [key, column] of Object.entries(STAMP_COLUMNS)) {
+          if (stamps[key as keyof typeof stamps] === undefined) continue
+          db.prepare(`UPDATE orders SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(now, order.id)
+        }
+      })()
+      return answer(requireOrder(db, order.id))
+    },
+  )
+}

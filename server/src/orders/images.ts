@@ -1,0 +1,23 @@
+/** The photo lists that start, completion and closing hand in: addresses joined by ",". */
+import { ApiError } from '../context.js'
+import { issuedUploadPath } from '../uploads/index.js'
+
+export const MAX_SERVICE_PHOTOS = 9
+
+/**
+ * The server paths of the addresses in `text`; every address must be one
+ * this server issued for an upload. Empty pieces are skipped.
+ */
+export function parseServicePhotos(text: string, uploadDir: string, required: boolean): string[] {
+  const pieces = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+  if (required && pieces.length === 0) throw new ApiError('请先上传照片')
+  if (pieces.length > MAX_SERVICE_PHOTOS) throw new ApiError(`最多上传${MAX_SERVICE_PHOTOS}张图片`)
+  return pieces.map((piece) => {
+    const path = issuedUploadPath(piece, uploadDir)
+    if (!path) throw new ApiError('图片地址无效，请重新上传')
+    return path
+  })
+}

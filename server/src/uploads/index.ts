@@ -1,0 +1,73 @@
+/**
+ * The photo upload and the serving of uploaded photos. Uploads need a
+ * session, are at most 10 MB, and are kept only when their first bytes show
+ * a JPEG, PNG or WebP image; they are stored under a random name.
+ */
+import { createReadStream } from 'node:fs'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, ok, type ServerContext } from '../context.js'
+import { detectImageKind, kindOfExtension } from './image-type.js'
+import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names.js'
+
+export { issuedUploadPath, absoluteUploadAddress, isUploadName, UPLOAD_ROUTE_PREFIX } from './names.js'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const UPLOAD_FIELD = 'multipart'
+export const UPLOAD_PATH = '/api/front/staff/upload/image'
+
+async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
+  const part = await request.file()
+  if (!part) throw new ApiError('请选择要上传的图片')
+  if (part.fieldname !== UPLOAD_FIELD) {
+    part.file.resume()
+    throw new ApiError('请选择要上传的图片')
+  }
+  try {
+    return await part.toBuffer()
+  } catch (err) {
+    if (err instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+      throw new ApiError('图片大小不能超过10MB')
+    }
+    throw err
+  }
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+    })
+
+    scope.post(UPLOAD_PATH, async (request) => {
+      const staff = ctx.requireStaff(request)
+      const content = await readUploadedImage(request)
+      if (content.length === 0) throw new ApiError('请选择要上传的图片')
+      const kind = detectImageKind(content)
+      if (!kind) throw new ApiError('只能上传JPG、PNG或WebP格式的图片')
+      const name = newUploadName(kind.ext)
+      await mkdir(ctx.settings.uploadDir, { recursive: true })
+      await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' })
+      ctx.log(`upload ${name} (${content.length} bytes) by staff ${staff.id}`)
+      return ok({ url: absoluteUploadAddress(request, UPLOAD_ROUTE_PREFIX + name) })
+    })
+
+    scope.get<{ Params: { name: string } }>(`${UPLOAD_ROUTE_PREFIX}:name`, async (request, reply) => {
+      const { name } = request.params
+      const kind = isUploadName(name) ? kindOfExtension(name.slice(name.lastIndexOf('.') + 1)) : undefined
+      const path = join(ctx.settings.uploadDir, name)
+      const found = kind ? await stat(path).then((s) => s.isFile(), () => false) : false
+      if (!kind || !found) {
+        return reply.code(404).send({ code: 404, data: null, message: '图片不存在' })
+      }
+      return reply
+        .header('Content-Type', kind.contentType)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(createReadStream(path))
+    })
+  })
+}
