@@ -47,6 +47,10 @@ export interface TestServer {
   fetch(path: string, init?: RequestInit): Promise<Response>
   /** Enciphers a password as the client does. */
   encipher(password: string): string
+  /** Fetches a challenge, solves it with the server's own answer and answers the `captchaVerification`. */
+  passChallenge(): Promise<string>
+  /** Passes a challenge, asks for a login code and answers the code as the dev console shows it. */
+  requestLoginCode(phone?: string): Promise<string>
   /** Logs in by password and answers the token. */
   login(phone?: string, password?: string): Promise<string>
   close(): Promise<void>
@@ -99,6 +103,23 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return (await response.json()) as Envelope<T>
     },
     encipher: (password) => encipherPassword(password, settings.passwordKey),
+    async passChallenge() {
+      const challenge = await server.api<{ token: string }>('GET', 'captcha/get')
+      const points = services.challenges.answerOf(challenge.data.token)
+      const check = await server.api<{ captchaVerification: string }>('POST', 'captcha/check', {
+        body: { token: challenge.data.token, points },
+      })
+      if (check.code !== 200) throw new Error(`challenge failed: ${check.message}`)
+      return check.data.captchaVerification
+    },
+    async requestLoginCode(phone = '13800138000') {
+      const captchaVerification = await server.passChallenge()
+      const sent = await server.api('POST', 'staff/front/login/send/code', { body: { phone, captchaVerification } })
+      if (sent.code !== 200) throw new Error(`code request failed: ${sent.message}`)
+      const code = services.sms.lastSent(phone)?.code
+      if (!code) throw new Error('no code sent')
+      return code
+    },
     async login(phone = '13800138000', password = 'demo1234') {
       const answer = await server.api<{ token: string }>('POST', 'staff/front/login/mobile/password', {
         body: { phone, password: server.encipher(password) },

@@ -1,2 +1,179 @@
-export const CONSOLE_PAGE = '<!doctype html><title>dev</title>'
-export const CONSOLE_SCRIPT = ''
+/**
+ * The dev console page and its script. The page holds no server data: the
+ * script fetches it and writes it with textContent only, so nothing shown is
+ * ever read as markup.
+ */
+export const CONSOLE_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>参考服务器 · 开发控制台</title>
+<style>
+  body { font: 14px/1.5 system-ui, sans-serif; margin: 0 auto; max-width: 1100px; padding: 16px; color: #222; }
+  h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 28px; border-bottom: 1px solid #ddd; }
+  form { display: flex; flex-wrap: wrap; gap: 8px; align-items: end; margin: 8px 0; }
+  label { display: flex; flex-direction: column; font-size: 12px; color: #555; }
+  input, select, button { font: inherit; padding: 4px 8px; }
+  table { border-collapse: collapse; width: 100%; font-size: 12px; }
+  td, th { border: 1px solid #ddd; padding: 3px 6px; text-align: left; vertical-align: top; }
+  td.json { font-family: ui-monospace, monospace; white-space: pre-wrap; word-break: break-all; }
+  #result { font-family: ui-monospace, monospace; white-space: pre-wrap; background: #f6f6f6; padding: 8px; min-height: 2em; }
+</style>
+</head>
+<body>
+<h1>参考服务器 · 开发控制台</h1>
+<p>这是用于开发、演示和测试的参考服务器，不是正式服务器。演示账号 13800138000 / 13900139000，密码 demo1234。</p>
+<div id="result" role="status" aria-live="polite"></div>
+
+<h2>数据</h2>
+<form data-call="POST /dev/reset"><button>重置为演示数据</button></form>
+
+<h2>短信验证码</h2>
+<form data-call="GET /dev/sms">
+  <label>手机号<input name="phone" value="13800138000" inputmode="numeric"></label>
+  <button>查看最近的验证码</button>
+</form>
+<table><thead><tr><th>手机号</th><th>验证码</th><th>发送时间</th></tr></thead><tbody id="sms"></tbody></table>
+
+<h2>版本</h2>
+<form data-call="POST /dev/version">
+  <label>最新版本<input name="appVersion" value="1.0.2"></label>
+  <label>升级方式<select name="openUpgrade"><option value="0">0 不提示</option><option value="1">1 可选升级</option><option value="2">2 强制升级</option></select></label>
+  <label>安卓下载地址<input name="androidAddress" value="https://example.com/staff.apk"></label>
+  <label>iOS 下载地址<input name="iosAddress" value="https://apps.apple.com/"></label>
+  <label>更新内容<input name="updateContent" value="修复已知问题"></label>
+  <button>保存</button>
+</form>
+
+<h2>故障注入（只影响 /api/front）</h2>
+<form data-call="POST /dev/faults">
+  <label>比例 0–1<input name="rate" value="0.3" inputmode="decimal" data-type="number"></label>
+  <label><span>500</span><input type="checkbox" name="kinds" value="500" checked></label>
+  <label><span>慢</span><input type="checkbox" name="kinds" value="slow" checked></label>
+  <label><span>断开</span><input type="checkbox" name="kinds" value="drop" checked></label>
+  <label><span>乱码</span><input type="checkbox" name="kinds" value="garbage" checked></label>
+  <label>慢响应毫秒<input name="slowMs" value="3000" inputmode="numeric" data-type="number"></label>
+  <button>开启</button>
+</form>
+<form data-call="POST /dev/faults"><input type="hidden" name="rate" value="0" data-type="number"><button>关闭故障</button></form>
+
+<h2>工单（调度、客户、审核）</h2>
+<form data-call="POST /dev/orders">
+  <label>员工手机号（空为抢单池）<input name="staffPhone" value="13800138000"></label>
+  <label>状态<input name="status" value="dispatch_confirm"></label>
+  <label>类型<input name="type" value="1" data-type="number"></label>
+  <label>倒计时秒<input name="countdown" value="30" data-type="number"></label>
+  <label>标题<input name="title" value="厨房水管漏水维修"></label>
+  <button>派发工单</button>
+</form>
+<form data-call="POST /dev/orders/:id/pay"><label>工单 id<input name="id" data-path></label><button>客户付款</button></form>
+<form data-call="POST /dev/orders/:id/review">
+  <label>工单 id<input name="id" data-path></label>
+  <label>通过<select name="pass" data-type="boolean"><option value="true">通过</option><option value="false">驳回</option></select></label>
+  <label>驳回原因<input name="reason" value="服务照片不清晰"></label>
+  <button>审核</button>
+</form>
+<form data-call="POST /dev/orders/:id/rate"><label>工单 id<input name="id" data-path></label><button>客户评价</button></form>
+<form data-call="POST /dev/orders/:id/status">
+  <label>工单 id<input name="id" data-path></label>
+  <label>状态<input name="status" value="pending_service"></label>
+  <button>改状态</button>
+</form>
+
+<h2>最近的请求 <button type="button" id="refresh">刷新</button></h2>
+<table><thead><tr><th>时间</th><th>请求</th><th>参数</th><th>令牌</th><th>结果</th><th>耗时</th></tr></thead><tbody id="requests"></tbody></table>
+<script src="/dev/console.js"></script>
+</body>
+</html>
+`
+
+export const CONSOLE_SCRIPT = `'use strict'
+;(function () {
+  var result = document.getElementById('result')
+
+  function cell(row, text, className) {
+    var td = document.createElement('td')
+    td.textContent = text
+    if (className) td.className = className
+    row.appendChild(td)
+  }
+  function time(ms) { return ms ? new Date(ms).toLocaleString() : '' }
+  function show(value) { result.textContent = typeof value === 'string' ? value : JSON.stringify(value, null, 2) }
+
+  function call(method, path, body) {
+    var init = { method: method, headers: {} }
+    if (body !== undefined) { init.headers['content-type'] = 'application/json'; init.body = JSON.stringify(body) }
+    return fetch(path, init).then(function (response) {
+      return response.text().then(function (text) {
+        try { return JSON.parse(text) } catch (e) { return text }
+      })
+    })
+  }
+
+  function readForm(form) {
+    var data = {}
+    var kinds = []
+    Array.prototype.forEach.call(form.elements, function (field) {
+      if (!field.name) return
+      if (field.type === 'checkbox') { if (field.checked) kinds.push(field.value); return }
+      var value = field.value
+      if (field.dataset.type === 'number') value = value === '' ? undefined : Number(value)
+      if (field.dataset.type === 'boolean') value = value === 'true'
+      if (value !== undefined && value !== '') data[field.name] = value
+    })
+    if (form.querySelector('input[type=checkbox][name=kinds]')) data.kinds = kinds
+    return data
+  }
+
+  Array.prototype.forEach.call(document.querySelectorAll('form[data-call]'), function (form) {
+    form.addEventListener('submit', function (event) {
+      event.preventDefault()
+      var parts = form.dataset.call.split(' ')
+      var method = parts[0]
+      var path = parts[1]
+      var data = readForm(form)
+      if (path.indexOf(':id') >= 0) {
+        path = path.replace(':id', encodeURIComponent(String(data.id || '')))
+        delete data.id
+      }
+      var request
+      if (method === 'GET') request = call('GET', path + '?' + new URLSearchParams(data).toString())
+      else request = call(method, path, data)
+      request.then(function (answer) { show(answer); refresh() }, function (error) { show('请求失败：' + error) })
+    })
+  })
+
+  function refresh() {
+    call('GET', '/dev/requests').then(function (answer) {
+      var body = document.getElementById('requests')
+      body.textContent = ''
+      ;(answer.requests || []).slice().reverse().forEach(function (entry) {
+        var row = document.createElement('tr')
+        cell(row, time(entry.time))
+        cell(row, entry.method + ' ' + entry.path)
+        cell(row, JSON.stringify({ query: entry.query, body: entry.body }), 'json')
+        cell(row, entry.token)
+        cell(row, entry.status + (entry.code === null ? '' : ' / ' + entry.code))
+        cell(row, entry.ms + ' ms')
+        body.appendChild(row)
+      })
+    })
+    call('GET', '/dev/sms/recent').then(function (answer) {
+      var body = document.getElementById('sms')
+      body.textContent = ''
+      ;(answer.codes || []).slice().reverse().forEach(function (entry) {
+        var row = document.createElement('tr')
+        cell(row, entry.phone)
+        cell(row, entry.code)
+        cell(row, time(entry.sentAt))
+        body.appendChild(row)
+      })
+    })
+  }
+
+  document.getElementById('refresh').addEventListener('click', refresh)
+  refresh()
+  setInterval(function () { if (!document.hidden) refresh() }, 5000)
+})()
+`

@@ -6,6 +6,7 @@
  *                             → { ok: true }
  *   GET  /dev/sms?phone=      the last SMS code sent to the phone → { phone, code, sentAt } (404 { ok: false, error } when none)
  *   GET  /dev/sms/recent      the last code of each phone → { codes: [{ phone, code, sentAt }] }
+ *   GET  /dev/captcha?token=  the answer of a live challenge, for browser tests → { token, points: [{ x, y }] }
  *   GET  /dev/requests        recent API calls, newest last (at most 200), secrets masked
  *                             → { requests: [{ time, method, path, query, body, token, status, code, ms }] }
  *   GET  /dev/version         the version record
@@ -63,6 +64,16 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext, serv
   )
 
   dev.get('/sms/recent', async () => ({ codes: services.sms.recent() }))
+
+  dev.get<{ Querystring: { token: string } }>(
+    '/captcha',
+    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 128 } } } } },
+    async (request, reply) => {
+      const points = services.challenges.answerOf(request.query.token)
+      if (!points) return reply.code(404).send({ ok: false, error: '没有这个验证' })
+      return { token: request.query.token, points }
+    },
+  )
 
   dev.get('/requests', async () => ({ requests: services.requestLog.list() }))
 

@@ -1,0 +1,170 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { SESSION_LIFETIME_MS } from '../src/auth/sessions'
+import { encipherPassword, startTestServer, type TestServer } from './harness'
+
+let server: TestServer
+beforeEach(async () => {
+  await server?.close()
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+const PASSWORD_LOGIN = 'staff/front/login/mobile/password'
+
+describe('password login', () => {
+  it('answers a token, the staff id and the privacy flag for the right password', async () => {
+    const answer = await server.api<{ token: string; id: number; privacyAgreed: boolean }>('POST', PASSWORD_LOGIN, {
+      body: { phone: '13900139000', password: server.encipher('demo1234') },
+    })
+    expect(answer.code).toBe(200)
+    expect(answer.data).toMatchObject({ id: 2, privacyAgreed: false })
+    expect(answer.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+
+  it.each([
+    ['a wrong password', () => server.encipher('demo12345'), '手机号或密码错误'],
+    ['an unknown phone', () => server.encipher('demo1234'), '手机号或密码错误', '13700137000'],
+    ['a plain password', () => 'demo1234', '登录信息无效，请重试'],
+    ['a text that is not base64', () => '%%%not-base64%%%', '登录信息无效，请重试'],
+    ['a cipher under another key', () => encipherWithOtherKey('demo1234'), '登录信息无效，请重试'],
+    ['a cipher cut short', () => server.encipher('demo1234').slice(0, 30), '登录信息无效，请重试'],
+  ])('refuses %s', async (_case, password, message, phone = '13800138000') => {
+    const answer = await server.api('POST', PASSWORD_LOGIN, { body: { phone, password: password() } })
+    expect(answer).toEqual({ code: 400, data: null, message })
+  })
+
+  it('keeps the password out of the server log', async () => {
+    await server.login()
+    await server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher('secret-typo') } })
+    expect(server.logs.join('\n')).not.toMatch(/demo1234|secret-typo/)
+  })
+
+  it.each([
+    ['a phone of 10 digits', { phone: '1380013800', password: 'x' }, '请输入正确的手机号'],
+    ['no password', { phone: '13800138000' }, '参数错误：password不能为空'],
+    ['a numeric password field', { phone: '13800138000', password: { text: 1 } }, '参数错误：password类型错误'],
+  ])('refuses %s with a clear message', async (_case, body, message) => {
+    const answer = await server.api('POST', PASSWORD_LOGIN, { body })
+    expect(answer).toEqual({ code: 400, data: null, message })
+  })
+
+  it('blocks a phone after 5 failures in 10 minutes, even for the right password, and lets it in again later', async () => {
+    for (let i = 0; i < 5; i++) {
+      const answer = await server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher('wrong') } })
+      expect(answer.message).toBe('手机号或密码错误')
+    }
+    const blocked = await server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher('demo1234') } })
+    expect(blocked).toEqual({ code: 429, data: null, message: '尝试过于频繁，请稍后再试' })
+    // Another phone is not affected.
+    await expect(server.login('13900139000')).resolves.toBeTruthy()
+    server.clock.advance(10 * 60 * 1000 + 1)
+    await expect(server.login('13800138000')).resolves.toBeTruthy()
+  })
+})
+
+function encipherWithOtherKey(password: string): string {
+  return encipherPassword(password, Buffer.alloc(32, 7))
+}
+
+describe('sessions', () => {
+  const guarded: ['GET' | 'POST', string, unknown?][] = [
+    ['GET', 'staff/front/login/info'],
+    ['GET', 'staff/front/login/logout'],
+    ['GET', 'staff/privacy/status'],
+    ['POST', 'staff/privacy/agree', { agreementType: 'privacy', agreementVersion: '1.0', deviceInfo: '' }],
+  ]
+  const tokens: [string, () => Promise<string | undefined>][] = [
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'x'.repeat(43)],
+    [
+      'an expired token',
+      async () => {
+        const token = await server.login()
+        server.clock.advance(SESSION_LIFETIME_MS + 1)
+        return token
+      },
+    ],
+    [
+      'a token after logout',
+      async () => {
+        const token = await server.login()
+        await server.api('GET', 'staff/front/login/logout', { token })
+        return token
+      },
+    ],
+  ]
+  const cases = guarded.flatMap(([method, path, body]) => tokens.map(([label, token]) => [method, path, label, token, body] as const))
+
+  it.each(cases)('%s %s refuses %s with code 401', async (method, path, _label, token, body) => {
+    const answer = await server.api(method, path, { token: await token(), body })
+    expect(answer).toEqual({ code: 401, data: null, message: '登录已过期，请重新登录' })
+  })
+
+  it.each(tokens)('the token check answers false for %s, without refusing', async (_label, token) => {
+    const answer = await server.api('POST', 'staff/front/login/token/is/exist', { token: await token() })
+    expect(answer).toMatchObject({ code: 200, data: false })
+  })
+
+  it('the token check answers true for a live token, also for an empty body', async () => {
+    const token = await server.login()
+    const response = await server.fetch('/api/front/staff/front/login/token/is/exist', {
+      method: 'POST',
+      headers: { 'Authori-zation': token, 'content-type': 'application/json' },
+    })
+    expect(await response.json()).toMatchObject({ code: 200, data: true })
+    server.clock.advance(SESSION_LIFETIME_MS - 1000)
+    expect(await server.api('POST', 'staff/front/login/token/is/exist', { token })).toMatchObject({ data: true })
+  })
+
+  it('stores tokens only as their hash', async () => {
+    const token = await server.login()
+    const rows = server.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0].token_hash).not.toContain(token)
+    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('answers the profile of the token holder', async () => {
+    const token = await server.login('13900139000')
+    const answer = await server.api('GET', 'staff/front/login/info', { token })
+    expect(answer).toEqual({
+      code: 200,
+      message: 'success',
+      data: { id: 2, phone: '13900139000', name: '李师傅', nickname: '小李', avatar: '' },
+    })
+  })
+
+  it('logout ends only its own session', async () => {
+    const first = await server.login()
+    const second = await server.login()
+    expect(first).not.toBe(second)
+    expect(await server.api('GET', 'staff/front/login/logout', { token: first })).toMatchObject({ code: 200 })
+    expect(await server.api('GET', 'staff/front/login/info', { token: first })).toMatchObject({ code: 401 })
+    expect(await server.api('GET', 'staff/front/login/info', { token: second })).toMatchObject({ code: 200 })
+  })
+})
+
+describe('privacy agreement', () => {
+  it('is stored, reported by the status call and by the next login', async () => {
+    const token = await server.login()
+    expect(await server.api('GET', 'staff/privacy/status', { token })).toMatchObject({ code: 200, data: { agreed: false } })
+    const agreed = await server.api('POST', 'staff/privacy/agree', {
+      token,
+      body: { agreementType: 'privacy', agreementVersion: '1.0', deviceInfo: 'Apple iPhone 15 iOS 17.2' },
+    })
+    expect(agreed.code).toBe(200)
+    const status = await server.api<{ agreedAt: number }>('GET', 'staff/privacy/status', { token })
+    expect(status.data).toEqual({ agreed: true, agreementType: 'privacy', agreementVersion: '1.0', agreedAt: expect.any(Number) })
+    expect(Math.abs(status.data.agreedAt - server.clock.now())).toBeLessThan(5000)
+    const login = await server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher('demo1234') } })
+    expect(login.data).toMatchObject({ id: 1, privacyAgreed: true })
+    const other = await server.api('POST', PASSWORD_LOGIN, { body: { phone: '13900139000', password: server.encipher('demo1234') } })
+    expect(other.data).toMatchObject({ privacyAgreed: false })
+  })
+
+  it('refuses an agreement without its type', async () => {
+    const token = await server.login()
+    const answer = await server.api('POST', 'staff/privacy/agree', { token, body: { agreementVersion: '1.0' } })
+    expect(answer).toEqual({ code: 400, data: null, message: '参数错误：agreementType不能为空' })
+  })
+})

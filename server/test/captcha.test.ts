@@ -1,0 +1,127 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { CHALLENGE_LIFETIME_MS, TAP_TOLERANCE, VERIFICATION_LIFETIME_MS } from '../src/captcha/challenges'
+import { GLYPHS } from '../src/captcha/glyphs'
+import { startTestServer, type TestServer } from './harness'
+
+interface Challenge {
+  token: string
+  image: string
+  width: number
+  height: number
+  words: string[]
+}
+
+let server: TestServer
+beforeEach(async () => {
+  await server?.close()
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+async function getChallenge(): Promise<Challenge> {
+  const answer = await server.api<Challenge>('GET', 'captcha/get')
+  expect(answer.code).toBe(200)
+  return answer.data
+}
+
+function check(token: string, points: unknown) {
+  return server.api<{ captchaVerification: string }>('POST', 'captcha/check', { body: { token, points } })
+}
+
+describe('challenge picture', () => {
+  it('is a 330×155 SVG naming three distinct drawn characters, without the answer', async () => {
+    const challenge = await getChallenge()
+    expect(Object.keys(challenge).sort()).toEqual(['height', 'image', 'token', 'width', 'words'])
+    expect(challenge).toMatchObject({ width: 330, height: 155 })
+    expect(challenge.words).toHaveLength(3)
+    expect(new Set(challenge.words).size).toBe(3)
+    for (const word of challenge.words) expect(GLYPHS[word]).toBeDefined()
+    expect(challenge.image.startsWith('data:image/svg+xml;base64,')).toBe(true)
+    const svg = Buffer.from(challenge.image.split(',')[1], 'base64').toString('utf8')
+    expect(svg).toMatch(/^<svg [^>]*width="330" height="155"/)
+    // Characters are drawn as paths: no text element and no character in the markup.
+    expect(svg).not.toMatch(/<text|<script|href/)
+    for (const word of challenge.words) expect(svg).not.toContain(word)
+  })
+
+  it('differs from one challenge to the next', async () => {
+    const [first, second] = [await getChallenge(), await getChallenge()]
+    expect(first.token).not.toBe(second.token)
+    expect(first.image).not.toBe(second.image)
+  })
+
+  it('is capped per client address', async () => {
+    for (let i = 0; i < 30; i++) expect((await server.api('GET', 'captcha/get')).code).toBe(200)
+    expect(await server.api('GET', 'captcha/get')).toEqual({ code: 429, data: null, message: '请求过于频繁，请稍后再试' })
+    server.clock.advance(60_001)
+    expect((await server.api('GET', 'captcha/get')).code).toBe(200)
+  })
+})
+
+describe('challenge check', () => {
+  it('passes the taps in order within the tolerance and yields a verification', async () => {
+    const challenge = await getChallenge()
+    const answer = server.services.challenges.answerOf(challenge.token)!
+    const nudged = answer.map(({ x, y }) => ({ x: x + TAP_TOLERANCE * 0.6, y: y - TAP_TOLERANCE * 0.6 }))
+    const passed = await check(challenge.token, nudged)
+    expect(passed.code).toBe(200)
+    expect(passed.data.captchaVerification).toMatch(/^[A-Za-z0-9_-]{32}$/)
+  })
+
+  it.each([
+    ['the right taps in another order', (points: { x: number; y: number }[]) => [points[1], points[0], points[2]]],
+    ['a tap just beyond the tolerance', (points: { x: number; y: number }[]) => [points[0], points[1], { x: points[2].x + TAP_TOLERANCE + 1, y: points[2].y }]],
+    ['two taps only', (points: { x: number; y: number }[]) => points.slice(0, 2)],
+    ['no taps', () => []],
+  ])('refuses %s and uses the challenge up', async (_case, taps) => {
+    const challenge = await getChallenge()
+    const answer = server.services.challenges.answerOf(challenge.token)!
+    expect(await check(challenge.token, taps(answer))).toEqual({ code: 400, data: null, message: '验证失败，请重试' })
+    expect(await check(challenge.token, answer)).toEqual({ code: 400, data: null, message: '验证已失效，请重新验证' })
+  })
+
+  it.each([
+    ['an unknown challenge', async () => ({ token: 'nope', points: [] as { x: number; y: number }[] })],
+    [
+      'an expired challenge',
+      async () => {
+        const challenge = await getChallenge()
+        const points = server.services.challenges.answerOf(challenge.token)!
+        server.clock.advance(CHALLENGE_LIFETIME_MS + 1)
+        return { token: challenge.token, points }
+      },
+    ],
+  ])('refuses %s', async (_case, make) => {
+    const { token, points } = await make()
+    expect(await check(token, points)).toEqual({ code: 400, data: null, message: '验证已失效，请重新验证' })
+  })
+
+  it('refuses malformed taps with a clear message', async () => {
+    const challenge = await getChallenge()
+    expect(await check(challenge.token, [{ x: 'left' }])).toMatchObject({ code: 400, message: expect.stringMatching(/^参数错误/) })
+  })
+})
+
+describe('verification', () => {
+  const SEND_CODE = 'staff/front/login/send/code'
+
+  it('is good for one code request', async () => {
+    const captchaVerification = await server.passChallenge()
+    expect(await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification } })).toMatchObject({ code: 200 })
+    server.clock.advance(61_000)
+    expect(await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification } })).toEqual({
+      code: 400,
+      data: null,
+      message: '请先完成安全验证',
+    })
+  })
+
+  it('expires after two minutes', async () => {
+    const captchaVerification = await server.passChallenge()
+    server.clock.advance(VERIFICATION_LIFETIME_MS + 1)
+    expect(await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification } })).toMatchObject({
+      code: 400,
+      message: '请先完成安全验证',
+    })
+  })
+})
