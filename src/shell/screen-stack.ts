@@ -178,6 +178,11 @@ export class ScreenStack implements NavigationShell {
     return this.findPage(parsePageUrl(path).route) !== null
   }
 
+  /** Adds a screen to the page table (or replaces the one with the same path). */
+  registerPage(page: PageDefinition): void {
+    this.pages.set(page.path.replace(/^\/+/, ''), page)
+  }
+
   get top(): StackEntry | null {
     return this.entries[this.entries.length - 1] ?? null
   }

@@ -29,12 +29,15 @@ function dispatchingPrototype(getters: string[], methods: string[] = []): object
   return proto
 }
 
+const PASSED_THROUGH = ['document', 'DocumentFragment', 'HTMLTemplateElement', 'NodeFilter', 'NamedNodeMap', 'HTMLFormElement', 'DOMParser', 'MutationObserver']
+
+/** A new object: the given window itself is left untouched. */
 export function purifyWindowForTests(win: object): WindowLike {
-  const adapted = Object.create(win) as Record<string, unknown>
-  adapted.Node = { prototype: dispatchingPrototype(NODE_GETTERS) }
-  adapted.Element = { prototype: dispatchingPrototype(ELEMENT_GETTERS, ELEMENT_METHODS) }
-  for (const key of ['document', 'DocumentFragment', 'HTMLTemplateElement', 'NodeFilter', 'NamedNodeMap', 'HTMLFormElement', 'DOMParser', 'MutationObserver']) {
-    adapted[key] = (win as Record<string, unknown>)[key]
+  const source = win as Record<string, unknown>
+  const adapted: Record<string, unknown> = {
+    Node: { prototype: dispatchingPrototype(NODE_GETTERS) },
+    Element: { prototype: dispatchingPrototype(ELEMENT_GETTERS, ELEMENT_METHODS) },
   }
+  for (const key of PASSED_THROUGH) adapted[key] = source[key]
   return adapted as unknown as WindowLike
 }

@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { useShell } from './index'
+import { onHide, onLoad } from './lifecycle'
+import { mountScreen } from './test-mount'
+
+const Detail = defineComponent({
+  setup(_, { expose }) {
+    const id = ref('')
+    const hidden = ref(false)
+    onLoad((options) => (id.value = options.id))
+    onHide(() => (hidden.value = true))
+    const toast = { show: () => undefined }
+    expose({ toast })
+    return () => h('div', { class: 'detail' }, `${id.value} ${hidden.value ? 'hidden' : 'shown'}`)
+  },
+})
+
+describe('mountScreen', () => {
+  it('opens the screen with its parameters inside the host, with the test shell installed', async () => {
+    const { screen, entry, shell } = await mountScreen(Detail, { url: '/pages/order-detail/order-detail?id=7' })
+    expect(screen.text()).toBe('7 shown')
+    expect(useShell()).toBe(shell)
+    expect(entry.exposed?.toast).toBeTypeOf('object')
+    await shell.navigation.navigateTo('/pages/other/other')
+    await flushPromises()
+    expect(screen.text()).toBe('7 hidden')
+    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/order-detail/order-detail', 'pages/other/other'])
+
+  })
+})
