@@ -5,11 +5,10 @@
  */
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, type ServerContext } from '../context.js'
-import { requireOrder } from './lifecycle.js'
-import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps.js'
-import { expireDispatches, insertOrder, type OrderRow } from './store.js'
-import { DEFAULT_DISPATCH_SECONDS, ORDER_STATUSES, type OrderStatus } from './vocabulary.js'
+import type { ServerContext } from '../context'
+import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
+import { expireDispatches, findOrder, insertOrder, type OrderRow } from './store'
+import { DEFAULT_DISPATCH_SECONDS, ORDER_STATUSES, type OrderStatus } from './vocabulary'
 
 const phone = { type: 'string', pattern: '^[0-9]{11}$' } as const
 const countdown = { type: 'integer', minimum: 1, maximum: 86400 } as const
@@ -19,7 +18,7 @@ const createBody = {
   properties: {
     staffPhone: phone,
     status: { type: 'string', enum: [...ORDER_STATUSES] },
-    type: { type: 'string', minLength: 1, maxLength: 20 },
+    type: { type: 'string', pattern: '^[a-z0-9_]{1,20}$' },
     countdown,
     title: { type: 'string', minLength: 1, maxLength: 100 },
     description: { type: 'string', maxLength: 1000 },
@@ -70,14 +69,37 @@ const idParams = {
 } as const
 type IdParams = { id: number }
 
+/** A refusal of the console, answered with its HTTP status as { ok: false, error }. */
+class DevRefusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message)
+  }
+}
+
+function requireOrder(db: Database.Database, id: number): OrderRow {
+  const order = findOrder(db, id)
+  if (!order) throw new DevRefusal('工单不存在', 404)
+  return order
+}
+
+/** Order types by name; the console may also send 1 (repair) or 2 (housekeeping). */
+function orderTypeOf(value: string | undefined): string {
+  if (value === undefined || value === '1') return 'repair'
+  if (value === '2') return 'housekeeping'
+  return value
+}
+
 function staffIdOf(db: Database.Database, staffPhone: string): number {
   const row = db.prepare('SELECT id FROM staff WHERE phone = ?').get(staffPhone) as { id: number } | undefined
-  if (!row) throw new ApiError('员工不存在')
+  if (!row) throw new DevRefusal('员工不存在', 404)
   return row.id
 }
 
 function answer(order: OrderRow) {
-  return { id: order.id, status: order.status, staffId: order.staff_id }
+  return { ok: true, id: order.id, status: order.status, staffId: order.staff_id, paid: order.pay_time !== null }
 }
 
 export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext): void {
@@ -88,9 +110,9 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
     const now = ctx.now()
     const staffId = b.staffPhone ? staffIdOf(db, b.staffPhone) : null
     const status: OrderStatus = b.status ?? (staffId === null ? 'grabbing' : 'dispatch_confirm')
-    if (status === 'grabbing' && staffId !== null) throw new ApiError('抢单池的工单不属于任何员工')
-    if (status !== 'grabbing' && staffId === null) throw new ApiError('该状态的工单需要指定员工')
-    const type = b.type ?? 'repair'
+    if (status === 'grabbing' && staffId !== null) throw new DevRefusal('抢单池的工单不属于任何员工')
+    if (status !== 'grabbing' && staffId === null) throw new DevRefusal('该状态的工单需要指定员工')
+    const type = orderTypeOf(b.type)
     const paid = b.paid ?? PAID_STATUSES.includes(status)
     const id = insertOrder(db, {
       staffId,
@@ -118,14 +140,14 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
       rating: status === 'commented' ? 5 : null,
       ...stampsFor(status, paid, now, 0),
     })
-    return { id }
+    return answer(requireOrder(db, id))
   })
 
   dev.post<{ Params: IdParams }>('/orders/:id/pay', { schema: { params: idParams } }, async (request) => {
     const order = requireOrder(db, request.params.id)
-    if (order.pay_time !== null) throw new ApiError('工单已支付')
+    if (order.pay_time !== null) throw new DevRefusal('工单已支付')
     if (['canceled', 'closed', 'grabbing', 'dispatch_confirm'].includes(order.status)) {
-      throw new ApiError('该状态的工单不能支付')
+      throw new DevRefusal('该状态的工单不能支付')
     }
     // A service waiting for the payment goes on once paid: the staff member completes it with photos.
     const next = order.status === 'pending_payment' ? 'in_service' : order.status
@@ -148,7 +170,7 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
     async (request) => {
       const order = requireOrder(db, request.params.id)
       if (order.status !== 'pending_review' && order.status !== 'rejected') {
-        throw new ApiError('只有待审核的工单可以审核')
+        throw new DevRefusal('只有待审核的工单可以审核')
       }
       const now = ctx.now()
       if (request.body.pass) {
@@ -157,7 +179,7 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
         ).run(now, order.id)
       } else {
         const reason = (request.body.reason ?? '').trim()
-        if (!reason) throw new ApiError('请填写未通过的原因')
+        if (!reason) throw new DevRefusal('请填写未通过的原因')
         db.prepare("UPDATE orders SET status = 'rejected', review_time = ?, cancel_reason = ? WHERE id = ?").run(
           now,
           reason,
@@ -184,7 +206,7 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
     },
     async (request) => {
       const order = requireOrder(db, request.params.id)
-      if (order.status !== 'completed') throw new ApiError('只有已完成的工单可以评价')
+      if (order.status !== 'completed') throw new DevRefusal('只有已完成的工单可以评价')
       const body = request.body ?? {}
       db.prepare(
         "UPDATE orders SET status = 'commented', rating = ?, rating_content = ?, rating_time = ? WHERE id = ?",
@@ -211,7 +233,7 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
       const order = requireOrder(db, request.params.id)
       const { status, countdown: seconds, staffPhone } = request.body
       const staffId = status === 'grabbing' ? null : staffPhone ? staffIdOf(db, staffPhone) : order.staff_id
-      if (status !== 'grabbing' && staffId === null) throw new ApiError('该状态的工单需要指定员工')
+      if (status !== 'grabbing' && staffId === null) throw new DevRefusal('该状态的工单需要指定员工')
       const deadline = status === 'dispatch_confirm' ? now + (seconds ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null
       db.transaction(() => {
         db.prepare('UPDATE orders SET status = ?, staff_id = ?, dispatch_deadline = ? WHERE id = ?').run(

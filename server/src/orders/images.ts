@@ -1,6 +1,6 @@
 /** The photo lists that start, completion and closing hand in: addresses joined by ",". */
-import { ApiError } from '../context.js'
-import { issuedUploadPath } from '../uploads/index.js'
+import { ApiError } from '../context'
+import { issuedUploadPath } from '../uploads/index'
 
 export const MAX_SERVICE_PHOTOS = 9
 

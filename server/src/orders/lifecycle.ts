@@ -5,10 +5,10 @@
  * requests racing for the same order cannot both succeed.
  */
 import type Database from 'better-sqlite3'
-import { ApiError, type Staff } from '../context.js'
-import { expireDispatches, findOrder, hasRefused, recordRefusal, replaceOrderImages, type OrderRow } from './store.js'
-import { statusText } from './records.js'
-import type { OrderStatus } from './vocabulary.js'
+import { ApiError, type Staff } from '../context'
+import { expireDispatches, findOrder, hasRefused, recordRefusal, replaceOrderImages, type OrderRow } from './store'
+import { statusText } from './records'
+import type { OrderStatus } from './vocabulary'
 
 export type OrderAction =
   | 'accept'

@@ -1,7 +1,7 @@
 /** The staff member's order list: his own orders and the pool orders he has not refused. */
 import type Database from 'better-sqlite3'
-import { NEW_TASK_FILTER, NEW_TASK_STATUSES, OPEN_STATUSES, type OrderStatus } from './vocabulary.js'
-import type { OrderRow } from './store.js'
+import { NEW_TASK_FILTER, NEW_TASK_STATUSES, OPEN_STATUSES, type OrderStatus } from './vocabulary'
+import type { OrderRow } from './store'
 
 export interface ListQuery {
   page: number

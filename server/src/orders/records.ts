@@ -1,8 +1,8 @@
 /** Order rows turned into the records the client reads from the list and detail calls. */
 import type Database from 'better-sqlite3'
-import { STATUS_TEXT, isOrderStatus } from './vocabulary.js'
-import { formatTime, secondsLeft } from './time.js'
-import { orderImages, orderServiceItems, type OrderRow, type OrderServiceItemRow } from './store.js'
+import { STATUS_TEXT, isOrderStatus } from './vocabulary'
+import { formatTime, secondsLeft } from './time'
+import { orderImages, orderServiceItems, type OrderRow, type OrderServiceItemRow } from './store'
 
 /** Makes a stored address loadable by the client (absolute under the request's origin). */
 export type AddressMaker = (path: string) => string

@@ -1,8 +1,8 @@
 /** The order calls of the staff client, relative to "/api/front/". */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, ok, type ServerContext, type Staff } from '../context.js'
-import { absoluteUploadAddress } from '../uploads/index.js'
-import { parseServicePhotos } from './images.js'
+import { ApiError, ok, type ServerContext, type Staff } from '../context'
+import { absoluteUploadAddress } from '../uploads/index'
+import { parseServicePhotos } from './images'
 import {
   acceptOrder,
   closeService,
@@ -13,18 +13,18 @@ import {
   rejectOrder,
   requireOrder,
   startService,
-} from './lifecycle.js'
-import { listOrders } from './list.js'
-import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker } from './records.js'
+} from './lifecycle'
+import { listOrders } from './list'
+import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker } from './records'
 import {
   DEFAULT_CATALOGUE_KIND,
   replaceOrderServices,
   serviceCategoryList,
   type SelectedService,
-} from './services.js'
-import { expireDispatches, orderServiceItems, type OrderRow } from './store.js'
-import { CLOSE_REASONS, NEW_TASK_FILTER, ORDER_STATUSES } from './vocabulary.js'
-import { isWorking, setWorking } from './work-status.js'
+} from './services'
+import { expireDispatches, orderServiceItems, type OrderRow } from './store'
+import { CLOSE_REASONS, NEW_TASK_FILTER, ORDER_STATUSES } from './vocabulary'
+import { isWorking, setWorking } from './work-status'
 
 const idParams = {
   type: 'object',

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import { UPLOAD_ROUTE_PREFIX } from '../uploads/index.js'
+import { UPLOAD_ROUTE_PREFIX } from '../uploads/index'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n

@@ -5,13 +5,13 @@
  * catalogue; everybody at work.
  */
 import type Database from 'better-sqlite3'
-import type { ServerContext, Staff } from '../context.js'
-import { demoPicture } from './seed-images.js'
-import { stampsFor, PAID_STATUSES } from './stamps.js'
-import { insertOrder, replaceOrderImages, type NewOrder } from './store.js'
-import { formatTime } from './time.js'
-import type { OrderStatus, OrderType } from './vocabulary.js'
-import { setWorking } from './work-status.js'
+import type { ServerContext, Staff } from '../context'
+import { demoPicture } from './seed-images'
+import { stampsFor, PAID_STATUSES } from './stamps'
+import { insertOrder, replaceOrderImages, type NewOrder } from './store'
+import { formatTime } from './time'
+import type { OrderStatus, OrderType } from './vocabulary'
+import { setWorking } from './work-status'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -136,6 +136,13 @@ const POOL: Plan[] = [
   { status: 'grabbing', job: 6, place: 5 },
 ]
 
+/** Orders not yet served are appointed in the coming hours; the others were appointed soon after ordering. */
+function appointmentFor(status: OrderStatus, submitTime: number, now: number, serial: number): string {
+  const upcoming = ['dispatch_confirm', 'grabbing', 'pending_service'].includes(status)
+  const at = upcoming ? now + ((serial % 5) + 2) * HOUR : submitTime + 2 * HOUR
+  return formatTime(Math.floor(at / HOUR) * HOUR).slice(0, 16)
+}
+
 function seedCatalogue(db: Database.Database): Map<string, { id: number; price: number; unit: string }> {
   const byName = new Map<string, { id: number; price: number; unit: string }>()
   const category = db.prepare('INSERT INTO service_categories (category, name, sort) VALUES (?, ?, ?)')
@@ -190,7 +197,7 @@ export function seedOrders(ctx: ServerContext, staff: Staff[]): void {
         basePrice: job.basePrice,
         expectedRewardPoints: job.points,
         totalRewardPoints: plan.status === 'completed' || plan.status === 'commented' ? job.points : 0,
-        appointmentTime: serial % 2 === 0 ? formatTime(submitTime + 26 * HOUR).slice(0, 16) : '',
+        appointmentTime: serial % 2 === 0 ? appointmentFor(plan.status, submitTime, now, serial) : '',
         submitTime,
         dispatchDeadline: plan.status === 'dispatch_confirm' ? now + (plan.countdown ?? 30) * 1000 : null,
         cancelReason: plan.cancelReason ?? '',

@@ -1,8 +1,8 @@
 /** The catalogue of paid services and the paid items of an order. */
 import type Database from 'better-sqlite3'
-import { ApiError } from '../context.js'
-import { orderServiceItems, type OrderServiceItemRow } from './store.js'
-import { roundMoney, type AddressMaker } from './records.js'
+import { ApiError } from '../context'
+import { orderServiceItems, type OrderServiceItemRow } from './store'
+import { roundMoney, type AddressMaker } from './records'
 
 /** Name of the category that carries an order's custom items. */
 export const CUSTOM_CATEGORY_NAME = '自定义项目'

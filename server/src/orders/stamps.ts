@@ -1,6 +1,6 @@
 /** The event times an order carries once it has reached a status, for orders made straight into that status. */
-import type { NewOrder } from './store.js'
-import type { OrderStatus } from './vocabulary.js'
+import type { NewOrder } from './store'
+import type { OrderStatus } from './vocabulary'
 
 type Stamps = Pick<
   NewOrder,

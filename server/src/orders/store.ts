@@ -1,7 +1,7 @@
 /** Reading and writing order rows; every statement is parameterised. */
 import type Database from 'better-sqlite3'
-import type { OrderStatus, OrderType } from './vocabulary.js'
-import { formatTime } from './time.js'
+import type { OrderStatus, OrderType } from './vocabulary'
+import { formatTime } from './time'
 
 export interface OrderRow {
   id: number

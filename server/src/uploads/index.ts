@@ -8,11 +8,11 @@ import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, ok, type ServerContext } from '../context.js'
-import { detectImageKind, kindOfExtension } from './image-type.js'
-import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names.js'
+import { ApiError, ok, type ServerContext } from '../context'
+import { detectImageKind, kindOfExtension } from './image-type'
+import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names'
 
-export { issuedUploadPath, absoluteUploadAddress, isUploadName, UPLOAD_ROUTE_PREFIX } from './names.js'
+export { issuedUploadPath, absoluteUploadAddress, isUploadName, UPLOAD_ROUTE_PREFIX } from './names'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_FIELD = 'multipart'
@@ -29,7 +29,7 @@ async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
   try {
     return await part.toBuffer()
   } catch (err) {
-    if (err instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new ApiError('图片大小不能超过10MB')
     }
     throw err
