@@ -1,6 +1,6 @@
 /**
- * What every call under /api/front goes through: injected faults, the
- * recent-request record and the 404 envelope for unknown paths.
+ * What every call under /api/front (the photo upload included) goes through:
+ * injected faults and the recent-request record.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Services } from './services'
@@ -19,8 +19,15 @@ function envelopeCode(payload: unknown): number | null {
   }
 }
 
-export function installApiHooks(api: FastifyInstance, services: Services, recordRequests: boolean, now: () => number): void {
-  api.addHook('onRequest', async (request, reply) => {
+const API_PREFIX = '/api/front/'
+
+function isApiCall(request: FastifyRequest): boolean {
+  return request.url.startsWith(API_PREFIX)
+}
+
+export function installApiHooks(app: FastifyInstance, services: Services, recordRequests: boolean, now: () => number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiCall(request)) return
     started.set(request, Date.now())
     const fault = services.faults.pick()
     if (fault === null) return
@@ -39,17 +46,17 @@ export function installApiHooks(api: FastifyInstance, services: Services, record
     }
   })
 
-  api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ code: 404, data: null, message: '接口不存在' }))
-
   if (!recordRequests) return
 
-  api.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!isApiCall(request)) return payload
     const code = envelopeCode(payload)
     if (code !== null) answerCodes.set(request, code)
     return payload
   })
 
-  api.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', async (request, reply) => {
+    if (!isApiCall(request)) return
     services.requestLog.add({
       time: now(),
       method: request.method,

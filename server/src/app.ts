@@ -24,7 +24,7 @@ import { RequestLog } from './dev/request-log'
 import { registerDevRoutes } from './dev/routes'
 import { installErrorHandler } from './errors'
 import { installJsonParser, formatSchemaErrors } from './json-body'
-import { loadOrderModule } from './order-module'
+import { orderModule } from './order-module'
 import { RateLimiter } from './rate-limit'
 import type { Services } from './services'
 
@@ -53,7 +53,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const now = options.now ?? Date.now
   const db = openDatabase(settings.dbPath)
   createAccountSchema(db)
-  const orders = await loadOrderModule()
+  const orders = orderModule
   orders.createOrderSchema(db)
 
   const sessions = new Sessions(db, now)
@@ -125,9 +125,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     )
   }
 
+  installApiHooks(app, services, settings.devConsole, now)
   await app.register(
     async (api) => {
-      installApiHooks(api, services, settings.devConsole, now)
+      api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ code: 404, data: null, message: '接口不存在' }))
       registerAuthRoutes(api, ctx, services)
       registerCaptchaRoutes(api, ctx, services)
       registerConfigRoutes(api, ctx)
