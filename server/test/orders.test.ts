@@ -1,0 +1,345 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './harness'
+import { FIRST_PHONE, SECOND_PHONE, createOrder, uploadPhoto } from './orders-fixtures'
+
+interface ListRecord {
+  id: number
+  status: string
+  statusText: string
+  type: string
+  countdown: number
+  isUrgent: boolean
+  payTime: string
+  latitude: number | null
+  longitude: number | null
+}
+interface ListAnswer {
+  list: ListRecord[]
+  total: number
+  page: number
+  limit: number
+}
+
+let server: TestServer
+let first: string
+let second: string
+let photo: string
+
+beforeAll(async () => {
+  server = await startTestServer()
+  first = await server.login(FIRST_PHONE)
+  second = await server.login(SECOND_PHONE)
+  photo = await uploadPhoto(server, first)
+})
+afterAll(() => server.close())
+
+const list = (token: string, query: Record<string, string | number> = {}) =>
+  server.api<ListAnswer>('GET', 'staff/front/order/list', { token, query: { page: 1, limit: 100, ...query } })
+const detail = (token: string, id: number) =>
+  server.api<Record<string, unknown>>('GET', `staff/front/order/detail/${id}`, { token })
+const statusOf = async (id: number) =>
+  (server.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status
+
+describe('demo data', () => {
+  it.each([FIRST_PHONE, SECOND_PHONE])('gives %s orders of every status, both types, urgent or not, located or not, paid or not', async (phone) => {
+    const token = phone === FIRST_PHONE ? first : second
+    const { data } = await list(token)
+    const own = data.list.filter((o) => o.status !== 'grabbing')
+    expect(new Set(data.list.map((o) => o.status))).toEqual(
+      new Set([
+        'dispatch_confirm', 'grabbing', 'pending_service', 'in_service', 'in_service_closable', 'pending_payment',
+        'pending_review', 'rejected', 'completed', 'commented', 'canceled', 'closed',
+      ]),
+    )
+    expect(new Set(own.map((o) => o.type))).toEqual(new Set(['repair', 'housekeeping']))
+    expect(new Set(own.map((o) => o.isUrgent))).toEqual(new Set([true, false]))
+    expect(new Set(own.map((o) => o.latitude === null))).toEqual(new Set([true, false]))
+    expect(new Set(own.map((o) => o.payTime === ''))).toEqual(new Set([true, false]))
+    for (const o of data.list.filter((o) => o.latitude !== null)) {
+      expect(o.latitude).toBeGreaterThan(30.3)
+      expect(o.latitude).toBeLessThan(30.8)
+      expect(o.longitude).toBeGreaterThan(114)
+      expect(o.longitude).toBeLessThan(114.6)
+    }
+  })
+
+  it('shares the pool orders between both staff members', async () => {
+    const pool = async (token: string) => (await list(token)).data.list.filter((o) => o.status === 'grabbing').map((o) => o.id)
+    const firstPool = await pool(first)
+    expect(firstPool.length).toBeGreaterThanOrEqual(2)
+    expect(await pool(second)).toEqual(firstPool)
+  })
+
+  it('answers a detail record with the fields the detail screen reads', async () => {
+    const id = (await list(first, { status: 'in_service' })).data.list[0]!.id
+    const { code, data } = await detail(first, id)
+    expect(code).toBe(200)
+    for (const field of [
+      'id', 'status', 'type', 'title', 'contactName', 'contactPhone', 'address', 'roomName', 'description', 'images',
+      'beforeImages', 'afterImages', 'serviceImage', 'count', 'serviceItems', 'basePrice', 'totalAmount',
+      'expectedRewardPoints', 'totalRewardPoints', 'cancelReason', 'orderNo', 'submitTime', 'remark', 'acceptTime',
+      'serviceStartTime', 'payTime', 'completeTime', 'serviceEndTime', 'closeTime', 'ratingTime', 'countdown',
+      'latitude', 'longitude',
+    ]) {
+      expect(data).toHaveProperty(field)
+    }
+    expect(data.submitTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(data.serviceStartTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(String(data.beforeImages).split(',')[0]).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.png$`))
+  })
+})
+
+describe('work status', () => {
+  it('follows start and stop, per staff member', async () => {
+    const status = (token: string) => server.api<boolean>('GET', 'staff/front/work/status', { token })
+    expect((await status(first)).data).toBe(true)
+    expect((await server.api('POST', 'staff/front/work/stop', { token: first })).code).toBe(200)
+    expect((await status(first)).data).toBe(false)
+    expect((await status(second)).data).toBe(true)
+    expect((await server.api('POST', 'staff/front/work/start', { token: first })).code).toBe(200)
+    expect((await status(first)).data).toBe(true)
+  })
+})
+
+describe('order list', () => {
+  it('pages through every order once, open orders before finished ones', async () => {
+    const all = (await list(first)).data
+    const seen: number[] = []
+    for (let page = 1; page <= Math.ceil(all.total / 4); page++) {
+      const answer = (await list(first, { page, limit: 4 })).data
+      expect(answer).toMatchObject({ total: all.total, page, limit: 4 })
+      expect(answer.list.length).toBe(Math.min(4, all.total - (page - 1) * 4))
+      seen.push(...answer.list.map((o) => o.id))
+    }
+    expect(seen).toEqual(all.list.map((o) => o.id))
+    const finished = ['completed', 'commented', 'canceled', 'closed']
+    const firstFinished = all.list.findIndex((o) => finished.includes(o.status))
+    expect(all.list.slice(firstFinished).every((o) => finished.includes(o.status))).toBe(true)
+  })
+
+  it('keeps to the new tasks with the filter new_task, and to one status with a status code', async () => {
+    const dispatched = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm' })
+    const pooled = await createOrder(server, {})
+    const started = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    const news = (await list(first, { status: 'new_task' })).data.list
+    expect(news.every((o) => o.status === 'grabbing' || o.status === 'dispatch_confirm')).toBe(true)
+    expect(news.map((o) => o.id)).toEqual(expect.arrayContaining([dispatched, pooled]))
+    expect(news.map((o) => o.id)).not.toContain(started)
+    const serving = (await list(first, { status: 'in_service' })).data.list
+    expect(serving.map((o) => o.id)).toContain(started)
+    expect(serving.every((o) => o.status === 'in_service')).toBe(true)
+  })
+
+  it('never lists another staff member\'s orders', async () => {
+    const theirs = await createOrder(server, { staffPhone: SECOND_PHONE, status: 'pending_service' })
+    expect((await list(first)).data.list.map((o) => o.id)).not.toContain(theirs)
+    expect((await list(second)).data.list.map((o) => o.id)).toContain(theirs)
+  })
+
+  it.each([
+    ['a page of 0', { page: 0 }],
+    ['a limit above 100', { limit: 101 }],
+    ['an unknown status', { status: 'everything' }],
+  ])('refuses %s', async (_case, query) => {
+    expect((await list(first, query)).code).toBe(400)
+  })
+})
+
+describe('dispatch deadline', () => {
+  it.each([
+    [0, 30],
+    [400, 30],
+    [1000, 29],
+    [29_500, 1],
+  ])('after %i ms a 30 s dispatch shows %i s left', async (elapsed, left) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 30 })
+    server.clock.advance(elapsed)
+    const record = (await list(first, { status: 'new_task' })).data.list.find((o) => o.id === id)
+    expect(record?.countdown).toBe(left)
+    expect((await detail(first, id)).data.countdown).toBe(left)
+  })
+
+  it('takes a dispatch off the staff member\'s orders once its deadline has passed, back to the pool of the others', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 1 })
+    expect((await list(first, { status: 'new_task' })).data.list.find((o) => o.id === id)?.countdown).toBe(1)
+    server.clock.advance(1000)
+    expect((await list(first)).data.list.map((o) => o.id)).not.toContain(id)
+    expect(await server.api('POST', `staff/front/order/accept/${id}`, { token: first })).toMatchObject({
+      code: 400,
+      message: '该派单已超时或已拒绝',
+    })
+    const pooled = (await list(second, { status: 'new_task' })).data.list.find((o) => o.id === id)
+    expect(pooled).toMatchObject({ status: 'grabbing', countdown: 0 })
+  })
+
+  it('takes a rejected dispatch off the staff member\'s orders', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm' })
+    expect((await server.api('POST', `staff/front/order/reject/${id}`, { token: first })).code).toBe(200)
+    expect((await list(first)).data.list.map((o) => o.id)).not.toContain(id)
+    expect(await statusOf(id)).toBe('grabbing')
+  })
+})
+
+describe('grabbing', () => {
+  it('has exactly one winner when both staff members grab at once', async () => {
+    const id = await createOrder(server, { title: '抢单竞争' })
+    const attempts = [first, second, first, second, second, first].map((token) =>
+      server.api('POST', `staff/front/order/grab/${id}`, { token }),
+    )
+    const answers = await Promise.all(attempts)
+    const winners = answers.filter((a) => a.code === 200)
+    expect(winners).toHaveLength(1)
+    for (const loser of answers.filter((a) => a.code !== 200)) {
+      expect(loser.message).toMatch(/该工单已被抢走|该工单已是您的工单/)
+    }
+    const owner = (server.ctx.db.prepare('SELECT staff_id FROM orders WHERE id = ?').get(id) as { staff_id: number }).staff_id
+    const [winnerToken, loserToken] = (await detail(first, id)).code === 200 ? [first, second] : [second, first]
+    expect((await detail(winnerToken, id)).data).toMatchObject({ status: 'pending_service', statusText: '待服务' })
+    expect((await detail(loserToken, id)).code).toBe(403)
+    expect(owner).toBeGreaterThan(0)
+  })
+})
+
+describe('ownership and session', () => {
+  it.each([
+    ['GET', 'staff/front/work/status'],
+    ['POST', 'staff/front/work/start'],
+    ['POST', 'staff/front/work/stop'],
+    ['GET', 'staff/front/order/list'],
+    ['GET', 'staff/front/order/detail/1'],
+    ['POST', 'staff/front/order/accept/1'],
+    ['POST', 'staff/front/order/reject/1'],
+    ['POST', 'staff/front/order/grab/1'],
+    ['POST', 'staff/front/order/confirm/service/1'],
+    ['POST', 'staff/front/order/start/service'],
+    ['POST', 'staff/front/order/complete/service'],
+    ['POST', 'staff/front/order/close/service'],
+    ['GET', 'staff/service/item/category/list'],
+    ['POST', 'staff/front/order/1/service/batch-add'],
+  ] as const)('refuses %s %s without a session', async (method, path) => {
+    const answer = await server.api(method, path, { body: { orderId: 1, images: photo, reason: 'other', serviceItems: [] } })
+    expect(answer.code).toBe(401)
+  })
+
+  it.each([
+    ['accept', 'dispatch_confirm', (id: number) => ['POST', `staff/front/order/accept/${id}`, {}]],
+    ['reject', 'dispatch_confirm', (id: number) => ['POST', `staff/front/order/reject/${id}`, {}]],
+    ['start', 'pending_service', (id: number) => ['POST', 'staff/front/order/start/service', { orderId: id, images: photo }]],
+    ['confirm', 'in_service', (id: number) => ['POST', `staff/front/order/confirm/service/${id}`, {}]],
+    ['close', 'pending_payment', (id: number) => ['POST', 'staff/front/order/close/service', { orderId: id, reason: 'other', images: '' }]],
+    ['detail', 'in_service', (id: number) => ['GET', `staff/front/order/detail/${id}`, {}]],
+  ] as const)('refuses to %s another staff member\'s order', async (_action, status, call) => {
+    const id = await createOrder(server, { staffPhone: SECOND_PHONE, status })
+    const [method, path, body] = call(id)
+    const answer = await server.api(method, path, { token: first, body })
+    expect(answer.code).toBe(403)
+    expect(answer.message).toMatch(/^无权/)
+    expect(await statusOf(id)).toBe(status)
+  })
+
+  it('answers 404 for an order that does not exist', async () => {
+    expect((await detail(first, 999_999)).code).toBe(404)
+  })
+})
+
+/** What each call may start from; every other status (and payment state) is refused. */
+const ALLOWED: Record<string, { from: string[]; to: string }> = {
+  accept: { from: ['dispatch_confirm'], to: 'pending_service' },
+  reject: { from: ['dispatch_confirm'], to: 'grabbing' },
+  grab: { from: ['grabbing'], to: 'pending_service' },
+  startService: { from: ['pending_service'], to: 'pending_service>in_service' },
+  completeService: { from: ['in_service/paid'], to: 'pending_review' },
+  confirmService: { from: ['in_service'], to: 'pending_payment' },
+  closeService: { from: ['pending_payment', 'in_service_closable', 'in_service_closable/paid'], to: 'closed' },
+  batchAdd: { from: ['in_service', 'in_service/paid', 'in_service_closable'], to: '' },
+}
+const STARTS = [
+  'dispatch_confirm', 'grabbing', 'pending_service', 'in_service', 'in_service/paid', 'in_service_closable',
+  'in_service_closable/paid', 'pending_payment', 'pending_review', 'rejected', 'completed', 'commented', 'canceled', 'closed',
+]
+const CASES = Object.keys(ALLOWED).flatMap((action) =>
+  STARTS.map((start) => [action, start, ALLOWED[action]!.from.includes(start)] as const),
+)
+
+describe('status transitions', () => {
+  const call = (action: string, id: number) => {
+    switch (action) {
+      case 'accept': return server.api('POST', `staff/front/order/accept/${id}`, { token: first })
+      case 'reject': return server.api('POST', `staff/front/order/reject/${id}`, { token: first })
+      case 'grab': return server.api('POST', `staff/front/order/grab/${id}`, { token: first })
+      case 'confirmService': return server.api('POST', `staff/front/order/confirm/service/${id}`, { token: first })
+      case 'startService':
+      case 'completeService':
+        return server.api('POST', `staff/front/order/${action === 'startService' ? 'start' : 'complete'}/service`, {
+          token: first,
+          body: { orderId: id, images: `${photo},${photo}` },
+        })
+      case 'closeService':
+        return server.api('POST', 'staff/front/order/close/service', { token: first, body: { orderId: id, reason: 'health_issue', images: '' } })
+      default:
+        return server.api('POST', `staff/front/order/${id}/service/batch-add`, {
+          token: first,
+          body: { orderId: id, serviceItems: [{ type: 2, quantity: 1, name: '上门远程费', price: 20, unit: '项' }] },
+        })
+    }
+  }
+
+  it.each(CASES)('%s from %s: allowed %s', async (action, start, allowed) => {
+    const [status, paid] = start.split('/')
+    const id = await createOrder(server, {
+      status,
+      paid: paid === 'paid',
+      ...(status === 'grabbing' ? {} : { staffPhone: FIRST_PHONE }),
+    })
+    const answer = await call(action, id)
+    if (allowed) {
+      expect(answer.code).toBe(200)
+      const to = ALLOWED[action]!.to
+      expect(await statusOf(id)).toBe(to === '' ? status : to.split('>').pop())
+    } else {
+      expect(answer.code).not.toBe(200)
+      expect(answer.message).toMatch(/[\u4e00-\u9fa5]/)
+      expect(await statusOf(id)).toBe(status)
+    }
+  })
+})
+
+describe('service flows', () => {
+  it('keeps the photos of start and completion, and the times of each step', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_service' })
+    const other = await uploadPhoto(server, first)
+    await server.api('POST', 'staff/front/order/start/service', { token: first, body: { orderId: id, images: `${photo},${other}` } })
+    await server.fetch(`/dev/orders/${id}/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const done = await server.api<Record<string, string>>('POST', 'staff/front/order/complete/service', {
+      token: first,
+      body: { orderId: id, images: other },
+    })
+    expect(done.code).toBe(200)
+    expect(done.data).toMatchObject({ status: 'pending_review', beforeImages: `${photo},${other}`, afterImages: other })
+    for (const field of ['serviceStartTime', 'payTime', 'completeTime']) expect(done.data[field]).not.toBe('')
+  })
+
+  it.each([
+    ['no photo', 'staff/front/order/start/service', ''],
+    ['only empty pieces', 'staff/front/order/start/service', ',,'],
+    ['an address of another site', 'staff/front/order/start/service', 'https://example.com/a.png'],
+    ['an upload name that was never issued', 'staff/front/order/start/service', `/uploads/${'0'.repeat(32)}.png`],
+    ['a path outside the uploads', 'staff/front/order/start/service', '/uploads/../package.json'],
+    ['no photo', 'staff/front/order/complete/service', ''],
+  ])('refuses a start or completion with %s', async (_case, path, images) => {
+    const status = path.includes('start') ? 'pending_service' : 'in_service'
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status, paid: true })
+    const answer = await server.api('POST', path, { token: first, body: { orderId: id, images } })
+    expect(answer.code).toBe(400)
+    expect(await statusOf(id)).toBe(status)
+  })
+
+  it('closes with a reason from the list, and refuses any other reason', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_payment' })
+    const close = (reason: string) =>
+      server.api<Record<string, string>>('POST', 'staff/front/order/close/service', { token: first, body: { orderId: id, reason, images: '' } })
+    expect((await close('because')).code).toBe(400)
+    const closed = await close('traffic_breakdown')
+    expect(closed.data).toMatchObject({ status: 'closed', statusText: '已关闭', closeReason: 'traffic_breakdown' })
+  })
+})
