@@ -1,0 +1,104 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_CODE_LIFETIME_MS } from '../src/auth/sms-codes'
+import { startTestServer, type TestServer } from './harness'
+
+const SEND_CODE = 'staff/front/login/send/code'
+const CODE_LOGIN = 'staff/front/login/mobile/captcha'
+
+let server: TestServer
+beforeEach(async () => {
+  await server?.close()
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('code request', () => {
+  it.each([
+    ['no verification', {}],
+    ['an empty verification', { captchaVerification: '' }],
+    ['a made-up verification', { captchaVerification: 'made-up-verification-text' }],
+  ])('is refused with %s', async (_case, extra) => {
+    const answer = await server.api('POST', SEND_CODE, { body: { phone: '13800138000', ...extra } })
+    expect(answer).toEqual({ code: 400, data: null, message: '请先完成安全验证' })
+    expect(server.services.sms.lastSent('13800138000')).toBeNull()
+  })
+
+  it('sends a 6-digit code that the log announces without showing it', async () => {
+    const code = await server.requestLoginCode()
+    expect(code).toMatch(/^\d{6}$/)
+    expect(server.logs).toContain('验证码已发送 → 13800138000')
+    expect(server.logs.join('\n')).not.toContain(code)
+  })
+
+  it('refuses an unknown phone and a malformed one', async () => {
+    const unknown = await server.api('POST', SEND_CODE, { body: { phone: '13700137000', captchaVerification: await server.passChallenge() } })
+    expect(unknown).toEqual({ code: 400, data: null, message: '该手机号未注册员工账号' })
+    const short = await server.api('POST', SEND_CODE, { body: { phone: '1380013800', captchaVerification: await server.passChallenge() } })
+    expect(short).toEqual({ code: 400, data: null, message: '请输入正确的手机号' })
+  })
+
+  it('allows one code per phone per 60 seconds', async () => {
+    await server.requestLoginCode()
+    server.clock.advance(59_000)
+    const early = await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification: await server.passChallenge() } })
+    expect(early).toEqual({ code: 429, data: null, message: '验证码发送过于频繁，请60秒后再试' })
+    // Another phone may have its code meanwhile.
+    await expect(server.requestLoginCode('13900139000')).resolves.toMatch(/^\d{6}$/)
+    server.clock.advance(1_001)
+    await expect(server.requestLoginCode()).resolves.toMatch(/^\d{6}$/)
+  })
+
+  it('allows at most 10 codes per phone and hour', async () => {
+    for (let i = 0; i < 10; i++) {
+      await server.requestLoginCode()
+      server.clock.advance(61_000)
+    }
+    const eleventh = await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification: await server.passChallenge() } })
+    expect(eleventh).toEqual({ code: 429, data: null, message: '验证码请求次数过多，请一小时后再试' })
+    server.clock.advance(60 * 60 * 1000)
+    await expect(server.requestLoginCode()).resolves.toMatch(/^\d{6}$/)
+  })
+})
+
+describe('code login', () => {
+  it('logs in once with the code sent', async () => {
+    const code = await server.requestLoginCode('13900139000')
+    const login = await server.api<{ token: string; id: number }>('POST', CODE_LOGIN, { body: { phone: '13900139000', captcha: code } })
+    expect(login).toMatchObject({ code: 200, data: { id: 2, privacyAgreed: false } })
+    expect(await server.api('GET', 'staff/front/login/info', { token: login.data.token })).toMatchObject({ data: { id: 2 } })
+    const again = await server.api('POST', CODE_LOGIN, { body: { phone: '13900139000', captcha: code } })
+    expect(again).toEqual({ code: 400, data: null, message: '验证码错误或已过期' })
+  })
+
+  it.each([
+    ['a wrong code', async (code: string) => ({ phone: '13800138000', captcha: code === '000000' ? '000001' : '000000' })],
+    ['the code of another phone', async (code: string) => ({ phone: '13900139000', captcha: code })],
+    [
+      'an expired code',
+      async (code: string) => {
+        server.clock.advance(SMS_CODE_LIFETIME_MS + 1)
+        return { phone: '13800138000', captcha: code }
+      },
+    ],
+    [
+      'a code replaced by a newer one',
+      async (code: string) => {
+        server.clock.advance(61_000)
+        await server.requestLoginCode()
+        return { phone: '13800138000', captcha: code }
+      },
+    ],
+  ])('refuses %s', async (_case, make) => {
+    const code = await server.requestLoginCode()
+    const answer = await server.api('POST', CODE_LOGIN, { body: await make(code) })
+    expect(answer).toEqual({ code: 400, data: null, message: '验证码错误或已过期' })
+  })
+
+  it('blocks guessing after 5 wrong codes, even for the right one', async () => {
+    const code = await server.requestLoginCode()
+    const wrong = code === '111111' ? '222222' : '111111'
+    for (let i = 0; i < 5; i++) await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: wrong } })
+    const blocked = await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: code } })
+    expect(blocked).toEqual({ code: 429, data: null, message: '尝试过于频繁，请稍后再试' })
+  })
+})
