@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './harness'
+import { FIRST_PHONE, SECOND_PHONE, createOrder } from './orders-fixtures'
+
+interface Item {
+  id: number | null
+  detailId: number | null
+  name: string
+  price: number
+  unit: string
+  quantity: number
+}
+interface Category {
+  typeId: number
+  typeName: string
+  items: Item[]
+}
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await startTestServer()
+  token = await server.login(FIRST_PHONE)
+})
+afterAll(() => server.close())
+
+const categories = (query: Record<string, number> = {}) =>
+  server.api<Category[]>('GET', 'staff/service/item/category/list', { token, query })
+const batchAdd = (orderId: number, serviceItems: unknown[], bodyOrderId = orderId) =>
+  server.api<unknown>('POST', `staff/front/order/${orderId}/service/batch-add`, {
+    token,
+    body: { orderId: bodyOrderId, serviceItems },
+  })
+const itemsOf = (list: Category[]) => list.flatMap((c) => c.items.map((i) => ({ ...i, category: c.typeName })))
+const catalogueItem = async (name: string) => itemsOf((await categories()).data).find((i) => i.name === name)!
+
+describe('service catalogue', () => {
+  it('lists the paid categories with their items by default, nothing selected', async () => {
+    const { code, data } = await categories()
+    expect(code).toBe(200)
+    expect(data.map((c) => c.typeName)).toEqual(['水电维修', '家电清洗', '辅材费用'])
+    expect(data[2]!.items.find((i) => i.name === 'PPR管件')).toMatchObject({ price: 12.5, unit: '个', quantity: 0, detailId: null })
+    expect(itemsOf(data).every((i) => i.quantity === 0 && i.detailId === null)).toBe(true)
+  })
+
+  it('answers another kind of catalogue by `category`', async () => {
+    expect((await categories({ category: 1 })).data.map((c) => c.typeName)).toEqual(['基础服务'])
+  })
+
+  it('refuses the items of another staff member\'s order', async () => {
+    const theirs = await createOrder(server, { staffPhone: SECOND_PHONE, status: 'in_service' })
+    expect((await categories({ orderId: theirs })).code).toBe(403)
+  })
+})
+
+describe('paid items of an order', () => {
+  it('makes the selection the order\'s items, shown back with quantities, detail ids and the custom category', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service', amount: 30 })
+    const tap = await catalogueItem('更换水龙头')
+    const hose = await catalogueItem('不锈钢编织软管')
+    const added = await batchAdd(id, [
+      { type: 1, quantity: 2, serviceItemId: tap.id },
+      { type: 1, quantity: 1, serviceItemId: hose.id },
+      { type: 2, quantity: 1, name: '  上门远程费 ', price: 20, unit: '项' },
+    ])
+    expect(added.code).toBe(200)
+
+    const held = itemsOf((await categories({ orderId: id })).data)
+    const tapHeld = held.find((i) => i.id === tap.id)!
+    expect(tapHeld.quantity).toBe(2)
+    expect(tapHeld.detailId).toEqual(expect.any(Number))
+    const custom = held.filter((i) => i.category === '自定义项目')
+    expect(custom).toEqual([expect.objectContaining({ id: null, name: '上门远程费', price: 20, quantity: 1, unit: '项' })])
+
+    const order = await server.api<{ serviceItems: { name: string; count: number; price: number }[]; totalAmount: number }>(
+      'GET',
+      `staff/front/order/detail/${id}`,
+      { token },
+    )
+    expect(order.data.serviceItems.map((i) => [i.name, i.count, i.price])).toEqual([
+      ['更换水龙头', 2, 45],
+      ['不锈钢编织软管', 1, 18],
+      ['上门远程费', 1, 20],
+    ])
+    expect(order.data.totalAmount).toBe(30 + 90 + 18 + 20)
+
+    // The next selection replaces the items: the custom one keeps its detail id, the hose is gone.
+    const again = await batchAdd(id, [
+      { type: 1, quantity: 3, serviceItemId: tap.id },
+      { type: 2, quantity: 2, name: '上门远程费', price: 25, unit: '项', detailId: custom[0]!.detailId },
+    ])
+    expect(again.code).toBe(200)
+    const after = itemsOf((await categories({ orderId: id })).data)
+    expect(after.find((i) => i.id === tap.id)).toMatchObject({ quantity: 3, detailId: tapHeld.detailId })
+    expect(after.find((i) => i.id === hose.id)).toMatchObject({ quantity: 0, detailId: null })
+    expect(after.filter((i) => i.category === '自定义项目')).toEqual([
+      expect.objectContaining({ detailId: custom[0]!.detailId, price: 25, quantity: 2 }),
+    ])
+  })
+
+  it('leaves out the custom category while the order has no custom item', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    expect((await categories({ orderId: id })).data.map((c) => c.typeName)).not.toContain('自定义项目')
+  })
+
+  it.each([
+    ['an unknown catalogue item', () => [{ type: 1, quantity: 1, serviceItemId: 99_999 }], '服务项目不存在'],
+    ['a custom item without a name', () => [{ type: 2, quantity: 1, name: '  ', price: 20 }], '自定义项目信息不完整'],
+    ['a custom item priced 0', () => [{ type: 2, quantity: 1, name: '杂费', price: 0 }], null],
+    ['a quantity of 0', () => [{ type: 1, quantity: 0, serviceItemId: 1 }], null],
+    ['a custom detail id of another order', () => [{ type: 2, quantity: 1, name: '杂费', price: 5, detailId: 1 }], '自定义项目不存在'],
+  ])('refuses %s and keeps the items as they were', async (_case, items, message) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    const answer = await batchAdd(id, items())
+    expect(answer.code).toBe(400)
+    if (message) expect(answer.message).toBe(message)
+    expect(itemsOf((await categories({ orderId: id })).data).every((i) => i.quantity === 0)).toBe(true)
+  })
+
+  it('refuses a body whose order differs from the path', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    expect((await batchAdd(id, [], id + 1)).code).toBe(400)
+  })
+})
