@@ -32,6 +32,7 @@ import {
   type UiShell,
   type UploadRequest,
 } from './definitions'
+import { INSTALLED_VERSION } from './app-info'
 import { createEventChannel } from './events'
 import { isAllowedExternalUrl, refusedExternalMessage } from './external-url'
 import { createMemoryStorage, type MemoryStorage } from './memory-storage'
@@ -299,7 +300,7 @@ function createTestDevice(log: LogShell): TestDevice {
 
 function createTestRuntime(): TestRuntime {
   const runtime: TestRuntime = {
-    installedVersion: { version: '1.0.1', versionCode: 101 },
+    installedVersion: { ...INSTALLED_VERSION },
     cacheSize: 0,
     quitCount: 0,
     clearCacheCount: 0,

@@ -1,0 +1,59 @@
+/**
+ * Image chooser and preview of the browser shell. The chooser is a hidden
+ * file input (with `capture` when only the camera is asked for); each chosen
+ * photo is compressed before it is handed on. A chooser that the browser
+ * reports as cancelled, or that is replaced by a new one, resolves [].
+ */
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { ChosenImage, MediaShell } from './definitions'
+import { compressImage } from './image-compress'
+
+export function createWebMedia(): MediaShell {
+  let pending: { input: HTMLInputElement; resolve: (files: File[]) => void } | null = null
+
+  function pickFiles(count: number, cameraOnly: boolean): Promise<File[]> {
+    pending?.resolve([])
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      if (cameraOnly) input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      const current = {
+        input,
+        resolve: (files: File[]) => {
+          if (pending === current) pending = null
+          input.remove()
+          resolve(files)
+        },
+      }
+      pending = current
+      input.addEventListener('change', () => current.resolve(Array.from(input.files ?? []).slice(0, count)))
+      input.addEventListener('cancel', () => current.resolve([]))
+      document.body.appendChild(input)
+      input.click()
+    })
+  }
+
+  return {
+    async chooseImage({ count, sourceType }) {
+      const wanted = Math.max(0, Math.floor(count))
+      if (wanted === 0) return []
+      const cameraOnly = sourceType.length > 0 && sourceType.every((s) => s === 'camera')
+      const files = await pickFiles(wanted, cameraOnly)
+      const images: ChosenImage[] = []
+      for (const file of files) {
+        const ready = await compressImage(file)
+        images.push({ ...ready, previewUrl: URL.createObjectURL(ready.file) })
+      }
+      return images
+    },
+    previewImage({ urls, current }) {
+      if (urls.length === 0) return
+      const start = current ? Math.max(0, urls.indexOf(current)) : 0
+      showImagePreview({ images: urls, startPosition: start, closeable: true })
+    },
+  }
+}

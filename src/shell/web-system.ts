@@ -1,0 +1,39 @@
+/**
+ * System information in the browser: the top safe-area inset (measured once
+ * through a probe element), the size of the app column (a centred column at
+ * most 480 px wide), and the platform from the user agent.
+ */
+import type { SystemInfo, SystemShell } from './definitions'
+
+export const APP_COLUMN_MAX_WIDTH = 480
+
+export function platformFromUserAgent(userAgent: string): string {
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  if (/android/i.test(userAgent)) return 'android'
+  return 'web'
+}
+
+function measureSafeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height || 0
+  probe.remove()
+  return Math.round(height)
+}
+
+export function createWebSystem(): SystemShell {
+  let statusBarHeight: number | null = null
+  return {
+    getSystemInfo(): SystemInfo {
+      if (statusBarHeight === null) statusBarHeight = measureSafeAreaTop()
+      const width = document.documentElement.clientWidth || window.innerWidth
+      return {
+        statusBarHeight,
+        windowWidth: Math.min(width, APP_COLUMN_MAX_WIDTH),
+        windowHeight: window.innerHeight,
+        platform: platformFromUserAgent(navigator.userAgent),
+      }
+    },
+  }
+}
