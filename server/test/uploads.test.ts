@@ -1,0 +1,95 @@
+import { readdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { detectImageKind } from '../src/uploads/image-type'
+import { startTestServer, type TestServer } from './harness'
+import { SMALL_PNG, upload, uploadForm } from './orders-fixtures'
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await startTestServer()
+  token = await server.login()
+})
+afterAll(() => server.close())
+
+const bytes = (...values: (number | string)[]) =>
+  Uint8Array.from(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])))
+
+describe('image kind by first bytes', () => {
+  it.each([
+    ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), 'jpg'],
+    ['PNG', SMALL_PNG, 'png'],
+    ['WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'webp'],
+    ['a RIFF that is no WebP', bytes('RIFF', 0, 0, 0, 0, 'WAVEfmt '), null],
+    ['text', bytes('hello, this is text'), null],
+    ['a cut PNG signature', SMALL_PNG.subarray(0, 5), null],
+    ['nothing', new Uint8Array(), null],
+  ])('%s → %s', (_case, content, ext) => {
+    expect(detectImageKind(content)?.ext ?? null).toBe(ext)
+  })
+})
+
+describe('image upload', () => {
+  it('stores a real PNG under a random name and serves the same bytes back', async () => {
+    const { envelope } = await upload(server, uploadForm(SMALL_PNG, 'holiday.jpg'), token)
+    expect(envelope.code).toBe(200)
+    const url = envelope.data!.url
+    expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.png$`))
+    const served = await fetch(url)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(SMALL_PNG))).toBe(true)
+  })
+
+  it('refuses without a session', async () => {
+    const { envelope } = await upload(server, uploadForm(SMALL_PNG, 'a.png'))
+    expect(envelope.code).toBe(401)
+  })
+
+  it.each([
+    ['a text file named .jpg', uploadForm(new TextEncoder().encode('just some text, no picture'), 'photo.jpg'), '只能上传JPG、PNG或WebP格式的图片'],
+    ['an empty file', uploadForm(new Uint8Array(), 'photo.png'), '请选择要上传的图片'],
+    ['a file under another field', uploadForm(SMALL_PNG, 'photo.png', 'file'), '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_case, form, message) => {
+    const before = readdirSync(server.settings.uploadDir).length
+    const { envelope } = await upload(server, form, token)
+    expect(envelope).toMatchObject({ code: 400, message })
+    expect(readdirSync(server.settings.uploadDir).length).toBe(before)
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const response = await server.fetch('/api/front/staff/upload/image', {
+      method: 'POST',
+      headers: { 'Authori-zation': token, 'content-type': 'application/json' },
+      body: '{}',
+    })
+    expect(((await response.json()) as { code: number }).code).toBe(400)
+  })
+
+  it('refuses a file over 10 MB with a clear message and keeps serving', async () => {
+    const big = new Uint8Array(10 * 1024 * 1024 + 1)
+    big.set(SMALL_PNG)
+    const before = readdirSync(server.settings.uploadDir).length
+    const { envelope } = await upload(server, uploadForm(big, 'big.png'), token)
+    expect(envelope).toMatchObject({ code: 400, message: '图片大小不能超过10MB' })
+    expect(readdirSync(server.settings.uploadDir).length).toBe(before)
+    expect((await upload(server, uploadForm(SMALL_PNG, 'small.png'), token)).envelope.code).toBe(200)
+  })
+
+  it('accepts a file of exactly 10 MB', async () => {
+    const edge = new Uint8Array(10 * 1024 * 1024)
+    edge.set(SMALL_PNG)
+    expect((await upload(server, uploadForm(edge, 'edge.png'), token)).envelope.code).toBe(200)
+  })
+})
+
+describe('serving uploads', () => {
+  it.each([
+    ['an unknown name', `/uploads/${'a'.repeat(32)}.png`],
+    ['a name of another form', '/uploads/photo.png'],
+    ['a climb out of the directory', '/uploads/..%2f..%2fpackage.json'],
+    ['another extension', `/uploads/${'a'.repeat(32)}.svg`],
+  ])('answers 404 for %s', async (_case, path) => {
+    expect((await server.fetch(path)).status).toBe(404)
+  })
+})
