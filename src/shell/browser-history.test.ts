@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { connectBrowserHistory, type BrowserHistory } from './browser-history'
+import { ScreenStack } from './screen-stack'
+
+const Blank = defineComponent({ render: () => h('div') })
+const pages = ['a', 'b', 'c'].map((n) => ({ path: `pages/${n}/${n}`, title: n, load: async () => Blank }))
+
+let connected: BrowserHistory | null = null
+afterEach(() => connected?.disconnect())
+
+async function setup(...open: string[]) {
+  const stack = new ScreenStack({ pages })
+  connected = connectBrowserHistory(stack, window)
+  const startLength = window.history.length
+  await stack.launch('/pages/a/a')
+  for (const r of open) await stack.navigateTo(`/pages/${r}/${r}?from=${r}`)
+  await settle()
+  return { stack, startLength }
+}
+
+/** Lets queued history work and popstate events run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
+const routes = (stack: ScreenStack) => stack.entries.map((e) => e.route.split('/')[1])
+const depth = () => (window.history.state as { screenDepth: number }).screenDepth
+
+describe('browser history', () => {
+  it('keeps one entry per screen with the top screen in the address', async () => {
+    const { startLength } = await setup('b', 'c')
+    expect(window.location.hash).toBe('#/pages/c/c?from=c')
+    expect(window.history.length - startLength).toBe(2)
+    expect(depth()).toBe(2)
+  })
+
+  it('closes the top screen when the user goes back', async () => {
+    const { stack } = await setup('b', 'c')
+    window.history.back()
+    await vi.waitFor(() => expect(routes(stack)).toEqual(['a', 'b']))
+    await settle()
+    expect(window.location.hash).toBe('#/pages/b/b?from=b')
+    expect(depth()).toBe(1)
+  })
+
+  it('follows the app going back several screens', async () => {
+    const { stack } = await setup('b', 'c')
+    await stack.navigateBack(2)
+    await vi.waitFor(() => expect(depth()).toBe(0))
+    expect(window.location.hash).toBe('#/pages/a/a')
+    expect(routes(stack)).toEqual(['a'])
+  })
+
+  it.each([
+    ['redirect', (s: ScreenStack) => s.redirectTo('/pages/c/c'), ['a', 'c'], 1],
+    ['relaunch', (s: ScreenStack) => s.reLaunch('/pages/c/c'), ['c'], 0],
+  ])('replaces the entry on %s', async (_name, act, expected, expectedDepth) => {
+    const { stack } = await setup('b')
+    await act(stack)
+    await vi.waitFor(() => expect(depth()).toBe(expectedDepth))
+    expect(window.location.hash).toBe('#/pages/c/c')
+    expect(routes(stack)).toEqual(expected)
+  })
+
+  it('undoes going forward, since closed screens cannot come back', async () => {
+    const { stack } = await setup('b')
+    window.history.back()
+    await vi.waitFor(() => expect(routes(stack)).toEqual(['a']))
+    await settle()
+    window.history.forward()
+    await settle()
+    await vi.waitFor(() => expect(depth()).toBe(0))
+    expect(routes(stack)).toEqual(['a'])
+  })
+})

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { amapMarkerUrl, dialString } from './web-device'
+import { platformFromUserAgent } from './web-system'
+
+describe('amapMarkerUrl', () => {
+  it('puts longitude first and encodes the name', () => {
+    const url = new URL(amapMarkerUrl({ latitude: 31.2304, longitude: 121.4737, name: '静安 1号&2' }))
+    expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
+    expect(url.searchParams.get('position')).toBe('121.4737,31.2304')
+    expect(url.searchParams.get('name')).toBe('静安 1号&2')
+  })
+
+  it('falls back to the address for the name', () => {
+    expect(new URL(amapMarkerUrl({ latitude: 1, longitude: 2, address: '某路 3 号' })).searchParams.get('name')).toBe('某路 3 号')
+  })
+})
+
+describe('dialString', () => {
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['+86-138-0013-8000', '+8613800138000'],
+    ['400-800-1234,2#', '4008001234,2#'],
+    ['13800138000"><script>', '13800138000'],
+  ])('%s → %s', (input, expected) => {
+    expect(dialString(input)).toBe(expected)
+  })
+})
+
+describe('platformFromUserAgent', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile', 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120', 'web'],
+  ])('%s → %s', (ua, expected) => {
+    expect(platformFromUserAgent(ua)).toBe(expected)
+  })
+})
