@@ -8,7 +8,7 @@ beforeEach(async () => {
 })
 afterAll(() => server.close())
 
-async function dev(method: 'GET' | 'POST', path: string, body?: unknown) {
+async function dev(method: 'GET' | 'POST', path: string, body: unknown = method === 'POST' ? {} : undefined) {
   const response = await server.fetch(`/dev${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -67,6 +67,18 @@ describe('dev console', () => {
     const text = JSON.stringify(body)
     expect(text).not.toContain(token)
     expect(text).not.toContain('123456')
+  })
+
+  it.each([
+    ['no content type and no body', {}],
+    ['a plain text body', { headers: { 'content-type': 'text/plain' }, body: '{}' }],
+    ['a form body', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'rate=1' }],
+  ])('refuses a POST with %s, as a page of another origin could send it', async (_case, init) => {
+    server.ctx.db.prepare("UPDATE staff SET name = '改过的名字' WHERE id = 1").run()
+    const response = await server.fetch('/dev/reset', { method: 'POST', ...init })
+    expect(response.status).toBe(415)
+    expect(await response.json()).toMatchObject({ ok: false })
+    expect(server.ctx.db.prepare('SELECT name FROM staff WHERE id = 1').get()).toEqual({ name: '改过的名字' })
   })
 
   it('sets the version record', async () => {

@@ -3,6 +3,18 @@
  * script fetches it and writes it with textContent only, so nothing shown is
  * ever read as markup.
  */
+import { ORDER_STATUSES, ORDER_TYPES, STATUS_TEXT } from '../orders/vocabulary'
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function options(values: readonly string[], label: (value: string) => string = (value) => value): string {
+  return values.map((value) => `<option value="${escapeHtml(value)}">${escapeHtml(label(value))}</option>`).join('')
+}
+
+const statusOptions = options(ORDER_STATUSES, (status) => `${status} ${STATUS_TEXT[status as keyof typeof STATUS_TEXT]}`)
+
 export const CONSOLE_PAGE = `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -61,8 +73,8 @@ export const CONSOLE_PAGE = `<!doctype html>
 <h2>工单（调度、客户、审核）</h2>
 <form data-call="POST /dev/orders">
   <label>员工手机号（空为抢单池）<input name="staffPhone" value="13800138000"></label>
-  <label>状态<input name="status" value="dispatch_confirm"></label>
-  <label>类型<input name="type" value="1" data-type="number"></label>
+  <label>状态<select name="status">${statusOptions}</select></label>
+  <label>类型<select name="type">${options(ORDER_TYPES)}</select></label>
   <label>倒计时秒<input name="countdown" value="30" data-type="number"></label>
   <label>标题<input name="title" value="厨房水管漏水维修"></label>
   <button>派发工单</button>
@@ -77,7 +89,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 <form data-call="POST /dev/orders/:id/rate"><label>工单 id<input name="id" data-path></label><button>客户评价</button></form>
 <form data-call="POST /dev/orders/:id/status">
   <label>工单 id<input name="id" data-path></label>
-  <label>状态<input name="status" value="pending_service"></label>
+  <label>状态<select name="status">${statusOptions}</select></label>
   <button>改状态</button>
 </form>
 

@@ -15,7 +15,10 @@
  *   POST /dev/faults          { rate: 0..1, kinds?: ["500"|"slow"|"drop"|"garbage"], slowMs? } → { ok: true, faults }
  *                             rate 0 turns faults off; faults touch /api/front calls only
  *   plus the order calls (POST /dev/orders, /dev/orders/:id/…).
- * Refusals answer HTTP 400/404 with { ok: false, error }.
+ * Every POST must carry a JSON body ("content-type: application/json", "{}" when there is nothing
+ * to send): a page of another origin cannot send that without the browser asking CORS first, so it
+ * cannot reset the data behind the developer's back.
+ * Refusals answer HTTP 400/404/415 with { ok: false, error }.
  */
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
@@ -33,6 +36,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext, serv
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) ctx.log(`控制台错误 ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
     return reply.code(status).send({ ok: false, error: status === 500 ? '服务器内部错误' : error.message })
+  })
+  dev.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+      return reply.code(415).send({ ok: false, error: '请以 JSON 发送（content-type: application/json）' })
+    }
   })
   dev.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store')
