@@ -79,3 +79,23 @@ describe('test shell', () => {
     expect(runtime.getInstalledVersion()).toEqual({ version: '1.0.1', versionCode: 101 })
   })
 })
+
+describe('test shell navigation over a page table', () => {
+  it('quits when going back from the lone entry screen marked isQuit', async () => {
+    const load = async () => ({ default: {} })
+    const shell = createTestShell({
+      pages: [
+        { path: 'pages/launch/index', title: '', load, isQuit: true },
+        { path: 'pages/login/login', title: '登录', load },
+      ],
+    })
+    await shell.stack.launch()
+    await shell.navigation.navigateBack()
+    expect(shell.runtime.quitCount).toBe(1)
+    await expect(shell.navigation.navigateTo('/pages/other/other')).rejects.toThrow()
+    await shell.navigation.reLaunch('/pages/login/login')
+    await shell.navigation.navigateBack()
+    expect(shell.runtime.quitCount).toBe(1)
+    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+})

@@ -5,7 +5,6 @@
  * reports as cancelled, or that is replaced by a new one, resolves [].
  */
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenImage, MediaShell } from './definitions'
 import { compressImage } from './image-compress'
 

@@ -6,9 +6,6 @@
  */
 import { createApp, defineComponent, h, ref } from 'vue'
 import { ActionSheet, allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { ToastIcon, UiShell } from './definitions'
 
 const DEFAULT_TOAST_MS = 1500

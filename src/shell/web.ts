@@ -9,6 +9,7 @@
  * - A reload starts again from the entry screen.
  */
 import type { PageDefinition, Shell } from './definitions'
+import './web-styles'
 import { connectBrowserHistory } from './browser-history'
 import { createEventChannel } from './events'
 import { createSanitizer } from './sanitize'

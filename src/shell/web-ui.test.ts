@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { createWebUi } from './web-ui'
+
+const ui = createWebUi()
+
+async function click(selector: string, index = 0) {
+  await vi.waitFor(() => expect(document.querySelectorAll(selector).length).toBeGreaterThan(index))
+  ;(document.querySelectorAll(selector)[index] as HTMLElement).click()
+}
+
+describe('web ui', () => {
+  it.each([
+    ['.van-dialog__confirm', true],
+    ['.van-dialog__cancel', false],
+  ])('resolves the dialog by the button tapped (%s → %s)', async (button, expected) => {
+    const answer = ui.showModal({ title: '提示', content: '<b>确认</b>收到?', confirmText: '好的' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('<b>确认</b>收到?'))
+    await click(button)
+    expect(await answer).toBe(expected)
+  })
+
+  it('resolves the action sheet with the index tapped, or null when cancelled', async () => {
+    const first = ui.showActionSheet({ itemList: ['高德地图', '百度地图', '腾讯地图'] })
+    await click('.van-action-sheet__item', 1)
+    expect(await first).toBe(1)
+    const second = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    await click('.van-action-sheet__cancel')
+    expect(await second).toBeNull()
+  })
+
+  it('keeps a toast shown just before the loading indicator is hidden', async () => {
+    ui.showLoading('提交中...')
+    ui.showToast({ title: '提交成功', icon: 'success', duration: 1500 })
+    ui.hideLoading()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('提交成功'))
+    const visibleToasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(visibleToasts.map((t) => t.textContent?.trim())).toEqual(['提交成功'])
+  })
+})
