@@ -64,7 +64,12 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  plugins: [
+    // "/static/..." in templates stays an address served at run time, like the same text in code.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticPictures(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': devApi, '/uploads': devApi } },
   build: {
