@@ -14,6 +14,7 @@
  *                    then B load, B show
  * - app hidden:      top hide, then the app's hide listeners
  * - app shown:       the app's show listeners, then top show
+ * - launch:          the app's show listeners, then as relaunch
  *
  * Operations run one after another in the order they were asked for; the
  * target screen's component is loaded before the stack changes, so the

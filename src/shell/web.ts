@@ -1,6 +1,10 @@
 /**
- * The shell of the app running in a browser. The screen stack is drawn by
- * `screen-host.vue`; start the app with `stack.launch()` once it is mounted.
+ * The shell of the app running in a browser.
+ *
+ * Start-up: `installShell(shell)`, `provideScreenStack(app, stack)`, render
+ * `<ScreenHost />` in the app, register `stack.onAppShow` / `onAppHide`,
+ * mount, then `stack.launch()` (tells the show listeners, opens the entry
+ * screen).
  *
  * - The app is shown or hidden with the page (`visibilitychange`).
  * - The browser's back button goes back one screen (see `browser-history.ts`);
