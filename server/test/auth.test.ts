@@ -60,6 +60,15 @@ describe('password login', () => {
     server.clock.advance(10 * 60 * 1000 + 1)
     await expect(server.login('13800138000')).resolves.toBeTruthy()
   })
+
+  it('lets no more than 5 parallel wrong attempts be judged', async () => {
+    const attempts = Array.from({ length: 12 }, () =>
+      server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher('wrong') } }),
+    )
+    const messages = (await Promise.all(attempts)).map((answer) => answer.message)
+    expect(messages.filter((message) => message === '手机号或密码错误')).toHaveLength(5)
+    expect(messages.filter((message) => message === '尝试过于频繁，请稍后再试')).toHaveLength(7)
+  })
 })
 
 function encipherWithOtherKey(password: string): string {

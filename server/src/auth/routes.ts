@@ -34,8 +34,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext, ser
     return ok({ token: sessions.issue(staffId), id: staffId, privacyAgreed: hasAgreedPrivacy(ctx, staffId) }, '登录成功')
   }
 
-  function refuseIfBlocked(key: string): void {
-    if (limits.loginFailures.blocked(key)) throw new ApiError(TOO_MANY_ATTEMPTS, 429)
+  // Each attempt is counted before it is judged (so that parallel attempts cannot slip past the
+  // limit while a password hash is computed) and forgotten again when it succeeds.
+  function countAttempt(key: string): void {
+    if (!limits.loginFailures.take(key)) throw new ApiError(TOO_MANY_ATTEMPTS, 429)
   }
 
   api.post<{ Body: { phone: string; password: string } }>(
@@ -43,18 +45,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext, ser
     { schema: { body: { type: 'object', required: ['phone', 'password'], properties: { phone, password: text(4096) } } } },
     async (request) => {
       const number = requirePhone(request.body.phone)
-      refuseIfBlocked(number)
+      countAttempt(number)
       const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
-      if (password === null) {
-        limits.loginFailures.record(number)
-        throw new ApiError('登录信息无效，请重试')
-      }
+      if (password === null) throw new ApiError('登录信息无效，请重试')
       const staff = findStaffByPhone(ctx.db, number)
       const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
-      if (!staff || !matches) {
-        limits.loginFailures.record(number)
-        throw new ApiError('手机号或密码错误')
-      }
+      if (!staff || !matches) throw new ApiError('手机号或密码错误')
       limits.loginFailures.forget(number)
       return loginAnswer(staff.id)
     },
@@ -65,12 +61,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext, ser
     { schema: { body: { type: 'object', required: ['phone', 'captcha'], properties: { phone, captcha: text(32) } } } },
     async (request) => {
       const number = requirePhone(request.body.phone)
-      refuseIfBlocked(number)
+      countAttempt(number)
       const staff = findStaffByPhone(ctx.db, number)
-      if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) {
-        limits.loginFailures.record(number)
-        throw new ApiError('验证码错误或已过期')
-      }
+      if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) throw new ApiError('验证码错误或已过期')
       limits.loginFailures.forget(number)
       return loginAnswer(staff.id)
     },
