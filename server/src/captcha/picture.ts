@@ -23,7 +23,8 @@ function random(min: number, max: number): number {
   return min + (randomInt(0, 1_000_000) / 1_000_000) * (max - min)
 }
 
-function shuffled<T>(items: readonly T[]): T[] {
+/** A copy of the items in random order. */
+export function shuffled<T>(items: readonly T[]): T[] {
   const copy = [...items]
   for (let i = copy.length - 1; i > 0; i--) {
     const j = randomInt(0, i + 1)
@@ -92,5 +93,3 @@ export function drawPicture(characters: readonly PlacedCharacter[]): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}">${parts.join('')}</svg>`
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
 }
-
-export { shuffled }
