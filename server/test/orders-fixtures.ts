@@ -28,7 +28,7 @@ export async function createOrder(server: TestServer, fields: Record<string, unk
 
 export function uploadForm(content: Uint8Array, fileName: string, field = 'multipart'): FormData {
   const form = new FormData()
-  form.append(field, new Blob([content]), fileName)
+  form.append(field, new Blob([Buffer.from(content)]), fileName)
   return form
 }
 

@@ -221,14 +221,15 @@ describe('ownership and session', () => {
     expect(answer.code).toBe(401)
   })
 
-  it.each([
+  type Call = (id: number) => readonly ['GET' | 'POST', string, object]
+  it.each<[string, string, Call]>([
     ['accept', 'dispatch_confirm', (id: number) => ['POST', `staff/front/order/accept/${id}`, {}]],
     ['reject', 'dispatch_confirm', (id: number) => ['POST', `staff/front/order/reject/${id}`, {}]],
     ['start', 'pending_service', (id: number) => ['POST', 'staff/front/order/start/service', { orderId: id, images: photo }]],
     ['confirm', 'in_service', (id: number) => ['POST', `staff/front/order/confirm/service/${id}`, {}]],
     ['close', 'pending_payment', (id: number) => ['POST', 'staff/front/order/close/service', { orderId: id, reason: 'other', images: '' }]],
     ['detail', 'in_service', (id: number) => ['GET', `staff/front/order/detail/${id}`, {}]],
-  ] as const)('refuses to %s another staff member\'s order', async (_action, status, call) => {
+  ])('refuses to %s another staff member\'s order', async (_action, status, call) => {
     const id = await createOrder(server, { staffPhone: SECOND_PHONE, status })
     const [method, path, body] = call(id)
     const answer = await server.api(method, path, { token: first, body })

@@ -17,6 +17,7 @@ export { issuedUploadPath, absoluteUploadAddress, isUploadName, UPLOAD_ROUTE_PRE
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_FIELD = 'multipart'
 export const UPLOAD_PATH = '/api/front/staff/upload/image'
+const TOO_LARGE = '图片大小不能超过10MB'
 
 async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
@@ -26,14 +27,16 @@ async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
     part.file.resume()
     throw new ApiError('请选择要上传的图片')
   }
+  let content: Buffer
   try {
-    return await part.toBuffer()
+    content = await part.toBuffer()
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError('图片大小不能超过10MB')
-    }
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE)
     throw err
   }
+  // The parser marks a file cut at the limit; its last chunk can arrive without the error above.
+  if (part.file.truncated || content.length > MAX_UPLOAD_BYTES) throw new ApiError(TOO_LARGE)
+  return content
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
