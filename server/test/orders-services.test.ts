@@ -122,3 +122,27 @@ describe('paid items of an order', () => {
     expect((await batchAdd(id, [], id + 1)).code).toBe(400)
   })
 })
+
+describe('single service calls', () => {
+  it('lists the catalogue items flat, optionally of one category', async () => {
+    const all = await server.api<(Item & { typeName: string; typeId: number })[]>('GET', 'staff/service/item/list', { token })
+    expect(all.data.map((i) => i.typeName)).toEqual(expect.arrayContaining(['水电维修', '家电清洗', '辅材费用']))
+    const typeId = all.data.find((i) => i.typeName === '家电清洗')!.typeId
+    const one = await server.api<Item[]>('GET', 'staff/service/item/list', { token, query: { typeId } })
+    expect(one.data.map((i) => i.name)).toEqual(['空调清洗（挂机）', '油烟机深度清洗', '洗衣机清洗'])
+  })
+
+  it('adds one item to what the order holds, a held catalogue item gaining the quantity', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    const tap = await catalogueItem('更换水龙头')
+    const add = (body: unknown) => server.api('POST', `staff/front/order/${id}/service/add`, { token, body })
+    expect((await add({ type: 1, quantity: 1, serviceItemId: tap.id })).code).toBe(200)
+    expect((await add({ type: 2, quantity: 1, name: '垃圾清运', price: 15 })).code).toBe(200)
+    expect((await add({ type: 1, quantity: 2, serviceItemId: tap.id })).code).toBe(200)
+    const held = itemsOf((await categories({ orderId: id })).data).filter((i) => i.quantity > 0)
+    expect(held.map((i) => [i.name, i.quantity])).toEqual([
+      ['更换水龙头', 3],
+      ['垃圾清运', 1],
+    ])
+  })
+})

@@ -18,8 +18,10 @@ import { listOrders } from './list'
 import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker } from './records'
 import {
   DEFAULT_CATALOGUE_KIND,
+  addOrderService,
   replaceOrderServices,
   serviceCategoryList,
+  serviceItemList,
   type SelectedService,
 } from './services'
 import { expireDispatches, orderServiceItems, type OrderRow } from './store'
@@ -69,28 +71,42 @@ const categoryQuery = {
   },
 } as const
 
+/** One paid item sent by the client: a catalogue item (type 1) or a custom one (type 2). */
+const serviceEntry = {
+  type: 'object',
+  required: ['type', 'quantity'],
+  properties: {
+    type: { type: 'integer', enum: [1, 2] },
+    quantity: { type: 'integer', minimum: 1, maximum: 999 },
+    serviceItemId: { type: 'integer', minimum: 1 },
+    name: { type: 'string', maxLength: 50 },
+    price: { type: 'number', exclusiveMinimum: 0, maximum: 100000 },
+    unit: { type: 'string', maxLength: 10 },
+    detailId: { type: 'integer', minimum: 1 },
+  },
+} as const
+
 const batchBody = {
   type: 'object',
   required: ['orderId', 'serviceItems'],
   properties: {
     orderId: { type: 'integer', minimum: 1 },
-    serviceItems: {
-      type: 'array',
-      maxItems: 100,
-      items: {
-        type: 'object',
-        required: ['type', 'quantity'],
-        properties: {
-          type: { type: 'integer', enum: [1, 2] },
-          quantity: { type: 'integer', minimum: 1, maximum: 999 },
-          serviceItemId: { type: 'integer', minimum: 1 },
-          name: { type: 'string', maxLength: 50 },
-          price: { type: 'number', exclusiveMinimum: 0, maximum: 100000 },
-          unit: { type: 'string', maxLength: 10 },
-          detailId: { type: 'integer', minimum: 1 },
-        },
-      },
-    },
+    serviceItems: { type: 'array', maxItems: 100, items: serviceEntry },
+  },
+} as const
+
+const orderIdParams = {
+  type: 'object',
+  required: ['orderId'],
+  properties: { orderId: { type: 'integer', minimum: 1 } },
+} as const
+
+const itemQuery = {
+  type: 'object',
+  properties: {
+    category: { type: 'integer', minimum: 1, default: DEFAULT_CATALOGUE_KIND },
+    typeId: { type: 'integer', minimum: 0 },
+    circleId: { type: 'integer', minimum: 0 },
   },
 } as const
 
@@ -225,18 +241,33 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): v
 
   api.post<{ Params: { orderId: number }; Body: { orderId: number; serviceItems: SelectedService[] } }>(
     '/staff/front/order/:orderId/service/batch-add',
-    {
-      schema: {
-        params: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'integer', minimum: 1 } } },
-        body: batchBody,
-      },
-    },
+    { schema: { params: orderIdParams, body: batchBody } },
     async (request) => {
       const staff = ctx.requireStaff(request)
       const { orderId } = request.params
       if (request.body.orderId !== orderId) throw new ApiError('工单编号不一致')
       const order = orderFor(db, staff, orderId, 'editServices', ctx.now())
       const items = replaceOrderServices(db, order.id, request.body.serviceItems)
+      return ok(items.map(serviceItemRecord), '添加成功')
+    },
+  )
+
+  api.get<{ Querystring: { category: number; typeId?: number } }>(
+    '/staff/service/item/list',
+    { schema: { querystring: itemQuery } },
+    async (request) => {
+      ctx.requireStaff(request)
+      return ok(serviceItemList(db, request.query.category, request.query.typeId, addressFor(request)))
+    },
+  )
+
+  api.post<{ Params: { orderId: number }; Body: SelectedService }>(
+    '/staff/front/order/:orderId/service/add',
+    { schema: { params: orderIdParams, body: serviceEntry } },
+    async (request) => {
+      const staff = ctx.requireStaff(request)
+      const order = orderFor(db, staff, request.params.orderId, 'editServices', ctx.now())
+      const items = addOrderService(db, order.id, request.body)
       return ok(items.map(serviceItemRecord), '添加成功')
     },
   )

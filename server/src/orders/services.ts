@@ -177,3 +177,20 @@ export function replaceOrderServices(db: Database.Database, orderId: number, sel
     return orderServiceItems(db, orderId)
   })()
 }
+
+/** Adds one entry to the order's items: a catalogue item already held gains the quantity. */
+export function addOrderService(db: Database.Database, orderId: number, entry: SelectedService): OrderServiceItemRow[] {
+  const current: SelectedService[] = orderServiceItems(db, orderId).map((item) =>
+    item.service_item_id === null
+      ? { type: 2, quantity: item.quantity, name: item.name, price: item.price, unit: item.unit, detailId: item.id }
+      : { type: 1, quantity: item.quantity, serviceItemId: item.service_item_id },
+  )
+  return replaceOrderServices(db, orderId, [...current, entry])
+}
+
+/** The items of one catalogue kind, optionally of one category, as a flat list. */
+export function serviceItemList(db: Database.Database, kind: number, typeId: number | undefined, address: AddressMaker) {
+  return serviceCategoryList(db, kind, null, address)
+    .filter((category) => typeId === undefined || category.typeId === typeId)
+    .flatMap((category) => category.items.map((item) => ({ ...item, typeId: category.typeId, typeName: category.typeName })))
+}
