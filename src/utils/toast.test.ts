@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
 import type { StackEntry } from '@/shell/screen-stack'
 import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { mountScreen } from '@/shell/test-mount'
 import Toast from '@/components/toast/toast.vue'
 import { toast, type ToastMessage } from './toast'
 
@@ -100,5 +102,21 @@ describe('toast service', () => {
     toast.show('系统')
     expect(() => toast.hide()).not.toThrow()
     expect(shell.ui.toasts).toEqual([{ title: '系统', icon: 'none', duration: 1500 }])
+  })
+})
+
+describe('toast service on a mounted screen', () => {
+  const ScreenWithToast = defineComponent({
+    components: { Toast },
+    template: '<main><p>屏幕</p><Toast ref="toast" /></main>',
+  })
+
+  it('finds the toast the screen’s template refers to as toast', async () => {
+    const { host } = await mountScreen(ScreenWithToast, { shell, url: '/pages/c/c' })
+    toast.error('找到了')
+    await host.vm.$nextTick()
+    expect(host.find('[data-route="pages/c/c"] .toast__text').text()).toBe('找到了')
+    expect(shell.ui.toasts).toEqual([])
+    host.unmount()
   })
 })

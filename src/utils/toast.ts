@@ -1,7 +1,7 @@
 /**
  * The app-wide toast service. It shows a message in the in-page `Toast` of
- * the screen on top (the one the screen exposes as `toast`), or in the
- * system toast when that screen carries none.
+ * the screen on top (placed there with `ref="toast"`), or in the system
+ * toast when that screen carries none.
  */
 import { useShell } from '@/shell'
 
@@ -20,11 +20,17 @@ function isToastApi(value: unknown): value is ToastApi {
   return typeof value === 'object' && value !== null && typeof (value as ToastApi).show === 'function'
 }
 
-/** The `Toast` of the screen on top of the stack, if that screen exposes one. */
+/**
+ * The `Toast` of the screen on top of the stack: the one it exposes as
+ * `toast`, or else the one its template refers to as `toast`.
+ */
 function topToast(): ToastApi | null {
   const pages = useShell().navigation.getCurrentPages()
-  const candidate = pages[pages.length - 1]?.exposed?.toast
-  return isToastApi(candidate) ? candidate : null
+  const exposed = pages[pages.length - 1]?.exposed
+  if (!exposed) return null
+  if (isToastApi(exposed.toast)) return exposed.toast
+  const referred = exposed.$refs?.toast
+  return isToastApi(referred) ? referred : null
 }
 
 export function show(message: ToastMessage): void {

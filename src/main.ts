@@ -1,0 +1,26 @@
+/**
+ * Start of the client: the browser shell with the page table, the session
+ * store (restored from storage before the first screen), the app object,
+ * then the entry screen.
+ */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './styles/index.css'
+import App from './App.vue'
+import { pages } from './pages'
+import { installShell } from './shell'
+import { provideScreenStack } from './shell/lifecycle'
+import { createWebShell } from './shell/web'
+import { useAppStore } from './store/app'
+
+const { shell, stack } = createWebShell({ pages })
+installShell(shell)
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+useAppStore(pinia)
+provideScreenStack(app, stack)
+
+app.mount('#app')
+void stack.launch()
