@@ -24,3 +24,7 @@ provideScreenStack(app, stack)
 
 app.mount('#app')
 void stack.launch()
+
+// The styles of the shell's system UI (toast, dialog, action sheet, image preview)
+// load after the first screen, so that they do not hold up the launch screen.
+void import('./shell/web-styles')

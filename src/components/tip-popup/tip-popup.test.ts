@@ -17,7 +17,7 @@ function open(props: Record<string, unknown> = {}) {
 const events = (wrapper: ReturnType<typeof open>) =>
   Object.entries(wrapper.emitted())
     .filter(([name]) => name === 'update:show' || name === 'close')
-    .flatMap(([name, calls]) => calls.map((args) => [name, ...args]))
+    .flatMap(([name, calls]) => (calls as unknown[][]).map((args) => [name, ...args]))
 
 async function advance(wrapper: ReturnType<typeof open>, ms: number) {
   vi.advanceTimersByTime(ms)
