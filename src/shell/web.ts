@@ -11,9 +11,10 @@
  *   quitting goes back past the app's history entries (and closes the window
  *   where the browser lets a page do that).
  * - A reload starts again from the entry screen.
+ * - The styles of the system UI (`web-styles.ts`) are not imported here: the
+ *   app loads them after the first screen, so they stay out of the launch bundle.
  */
 import type { PageDefinition, Shell } from './definitions'
-import './web-styles'
 import { connectBrowserHistory } from './browser-history'
 import { createEventChannel } from './events'
 import { createSanitizer } from './sanitize'

@@ -21,6 +21,8 @@ export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> =
   ['GET', '/property/staff/order/statistics'],
   ['GET', '/staff/front/dashboard/summary'],
   ['GET', '/staff/review/list'],
+  // paid items added one at a time (the batch call is served)
+  ['POST', '/staff/front/order/add/service'],
   // wallet, bills and withdrawals
   ['GET', '/staff/wallet/info'],
   ['GET', '/staff/wallet/today/income'],
