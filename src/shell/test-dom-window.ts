@@ -31,7 +31,12 @@ function dispatchingPrototype(getters: string[], methods: string[] = []): object
 
 const PASSED_THROUGH = ['document', 'DocumentFragment', 'HTMLTemplateElement', 'NodeFilter', 'NamedNodeMap', 'HTMLFormElement', 'DOMParser', 'MutationObserver']
 
-/** A new object: the given window itself is left untouched. */
+/**
+ * A plain new object, not one inheriting from `win`: under Vitest's DOM
+ * environments the window's globals are setters that ignore their receiver,
+ * so assigning `Node` or `Element` on an heir would replace the real ones
+ * and break every later `instanceof Element` (Vitest's own failure output).
+ */
 export function purifyWindowForTests(win: object): WindowLike {
   const source = win as Record<string, unknown>
   const adapted: Record<string, unknown> = {
