@@ -80,6 +80,25 @@ describe('test shell', () => {
   })
 })
 
+describe('test shell operations taken off their object', () => {
+  it('record as when called on it, as code that destructures the shell calls them', async () => {
+    const shell = createTestShell()
+    const { showLoading, hideLoading } = shell.ui
+    const { setClipboardData } = shell.device
+    const { quit, clearCache } = shell.runtime
+    showLoading('处理中...')
+    expect(shell.ui.loadingTitle).toBe('处理中...')
+    hideLoading()
+    expect(shell.ui.loadingShown).toBe(false)
+    await setClipboardData('ORD-1')
+    expect(shell.device.clipboard).toBe('ORD-1')
+    shell.runtime.cacheSize = 10
+    await clearCache()
+    quit()
+    expect([shell.runtime.cacheSize, shell.runtime.clearCacheCount, shell.runtime.quitCount]).toEqual([0, 1, 1])
+  })
+})
+
 describe('test shell navigation over a page table', () => {
   it('quits when going back from the lone entry screen marked isQuit', async () => {
     const load = async () => ({ default: {} })

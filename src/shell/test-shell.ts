@@ -222,11 +222,11 @@ function createTestUi(): TestUi {
     actionSheets: [],
     showLoading(title) {
       ui.loadings.push({ shown: true, title })
-      Object.assign(this, { loadingShown: true, loadingTitle: title })
+      Object.assign(ui, { loadingShown: true, loadingTitle: title })
     },
     hideLoading() {
       ui.loadings.push({ shown: false })
-      Object.assign(this, { loadingShown: false, loadingTitle: null })
+      Object.assign(ui, { loadingShown: false, loadingTitle: null })
     },
     showToast(toast) {
       ui.toasts.push({ ...toast })
@@ -280,7 +280,7 @@ function createTestDevice(log: LogShell): TestDevice {
       device.calls.push(phoneNumber)
     },
     async setClipboardData(text) {
-      Object.assign(this, { clipboard: text })
+      Object.assign(device, { clipboard: text })
     },
     openLocation(point) {
       device.openedLocations.push({ ...point })
@@ -308,13 +308,13 @@ function createTestRuntime(): TestRuntime {
       return { ...runtime.installedVersion }
     },
     quit() {
-      Object.assign(this, { quitCount: runtime.quitCount + 1 })
+      Object.assign(runtime, { quitCount: runtime.quitCount + 1 })
     },
     async getCacheSize() {
       return runtime.cacheSize
     },
     async clearCache() {
-      Object.assign(this, { cacheSize: 0, clearCacheCount: runtime.clearCacheCount + 1 })
+      Object.assign(runtime, { cacheSize: 0, clearCacheCount: runtime.clearCacheCount + 1 })
     },
   }
   return runtime
