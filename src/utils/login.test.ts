@@ -115,4 +115,14 @@ describe('toLogin', () => {
     expect(stackPaths()).toEqual(['/pages/login/login'])
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/index/index')
   })
+
+  it('settles and logs when the login screen cannot be opened at all', async () => {
+    start()
+    await shell.navigation.reLaunch('/pages/index/index')
+    vi.spyOn(shell.navigation, 'navigateTo').mockRejectedValueOnce(new Error('stack full'))
+    vi.spyOn(shell.navigation, 'reLaunch').mockRejectedValueOnce(new Error('no screen'))
+    await expect(toLogin()).resolves.toBeUndefined()
+    expect(stackPaths()).toEqual(['/pages/index/index'])
+    expect(shell.log.errors).toHaveLength(1)
+  })
 })

@@ -53,7 +53,7 @@ export async function toLogin(): Promise<void> {
   try {
     await navigation.navigateTo(LOGIN_PAGE)
   } catch {
-    await navigation.reLaunch(LOGIN_PAGE)
+    await navigation.reLaunch(LOGIN_PAGE).catch((failure) => useShell().log.error('打开登录页失败:', failure))
   }
 }
 
@@ -63,22 +63,14 @@ function pathOf(address: string): string {
 
 /**
  * Leaves the login screen for the stored back address, or for the home task
- * board. Only an address whose path is a screen of the page table is
- * followed: the stored text is never opened as an outside address.
+ * board. The stack opens only screens of the page table, so a stored text
+ * that names none ends on the board as well.
  */
 export async function loginBack(): Promise<void> {
   const address = cache.get(BACK_URL)
   cache.clear(BACK_URL)
   const { navigation } = useShell()
-
-  const usable =
-    address !== undefined &&
-    address.startsWith('/') &&
-    !address.startsWith('//') &&
-    pathOf(address) !== pathOf(LOGIN_PAGE) &&
-    navigation.isKnownPage(pathOf(address))
-
-  if (usable) {
+  if (address && pathOf(address) !== pathOf(LOGIN_PAGE)) {
     try {
       await navigation.reLaunch(address)
       return
