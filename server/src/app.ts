@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { installApiHooks } from './api-hooks'
+import { API_PREFIX, installApiHooks } from './api-hooks'
 import { registerAuthRoutes } from './auth/routes'
 import { Sessions } from './auth/sessions'
 import { SmsCodes } from './auth/sms-codes'
@@ -24,9 +24,10 @@ import { RequestLog } from './dev/request-log'
 import { registerDevRoutes } from './dev/routes'
 import { installErrorHandler } from './errors'
 import { installJsonParser, formatSchemaErrors } from './json-body'
-import { orderModule } from './order-module'
+import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
 import { RateLimiter } from './rate-limit'
 import type { Services } from './services'
+import { registerUploadRoutes } from './uploads/index'
 
 export interface BuildOptions {
   /** The server's clock, ms since the epoch (tests move it). */
@@ -53,8 +54,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const now = options.now ?? Date.now
   const db = openDatabase(settings.dbPath)
   createAccountSchema(db)
-  const orders = orderModule
-  orders.createOrderSchema(db)
+  createOrderSchema(db)
 
   const sessions = new Sessions(db, now)
   const ctx: ServerContext = {
@@ -68,7 +68,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const seed = () => {
     const staff = seedStaff(db, now())
     writeVersion(db, DEFAULT_VERSION)
-    orders.seedOrders(ctx, staff)
+    seedOrders(ctx, staff)
   }
 
   const services: Services = {
@@ -82,10 +82,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     requestLog: new RequestLog(200),
     faults: new Faults(options.random),
-    orders,
     reset() {
       db.transaction(() => {
-        orders.clearOrderData(db)
+        clearOrderData(db)
         clearAccountData(db)
         seed()
       })()
@@ -111,10 +110,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   installJsonParser(app)
   installErrorHandler(app, ctx)
 
+  // Only the API is open to the configured origins; the client pages, the photos and the dev console are not.
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && settings.corsOrigins.includes(origin)),
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authori-zation', 'Content-Type'],
+    delegator: (request, callback) => {
+      const origin = request.headers.origin
+      const allowed = request.url.startsWith(API_PREFIX) && origin !== undefined && settings.corsOrigins.includes(origin)
+      callback(null, { origin: allowed, methods: ['GET', 'POST'], allowedHeaders: ['Authori-zation', 'Content-Type'] })
+    },
   })
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
@@ -132,19 +134,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       registerAuthRoutes(api, ctx, services)
       registerCaptchaRoutes(api, ctx, services)
       registerConfigRoutes(api, ctx)
-      await orders.registerOrderRoutes(api, ctx)
+      registerOrderRoutes(api, ctx)
       registerUnavailableRoutes(api)
     },
     { prefix: '/api/front' },
   )
 
-  await orders.registerUploadRoutes(app, ctx)
+  registerUploadRoutes(app, ctx)
 
   if (settings.devConsole) {
     await app.register(
       async (dev) => {
         registerDevRoutes(dev, ctx, services)
-        await orders.registerOrderDevRoutes(dev, ctx)
+        registerOrderDevRoutes(dev, ctx)
       },
       { prefix: '/dev' },
     )

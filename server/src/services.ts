@@ -6,7 +6,6 @@ import type { SmsCodes } from './auth/sms-codes'
 import type { Challenges } from './captcha/challenges'
 import type { Faults } from './dev/faults'
 import type { RequestLog } from './dev/request-log'
-import type { OrderModule } from './order-module'
 import type { RateLimiter } from './rate-limit'
 
 export interface Limits {
@@ -25,7 +24,6 @@ export interface Services {
   limits: Limits
   requestLog: RequestLog
   faults: Faults
-  orders: OrderModule
   /** Back to the seeded data, with every in-memory record cleared. */
   reset(): void
 }
