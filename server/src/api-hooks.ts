@@ -19,7 +19,7 @@ function envelopeCode(payload: unknown): number | null {
   }
 }
 
-const API_PREFIX = '/api/front/'
+export const API_PREFIX = '/api/front/'
 
 function isApiCall(request: FastifyRequest): boolean {
   return request.url.startsWith(API_PREFIX)

@@ -64,6 +64,19 @@ describe('CORS', () => {
     expect(call.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
   })
 
+  it.each([
+    ['the dev console', '/dev/sms/recent'],
+    ['the client page', '/'],
+  ])('stays closed to a configured origin for %s', async (_case, path) => {
+    const call = await server.fetch(path, { headers: { origin: 'http://localhost:5173' } })
+    expect(call.headers.get('access-control-allow-origin')).toBeNull()
+    const preflight = await server.fetch(path, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    })
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
   it('gives no other origin leave', async () => {
     const call = await server.fetch('/api/front/login/config', { headers: { origin: 'https://evil.example.com' } })
     expect(call.headers.get('access-control-allow-origin')).toBeNull()
