@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 
@@ -15,6 +16,23 @@ async function dev(method: 'GET' | 'POST', path: string, body: unknown = method 
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+}
+
+/** A reset sent with the given Host and Origin headers, which fetch would not let us choose; answers the HTTP status. */
+function resetWith(headers: Record<string, string>): Promise<number> {
+  const { port } = new URL(server.url)
+  return new Promise((resolve, reject) => {
+    const call = httpRequest(
+      { host: '127.0.0.1', port, path: '/dev/reset', method: 'POST', timeout: 10_000, headers: { 'content-type': 'application/json', ...headers } },
+      (response) => {
+        response.resume()
+        resolve(response.statusCode ?? 0)
+      },
+    )
+    call.on('timeout', () => call.destroy(new Error('timed out')))
+    call.on('error', reject)
+    call.end('{}')
+  })
 }
 
 describe('dev console', () => {
@@ -79,6 +97,24 @@ describe('dev console', () => {
     expect(response.status).toBe(415)
     expect(await response.json()).toMatchObject({ ok: false })
     expect(server.ctx.db.prepare('SELECT name FROM staff WHERE id = 1').get()).toEqual({ name: '改过的名字' })
+  })
+
+  it.each([
+    ['another origin', 403, { origin: 'https://evil.example.com' }],
+    ['a foreign host name pointing at this server', 403, { host: 'evil.example.com:8080', origin: 'http://evil.example.com:8080' }],
+    ['a foreign host name without an origin', 403, { host: 'rebind.example.com' }],
+    ['its own origin', 200, {}],
+    ['its own origin under localhost', 200, { host: 'localhost', origin: 'http://localhost' }],
+  ])('answers a reset from %s with %i', async (_case, status, headers: Record<string, string>) => {
+    server.ctx.db.prepare("UPDATE staff SET name = '改过的名字' WHERE id = 1").run()
+    const own = new URL(server.url).host
+    expect(await resetWith({ host: own, origin: server.url, ...headers })).toBe(status)
+    const name = (server.ctx.db.prepare('SELECT name FROM staff WHERE id = 1').get() as { name: string }).name
+    expect(name === '改过的名字').toBe(status !== 200)
+  })
+
+  it('cannot be framed by another page', async () => {
+    expect((await server.fetch('/dev')).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
   })
 
   it('sets the version record', async () => {

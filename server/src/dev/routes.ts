@@ -15,6 +15,7 @@
  *   POST /dev/faults          { rate: 0..1, kinds?: ["500"|"slow"|"drop"|"garbage"], slowMs? } → { ok: true, faults }
  *                             rate 0 turns faults off; faults touch /api/front calls only
  *   plus the order calls (POST /dev/orders, /dev/orders/:id/…).
+ * Only pages of the server's own origin under a local or configured host name may call it (403 otherwise).
  * Every POST must carry a JSON body ("content-type: application/json", "{}" when there is nothing
  * to send): a page of another origin cannot send that without the browser asking CORS first, so it
  * cannot reset the data behind the developer's back.
@@ -26,6 +27,7 @@ import { readVersion, writeVersion, DEFAULT_VERSION, type VersionRecord } from '
 import type { Services } from '../services'
 import { FAULT_KINDS, type FaultKind } from './faults'
 import { CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
+import { consoleRefusal } from './same-origin'
 
 const shortText = { type: 'string', maxLength: 500 }
 
@@ -38,6 +40,8 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext, serv
     return reply.code(status).send({ ok: false, error: status === 500 ? '服务器内部错误' : error.message })
   })
   dev.addHook('onRequest', async (request, reply) => {
+    const refusal = consoleRefusal(request, ctx.settings.host)
+    if (refusal) return reply.code(403).send({ ok: false, error: refusal })
     if (request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
       return reply.code(415).send({ ok: false, error: '请以 JSON 发送（content-type: application/json）' })
     }
@@ -50,7 +54,7 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext, serv
   dev.get('/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:")
+      .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'")
       .send(CONSOLE_PAGE),
   )
   dev.get('/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT))

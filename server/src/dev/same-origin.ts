@@ -1,0 +1,37 @@
+/**
+ * Who may drive the dev console: only pages of the server's own origin,
+ * reached under an IP address, a "localhost" name or the configured host.
+ * A page of another origin is refused by its Origin header; a page that
+ * renamed itself onto this server's address (DNS rebinding) is refused by
+ * its Host header, which then carries the foreign name.
+ */
+import { isIP } from 'node:net'
+
+export interface ConsoleRequest {
+  protocol: string
+  headers: { host?: string; origin?: string }
+}
+
+function hostName(host: string): string | null {
+  try {
+    return new URL(`http://${host}`).hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  } catch {
+    return null
+  }
+}
+
+/** Whether the Host header names this machine in a way no foreign page can take over. */
+export function isTrustedHost(host: string | undefined, configuredHost: string): boolean {
+  if (!host) return false
+  const name = hostName(host)
+  if (name === null) return false
+  return isIP(name) !== 0 || name === 'localhost' || name.endsWith('.localhost') || name === configuredHost.toLowerCase()
+}
+
+/** Why the request may not use the console, or null when it may. */
+export function consoleRefusal(request: ConsoleRequest, configuredHost: string): string | null {
+  const { host, origin } = request.headers
+  if (!isTrustedHost(host, configuredHost)) return '开发控制台只接受本机地址的访问'
+  if (origin !== undefined && origin !== `${request.protocol}://${host}`) return '开发控制台不接受其他来源的页面调用'
+  return null
+}
