@@ -66,10 +66,6 @@ function set(key: string, value: unknown, expireSeconds: number = EXPIRE): void 
   }
 }
 
-function has(key: string): boolean {
-  return get(key) !== undefined
-}
-
-export const cache = { get, set, clear, has }
+export const cache = { get, set, clear }
 export type LocalCache = typeof cache
 export default cache
