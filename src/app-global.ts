@@ -63,7 +63,7 @@ export function startApp(): void {
   globalData.mainWidth = info.windowWidth
   store.SYSTEM_PLATFORM(info.platform.toLowerCase())
 
-  // The upgrade check starts here; it goes on by itself and nothing waits for it.
+  // The upgrade check belongs here, started without waiting for it; it is not built yet.
 
   store.SET_GLOBAL_DATA({ ...globalData })
 }
