@@ -38,6 +38,17 @@ describe('nav-bar', () => {
     expect(stackPaths()).toEqual(after)
   })
 
+  it.each([
+    ['going back', ['/pages/index/index', '/pages/my/my', '/pages/wallet/wallet'], {}, ['/pages/index/index', '/pages/my/my']],
+    ['opening backUrl', ['/pages/my/my'], { backUrl: '/pages/settings/settings' }, ['/pages/my/my', '/pages/settings/settings']],
+  ])('a second tap while %s runs does nothing', async (_name, stack, props, after) => {
+    const bar = await barOn(stack, props)
+    const control = bar.find('button.nav-bar__back')
+    await Promise.all([control.trigger('click'), control.trigger('click')])
+    await flushPromises()
+    expect(stackPaths()).toEqual(after)
+  })
+
   it('emits getNavH with 2 × (status bar + 44) and places the back control and title from the status bar', async () => {
     const bar = await barOn(['/pages/my/my'], { navTitle: '我的钱包' })
     expect(bar.emitted('getNavH')).toEqual([[136]])
