@@ -16,6 +16,11 @@ export interface ToastApi {
 
 export const TOAST_DURATION_MS = 1500
 
+/** A toast message as a record: a bare text is a record with only `text`. */
+export function toastRecord(message: ToastMessage): Exclude<ToastMessage, string> {
+  return typeof message === 'string' ? { text: message } : (message ?? {})
+}
+
 function isToastApi(value: unknown): value is ToastApi {
   return typeof value === 'object' && value !== null && typeof (value as ToastApi).show === 'function'
 }
@@ -39,7 +44,7 @@ export function show(message: ToastMessage): void {
     pageToast.show(message)
     return
   }
-  const record = typeof message === 'string' ? { text: message } : (message ?? {})
+  const record = toastRecord(message)
   const text = record.text ?? ''
   // An empty system toast would show an empty box: nothing to say, nothing shown.
   if (text === '') return
