@@ -20,7 +20,7 @@ const Detail = defineComponent({
 
 describe('mountScreen', () => {
   it('opens the screen with its parameters inside the host, with the test shell installed', async () => {
-    const { screen, entry, shell } = await mountScreen(Detail, { url: '/pages/order-detail/order-detail?id=7' })
+    const { host, screen, entry, shell } = await mountScreen(Detail, { url: '/pages/order-detail/order-detail?id=7' })
     expect(screen.text()).toBe('7 shown')
     expect(useShell()).toBe(shell)
     expect(entry.exposed?.toast).toBeTypeOf('object')
@@ -28,6 +28,6 @@ describe('mountScreen', () => {
     await flushPromises()
     expect(screen.text()).toBe('7 hidden')
     expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/order-detail/order-detail', 'pages/other/other'])
-
+    host.unmount()
   })
 })
