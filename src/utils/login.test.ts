@@ -85,7 +85,7 @@ describe('toLogin', () => {
     vi.useRealTimers()
   })
 
-  it('stores the top screen as the back address and opens the login screen once per 800 ms burst', async () => {
+  it('stores the top screen as the back address and opens the login screen once per burst of calls 800 ms apart or less', async () => {
     start()
     await shell.navigation.reLaunch('/pages/order-detail/order-detail?id=7')
 
@@ -93,12 +93,14 @@ describe('toLogin', () => {
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
     expect(stackPaths()).toEqual(['/pages/order-detail/order-detail?id=7', '/pages/login/login'])
 
-    vi.advanceTimersByTime(799)
-    await toLogin()
+    for (const gap of [799, 500, 799]) {
+      vi.advanceTimersByTime(gap)
+      await toLogin()
+    }
     expect(stackPaths()).toHaveLength(2)
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
 
-    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(800)
     await toLogin()
     expect(stackPaths()).toEqual([
       '/pages/order-detail/order-detail?id=7',

@@ -10,7 +10,7 @@ import { cache } from '@/utils/cache'
 
 export const HOME_PAGE = '/pages/index/index'
 
-/** Calls of `toLogin` within this time of an opening are ignored. */
+/** Calls of `toLogin` within this time of the one before belong to the same burst. */
 export const TO_LOGIN_BURST_MS = 800
 
 /** Answers whether a session is stored, and loads it into the store when it is. */
@@ -30,20 +30,26 @@ export function checkLogin(): boolean {
   return false
 }
 
-let burstOpen = false
+let burstTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Starts or extends the burst: it ends 800 ms after its latest call. */
+function extendBurst(): void {
+  if (burstTimer !== null) clearTimeout(burstTimer)
+  burstTimer = setTimeout(() => {
+    burstTimer = null
+  }, TO_LOGIN_BURST_MS)
+}
 
 /**
  * Records the top screen as the back address and opens the login screen.
- * The first call of a burst opens it; calls within 800 ms of that opening
- * are ignored entirely, so a later call cannot record the login screen
- * itself as the back address.
+ * Calls that follow each other within 800 ms make one burst: its first call
+ * opens the login screen, the later ones are ignored entirely, so that none
+ * records the login screen itself as the back address.
  */
 export async function toLogin(): Promise<void> {
-  if (burstOpen) return
-  burstOpen = true
-  setTimeout(() => {
-    burstOpen = false
-  }, TO_LOGIN_BURST_MS)
+  const inBurst = burstTimer !== null
+  extendBurst()
+  if (inBurst) return
 
   const { navigation } = useShell()
   const pages = navigation.getCurrentPages()
