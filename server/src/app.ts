@@ -132,7 +132,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     async (api) => {
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ code: 404, data: null, message: '接口不存在' }))
       registerAuthRoutes(api, ctx, services)
-      registerCaptchaRoutes(api, ctx, services)
+      registerCaptchaRoutes(api, services)
       registerConfigRoutes(api, ctx)
       registerOrderRoutes(api, ctx)
       registerUnavailableRoutes(api)

@@ -9,7 +9,7 @@ import type { RequestLog } from './dev/request-log'
 import type { RateLimiter } from './rate-limit'
 
 export interface Limits {
-  /** Failed logins per phone. */
+  /** Login attempts per phone; a successful login forgets its phone's count. */
   loginFailures: RateLimiter
   /** SMS codes sent per phone and hour. */
   codesPerHour: RateLimiter

@@ -5,10 +5,10 @@
  *                     → { captchaVerification } on a pass; a refusal otherwise (fetch a new challenge).
  */
 import type { FastifyInstance } from 'fastify'
-import { ApiError, ok, type ServerContext } from '../context'
+import { ApiError, ok } from '../context'
 import type { Services } from '../services'
 
-export function registerCaptchaRoutes(api: FastifyInstance, _ctx: ServerContext, services: Services): void {
+export function registerCaptchaRoutes(api: FastifyInstance, services: Services): void {
   const { challenges, limits } = services
 
   api.get('/captcha/get', async (request) => {

@@ -245,8 +245,9 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
         // The times of the events that lead to the new status, where the order has none yet.
         const stamps = stampsFor(status, order.pay_time !== null, now, 0)
         for (const [key, column] of Object.entries(STAMP_COLUMNS)) {
-          if (stamps[key as keyof typeof stamps] === undefined) continue
-          db.prepare(`UPDATE orders SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(now, order.id)
+          const at = stamps[key as keyof typeof stamps]
+          if (at === undefined) continue
+          db.prepare(`UPDATE orders SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(at, order.id)
         }
       })()
       return answer(requireOrder(db, order.id))

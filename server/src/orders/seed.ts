@@ -10,7 +10,7 @@ import { demoPicture } from './seed-images'
 import { stampsFor, PAID_STATUSES } from './stamps'
 import { insertOrder, replaceOrderImages, type NewOrder } from './store'
 import { formatTime } from './time'
-import type { OrderStatus, OrderType } from './vocabulary'
+import { DEFAULT_DISPATCH_SECONDS, type OrderStatus, type OrderType } from './vocabulary'
 import { setWorking } from './work-status'
 
 const MINUTE = 60_000
@@ -199,7 +199,7 @@ export function seedOrders(ctx: ServerContext, staff: Staff[]): void {
         totalRewardPoints: plan.status === 'completed' || plan.status === 'commented' ? job.points : 0,
         appointmentTime: serial % 2 === 0 ? appointmentFor(plan.status, submitTime, now, serial) : '',
         submitTime,
-        dispatchDeadline: plan.status === 'dispatch_confirm' ? now + (plan.countdown ?? 30) * 1000 : null,
+        dispatchDeadline: plan.status === 'dispatch_confirm' ? now + (plan.countdown ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null,
         cancelReason: plan.cancelReason ?? '',
         closeReason: plan.status === 'closed' ? 'too_many_orders' : '',
         rating: plan.rating?.[0] ?? null,
