@@ -26,5 +26,5 @@ app.mount('#app')
 void stack.launch()
 
 // The styles of the shell's system UI (toast, dialog, action sheet, image preview)
-// load after the first screen, so that they do not hold up the launch screen.
+// load as a chunk of their own beside the launch, so that they do not hold it up.
 void import('./shell/web-styles')

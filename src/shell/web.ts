@@ -12,7 +12,7 @@
  *   where the browser lets a page do that).
  * - A reload starts again from the entry screen.
  * - The styles of the system UI (`web-styles.ts`) are not imported here: the
- *   app loads them after the first screen, so they stay out of the launch bundle.
+ *   app loads them as a chunk of their own, so they stay out of the launch bundle.
  */
 import type { PageDefinition, Shell } from './definitions'
 import { connectBrowserHistory } from './browser-history'
