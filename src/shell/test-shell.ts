@@ -168,7 +168,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
       : (route) => (route.startsWith('pages/') ? { path: route, title: '', load: async () => BlankTestPage } : null),
   })
   const storage = createMemoryStorage(options.storage)
-  const win = (globalThis as { window?: unknown }).window ?? new Window()
+  const win = (globalThis as { window?: unknown }).window ?? sanitizerWindow()
   const system: TestSystem = {
     info: {
       statusBarHeight: 20,
@@ -195,6 +195,14 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     html: createSanitizer(purifyWindowForTests(win as object)),
     log,
   }
+}
+
+let nodeWindow: Window | null = null
+
+/** Under the node environment: one happy-dom window for every test shell's sanitizer. */
+function sanitizerWindow(): Window {
+  nodeWindow ??= new Window()
+  return nodeWindow
 }
 
 function createOfflineHttp(requests: RecordedRequest[]): HttpShell {
