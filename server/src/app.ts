@@ -101,7 +101,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const app = Fastify({
     logger: false,
-    requestTimeout: 30_000,
+    // As long as the client waits for an answer, so that a photo on a slow line is not cut off before it gives up.
+    requestTimeout: 60_000,
     connectionTimeout: 120_000,
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter: formatSchemaErrors,
