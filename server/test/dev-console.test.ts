@@ -103,12 +103,16 @@ describe('dev console', () => {
     ['another origin', 403, { origin: 'https://evil.example.com' }],
     ['a foreign host name pointing at this server', 403, { host: 'evil.example.com:8080', origin: 'http://evil.example.com:8080' }],
     ['a foreign host name without an origin', 403, { host: 'rebind.example.com' }],
+    ['a page of another port on the same machine', 403, { origin: 'http://127.0.0.1:5173' }],
     ['its own origin', 200, {}],
+    ['its own host behind a TLS proxy', 200, { origin: 'https://OWN' }],
     ['its own origin under localhost', 200, { host: 'localhost', origin: 'http://localhost' }],
   ])('answers a reset from %s with %i', async (_case, status, headers: Record<string, string>) => {
     server.ctx.db.prepare("UPDATE staff SET name = '改过的名字' WHERE id = 1").run()
+    // "OWN" stands for this server's host and port, known only once it listens.
     const own = new URL(server.url).host
-    expect(await resetWith({ host: own, origin: server.url, ...headers })).toBe(status)
+    const sent = Object.fromEntries(Object.entries({ host: own, origin: server.url, ...headers }).map(([k, v]) => [k, v.replace('OWN', own)]))
+    expect(await resetWith(sent)).toBe(status)
     const name = (server.ctx.db.prepare('SELECT name FROM staff WHERE id = 1').get() as { name: string }).name
     expect(name === '改过的名字').toBe(status !== 200)
   })

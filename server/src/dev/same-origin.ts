@@ -8,13 +8,20 @@
 import { isIP } from 'node:net'
 
 export interface ConsoleRequest {
-  protocol: string
   headers: { host?: string; origin?: string }
 }
 
 function hostName(host: string): string | null {
   try {
     return new URL(`http://${host}`).hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  } catch {
+    return null
+  }
+}
+
+function originHost(origin: string): string | null {
+  try {
+    return new URL(origin).host
   } catch {
     return null
   }
@@ -32,6 +39,7 @@ export function isTrustedHost(host: string | undefined, configuredHost: string):
 export function consoleRefusal(request: ConsoleRequest, configuredHost: string): string | null {
   const { host, origin } = request.headers
   if (!isTrustedHost(host, configuredHost)) return '开发控制台只接受本机地址的访问'
-  if (origin !== undefined && origin !== `${request.protocol}://${host}`) return '开发控制台不接受其他来源的页面调用'
+  // Hosts, not schemes, are compared: behind a TLS proxy the page is https while this server sees http.
+  if (origin !== undefined && originHost(origin) !== originHost(`http://${host}`)) return '开发控制台不接受其他来源的页面调用'
   return null
 }
