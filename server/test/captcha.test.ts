@@ -42,6 +42,11 @@ describe('challenge picture', () => {
     // Characters are drawn as paths: no text element and no character in the markup.
     expect(svg).not.toMatch(/<text|<script|href/)
     for (const word of challenge.words) expect(svg).not.toContain(word)
+    // Nor the places to tap: no centre of a turn, and no answer point written out.
+    expect(svg).not.toMatch(/transform|rotate/)
+    for (const { x, y } of server.services.challenges.answerOf(challenge.token)!) {
+      expect(svg).not.toMatch(new RegExp(`(?<![\\d.])${x} ${y}(?![\\d.])`))
+    }
   })
 
   it('differs from one challenge to the next', async () => {

@@ -1,7 +1,7 @@
 /**
  * A small stroke font for the challenge picture: each character is a list of
  * polylines in a 10×10 box. Drawing characters as paths (not as text) keeps
- * them out of reach of anyone reading the picture's markup.
+ * their names out of the picture's markup.
  */
 export type Stroke = ReadonlyArray<readonly [number, number]>
 

@@ -53,22 +53,29 @@ export function placeCharacters(characters: readonly string[], minDistance = 52)
   throw new Error('cannot place the challenge characters')
 }
 
+/**
+ * One character as a path of absolute points, turned and jittered here, so
+ * that the markup carries no centre or angle that would give its place away.
+ */
 function glyphPath(placed: PlacedCharacter): string {
   const scale = GLYPH_SIZE / 10
-  const angle = random(-30, 30).toFixed(1)
+  const angle = (random(-30, 30) * Math.PI) / 180
+  const [cos, sin] = [Math.cos(angle), Math.sin(angle)]
   const colour = COLOURS[randomInt(0, COLOURS.length)]
   const d = GLYPHS[placed.character]
     .map((stroke) =>
       stroke
         .map(([px, py], index) => {
-          const x = (placed.x + (px - 5) * scale + random(-0.8, 0.8)).toFixed(1)
-          const y = (placed.y + (py - 5) * scale + random(-0.8, 0.8)).toFixed(1)
+          const dx = (px - 5) * scale + random(-0.8, 0.8)
+          const dy = (py - 5) * scale + random(-0.8, 0.8)
+          const x = (placed.x + dx * cos - dy * sin).toFixed(1)
+          const y = (placed.y + dx * sin + dy * cos).toFixed(1)
           return `${index === 0 ? 'M' : 'L'}${x} ${y}`
         })
         .join(''),
     )
     .join('')
-  return `<path d="${d}" stroke="${colour}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round" fill="none" transform="rotate(${angle} ${placed.x} ${placed.y})"/>`
+  return `<path d="${d}" stroke="${colour}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`
 }
 
 function noiseLine(): string {
