@@ -20,6 +20,27 @@ describe('web ui', () => {
     expect(await answer).toBe(expected)
   })
 
+  it.each([
+    ['a dialog', () => ui.showModal({ content: '确认离开?' }), '.van-dialog', false],
+    ['an action sheet', () => ui.showActionSheet({ itemList: ['拍照', '相册'] }), '.van-action-sheet', null],
+  ])('answers %s that the browser back button closes as cancelled', async (_name, open, selector, cancelled) => {
+    const answer = open()
+    await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answer).toBe(cancelled)
+  })
+
+  it('answers two dialogs open at once each by its own buttons', async () => {
+    const first = ui.showModal({ content: '第一' })
+    const second = ui.showModal({ content: '第二' })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog__confirm')).toHaveLength(2))
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    const of = (text: string) => dialogs.find((d) => d.textContent?.includes(text))!
+    of('第二').querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    of('第一').querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await Promise.all([first, second])).toEqual([true, false])
+  })
+
   it('resolves the action sheet with the index tapped, or null when cancelled', async () => {
     const first = ui.showActionSheet({ itemList: ['高德地图', '百度地图', '腾讯地图'] })
     await click('.van-action-sheet__item', 1)

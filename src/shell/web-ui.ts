@@ -4,8 +4,8 @@
  * HTML. Toasts are separate instances so that hiding the loading indicator
  * never cuts short a toast shown just before it.
  */
-import { createApp, defineComponent, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { createApp, defineComponent, h, ref, type Component } from 'vue'
+import { ActionSheet, allowMultipleToast, Dialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { ToastIcon, UiShell } from './definitions'
 
 const DEFAULT_TOAST_MS = 1500
@@ -28,57 +28,60 @@ export function createWebUi(): UiShell {
       toast?.close()
       toast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, wordBreak: 'break-word' })
     },
-    async showModal(options) {
-      try {
-        await showConfirmDialog({
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel !== false,
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonText: options.cancelText || '取消',
-        })
-        return true
-      } catch {
-        return false
-      }
+    showModal(options) {
+      return ask(false, Dialog, (answer) => ({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        onConfirm: () => answer(true),
+        onCancel: () => answer(false),
+      }))
     },
-    showActionSheet(options) {
-      return openActionSheet(options.itemList, options.title)
+    showActionSheet({ itemList, title }) {
+      return ask<number | null>(null, ActionSheet, (answer) => ({
+        title,
+        actions: itemList.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        onSelect: (_action: unknown, index: number) => answer(index),
+      }))
     },
   }
 }
 
-/** Shows an action sheet mounted for this one question; resolves the index tapped, or null. */
-function openActionSheet(items: string[], title?: string): Promise<number | null> {
+/**
+ * Shows a Vant popup mounted for this one question and resolves, once it has
+ * closed, with the answer given, or with `unanswered` when it was closed
+ * otherwise (cancel, the browser's back button). Each question has its own
+ * popup, so a second one never takes the place of the first.
+ */
+function ask<T>(unanswered: T, popup: Component, props: (answer: (value: T) => void) => Record<string, unknown>): Promise<T> {
   return new Promise((resolve) => {
     const container = document.createElement('div')
     document.body.appendChild(container)
     const show = ref(true)
-    let answer: number | null = null
-    const Sheet = defineComponent({
-      setup() {
-        return () =>
-          h(ActionSheet, {
-            show: show.value,
-            title,
-            actions: items.map((name) => ({ name })),
-            cancelText: '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            'onUpdate:show': (value: boolean) => (show.value = value),
-            onSelect: (_action: unknown, index: number) => {
-              answer = index
-              show.value = false
-            },
-            onClosed: () => {
-              resolve(answer)
-              app.unmount()
-              container.remove()
-            },
-          })
-      },
+    let result = unanswered
+    const answer = (value: T) => {
+      result = value
+      show.value = false
+    }
+    const Question = defineComponent({
+      setup: () => () =>
+        h(popup, {
+          ...props(answer),
+          show: show.value,
+          teleport: 'body',
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          onClosed: () => {
+            resolve(result)
+            app.unmount()
+            container.remove()
+          },
+        }),
     })
-    const app = createApp(Sheet)
+    const app = createApp(Question)
     app.mount(container)
   })
 }
