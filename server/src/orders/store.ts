@@ -100,19 +100,17 @@ export function recordRefusal(
  * every read or change of orders, so the deadline holds without a timer.
  */
 export function expireDispatches(db: Database.Database, now: number): void {
-  const expired = db
-    .prepare(
-      "SELECT id, staff_id FROM orders WHERE status = 'dispatch_confirm' AND dispatch_deadline IS NOT NULL AND dispatch_deadline <= ?",
-    )
-    .all(now) as { id: number; staff_id: number | null }[]
-  if (expired.length === 0) return
   db.transaction(() => {
+    const expired = db
+      .prepare(
+        "SELECT id, staff_id FROM orders WHERE status = 'dispatch_confirm' AND dispatch_deadline IS NOT NULL AND dispatch_deadline <= ?",
+      )
+      .all(now) as { id: number; staff_id: number | null }[]
     const release = db.prepare(
       "UPDATE orders SET status = 'grabbing', staff_id = NULL, dispatch_deadline = NULL WHERE id = ? AND status = 'dispatch_confirm'",
     )
     for (const order of expired) {
-      if (order.staff_id !== null) recordRefusal(db, order.id, order.staff_id, 'expired', now)
-      release.run(order.id)
+      if (release.run(order.id).changes === 1 && order.staff_id !== null) recordRefusal(db, order.id, order.staff_id, 'expired', now)
     }
   })()
 }
