@@ -48,6 +48,14 @@ describe('code request', () => {
     await expect(server.requestLoginCode()).resolves.toMatch(/^\d{6}$/)
   })
 
+  it('sends one code when several requests for a phone arrive at once', async () => {
+    const verifications = await Promise.all(Array.from({ length: 4 }, () => server.passChallenge()))
+    const answers = await Promise.all(
+      verifications.map((captchaVerification) => server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification } })),
+    )
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 429, 429, 429])
+  })
+
   it('allows at most 10 codes per phone and hour', async () => {
     for (let i = 0; i < 10; i++) {
       await server.requestLoginCode()
