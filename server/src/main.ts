@@ -1,6 +1,7 @@
 /**
  * Starts the reference API server: reads the settings, builds the server and listens.
  */
+import { rmSync } from 'node:fs'
 import { buildServer } from './app'
 import { DEMO_PASSWORD, DEMO_STAFF } from './auth/staff-accounts'
 import { loadSettings } from './settings'
@@ -16,8 +17,11 @@ async function main(): Promise<void> {
   if (settings.devConsole) ctx.log(`开发控制台：${base}/dev`)
   ctx.log(`演示账号：${DEMO_STAFF.map((staff) => staff.phone).join(' / ')}，密码 ${DEMO_PASSWORD}`)
 
+  // A throwaway database gets a throwaway photo directory (see loadSettings); it goes with the server.
+  const throwawayUploads = settings.dbPath === ':memory:' && !process.env.UPLOAD_DIR
   const stop = async () => {
     await app.close()
+    if (throwawayUploads) rmSync(settings.uploadDir, { recursive: true, force: true })
     process.exit(0)
   }
   process.once('SIGINT', stop)

@@ -26,6 +26,9 @@ function parseKey(text: string | undefined): Buffer {
 
 /** Reads the settings; throws on a value the server cannot run with. Creates the data directories. */
 export function loadSettings(env: Env = process.env): Settings {
+  // Checked before any directory is made, so that a refused start leaves nothing behind.
+  const port = parsePort(env.PORT)
+  const passwordKey = parseKey(env.PASSWORD_KEY)
   const dbPath = env.DB_PATH || 'data/staff.db'
   const inMemory = dbPath === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
@@ -37,12 +40,12 @@ export function loadSettings(env: Env = process.env): Settings {
   mkdirSync(uploadDir, { recursive: true })
   return {
     host: env.HOST || '127.0.0.1',
-    port: parsePort(env.PORT),
+    port,
     dbPath,
     uploadDir,
     clientDir: resolve(env.CLIENT_DIR || 'dist'),
     devConsole: env.DEV_CONSOLE !== '0',
-    passwordKey: parseKey(env.PASSWORD_KEY),
+    passwordKey,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -38,6 +38,14 @@ describe('settings', () => {
     ['a port that is no number', { PORT: 'http' }, /PORT/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadSettings({ DB_PATH: ':memory:', UPLOAD_DIR: tmpdir(), ...env })).toThrow(message)
+  })
+
+  it('makes no directory when it refuses a setting', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'refused-'))
+    const env = { DB_PATH: join(dir, 'data', 'staff.db'), UPLOAD_DIR: join(dir, 'uploads'), PASSWORD_KEY: Buffer.alloc(8).toString('base64') }
+    expect(() => loadSettings(env)).toThrow(/PASSWORD_KEY/)
+    expect(readdirSync(dir)).toEqual([])
+    rmSync(dir, { recursive: true })
   })
 
   it('keeps the shared development key as its default', () => {
