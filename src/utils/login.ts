@@ -69,14 +69,21 @@ function pathOf(address: string): string {
 
 /**
  * Leaves the login screen for the stored back address, or for the home task
- * board. The stack opens only screens of the page table, so a stored text
- * that names none ends on the board as well.
+ * board. The stored text is used only when it names a screen of the page
+ * table: anything else (another site, an unknown path) would make the login
+ * an open redirect, so it ends on the board.
  */
 export async function loginBack(): Promise<void> {
   const address = cache.get(BACK_URL)
   cache.clear(BACK_URL)
   const { navigation } = useShell()
-  if (address && pathOf(address) !== pathOf(LOGIN_PAGE)) {
+  const usable =
+    typeof address === 'string' &&
+    address.startsWith('/') &&
+    !address.startsWith('//') &&
+    navigation.isKnownPage(pathOf(address)) &&
+    pathOf(address) !== pathOf(LOGIN_PAGE)
+  if (usable) {
     try {
       await navigation.reLaunch(address)
       return
