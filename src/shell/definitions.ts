@@ -117,6 +117,12 @@ export interface SystemInfo {
   windowHeight: number
   /** Platform name in lower case: "ios", "android", "web", ... */
   platform: string
+  /** Maker of the phone, e.g. "Apple"; "" when unknown. */
+  brand: string
+  /** Model of the phone, e.g. "iPhone" or "Pixel 8"; "" when unknown. */
+  model: string
+  /** System name and version, e.g. "iOS 17.0" or "Android 14"; "" when unknown. */
+  system: string
 }
 
 export interface SystemShell {

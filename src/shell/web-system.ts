@@ -13,6 +13,18 @@ export function platformFromUserAgent(userAgent: string): string {
   return 'web'
 }
 
+/** Brand, model and system version as far as the user agent tells them. */
+export function deviceFromUserAgent(userAgent: string): Pick<SystemInfo, 'brand' | 'model' | 'system'> {
+  const ios = /(iPhone|iPad|iPod)[^)]*?OS (\d+(?:_\d+)*)/.exec(userAgent)
+  if (ios) return { brand: 'Apple', model: ios[1], system: `iOS ${ios[2].replace(/_/g, '.')}` }
+  const android = /Android (\d+(?:\.\d+)*)(?:; ([^;)]+?))?(?: Build\/[^;)]*)?[;)]/.exec(userAgent)
+  if (android) {
+    const model = (android[2] ?? '').trim()
+    return { brand: '', model: model === 'K' ? '' : model, system: `Android ${android[1]}` }
+  }
+  return { brand: '', model: '', system: '' }
+}
+
 function measureSafeAreaTop(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
@@ -33,6 +45,7 @@ export function createWebSystem(): SystemShell {
         windowWidth: Math.min(width, APP_COLUMN_MAX_WIDTH),
         windowHeight: window.innerHeight,
         platform: platformFromUserAgent(navigator.userAgent),
+        ...deviceFromUserAgent(navigator.userAgent),
       }
     },
   }
