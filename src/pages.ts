@@ -13,10 +13,10 @@ function later(title: string): PageDefinition['load'] {
 
 export const pages: PageDefinition[] = [
   { path: 'pages/launch/index', title: '', isQuit: true, load: () => import('./pages/launch/index.vue') },
-  { path: 'pages/login/login', title: '登录', load: later('登录') },
-  { path: 'pages/index/index', title: '', load: later('首页') },
+  { path: 'pages/login/login', title: '登录', load: () => import('./pages/login/login.vue') },
+  { path: 'pages/index/index', title: '', load: () => import('./pages/index/index.vue') },
   { path: 'pages/forgot-password/forgot-password', title: '忘记密码', load: later('忘记密码') },
-  { path: 'pages/agreement/agreement', title: '协议', load: later('协议') },
+  { path: 'pages/agreement/agreement', title: '协议', load: () => import('./pages/agreement/agreement.vue') },
   { path: 'pages/order-detail/order-detail', title: '工单详情', load: later('工单详情') },
   { path: 'pages/add-service/add-service', title: '有偿服务', load: later('有偿服务') },
   { path: 'pages/work-status/work-status', title: '工作状态', load: later('工作状态') },
@@ -36,7 +36,7 @@ export const pages: PageDefinition[] = [
   { path: 'pages/verify-phone/verify-phone', title: '验证手机号', load: later('验证手机号') },
   { path: 'pages/change-password/change-password', title: '更改登录密码', load: later('更改登录密码') },
   { path: 'pages/cancel-account/cancel-account', title: '注销账号', load: later('注销账号') },
-  { path: 'pages/cancel-agreement/cancel-agreement', title: '注销协议', load: later('注销协议') },
+  { path: 'pages/cancel-agreement/cancel-agreement', title: '注销协议', load: () => import('./pages/cancel-agreement/cancel-agreement.vue') },
   { path: 'pages/about-us/about-us', title: '关于我们', load: later('关于我们') },
   { path: 'pages/notification/index', title: '消息通知', load: later('消息通知') },
 ]
