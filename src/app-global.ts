@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
+import { checkAppUpdate } from '@/utils/upgrade'
 
 export const DEFAULT_COMPANY_NAME = '物业员工端'
 
@@ -63,7 +64,8 @@ export function startApp(): void {
   globalData.mainWidth = info.windowWidth
   store.SYSTEM_PLATFORM(info.platform.toLowerCase())
 
-  // The upgrade check belongs here, started without waiting for it; it is not built yet.
+  // Goes on by itself; it catches and logs its own failures.
+  void checkAppUpdate()
 
   store.SET_GLOBAL_DATA({ ...globalData })
 }

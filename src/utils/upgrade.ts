@@ -1,0 +1,113 @@
+/**
+ * The upgrade check: the comparison of versions, the rule that turns the
+ * server's version record into an upgrade announcement (shared by the
+ * start-up check and the manual checks of the settings and about screens),
+ * and the start-up check itself, which reports through `globalData` and the
+ * app-wide event `showUpgradePopup`.
+ */
+import { getAppVersion } from '@/api/config'
+import { globalData } from '@/app-global'
+import { useShell } from '@/shell'
+import { useAppStore } from '@/store/app'
+
+/** App-wide event that carries an `UpgradeAnnouncement`. */
+export const SHOW_UPGRADE_POPUP_EVENT = 'showUpgradePopup'
+
+/** Installed version assumed when the shell reports none. */
+export const FALLBACK_INSTALLED_VERSION = '1.0.0'
+
+/** Stands in for an empty description of the new version. */
+export const DEFAULT_UPDATE_CONTENT = '发现新版本，建议更新'
+
+export const UPGRADE_CHECK_FAILED = '检查APP更新失败:'
+
+/** What the upgrade prompt shows. */
+export interface UpgradeAnnouncement {
+  newVersion: string
+  updateContent: string
+  downloadUrl: string
+  forceUpdate: boolean
+}
+
+/** A part of a version as a digit string without leading zeros; "0" when it is no number. */
+function versionPart(part: string | undefined): string {
+  const text = (part ?? '').trim()
+  if (!/^\d+$/.test(text)) return '0'
+  return text.replace(/^0+(?=\d)/, '')
+}
+
+/** Compares two digit strings without leading zeros, whatever their size. */
+function compareDigits(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/** Whether `latest` is newer than `installed`; an empty or missing latest version never is. */
+export function compareVersion(installed: string | null | undefined, latest: string | null | undefined): boolean {
+  if (typeof latest !== 'string' || latest === '') return false
+  const a = typeof installed === 'string' ? installed.split('.') : []
+  const b = latest.split('.')
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const difference = compareDigits(versionPart(b[i]), versionPart(a[i]))
+    if (difference !== 0) return difference > 0
+  }
+  return false
+}
+
+/** A field of the version record as text: strings as they are, numbers written out, anything else "". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/**
+ * The announcement for the version record `data` (the `data` of
+ * `getAppVersion`), or null when no upgrade is to be offered: no record,
+ * upgrades switched off ("0" or empty `openUpgrade`), or a latest version
+ * that is not newer than the installed one.
+ */
+export function upgradeOffer(data: unknown, installedVersion: string, platform: string): UpgradeAnnouncement | null {
+  if (typeof data !== 'object' || data === null) return null
+  const record = data as Record<string, unknown>
+  const openUpgrade = textOf(record.openUpgrade)
+  if (openUpgrade === '' || openUpgrade === '0') return null
+  const appVersion = textOf(record.appVersion)
+  if (!compareVersion(installedVersion, appVersion)) return null
+  return {
+    newVersion: appVersion,
+    updateContent: textOf(record.updateContent) || DEFAULT_UPDATE_CONTENT,
+    downloadUrl: textOf(platform.toLowerCase() === 'ios' ? record.iosAddress : record.androidAddress),
+    forceUpdate: openUpgrade === '2',
+  }
+}
+
+/** The installed version as the shell reports it, or "1.0.0" when it gives none. */
+export function installedVersion(): string {
+  const version = useShell().runtime.getInstalledVersion()?.version
+  return typeof version === 'string' && version !== '' ? version : FALLBACK_INSTALLED_VERSION
+}
+
+/** Keeps the announcement in `globalData` and the store's copy of it. */
+function keepAnnouncement(announcement: UpgradeAnnouncement): void {
+  Object.assign(globalData, { showUpgrade: true, ...announcement })
+  useAppStore().SET_GLOBAL_DATA({ ...globalData })
+}
+
+/**
+ * The start-up check: asks the server for the latest version and, when an
+ * upgrade is offered, keeps it in `globalData` and announces it on the
+ * event channel. It never rejects: any failure is logged and nothing is shown.
+ */
+export async function checkAppUpdate(): Promise<void> {
+  try {
+    const installed = installedVersion()
+    const answer = await getAppVersion()
+    const announcement = upgradeOffer(answer.data, installed, useAppStore().systemPlatform)
+    if (!announcement) return
+    keepAnnouncement(announcement)
+    useShell().events.emit(SHOW_UPGRADE_POPUP_EVENT, { ...announcement })
+  } catch (failure) {
+    useShell().log.error(UPGRADE_CHECK_FAILED, failure)
+  }
+}
