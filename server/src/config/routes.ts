@@ -3,19 +3,21 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok, type ServerContext } from '../context'
-import { AGREEMENTS } from './agreements'
+import { agreementTexts } from './agreement-texts'
 import { readVersion } from './version'
 
 const SITE_NAME = '澜栖坊'
 const LOGO = '/static/logo.png'
 
 export function registerConfigRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const agreements = agreementTexts(ctx)
+
   api.get('/login/config', async () => ok({ mobileLoginLogo: LOGO, h5LoginLogo: LOGO, siteName: SITE_NAME }))
 
   api.get('/index/global/config/info', async () => ok({ siteName: SITE_NAME, siteLogo: LOGO }))
 
   api.get<{ Params: { name: string } }>('/agreement/:name', async (request) => {
-    const html = Object.hasOwn(AGREEMENTS, request.params.name) ? AGREEMENTS[request.params.name] : undefined
+    const html = agreements.get(request.params.name)
     if (html === undefined) throw new ApiError('协议不存在', 404)
     // The client expects a JSON text holding the HTML under "agreement".
     return ok(JSON.stringify({ agreement: html }))

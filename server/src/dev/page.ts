@@ -26,7 +26,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 28px; border-bottom: 1px solid #ddd; }
   form { display: flex; flex-wrap: wrap; gap: 8px; align-items: end; margin: 8px 0; }
   label { display: flex; flex-direction: column; font-size: 12px; color: #555; }
-  input, select, button { font: inherit; padding: 4px 8px; }
+  input, select, textarea, button { font: inherit; padding: 4px 8px; }
   table { border-collapse: collapse; width: 100%; font-size: 12px; }
   td, th { border: 1px solid #ddd; padding: 3px 6px; text-align: left; vertical-align: top; }
   td.json { font-family: ui-monospace, monospace; white-space: pre-wrap; word-break: break-all; }
@@ -56,6 +56,13 @@ export const CONSOLE_PAGE = `<!doctype html>
   <label>iOS 下载地址<input name="iosAddress" value="https://apps.apple.com/"></label>
   <label>更新内容<input name="updateContent" value="修复已知问题"></label>
   <button>保存</button>
+</form>
+
+<h2>协议内容（重置后恢复）</h2>
+<form data-call="POST /dev/agreements/:name">
+  <label>协议<select name="name" data-path><option value="userinfo">userinfo 用户服务协议</option><option value="userprivacyinfo">userprivacyinfo 隐私协议</option><option value="useraccountcancelinfo">useraccountcancelinfo 注销协议</option></select></label>
+  <label>HTML<textarea name="html" rows="4" cols="60" maxlength="100000">&lt;h2&gt;测试协议&lt;/h2&gt;&lt;p&gt;协议正文&lt;/p&gt;</textarea></label>
+  <button>替换</button>
 </form>
 
 <h2>故障注入（只影响 /api/front）</h2>
@@ -145,10 +152,11 @@ export const CONSOLE_SCRIPT = `'use strict'
       var method = parts[0]
       var path = parts[1]
       var data = readForm(form)
-      if (path.indexOf(':id') >= 0) {
-        path = path.replace(':id', encodeURIComponent(String(data.id || '')))
-        delete data.id
-      }
+      path = path.replace(/:(\\w+)/g, function (_match, key) {
+        var value = data[key]
+        delete data[key]
+        return encodeURIComponent(String(value || ''))
+      })
       var request
       if (method === 'GET') request = call('GET', path + '?' + new URLSearchParams(data).toString())
       else request = call(method, path, data)

@@ -14,6 +14,9 @@
  *   GET  /dev/faults          the fault settings
  *   POST /dev/faults          { rate: 0..1, kinds?: ["500"|"slow"|"drop"|"garbage"], slowMs? } → { ok: true, faults }
  *                             rate 0 turns faults off; faults touch /api/front calls only
+ *   POST /dev/agreements/:name { html } (at most 100000 characters) → { ok: true, name }
+ *                             replaces the HTML that the agreement call answers until the next reset;
+ *                             names: userinfo, userprivacyinfo, useraccountcancelinfo (404 otherwise)
  *   plus the order calls (POST /dev/orders, /dev/orders/:id/…).
  * Only pages of the server's own origin under a local or configured host name may call it (403 otherwise).
  * Every POST must carry a JSON body ("content-type: application/json", "{}" when there is nothing
@@ -23,6 +26,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import { agreementTexts } from '../config/agreement-texts'
 import { readVersion, writeVersion, DEFAULT_VERSION, type VersionRecord } from '../config/version'
 import type { Services } from '../services'
 import { FAULT_KINDS, type FaultKind } from './faults'
@@ -30,8 +34,11 @@ import { CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
 import { consoleRefusal } from './same-origin'
 
 const shortText = { type: 'string', maxLength: 500 }
+const MAX_AGREEMENT_LENGTH = 100_000
 
 export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext, services: Services): void {
+  const agreements = agreementTexts(ctx)
+
   // The console answers plain JSON, not the API envelope.
   dev.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, request, reply) => {
     if (error.validation) return reply.code(400).send({ ok: false, error: error.message })
@@ -61,6 +68,7 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext, serv
 
   dev.post('/reset', async () => {
     services.reset()
+    agreements.reset()
     ctx.log('开发控制台：数据已重置')
     return { ok: true }
   })
@@ -138,6 +146,26 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext, serv
       const { rate, kinds = [], slowMs = 3000 } = request.body
       services.faults.set({ rate, kinds: [...new Set(kinds)], slowMs })
       return { ok: true, faults: services.faults.settings }
+    },
+  )
+
+  dev.post<{ Params: { name: string }; Body: { html: string } }>(
+    '/agreements/:name',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['html'],
+          additionalProperties: false,
+          properties: { html: { type: 'string', maxLength: MAX_AGREEMENT_LENGTH } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { name } = request.params
+      if (!agreements.replace(name, request.body.html)) return reply.code(404).send({ ok: false, error: '没有这个协议' })
+      ctx.log(`开发控制台：协议 ${name} 已替换`)
+      return { ok: true, name }
     },
   )
 }
