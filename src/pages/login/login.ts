@@ -1,0 +1,271 @@
+/**
+ * State and operations of the login screen: password or SMS-code login,
+ * the code request behind the human-verification challenge with its
+ * 60-second countdown, and the privacy consent popup on first visits.
+ * The view (`login.vue`) only draws this state and forwards taps.
+ */
+import { computed, reactive } from 'vue'
+import { sendLoginCode, staffLoginByCode, staffLoginByPassword, type LoginResult } from '@/api/account'
+import type { CaptchaPass } from '@/api/captcha'
+import { getLoginConfig } from '@/api/config'
+import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/privacy-agreed'
+import { useShell } from '@/shell'
+import { useAppStore } from '@/store/app'
+import { aesEncrypt } from '@/utils/aes'
+import { loginBack } from '@/utils/login'
+import { RequestError } from '@/utils/request'
+import { toast } from '@/utils/toast'
+
+export type LoginType = 'password' | 'code'
+
+/** What the screen needs of the human-verification challenge. */
+export interface ChallengeControl {
+  show(): void
+  hide(): void
+}
+
+export const DEFAULT_LOGO = '/static/logo.png'
+export const DEFAULT_SITE_NAME = '澜栖坊'
+export const PHONE_LENGTH = 11
+export const MIN_CODE_LENGTH = 4
+export const CODE_COUNTDOWN_SECONDS = 60
+/** Time the success message shows before the screen leaves. */
+export const LEAVE_DELAY_MS = 1500
+
+export const AGREEMENT_PAGE = '/pages/agreement/agreement'
+export const FORGOT_PASSWORD_PAGE = '/pages/forgot-password/forgot-password'
+
+/**
+ * A logo address from the server is drawn only when it is an http(s)
+ * address or a path of this site; any other scheme is refused.
+ */
+export function usableLogo(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  const text = address.trim()
+  if (/^https?:\/\/[^\s]+$/i.test(text)) return text
+  if (/^\/(?!\/)[^\s]*$/.test(text)) return text
+  return null
+}
+
+/** The failure's own text, or `fallback` when it has none. */
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof RequestError && failure.message !== '' ? failure.message : fallback
+}
+
+export interface LoginScreenOptions {
+  /** The screen's challenge, once it has mounted. */
+  challenge: () => ChallengeControl | null
+}
+
+export function createLoginScreen(options: LoginScreenOptions) {
+  const shell = useShell()
+  const store = useAppStore()
+
+  const state = reactive({
+    loginType: 'password' as LoginType,
+    phone: '',
+    password: '',
+    verifyCode: '',
+    showPassword: false,
+    isAgreed: false,
+    countdown: 0,
+    timer: null as ReturnType<typeof setInterval> | null,
+    showPrivacy: false,
+    loading: false,
+    loginLogo: '',
+    siteName: '',
+  })
+
+  const canLogin = computed(() => {
+    if (state.phone.length !== PHONE_LENGTH || !state.isAgreed) return false
+    return state.loginType === 'password' ? state.password !== '' : state.verifyCode.length >= MIN_CODE_LENGTH
+  })
+
+  const logoSrc = computed(() => state.loginLogo || DEFAULT_LOGO)
+  const displayName = computed(() => state.siteName || DEFAULT_SITE_NAME)
+
+  /** The number a passed challenge will ask a code for, while a code request is under way. */
+  let codePhone: string | null = null
+  let sendingCode = false
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+  /** After a successful login the screen only waits to leave. */
+  let loggedIn = false
+  let left = false
+
+  async function loadConfig(): Promise<void> {
+    try {
+      const { data } = await getLoginConfig()
+      const config = (data ?? {}) as Record<string, unknown>
+      const logo = usableLogo(config.mobileLoginLogo)
+      if (logo) state.loginLogo = logo
+      if (typeof config.siteName === 'string' && config.siteName !== '') state.siteName = config.siteName
+    } catch (failure) {
+      shell.log.error('获取配置失败', failure)
+    }
+  }
+
+  /** When the screen is entered. */
+  function enter(): Promise<void> {
+    if (!isPrivacyAgreed()) state.showPrivacy = true
+    return loadConfig()
+  }
+
+  function stopCountdown(): void {
+    if (state.timer !== null) {
+      clearInterval(state.timer)
+      state.timer = null
+    }
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    state.countdown = CODE_COUNTDOWN_SECONDS
+    state.timer = setInterval(() => {
+      state.countdown -= 1
+      if (state.countdown <= 0) {
+        state.countdown = 0
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  /** When the screen is left: nothing it started keeps running. */
+  function leave(): void {
+    left = true
+    stopCountdown()
+    if (leaveTimer !== null) {
+      clearTimeout(leaveTimer)
+      leaveTimer = null
+    }
+    options.challenge()?.hide()
+  }
+
+  function switchMode(type: LoginType): void {
+    state.loginType = type
+  }
+
+  function togglePassword(): void {
+    state.showPassword = !state.showPassword
+  }
+
+  function toggleAgreed(): void {
+    state.isAgreed = !state.isAgreed
+  }
+
+  /** Tap on the code control: checks, then the challenge. */
+  function requestCode(): void {
+    if (state.countdown > 0 || sendingCode) return
+    if (!state.isAgreed) return toast.error('请先同意用户协议')
+    if (state.phone.length !== PHONE_LENGTH) return toast.error('请输入正确的手机号')
+    codePhone = state.phone
+    options.challenge()?.show()
+  }
+
+  /** The challenge was passed: ask the server for the code, with the proof of the pass. */
+  async function onVerified(payload: CaptchaPass): Promise<void> {
+    options.challenge()?.hide()
+    const phone = codePhone
+    codePhone = null
+    if (phone === null || sendingCode || state.countdown > 0) return
+    sendingCode = true
+    try {
+      await sendLoginCode({ phone, captchaVerification: payload?.captchaVerification })
+      if (left) return
+      startCountdown()
+      toast.success('验证码已发送')
+    } catch (failure) {
+      toast.error(failureText(failure, '发送失败'))
+    } finally {
+      sendingCode = false
+    }
+  }
+
+  function missingInput(): string | null {
+    if (!state.isAgreed) return '请先同意用户协议'
+    if (state.phone.length !== PHONE_LENGTH) return '请输入正确的手机号'
+    if (state.loginType === 'password' && state.password === '') return '请输入密码'
+    if (state.loginType === 'code' && state.verifyCode.length < MIN_CODE_LENGTH) return '请输入验证码'
+    return null
+  }
+
+  function send(): Promise<{ data: LoginResult | null | undefined }> {
+    if (state.loginType === 'password') {
+      return staffLoginByPassword({ phone: state.phone, password: aesEncrypt(state.password) })
+    }
+    return staffLoginByCode({ phone: state.phone, captcha: state.verifyCode })
+  }
+
+  function keepSession(data: LoginResult): void {
+    store.LOGIN({ token: data.token })
+    if (data.id !== undefined && data.id !== null && data.id !== '') store.SETUID(data.id)
+    if (data.privacyAgreed === true) markPrivacyAgreed()
+  }
+
+  /** Tap on "登录". */
+  async function login(): Promise<void> {
+    const missing = missingInput()
+    if (missing) return toast.error(missing)
+    if (state.loading || loggedIn) return
+
+    state.loading = true
+    shell.ui.showLoading('登录中...')
+    try {
+      const { data } = await send()
+      shell.ui.hideLoading()
+      if (data && typeof data.token === 'string' && data.token !== '') {
+        keepSession(data)
+        loggedIn = true
+        toast.success('登录成功')
+        if (!left) {
+          leaveTimer = setTimeout(() => {
+            leaveTimer = null
+            void loginBack()
+          }, LEAVE_DELAY_MS)
+        }
+      } else {
+        toast.error('登录失败，请重试')
+      }
+    } catch (failure) {
+      shell.ui.hideLoading()
+      toast.error(failureText(failure, '登录失败'))
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function onPrivacyAgreed(): void {
+    state.showPrivacy = false
+  }
+
+  function openAgreement(type: 'user' | 'privacy'): Promise<void> {
+    return shell.navigation.navigateTo(`${AGREEMENT_PAGE}?type=${type}`).catch((failure) => {
+      shell.log.error('打开协议失败:', failure)
+    })
+  }
+
+  function openForgotPassword(): Promise<void> {
+    return shell.navigation.navigateTo(FORGOT_PASSWORD_PAGE).catch((failure) => {
+      shell.log.error('打开忘记密码失败:', failure)
+    })
+  }
+
+  return {
+    state,
+    canLogin,
+    logoSrc,
+    displayName,
+    enter,
+    leave,
+    switchMode,
+    togglePassword,
+    toggleAgreed,
+    requestCode,
+    onVerified,
+    login,
+    onPrivacyAgreed,
+    openAgreement,
+    openForgotPassword,
+  }
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>
