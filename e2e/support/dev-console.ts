@@ -1,0 +1,114 @@
+/**
+ * Typed client of the reference server's dev console (JSON calls under /dev),
+ * which plays dispatcher, customer and reviewer for the journeys.
+ */
+import type { VersionRecord } from '../../server/src/config/version'
+import type { FaultKind, FaultSettings } from '../../server/src/dev/faults'
+import type { LoggedRequest } from '../../server/src/dev/request-log'
+import type { OrderStatus } from '../../server/src/orders/vocabulary'
+import { requestJson, type JsonRequest } from './http-json'
+
+export type { FaultKind, FaultSettings, LoggedRequest, OrderStatus, VersionRecord }
+
+export interface SentCode {
+  phone: string
+  code: string
+  sentAt: number
+}
+
+export interface NewOrder {
+  /** The staff member it is dispatched to; none puts it in the grabbing pool. */
+  staffPhone?: string
+  status?: OrderStatus
+  /** "repair", "housekeeping" or another lower-case name. */
+  type?: string
+  /** Seconds left to confirm a dispatch. */
+  countdown?: number
+  title?: string
+  description?: string
+  address?: string
+  roomName?: string
+  latitude?: number
+  longitude?: number
+  contactName?: string
+  contactPhone?: string
+  amount?: number
+  count?: number
+  isUrgent?: boolean
+  paid?: boolean
+  appointmentTime?: string
+  remark?: string
+  rewardPoints?: number
+  cancelReason?: string
+}
+
+export interface OrderAnswer {
+  ok: true
+  id: number
+  status: OrderStatus
+  staffId: number | null
+  paid: boolean
+}
+
+export type AgreementName = 'userinfo' | 'userprivacyinfo' | 'useraccountcancelinfo'
+
+/** A refusal of the console: its HTTP status and error text. */
+export class DevConsoleError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'DevConsoleError'
+  }
+}
+
+export function createDevConsole(origin: string) {
+  async function call<T>(path: string, options: JsonRequest = {}): Promise<T> {
+    const reply = await requestJson<T & { error?: string }>(`${origin}/dev${path}`, options)
+    if (reply.status !== 200) {
+      const error = (reply.body as { error?: string } | null)?.error ?? ''
+      throw new DevConsoleError(reply.status, `${options.method ?? 'GET'} /dev${path}: ${reply.status} ${error}`)
+    }
+    return reply.body
+  }
+  const post = <T>(path: string, body: unknown = {}) => call<T>(path, { method: 'POST', body })
+
+  return {
+    /** Back to the seeded data; clears codes, challenges, limits, faults and the request record. */
+    reset: () => post<{ ok: true }>('/reset'),
+    /** The last SMS code sent to the phone, or null when none was sent. */
+    async smsCode(phone: string): Promise<SentCode | null> {
+      try {
+        return await call<SentCode>(`/sms?phone=${encodeURIComponent(phone)}`)
+      } catch (error) {
+        if (error instanceof DevConsoleError && error.status === 404) return null
+        throw error
+      }
+    },
+    /** The last code of each phone. */
+    recentSmsCodes: async () => (await call<{ codes: SentCode[] }>('/sms/recent')).codes,
+    /** The answer points of a live challenge, in the order to tap them. */
+    challengeAnswer: async (token: string) =>
+      (await call<{ token: string; points: { x: number; y: number }[] }>(`/captcha?token=${encodeURIComponent(token)}`)).points,
+    /** Recent API calls, oldest first, secrets masked. */
+    requests: async () => (await call<{ requests: LoggedRequest[] }>('/requests')).requests,
+    version: () => call<VersionRecord>('/version'),
+    setVersion: async (version: Partial<VersionRecord> & { appVersion: string }) => (await post<{ ok: true; version: VersionRecord }>('/version', version)).version,
+    faults: () => call<FaultSettings>('/faults'),
+    /** rate 0 turns faults off; faults touch /api/front calls only. */
+    setFaults: async (faults: { rate: number; kinds?: FaultKind[]; slowMs?: number }) =>
+      (await post<{ ok: true; faults: FaultSettings }>('/faults', faults)).faults,
+    setAgreement: (name: AgreementName, html: string) => post<{ ok: true; name: string }>(`/agreements/${name}`, { html }),
+    orders: {
+      create: (order: NewOrder = {}) => post<OrderAnswer>('/orders', order),
+      pay: (id: number) => post<OrderAnswer>(`/orders/${id}/pay`),
+      review: (id: number, verdict: { pass: boolean; reason?: string }) => post<OrderAnswer>(`/orders/${id}/review`, verdict),
+      rate: (id: number, rating: { rating?: number; content?: string } = {}) => post<OrderAnswer>(`/orders/${id}/rate`, rating),
+      setStatus: (id: number, change: { status: OrderStatus; countdown?: number; staffPhone?: string }) =>
+        post<OrderAnswer>(`/orders/${id}/status`, change),
+    },
+  }
+}
+
+export type DevConsole = ReturnType<typeof createDevConsole>
