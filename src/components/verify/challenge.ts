@@ -185,12 +185,9 @@ export function createChallenge(options: ChallengeOptions) {
     }, RETRY_DELAY_MS)
   }
 
-  /** Opens the challenge with a new picture; while already open it acts as a refresh. */
+  /** Opens the challenge with a new picture; while one is loading it waits for that one. */
   function show(): void {
-    if (state.shown) {
-      refresh()
-      return
-    }
+    if (state.shown && state.phase === 'loading') return
     state.shown = true
     void load()
   }

@@ -225,6 +225,10 @@ describe('Verify: taps and the check', () => {
     await flushPromises()
     expect(calls(GET)).toHaveLength(1)
     expect(wrapper.emitted('success')).toHaveLength(1)
+    // Shown again, even without a hide, it asks anew.
+    wrapper.vm.show()
+    await until(() => bar(wrapper).text() === prompt(WORDS[1]))
+    expect(wrapper.findAll('.verify__marker')).toHaveLength(0)
   })
 
   it.each<[string, Reply, string]>([
