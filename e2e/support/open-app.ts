@@ -6,13 +6,15 @@ import type { Page } from '@playwright/test'
 import { watchChallenges } from './challenge'
 
 export interface OpenAppOptions {
-  /** localStorage entries, key to raw text, set before any script of the app runs. */
-  storage?: Record<string, string>
+  /** localStorage entries, key to raw text, set before any script of the app runs; undefined ones are left unset. */
+  storage?: Readonly<Record<string, string | undefined>>
 }
 
 export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
   watchChallenges(page)
-  const entries = options.storage ?? {}
+  const entries = Object.fromEntries(
+    Object.entries(options.storage ?? {}).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  )
   if (Object.keys(entries).length > 0) {
     // Set once per tab: a reload keeps what the app itself stored since.
     await page.addInitScript((seed: Record<string, string>) => {
