@@ -66,3 +66,29 @@ for (const start of starts) {
     expect(errors).toEqual([])
   })
 }
+
+test('links in the agreement never move the app away: a web address opens in its own tab, an anchor scrolls', async ({ page, server }) => {
+  const filler = Array.from({ length: 40 }, (_, i) => `<p>第 ${i + 1} 段</p>`).join('')
+  await server.dev.setAgreement(
+    'userprivacyinfo',
+    `<p><a href="https://example.invalid/terms">外部条款</a> <a href="#last">跳到末节</a></p>${filler}<h3 id="last">末节</h3>`,
+  )
+  const errors = collectErrors(page)
+  await openApp(page, { storage: { privacyAgreed: 'true' } })
+  await page.locator('.login__agreement').getByRole('link', { name: '《隐私协议》' }).click()
+  await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=privacy$/)
+  await expect(page.getByRole('heading', { name: '隐私协议', exact: true })).toBeVisible()
+
+  // The outside site itself is no part of the journey: the tab gets a page of its own.
+  await page.context().route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }))
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('link', { name: '外部条款' }).click()])
+  expect(popup.url()).toBe('https://example.invalid/terms')
+  await popup.close()
+  await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=privacy$/)
+
+  await expect(page.getByRole('heading', { name: '末节' })).not.toBeInViewport()
+  await page.getByRole('link', { name: '跳到末节' }).click()
+  await expect(page.getByRole('heading', { name: '末节' })).toBeInViewport()
+  await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=privacy$/)
+  expect(errors).toEqual([])
+})
