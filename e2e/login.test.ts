@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { passChallenge } from './support/challenge'
+import { openApp } from './support/open-app'
+import { requestsTo } from './support/requests'
+import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+
+const PHONE = DEMO_PHONES[0]
+const LOGIN_URL = /#\/pages\/login\/login$/
+const BOARD_URL = /#\/pages\/index\/index$/
+const agreed = { privacyAgreed: 'true' }
+
+const storedValue = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
+
+function loginScreen(page: Page) {
+  return {
+    phone: page.locator('input[aria-label="手机号"]'),
+    password: page.getByPlaceholder('请输入您的密码'),
+    code: page.getByPlaceholder('请输入验证码'),
+    tick: page.getByRole('checkbox'),
+    submit: page.getByRole('button', { name: '登录', exact: true }),
+    codeControl: page.locator('.login__code-button'),
+    toast: page.locator('.toast__text'),
+  }
+}
+
+test.describe('login screen', () => {
+  test('a first visit shows the privacy popup; once agreed it does not come back after a reload', async ({ page }) => {
+    await openApp(page)
+    await expect(page).toHaveURL(LOGIN_URL)
+    const popup = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(popup).toBeVisible()
+    await popup.getByRole('button', { name: '同意并继续' }).click()
+    await expect(popup).toBeHidden()
+    expect(await storedValue(page, 'privacyAgreed')).toBe('true')
+
+    await page.reload()
+    await expect(page).toHaveURL(LOGIN_URL)
+    await expect(loginScreen(page).submit).toBeVisible()
+    await expect(popup).toBeHidden()
+  })
+
+  test('a password login lands on the board, and a reload starts there again', async ({ page, server }) => {
+    await openApp(page, { storage: agreed })
+    const screen = loginScreen(page)
+    await screen.phone.fill(PHONE)
+    await screen.password.fill(DEMO_PASSWORD)
+    await screen.tick.click()
+    await screen.submit.click()
+    await expect(screen.toast).toHaveText('登录成功')
+    await expect(page).toHaveURL(BOARD_URL)
+    expect(await storedValue(page, 'STAFF_LOGIN_STATUS_TOKEN')).toBeTruthy()
+    expect(await requestsTo(server, 'staff/front/login/mobile/password')).toHaveLength(1)
+
+    await page.reload()
+    await expect(page).toHaveURL(BOARD_URL)
+  })
+
+  test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
+    await openApp(page, { storage: agreed })
+    const screen = loginScreen(page)
+    await screen.phone.fill(PHONE)
+    await screen.password.fill('wrong-password')
+    await screen.tick.click()
+    await screen.submit.click()
+    await expect(screen.toast).toHaveText('手机号或密码错误')
+    await expect(page).toHaveURL(LOGIN_URL)
+    await expect(screen.phone).toHaveValue(PHONE)
+    await expect(screen.password).toHaveValue('wrong-password')
+    await expect(screen.tick).toHaveAttribute('aria-checked', 'true')
+    expect(await storedValue(page, 'STAFF_LOGIN_STATUS_TOKEN')).toBeNull()
+  })
+
+  test('a code login: the challenge, the code from the SMS, the board', async ({ page, server }) => {
+    await openApp(page, { storage: agreed })
+    const screen = loginScreen(page)
+    await page.getByRole('tab', { name: '验证码登录' }).click()
+    await screen.phone.fill(PHONE)
+    await screen.tick.click()
+    await screen.codeControl.click()
+    await passChallenge(page, server)
+    await expect(screen.toast).toHaveText('验证码已发送')
+    await expect(screen.codeControl).toHaveText(/^(60|59|58)s$/)
+
+    const sent = await server.dev.smsCode(PHONE)
+    expect(sent).not.toBeNull()
+    await screen.code.fill(sent!.code)
+    await screen.submit.click()
+    await expect(screen.toast).toHaveText('登录成功')
+    await expect(page).toHaveURL(BOARD_URL)
+  })
+
+  test('with the server gone a login shows "登录失败" and stores nothing', async ({ page, server }) => {
+    await openApp(page, { storage: agreed })
+    const screen = loginScreen(page)
+    await expect(screen.submit).toBeVisible()
+    await server.stop()
+    await screen.phone.fill(PHONE)
+    await screen.password.fill(DEMO_PASSWORD)
+    await screen.tick.click()
+    await screen.submit.click()
+    await expect(screen.toast).toHaveText('登录失败')
+    await expect(page).toHaveURL(LOGIN_URL)
+    expect(await storedValue(page, 'STAFF_LOGIN_STATUS_TOKEN')).toBeNull()
+    await expect(screen.password).toHaveValue(DEMO_PASSWORD)
+  })
+
+  test('a start with a stored session and no server opens the login screen and keeps the session', async ({ page, server }) => {
+    const session = await signIn(server)
+    await server.stop()
+    await openApp(page, { storage: { ...agreed, ...session } })
+    await expect(page).toHaveURL(LOGIN_URL)
+    await expect(loginScreen(page).submit).toBeVisible()
+    expect(await storedValue(page, 'STAFF_LOGIN_STATUS_TOKEN')).toBe(session.STAFF_LOGIN_STATUS_TOKEN)
+    expect(await storedValue(page, 'STAFF_UID')).toBe(session.STAFF_UID)
+  })
+})
