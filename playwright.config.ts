@@ -5,6 +5,7 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { requireChromium, runsAsRoot } from './e2e/support/chromium'
+import { runOutputDir } from './e2e/support/run-output'
 
 // A few workers: the machine is shared with other runs.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
@@ -12,7 +13,8 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  // One directory per run, as several runs may go on at once on one machine.
+  outputDir: runOutputDir(),
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   workers,

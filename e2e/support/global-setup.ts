@@ -9,10 +9,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { CLIENT_DIR_VARIABLE } from './client-build'
+import { pruneQuietRuns } from './run-output'
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export default async function globalSetup(): Promise<() => void> {
+  pruneQuietRuns()
   const outDir = mkdtempSync(join(tmpdir(), 'e2e-client-'))
   const remove = () => rmSync(outDir, { recursive: true, force: true })
   // The client must call its own origin, the app host, whatever the shell's environment says.
