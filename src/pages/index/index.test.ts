@@ -93,6 +93,20 @@ describe('home task board: the upgrade prompt', () => {
     expect(shell.device.openedExternal).toEqual(action === 'upgrade' ? [APK] : [])
   })
 
+  it.each([
+    ['an optional upgrade, once closed, is not shown again on a later entry', '1', false],
+    ['a forced upgrade is shown again on every entry', '2', true],
+  ])('%s', async (_name, openUpgrade, shownAgain) => {
+    offer(openUpgrade)
+    const { shell } = startShell(session)
+    await checkAppUpdate()
+    const first = await enterBoard(shell)
+    if (openUpgrade === '1') await tap('.upgrade-popup__close')
+    first.host.unmount()
+    await enterBoard(shell)
+    expect(prompt() !== null).toBe(shownAgain)
+  })
+
   it('without a session it neither listens nor shows a kept upgrade', async () => {
     offer('2')
     const { shell, listeners } = startShell({})

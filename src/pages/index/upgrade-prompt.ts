@@ -35,11 +35,13 @@ export function useUpgradePrompt() {
   /** The prompt's `close`. */
   function closeUpgrade(): void {
     showUpgradePopup.value = false
+    // A dismissed optional upgrade is not shown again when the board is entered later in this run.
+    if (!upgradeInfo.forceUpdate) globalData.showUpgrade = false
   }
 
   /** The prompt's `upgrade`: a forced prompt stays over the screen. */
   function handleUpgrade(): void {
-    if (!upgradeInfo.forceUpdate) showUpgradePopup.value = false
+    if (!upgradeInfo.forceUpdate) closeUpgrade()
   }
 
   const listener: EventListener = (payload) => showUpgrade(payload)
@@ -48,7 +50,7 @@ export function useUpgradePrompt() {
   /**
    * Starts listening to the start-up check's announcement. The check may have
    * announced before this screen was entered: an upgrade it kept in
-   * `globalData` is shown at once.
+   * `globalData` is shown at once (an optional one only until it is dismissed).
    */
   function listenForUpgrade(): void {
     if (listening) return
