@@ -12,6 +12,7 @@ describe('sanitize', () => {
     ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     ['a handler after a removed script', '<script>x()</script><b onclick="y()">粗</b>', '<b>粗</b>'],
     ['an svg handler', '<svg><g onload="x()"></g></svg>', '<svg><g></g></svg>'],
+    ['a style sheet that would restyle the app', '<style>button{display:none}</style><p>正文</p>', '<p>正文</p>'],
   ])('removes %s and keeps the text', (_name, html, expected) => {
     expect(sanitize(html)).toBe(expected)
   })

@@ -8,6 +8,8 @@ const MAX_PASSES = 4
  * Sanitizer for server HTML over the given window (the page's own in the
  * browser). DOMPurify removes scripts, event handlers and `javascript:`
  * addresses; links are made to open in a new tab without a handle on the app.
+ * Style sheets are removed too: a `<style>` element would restyle the whole
+ * app, not only the text it came with (inline `style` attributes stay).
  *
  * The HTML is sanitized again until the output no longer changes: a second
  * pass guards against markup that the parser rearranges into something new
@@ -30,7 +32,7 @@ export function createSanitizer(win: WindowLike): HtmlShell {
       if (!purify.isSupported) return escapeHtml(input)
       let current = input
       for (let pass = 0; pass < MAX_PASSES; pass++) {
-        const next = purify.sanitize(current)
+        const next = purify.sanitize(current, { FORBID_TAGS: ['style'] })
         if (next === current) return next
         current = next
       }
