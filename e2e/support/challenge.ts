@@ -23,7 +23,7 @@ function isChallengeAnswer(response: Response): boolean {
   return new URL(response.url()).pathname === CHALLENGE_PATH && response.request().method() === 'GET'
 }
 
-/** Starts recording the challenges the page is given; openApp does this before the first load. */
+/** Starts recording the challenges the page is given; the `page` fixture and openApp do this before the first load. */
 export function watchChallenges(page: Page): void {
   if (issued.has(page)) return
   const list: IssuedChallenge[] = []
@@ -45,7 +45,7 @@ export function watchChallenges(page: Page): void {
  */
 export async function passChallenge(page: Page, server: ReferenceServer): Promise<void> {
   const list = issued.get(page)
-  if (!list) throw new Error('passChallenge needs a page opened with openApp, which watches the challenges')
+  if (!list) throw new Error('passChallenge needs the `page` fixture or a page opened with openApp, which watch the challenges')
   const image = page.locator('img.verify__image')
   await expect(image).toBeVisible()
   // The challenge on screen is the one whose picture the image shows.

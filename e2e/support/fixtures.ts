@@ -5,6 +5,7 @@
  */
 import { test as base, expect } from '@playwright/test'
 import { startAppHost, type AppHost } from './app-host'
+import { watchChallenges } from './challenge'
 import { builtClientDir } from './client-build'
 import { startReferenceServer, type ReferenceServer } from './reference-server'
 
@@ -34,6 +35,11 @@ export const test = base.extend<Fixtures>({
     }
   },
   baseURL: async ({ app }, use) => use(app.url),
+  // Records the challenges the page is given from its first load, for passChallenge.
+  page: async ({ page }, use) => {
+    watchChallenges(page)
+    await use(page)
+  },
 })
 
 export { expect }
