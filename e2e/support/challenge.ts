@@ -64,9 +64,8 @@ export async function passChallenge(page: Page, server: ReferenceServer): Promis
   const scaleX = box.width / challenge.width
   const scaleY = box.height / challenge.height
   const verdict = page.waitForResponse((response) => new URL(response.url()).pathname === CHECK_PATH)
-  for (const point of points) {
-    await page.touchscreen.tap(box.x + point.x * scaleX, box.y + point.y * scaleY)
-  }
+  // A tap on the element waits until the picture stands still and would receive it.
+  for (const point of points) await image.tap({ position: { x: point.x * scaleX, y: point.y * scaleY } })
   const answer = (await (await verdict).json()) as { code: number; message: string }
   expect(answer.code, `challenge check answered: ${answer.message}`).toBe(200)
 }
