@@ -104,14 +104,19 @@ function forward(target: URL, request: IncomingMessage, response: ServerResponse
     },
     (answer) => {
       response.writeHead(answer.statusCode ?? 502, answer.statusMessage, withoutHopHeaders(answer.headers))
-      answer.on('aborted', cutOff)
       answer.on('error', cutOff)
+      answer.on('close', () => {
+        if (!answer.complete) cutOff()
+      })
       answer.pipe(response)
     },
   )
-  upstream.on('timeout', () => upstream.destroy())
+  upstream.on('timeout', () => upstream.destroy(new Error('the API server gave no answer in time')))
   upstream.on('error', cutOff)
-  request.on('aborted', () => upstream.destroy())
+  // The browser gave up (page left, request cancelled): the server's side goes too.
+  response.on('close', () => {
+    if (!response.writableFinished) upstream.destroy()
+  })
   request.pipe(upstream)
 }
 
