@@ -8,6 +8,7 @@
  */
 import { computed, reactive, readonly } from 'vue'
 import { checkCaptcha, getCaptcha, type CaptchaPass, type CaptchaPoint } from '@/api/captcha'
+import { failureText } from '@/utils/failure-text'
 
 export const RETRY_DELAY_MS = 1000
 export const LOADING_TEXT = '加载中...'
@@ -74,12 +75,6 @@ export function toPicturePoint(offset: CaptchaPoint, displayed: Size, picture: S
     x: Math.round((offset.x * target.width) / displayed.width),
     y: Math.round((offset.y * target.height) / displayed.height),
   }
-}
-
-/** The failure's own text, or `fallback` when it has none. */
-function failureText(failure: unknown, fallback: string): string {
-  const text = failure instanceof Error ? failure.message : ''
-  return text.trim() === '' ? fallback : text
 }
 
 function isPositive(value: unknown): value is number {

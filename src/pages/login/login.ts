@@ -12,8 +12,8 @@ import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/p
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { aesEncrypt } from '@/utils/aes'
+import { failureText } from '@/utils/failure-text'
 import { loginBack } from '@/utils/login'
-import { RequestError } from '@/utils/request'
 import { toast } from '@/utils/toast'
 
 export type LoginType = 'password' | 'code'
@@ -45,11 +45,6 @@ export function usableLogo(address: unknown): string | null {
   if (/^https?:\/\/[^\s]+$/i.test(text)) return text
   if (/^\/(?!\/)[^\s]*$/.test(text)) return text
   return null
-}
-
-/** The failure's own text, or `fallback` when it has none. */
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof RequestError && failure.message !== '' ? failure.message : fallback
 }
 
 export interface LoginScreenOptions {
