@@ -9,6 +9,7 @@ import { sendLoginCode, staffLoginByCode, staffLoginByPassword, type LoginResult
 import type { CaptchaPass } from '@/api/captcha'
 import { getLoginConfig } from '@/api/config'
 import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/privacy-agreed'
+import { openAgreement } from '@/pages/agreement/open-agreement'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { aesEncrypt } from '@/utils/aes'
@@ -32,7 +33,6 @@ export const CODE_COUNTDOWN_SECONDS = 60
 /** Time the success message shows before the screen leaves. */
 export const LEAVE_DELAY_MS = 1500
 
-export const AGREEMENT_PAGE = '/pages/agreement/agreement'
 export const FORGOT_PASSWORD_PAGE = '/pages/forgot-password/forgot-password'
 
 /**
@@ -230,12 +230,6 @@ export function createLoginScreen(options: LoginScreenOptions) {
 
   function onPrivacyAgreed(): void {
     state.showPrivacy = false
-  }
-
-  function openAgreement(type: 'user' | 'privacy'): Promise<void> {
-    return shell.navigation.navigateTo(`${AGREEMENT_PAGE}?type=${type}`).catch((failure) => {
-      shell.log.error('打开协议失败:', failure)
-    })
   }
 
   function openForgotPassword(): Promise<void> {
