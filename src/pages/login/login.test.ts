@@ -307,6 +307,18 @@ describe('login screen: logging in', () => {
     expect(shell.ui.loadings.filter((l) => l.shown)).toHaveLength(1)
   })
 
+  it('a screen left during the 1500 ms wait does not move the stack afterwards', async () => {
+    const { host: view, shell } = await openLogin()
+    await fill(view, ready)
+    await tapLogin(view)
+    await settle()
+    expect(toastOf(view)).toEqual({ text: '登录成功', icon: 'success' })
+    await shell.stack.reLaunch('/pages/agreement/agreement?type=user')
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(stackOf(shell)).toEqual(['/pages/agreement/agreement?type=user'])
+  })
+
   it('an answer without token shows "登录失败，请重试" and stores nothing', async () => {
     const { host: view, shell } = await openLogin({})
     replies[PASSWORD_LOGIN] = ok({ id: 9, privacyAgreed: true })
@@ -385,6 +397,23 @@ describe('login screen: code request and countdown', () => {
     await shell.stack.reLaunch('/pages/index/index')
     await flushPromises()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('while a code request runs the control opens no new challenge; the one answer starts the countdown', async () => {
+    const { host: view } = await openLogin()
+    replies[SEND_CODE] = { ...ok(null), delayMs: 2000 }
+    await fill(view, codeReady)
+    await requestCodeThroughChallenge(view)
+    expect(view.find('.verify').exists()).toBe(false)
+    await view.find('.login__code-button').trigger('click')
+    await settle()
+    expect(view.find('.verify').exists()).toBe(false)
+    expect(calls('captcha/get')).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(calls(SEND_CODE)).toHaveLength(1)
+    expect(view.find('.login__code-button').text()).toBe('60s')
   })
 
   it('closing the challenge without passing sends no code and leaves the control ready', async () => {
