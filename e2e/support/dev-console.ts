@@ -5,6 +5,7 @@
 import type { VersionRecord } from '../../server/src/config/version'
 import type { FaultKind, FaultSettings } from '../../server/src/dev/faults'
 import type { LoggedRequest } from '../../server/src/dev/request-log'
+import type { CreateBody } from '../../server/src/orders/dev-routes'
 import type { OrderStatus } from '../../server/src/orders/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
@@ -16,31 +17,8 @@ export interface SentCode {
   sentAt: number
 }
 
-export interface NewOrder {
-  /** The staff member it is dispatched to; none puts it in the grabbing pool. */
-  staffPhone?: string
-  status?: OrderStatus
-  /** "repair", "housekeeping" or another lower-case name. */
-  type?: string
-  /** Seconds left to confirm a dispatch. */
-  countdown?: number
-  title?: string
-  description?: string
-  address?: string
-  roomName?: string
-  latitude?: number
-  longitude?: number
-  contactName?: string
-  contactPhone?: string
-  amount?: number
-  count?: number
-  isUrgent?: boolean
-  paid?: boolean
-  appointmentTime?: string
-  remark?: string
-  rewardPoints?: number
-  cancelReason?: string
-}
+/** A new order, as the dev console takes it. */
+export type NewOrder = CreateBody
 
 export interface OrderAnswer {
   ok: true

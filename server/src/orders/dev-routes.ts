@@ -39,10 +39,14 @@ const createBody = {
   },
 } as const
 
-interface CreateBody {
+/** A new order from the dev console. */
+export interface CreateBody {
+  /** The staff member it is dispatched to; none puts it in the grabbing pool. */
   staffPhone?: string
   status?: OrderStatus
+  /** "repair", "housekeeping" or another lower-case name. */
   type?: string
+  /** Seconds left to confirm a dispatch. */
   countdown?: number
   title?: string
   description?: string
