@@ -24,6 +24,16 @@ function loginScreen(page: Page) {
   }
 }
 
+/** Fills in the password login with the demo number and `password`, ticks the box and taps "登录". */
+async function submitPasswordLogin(page: Page, password: string) {
+  const screen = loginScreen(page)
+  await screen.phone.fill(PHONE)
+  await screen.password.fill(password)
+  await screen.tick.click()
+  await screen.submit.click()
+  return screen
+}
+
 test.describe('login screen', () => {
   test('a first visit shows the privacy popup; once agreed it does not come back after a reload', async ({ page }) => {
     await openApp(page)
@@ -42,11 +52,7 @@ test.describe('login screen', () => {
 
   test('a password login lands on the board, and a reload starts there again', async ({ page, server }) => {
     await openApp(page, { storage: agreed })
-    const screen = loginScreen(page)
-    await screen.phone.fill(PHONE)
-    await screen.password.fill(DEMO_PASSWORD)
-    await screen.tick.click()
-    await screen.submit.click()
+    const screen = await submitPasswordLogin(page, DEMO_PASSWORD)
     await expect(screen.toast).toHaveText('登录成功')
     await expect(page).toHaveURL(BOARD_URL)
     expect(await storedValue(page, 'STAFF_LOGIN_STATUS_TOKEN')).toBeTruthy()
@@ -58,11 +64,7 @@ test.describe('login screen', () => {
 
   test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
     await openApp(page, { storage: agreed })
-    const screen = loginScreen(page)
-    await screen.phone.fill(PHONE)
-    await screen.password.fill('wrong-password')
-    await screen.tick.click()
-    await screen.submit.click()
+    const screen = await submitPasswordLogin(page, 'wrong-password')
     await expect(screen.toast).toHaveText('手机号或密码错误')
     await expect(page).toHaveURL(LOGIN_URL)
     await expect(screen.phone).toHaveValue(PHONE)
@@ -92,13 +94,9 @@ test.describe('login screen', () => {
 
   test('with the server gone a login shows "登录失败" and stores nothing', async ({ page, server }) => {
     await openApp(page, { storage: agreed })
-    const screen = loginScreen(page)
-    await expect(screen.submit).toBeVisible()
+    await expect(loginScreen(page).submit).toBeVisible()
     await server.stop()
-    await screen.phone.fill(PHONE)
-    await screen.password.fill(DEMO_PASSWORD)
-    await screen.tick.click()
-    await screen.submit.click()
+    const screen = await submitPasswordLogin(page, DEMO_PASSWORD)
     await expect(screen.toast).toHaveText('登录失败')
     await expect(page).toHaveURL(LOGIN_URL)
     expect(await storedValue(page, 'STAFF_LOGIN_STATUS_TOKEN')).toBeNull()
