@@ -2,9 +2,9 @@
  * Signs a demo account in through the real API, so that a journey can start
  * signed in: the password goes enciphered exactly as the client sends it.
  */
-import { createCipheriv, randomBytes } from 'node:crypto'
 import { LOGIN_STATUS, UID, USER_INFO } from '../../src/config/cache'
 import { DEMO_PASSWORD, DEMO_STAFF } from '../../server/src/auth/staff-accounts'
+import { encipherPassword } from '../../server/src/crypto'
 import { requestJson } from './http-json'
 import { PASSWORD_KEY, type ReferenceServer } from './reference-server'
 
@@ -15,14 +15,6 @@ interface Envelope<T> {
   code: number
   data: T
   message: string
-}
-
-/** base64 of IV (12 random bytes) ‖ AES-256-GCM ciphertext ‖ 16-byte tag. */
-export function encipherPassword(password: string, keyBase64 = PASSWORD_KEY): string {
-  const iv = randomBytes(12)
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(keyBase64, 'base64'), iv)
-  const body = Buffer.concat([cipher.update(password, 'utf8'), cipher.final()])
-  return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64')
 }
 
 async function api<T>(server: ReferenceServer, path: string, init: { body?: unknown; token?: string } = {}): Promise<T> {
@@ -44,7 +36,7 @@ export async function signIn(
   { phone = DEMO_PHONES[0], password = DEMO_PASSWORD }: { phone?: string; password?: string } = {},
 ): Promise<Record<string, string>> {
   const login = await api<{ token: string; id: number }>(server, 'staff/front/login/mobile/password', {
-    body: { phone, password: encipherPassword(password) },
+    body: { phone, password: encipherPassword(password, Buffer.from(PASSWORD_KEY, 'base64')) },
   })
   const profile = await api<Record<string, unknown>>(server, 'staff/front/login/info', { token: login.token })
   return {

@@ -1,7 +1,7 @@
 /**
  * Password cipher, password hashing and session tokens.
  */
-import { createDecipheriv, createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const IV_BYTES = 12
 const TAG_BYTES = 16
@@ -23,6 +23,17 @@ export function decipherPassword(text: unknown, key: Buffer): string | null {
   } catch {
     return null
   }
+}
+
+/**
+ * The client's side of the cipher, for tests and tools that sign in as the
+ * client does: base64 of a fresh IV ‖ AES-256-GCM ciphertext ‖ tag.
+ */
+export function encipherPassword(password: string, key: Buffer): string {
+  const iv = randomBytes(IV_BYTES)
+  const cipher = createCipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES })
+  const body = Buffer.concat([cipher.update(password, 'utf8'), cipher.final()])
+  return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64')
 }
 
 /** Hash of a password for storage: "scrypt$<salt base64>$<hash base64>", with a fresh salt. */

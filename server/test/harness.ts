@@ -8,12 +8,14 @@
  *   server.clock.advance(5 * 60 * 1000)                     // moves the server's clock
  *   await server.close()
  */
-import { createCipheriv, randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { buildServer } from '../src/app'
+import { encipherPassword } from '../src/crypto'
 import type { Envelope, ServerContext, Settings } from '../src/context'
 import type { Services } from '../src/services'
 import { loadSettings, type Env } from '../src/settings'
+
+export { encipherPassword }
 
 export interface TestServerOptions {
   /** Extra environment settings (e.g. DEV_CONSOLE, CORS_ORIGINS, CLIENT_DIR). */
@@ -56,13 +58,6 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** AES-256-GCM, 12-byte random IV, base64 of IV ‖ ciphertext ‖ tag — the client's cipher. */
-export function encipherPassword(password: string, key: Buffer): string {
-  const iv = randomBytes(12)
-  const cipher = createCipheriv('aes-256-gcm', key, iv)
-  const body = Buffer.concat([cipher.update(password, 'utf8'), cipher.final()])
-  return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64')
-}
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings({ DB_PATH: ':memory:', HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent-client-dir', ...options.env })
