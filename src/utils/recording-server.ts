@@ -114,3 +114,11 @@ export async function closedOrigin(): Promise<string> {
   await new Promise((resolve) => server.close(resolve))
   return `http://127.0.0.1:${port}`
 }
+
+/**
+ * Puts the happy-dom page at `origin`, so that the client's calls to a server
+ * there are same-origin, as the built client's calls are.
+ */
+export function pageAtOrigin(origin: string): void {
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(origin + '/')
+}

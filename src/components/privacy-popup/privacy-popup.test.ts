@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { installShell, type SystemInfo } from '@/shell'
 import { createTestShell } from '@/shell/test-shell'
 import { createWebHttp } from '@/shell/web-http'
-import { startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
 import PrivacyPopup from './privacy-popup.vue'
 
 let server: RecordingServer
@@ -17,7 +17,7 @@ const ok: Reply = { body: { code: 200, data: null, message: '已同意' } }
 
 beforeAll(async () => {
   server = await startRecordingServer(() => reply)
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
+  pageAtOrigin(server.origin)
 })
 afterAll(() => server.close())
 

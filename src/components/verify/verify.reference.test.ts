@@ -8,6 +8,7 @@ import { sendLoginCode } from '@/api/account'
 import { installShell, type HttpShell } from '@/shell'
 import { createTestShell } from '@/shell/test-shell'
 import { createWebHttp } from '@/shell/web-http'
+import { pageAtOrigin } from '@/utils/recording-server'
 import { RequestError } from '@/utils/request'
 import { startTestServer, type TestServer } from '../../../server/test/harness'
 import Verify from './verify.vue'
@@ -19,7 +20,7 @@ let tokens: string[] = []
 
 beforeAll(async () => {
   server = await startTestServer()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/')
+  pageAtOrigin(server.url)
 })
 afterAll(() => server.close())
 afterEach(() => {

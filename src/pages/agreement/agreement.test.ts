@@ -6,7 +6,7 @@ import type { Component } from 'vue'
 import { mountScreen, type MountedScreen } from '@/shell/test-mount'
 import { createTestShell } from '@/shell/test-shell'
 import { createWebHttp } from '@/shell/web-http'
-import { startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
 import CancelAgreementScreen from '../cancel-agreement/cancel-agreement.vue'
 import AgreementScreen from './agreement.vue'
 
@@ -15,8 +15,7 @@ const mounted: MountedScreen[] = []
 
 beforeAll(async () => {
   server = await startRecordingServer()
-  // The page shares the server's origin, as the built client does.
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
+  pageAtOrigin(server.origin)
 })
 afterAll(() => server.close())
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { installShell, type EventListener } from '@/shell'
 import { mountScreen } from '@/shell/test-mount'
 import { createTestShell, type TestShell } from '@/shell/test-shell'
 import { createWebHttp } from '@/shell/web-http'
-import { startRecordingServer, type RecordingServer } from '@/utils/recording-server'
+import { pageAtOrigin, startRecordingServer, type RecordingServer } from '@/utils/recording-server'
 import { checkAppUpdate, SHOW_UPGRADE_POPUP_EVENT } from '@/utils/upgrade'
 import HomeScreen from './index.vue'
 
@@ -15,8 +15,7 @@ let server: RecordingServer
 
 beforeAll(async () => {
   server = await startRecordingServer()
-  // The page shares the server's origin, as the built client does.
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
+  pageAtOrigin(server.origin)
 })
 afterAll(() => server.close())
 

@@ -8,7 +8,7 @@ import type { HttpShell } from '@/shell'
 import { mountScreen } from '@/shell/test-mount'
 import { createTestShell, type TestShell } from '@/shell/test-shell'
 import { createWebHttp } from '@/shell/web-http'
-import { closedOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@/utils/recording-server'
 import LoginScreen from './login.vue'
 
 let server: RecordingServer
@@ -29,7 +29,7 @@ const SEND_CODE = 'staff/front/login/send/code'
 beforeAll(async () => {
   server = await startRecordingServer((request) => replies[request.path.replace('/api/front/', '')] ?? ok(null))
   offline = await closedOrigin()
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
+  pageAtOrigin(server.origin)
 })
 afterAll(() => server.close())
 
