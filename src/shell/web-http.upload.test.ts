@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { closedOrigin, okReply, pageAtOrigin, startRecordingServer, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, okReply, startRecordingServer, type RecordingServer } from '@/utils/recording-server'
 import { createWebHttp } from './web-http'
 
 let server: RecordingServer
 
 beforeAll(async () => {
   server = await startRecordingServer()
-  pageAtOrigin(server.origin)
+  // The page shares the server's origin, as the built client does.
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
 })
 afterAll(() => server.close())
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mountScreen } from '@/shell/test-mount'
 import { createTestShell } from '@/shell/test-shell'
 import { createWebHttp } from '@/shell/web-http'
-import { closedOrigin, pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
 import LaunchScreen from './index.vue'
 
 let server: RecordingServer
@@ -14,7 +14,8 @@ let offline: string
 beforeAll(async () => {
   server = await startRecordingServer()
   offline = await closedOrigin()
-  pageAtOrigin(server.origin)
+  // The page shares the server's origin, as the built client does.
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin + '/')
 })
 afterAll(() => server.close())
 
