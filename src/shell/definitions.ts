@@ -35,7 +35,7 @@ export interface PageEntry {
 }
 
 export interface NavigationShell {
-  /** Opens `url` ("/pages/x/y?a=1") on top of the stack. Rejects for an unknown screen. */
+  /** Opens `url` ("/pages/x/y?a=1") on top of the stack; asked again while it is still opening, it opens it once. Rejects for an unknown screen. */
   navigateTo(url: string): Promise<void>
   /** Closes the top `delta` screens (default 1); from the entry screen with `isQuit` it leaves the app. */
   navigateBack(delta?: number): Promise<void>

@@ -219,6 +219,13 @@ describe('screen stack navigation', () => {
     expect(document.title).toBe('澜栖坊员工')
   })
 
+  it('opens one screen for a second request of the same address while the first is still opening', async () => {
+    const { stack } = await harness()
+    await Promise.all([stack.navigateTo('/pages/a/a'), stack.navigateTo('/pages/a/a'), stack.navigateTo('/pages/b/b?x=1')])
+    await stack.navigateTo('/pages/a/a')
+    expect(stack.entries.map((e) => e.route)).toEqual(['pages/a/a', 'pages/b/b', 'pages/a/a'])
+  })
+
   it('runs navigations in the order they were asked for', async () => {
     const { stack, events } = await harness()
     await Promise.all([stack.navigateTo('/pages/a/a'), stack.navigateTo('/pages/b/b'), stack.navigateBack(), stack.navigateTo('/pages/c/c')])

@@ -108,6 +108,8 @@ export class ScreenStack implements NavigationShell {
   private readonly pages = new Map<string, PageDefinition>()
   private readonly options: ScreenStackOptions
   private queue: Promise<unknown> = Promise.resolve()
+  /** Openings asked for and not yet done, by address: a double tap opens one screen. */
+  private readonly pendingOpens = new Map<string, Promise<void>>()
   private nextId = 1
   private appVisible = true
   private readonly appShowListeners = new Set<() => void>()
@@ -122,12 +124,16 @@ export class ScreenStack implements NavigationShell {
   // ------------------------------------------------------------ navigation
 
   navigateTo(url: string): Promise<void> {
-    return this.run(async () => {
+    const pending = this.pendingOpens.get(url)
+    if (pending) return pending
+    const opening = this.run(async () => {
       const entry = await this.createEntry(url)
       this.hideTop()
       this.entries.push(entry)
       this.changed('push')
-    })
+    }).finally(() => this.pendingOpens.delete(url))
+    this.pendingOpens.set(url, opening)
+    return opening
   }
 
   navigateBack(delta = 1): Promise<void> {
