@@ -89,6 +89,15 @@ const cases: Case[] = [
     expected: [],
   },
   {
+    name: 'a dispatched order rejected here by its countdown keeps its mark against an older new_task reply',
+    held: [o(3, 'in_service'), { ...dispatched(1, 0), _autoRejected: true }],
+    changes: [[1, 4]],
+    seq: 3,
+    filter: 'new_task',
+    records: [dispatched(1, 0)],
+    expected: ['3:in_service', '1:d0'],
+  },
+  {
     name: 'a local change older than the load: the reply tells the newer state',
     held: [accepted(1)],
     changes: [[1, 2]],
@@ -168,12 +177,11 @@ describe('applyListReply', () => {
       return
     }
     expect(result && brief(result.orders)).toEqual(expected)
+    // The board's own record of an order changed since the load was sent is kept as it is (marks, countdown).
+    for (const [id, at] of changes) {
+      const own = held.find((order) => order.id === id)
+      if (own && at > seq) expect(result?.orders.find((order) => order.id === id)).toBe(own)
+    }
     if (expectedSeqs) expect(result && [result.newTasksSeq, result.othersSeq]).toEqual(expectedSeqs)
-  })
-
-  it('keeps the very records it holds for orders changed here, so their marks and countdowns stay', () => {
-    const own = { ...accepted(1), _autoRejected: true }
-    const result = applyListReply({ orders: [own], newTasksSeq: 0, othersSeq: 0 }, { seq: 1, filter: 'all', records: [dispatched(1, 0)] }, new Map([[1, 2]]))
-    expect(result?.orders[0]).toBe(own)
   })
 })

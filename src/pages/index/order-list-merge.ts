@@ -48,8 +48,9 @@ export function applyListReply(list: BoardList, reply: ListReply, localChanges: 
   if (reply.filter === 'new_task') {
     if (reply.seq < list.newTasksSeq) return null
     const kept = list.orders.filter((order) => !isNewTaskStatus(order.status))
-    // A record changed here since the load was sent lives on as the kept version, or not at all.
-    const fresh = records.filter((record) => !changedSince(record.id))
+    const presentNew = list.orders.filter((order) => isNewTaskStatus(order.status))
+    // An order moved here since the load was sent is among the kept ones already.
+    const fresh = withLocalVersions(presentNew, records, changedSince)
     return { ...list, orders: [...kept, ...fresh], newTasksSeq: reply.seq }
   }
 
