@@ -1,0 +1,684 @@
+// @vitest-environment happy-dom
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '@/app-global'
+import type { HttpRequest, HttpResponse, HttpShell } from '@/shell'
+import { mountScreen } from '@/shell/test-mount'
+import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { createWebHttp } from '@/shell/web-http'
+import type { OrderListRecord } from '@/utils/order-vocabulary'
+import { pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@/utils/recording-server'
+import HomeScreen from './index.vue'
+
+const STAFF_INFO = 'staff/front/login/info'
+const WORK_STATUS = 'staff/front/work/status'
+const START_WORK = 'staff/front/work/start'
+const ORDER_LIST = 'staff/front/order/list'
+const accept = (id: number) => `staff/front/order/accept/${id}`
+const reject = (id: number) => `staff/front/order/reject/${id}`
+const grab = (id: number) => `staff/front/order/grab/${id}`
+
+const ok = (data: unknown, message = 'success'): Reply => ({ body: { code: 200, data, message } })
+const refused = (message = ''): Reply => ({ body: { code: 500, data: null, message } })
+const listOf = (...list: OrderListRecord[]): Reply => ok({ list, total: list.length })
+
+const order = (id: number, status: string, extra: Partial<OrderListRecord> = {}): OrderListRecord => ({
+  id,
+  status,
+  statusText: status,
+  type: 'repair',
+  title: `工单${id}`,
+  description: '',
+  submitTime: '2026-12-30 08:00',
+  ...extra,
+})
+const dispatched = (id: number, countdown?: number) => order(id, 'dispatch_confirm', countdown === undefined ? {} : { countdown })
+
+let server: RecordingServer
+/** Replies by catalogue path; the order list also by its filter ("list:new_task"). Anything else: an empty success. */
+let replies: Record<string, Reply | (() => Reply)>
+let host: VueWrapper<any> | null = null
+
+const catalogue = (request: RecordedRequest) => request.path.replace('/api/front/', '')
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) => {
+    const path = catalogue(request)
+    const key = path === ORDER_LIST && request.query.status === 'new_task' && replies['list:new_task'] ? 'list:new_task' : path
+    const reply = replies[key] ?? ok(null)
+    return typeof reply === 'function' ? reply() : reply
+  })
+  pageAtOrigin(server.origin)
+})
+afterAll(() => server.close())
+
+beforeEach(() => {
+  server.requests.length = 0
+  replies = {
+    [STAFF_INFO]: ok({ name: '张三', nickname: '', avatar: '/static/a.png', phone: '13800138000' }),
+    [WORK_STATUS]: ok(true),
+    [ORDER_LIST]: listOf(),
+  }
+  Object.assign(globalData, { showUpgrade: false })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = null
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+// ------------------------------------------------------------------ http
+
+/**
+ * The real HTTP shell, with two additions: it knows how many answers are
+ * still to be handled, and it can hold the answers of chosen paths back until
+ * the test lets them through (the server has seen the request by then).
+ */
+function controlledHttp(inner: HttpShell) {
+  let pending = 0
+  const holds = new Set<string>()
+  const held: { path: string; release: () => void }[] = []
+  const pathOf = (req: HttpRequest) => new URL(req.url, server.origin).pathname.replace('/api/front/', '')
+  const keyOf = (req: HttpRequest) => {
+    const path = pathOf(req)
+    return path === ORDER_LIST && req.query?.status === 'new_task' ? 'list:new_task' : path
+  }
+  const http: HttpShell = {
+    async request(req) {
+      pending++
+      try {
+        const answer = await inner.request(req)
+        const key = keyOf(req)
+        if (holds.has(key) || holds.has(pathOf(req))) {
+          pending--
+          await new Promise<void>((resolve) => held.push({ path: key, release: resolve }))
+          pending++
+        }
+        return answer as HttpResponse
+      } finally {
+        pending--
+      }
+    },
+    upload: (req) => inner.upload(req),
+  }
+  return {
+    http,
+    pending: () => pending,
+    /** Holds the answers of a path (or "list:new_task") from now on. */
+    hold: (path: string) => holds.add(path),
+    /** Lets held answers of a path through (oldest first unless told otherwise) and stops holding it. */
+    release(path: string, count = Infinity, from: 'oldest' | 'newest' = 'oldest') {
+      holds.delete(path)
+      for (let i = 0; i < count; i++) {
+        const at = from === 'oldest' ? held.findIndex((entry) => entry.path === path) : held.findLastIndex((entry) => entry.path === path)
+        if (at < 0) break
+        held.splice(at, 1)[0].release()
+      }
+    },
+    heldCount: (path: string) => held.filter((entry) => entry.path === path).length,
+  }
+}
+
+let control: ReturnType<typeof controlledHttp>
+
+/** Lets every answer under way (but the held ones) arrive and be handled; timers stay where they are. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    await new Promise((resolve) => setImmediate(resolve))
+    await flushPromises()
+    if (control.pending() === 0) break
+  }
+  await flushPromises()
+}
+
+/** Moves the fake clock on one second at a time, letting each tick's calls be answered. */
+async function seconds(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    vi.advanceTimersByTime(1000)
+    await settle()
+  }
+}
+
+// ------------------------------------------------------------------ screen
+
+const SESSION = { STAFF_LOGIN_STATUS_TOKEN: 'tok-1', STAFF_UID: '7' }
+
+async function enterBoard(options: { storage?: Record<string, string>; holds?: string[] } = {}) {
+  control = controlledHttp(createWebHttp({ baseUrl: server.origin }))
+  for (const path of options.holds ?? []) control.hold(path)
+  const shell = createTestShell({ storage: { ...(options.storage ?? SESSION) }, http: control.http })
+  setActivePinia(createPinia())
+  const mounted = await mountScreen(HomeScreen, { shell, url: '/pages/index/index' })
+  host = mounted.host
+  await settle()
+  return { shell, entry: mounted.entry, view: mounted.host }
+}
+
+const calls = (path: string) => server.requests.filter((request) => catalogue(request) === path)
+const listCalls = (filter?: string) => calls(ORDER_LIST).filter((request) => request.query.status === filter)
+const stackOf = (shell: TestShell) => shell.stack.getCurrentPages().map((page) => page.fullPath)
+
+const q = (view: VueWrapper<any>, selector: string) => view.find(selector)
+const textOf = (view: VueWrapper<any>, selector: string) => {
+  const found = view.find(selector)
+  return found.exists() ? found.text() : null
+}
+const tabTexts = (view: VueWrapper<any>) =>
+  view.findAll('button.board__tab').map((tab) => ({
+    label: tab.find('.board__tab-label').text(),
+    badge: tab.find('.board__badge').exists() ? tab.find('.board__badge').text() : null,
+  }))
+const cardIds = (view: VueWrapper<any>) => view.findAll('.order-card').map((card) => Number(card.attributes('data-order-id')))
+const card = (view: VueWrapper<any>, id: number) => view.find(`.order-card[data-order-id="${id}"]`)
+const buttonOf = (view: VueWrapper<any>, id: number, text: string): DOMWrapper<Element> => {
+  const found = card(view, id)
+    .findAll('.order-card__button')
+    .find((button) => button.text() === text)
+  if (!found) throw new Error(`order ${id} has no button "${text}"`)
+  return found
+}
+const buttonTexts = (view: VueWrapper<any>, id: number) => card(view, id).findAll('.order-card__button').map((b) => b.text())
+const tip = (view: VueWrapper<any>) => textOf(view, '.tip-popup__message')
+const toastOf = (view: VueWrapper<any>) => {
+  const box = view.find('.toast')
+  return box.exists() ? { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') } : null
+}
+const refreshBar = (view: VueWrapper<any>) => textOf(view, 'button.board__refresh')
+const switchTo = async (view: VueWrapper<any>, position: number) => {
+  await view.findAll('button.board__tab')[position].trigger('click')
+  await settle()
+}
+const tapConfirm = (view: VueWrapper<any>) => view.find('.confirm-popup__confirm').trigger('click')
+
+// ----------------------------------------------------------------- tests
+
+describe('home task board: entering', () => {
+  it('with nobody signed in opens the login screen and loads nothing', async () => {
+    const { shell } = await enterBoard({ storage: {} })
+    await seconds(25)
+    expect(stackOf(shell)).toEqual(['/pages/index/index', '/pages/login/login'])
+    expect(server.requests).toEqual([])
+  })
+
+  it('loads the profile, the work status and the full list with page 1 and limit 50', async () => {
+    await enterBoard()
+    expect(calls(STAFF_INFO).length).toBeGreaterThan(0)
+    expect(calls(WORK_STATUS).length).toBeGreaterThan(0)
+    expect(calls(ORDER_LIST).map((request) => request.query)).toContainEqual({ page: '1', limit: '50' })
+  })
+
+  it('shows "员工" and the logo until the profile arrives, then the nickname when it has no name', async () => {
+    replies[STAFF_INFO] = ok({ name: '', nickname: '小李', avatar: '' })
+    const { view, shell } = await enterBoard({ holds: [STAFF_INFO] })
+    expect(textOf(view, '.board__name')).toBe('员工')
+    expect(q(view, '.board__avatar').attributes('src')).toBe('/static/logo.png')
+    control.release(STAFF_INFO)
+    await settle()
+    expect(textOf(view, '.board__name')).toBe('小李')
+    expect(JSON.parse(shell.storageData.STAFF_USER_INFO).nickname).toBe('小李')
+  })
+
+  it('shows the new-order tip before the first list reply and drops it after a reply without new tasks', async () => {
+    replies[ORDER_LIST] = listOf(order(1, 'in_service'))
+    const { view } = await enterBoard({ holds: [ORDER_LIST] })
+    expect(textOf(view, '.board__new-tip')).toBe('您有新的派单，请及时选择收到或拒绝派单')
+    control.release(ORDER_LIST)
+    await settle()
+    expect(q(view, '.board__new-tip').exists()).toBe(false)
+  })
+})
+
+describe('home task board: tabs', () => {
+  it('counts each tab, shows a badge above 0 but on tab 0, and counts a completed order nowhere', async () => {
+    replies[ORDER_LIST] = listOf(
+      dispatched(1, 30),
+      order(2, 'grabbing'),
+      order(3, 'in_service'),
+      order(4, 'pending_payment'),
+      order(5, 'rejected'),
+      order(6, 'completed'),
+      order(7, 'mystery'),
+    )
+    const { view } = await enterBoard()
+    expect(tabTexts(view)).toEqual([
+      { label: '新任务(2)', badge: null },
+      { label: '待服务', badge: null },
+      { label: '服务中', badge: '2' },
+      { label: '审核中', badge: '1' },
+    ])
+    const shown: number[][] = []
+    for (const position of [0, 1, 2, 3]) {
+      await switchTo(view, position)
+      expect(view.findAll('.tab-active')).toHaveLength(1)
+      expect(view.findAll('button.board__tab')[position].classes()).toContain('tab-active')
+      shown.push(cardIds(view))
+    }
+    expect(shown).toEqual([[1, 2], [], [3, 4], [5]])
+    expect(textOf(view, '.board__empty-text')).toBe(null)
+  })
+
+  it.each([
+    [0, '当前没有新任务'],
+    [1, '当前没有待服务任务'],
+    [2, '当前没有服务中任务'],
+    [3, '当前没有审核中任务'],
+  ])('an empty tab %i reads "%s"; tab 0 reads "新任务(0)"', async (position, text) => {
+    const { view } = await enterBoard()
+    expect(tabTexts(view)[0]).toEqual({ label: '新任务(0)', badge: null })
+    await switchTo(view, position)
+    expect(textOf(view, '.board__empty-text')).toBe(text)
+    expect(view.findAll('.board__badge')).toHaveLength(0)
+  })
+})
+
+describe('home task board: at rest', () => {
+  it('shows the resting panel on every tab, no list, no bar, and runs no timer', async () => {
+    replies[WORK_STATUS] = ok(false)
+    replies[ORDER_LIST] = listOf(dispatched(1, 2), order(2, 'pending_service'))
+    const { view, shell } = await enterBoard()
+    for (const position of [0, 1, 2, 3]) {
+      await switchTo(view, position)
+      expect(textOf(view, '.board__rest')).toContain('当前处于休息中，暂无法接单')
+      expect(q(view, '.board__list').exists()).toBe(false)
+      expect(q(view, 'button.board__refresh').exists()).toBe(false)
+    }
+    await switchTo(view, 0)
+    expect(textOf(view, '.board__work-status')).toBe('休息中')
+    expect(q(view, '.board__work-status').classes()).toContain('status-rest')
+    expect(q(view, '.board__arrow').exists()).toBe(false)
+    // The next showing starts no timer at rest.
+    await shell.stack.navigateTo('/pages/my/my')
+    await shell.stack.navigateBack()
+    await settle()
+    server.requests.length = 0
+    await seconds(25)
+    expect(server.requests).toEqual([])
+  })
+
+  it('"开始接单" starts work once however often it is tapped, then loads the list and counts down from 20', async () => {
+    replies[WORK_STATUS] = ok(false)
+    const { view, shell } = await enterBoard({ holds: [START_WORK] })
+    server.requests.length = 0
+    await q(view, '.board__start').trigger('click')
+    await settle()
+    await q(view, '.board__start').trigger('click')
+    control.release(START_WORK)
+    await settle()
+    expect(calls(START_WORK)).toHaveLength(1)
+    expect(tip(view)).toBe('开启接单成功')
+    expect(listCalls(undefined)).toHaveLength(1)
+    expect(refreshBar(view)).toBe('20s后自动刷新')
+    expect(shell.storageData.STAFF_WORK_STATUS).toBe('true')
+    await seconds(1)
+    expect(refreshBar(view)).toBe('19s后自动刷新')
+  })
+
+  it.each([
+    ['the server text', refused('今日已停止派单'), '今日已停止派单'],
+    ['"操作失败" when it has none', refused(''), '操作失败'],
+  ])('a failed start of work shows %s and stays at rest', async (_name, reply, text) => {
+    replies[WORK_STATUS] = ok(false)
+    replies[START_WORK] = reply
+    const { view } = await enterBoard()
+    await q(view, '.board__start').trigger('click')
+    await settle()
+    expect(toastOf(view)).toEqual({ text, icon: 'error' })
+    expect(q(view, '.board__rest').exists()).toBe(true)
+  })
+})
+
+describe('home task board: the auto-refresh countdown', () => {
+  it('counts 20 to 0, reloads the new tasks at the next tick, and starts again at 20', async () => {
+    const { view } = await enterBoard()
+    expect(refreshBar(view)).toBe('20s后自动刷新')
+    await seconds(1)
+    expect(refreshBar(view)).toBe('19s后自动刷新')
+    await seconds(19)
+    expect(refreshBar(view)).toBe('正在刷新...')
+    expect(listCalls('new_task')).toHaveLength(0)
+    control.hold('list:new_task')
+    await seconds(1)
+    expect(listCalls('new_task').map((request) => request.query)).toEqual([{ page: '1', limit: '50', status: 'new_task' }])
+    // Ticks at 0 while the reload runs start no second one.
+    await seconds(3)
+    expect(listCalls('new_task')).toHaveLength(1)
+    expect(refreshBar(view)).toBe('正在刷新...')
+    control.release('list:new_task')
+    await settle()
+    expect(refreshBar(view)).toBe('20s后自动刷新')
+  })
+
+  it('a tap on the bar reloads at once, and a second tap while it runs sends nothing', async () => {
+    const { view } = await enterBoard({ holds: ['list:new_task'] })
+    await q(view, 'button.board__refresh').trigger('click')
+    await settle()
+    await q(view, 'button.board__refresh').trigger('click')
+    await settle()
+    expect(listCalls('new_task')).toHaveLength(1)
+    control.release('list:new_task')
+    await settle()
+    expect(refreshBar(view)).toBe('20s后自动刷新')
+  })
+})
+
+describe('home task board: the dispatch countdown', () => {
+  it('counts the reject button down once a second, rejects once at 0, then reloads the new tasks', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 3), order(2, 'grabbing'))
+    replies['list:new_task'] = listOf(order(2, 'grabbing'))
+    const { view } = await enterBoard()
+    expect(buttonTexts(view, 1)).toEqual(['拒绝(3s)', '收到'])
+    const seen: string[] = []
+    for (let i = 0; i < 2; i++) {
+      await seconds(1)
+      seen.push(buttonTexts(view, 1)[0])
+    }
+    expect(seen).toEqual(['拒绝(2s)', '拒绝(1s)'])
+    expect(calls(reject(1))).toHaveLength(0)
+    await seconds(1)
+    expect(calls(reject(1))).toHaveLength(1)
+    expect(listCalls('new_task')).toHaveLength(1)
+    expect(cardIds(view)).toEqual([2])
+    await seconds(3)
+    expect(calls(reject(1))).toHaveLength(1)
+    expect(tip(view)).toBeNull()
+    expect(toastOf(view)).toBeNull()
+  })
+
+  it('a dispatched record without a countdown starts at 30', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1))
+    const { view } = await enterBoard()
+    expect(buttonTexts(view, 1)[0]).toBe('拒绝(30s)')
+  })
+
+  it('a failed automatic rejection is neither shown nor logged; the reload follows, and an order still listed at 0 is rejected again', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 1))
+    replies[reject(1)] = refused('网络繁忙')
+    replies['list:new_task'] = listOf(dispatched(1, 0))
+    const { view, shell } = await enterBoard()
+    await seconds(1)
+    expect(calls(reject(1))).toHaveLength(1)
+    expect(listCalls('new_task')).toHaveLength(1)
+    await seconds(1)
+    expect(calls(reject(1))).toHaveLength(2)
+    expect(shell.log.errors).toEqual([])
+    expect(toastOf(view)).toBeNull()
+  })
+
+  it('a tick does not start while the previous one still waits for its rejection', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(2, 10), dispatched(1, 1))
+    replies['list:new_task'] = refused('')
+    const { view } = await enterBoard({ holds: [reject(1)] })
+    await seconds(1)
+    expect(buttonTexts(view, 2)[0]).toBe('拒绝(9s)')
+    await seconds(3)
+    expect(calls(reject(1))).toHaveLength(1)
+    expect(buttonTexts(view, 2)[0]).toBe('拒绝(9s)')
+    control.release(reject(1))
+    await settle()
+    await seconds(1)
+    expect(buttonTexts(view, 2)[0]).toBe('拒绝(8s)')
+  })
+
+  it('an order whose accept is under way is not rejected by its countdown; a later tick tries again if it stays', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 1))
+    replies[accept(1)] = refused('')
+    const { view } = await enterBoard({ holds: [accept(1)] })
+    await buttonOf(view, 1, '收到').trigger('click')
+    await seconds(3)
+    expect(calls(reject(1))).toHaveLength(0)
+    control.release(accept(1))
+    await settle()
+    expect(toastOf(view)).toEqual({ text: '接单失败', icon: 'error' })
+    await seconds(1)
+    expect(calls(reject(1))).toHaveLength(1)
+  })
+})
+
+describe('home task board: hiding, tab switches and showing again', () => {
+  it.each([
+    ['another screen opens on top', 'hide'],
+    ['another tab is opened', 'tab'],
+  ] as const)('both timers stop when %s and resume with the countdowns where they stood', async (_name, how) => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 10))
+    const { view, shell } = await enterBoard()
+    await seconds(3)
+    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(7s)', '17s后自动刷新'])
+    if (how === 'hide') await shell.stack.navigateTo('/pages/order-detail/order-detail?id=1')
+    else await switchTo(view, 1)
+    await settle()
+    server.requests.length = 0
+    await seconds(15)
+    expect(server.requests).toEqual([])
+    // The showing reloads; with that reload failing the orders keep their countdowns.
+    replies[ORDER_LIST] = refused('')
+    if (how === 'hide') await shell.stack.navigateBack()
+    else await switchTo(view, 0)
+    await settle()
+    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(7s)', '20s后自动刷新'])
+    await seconds(1)
+    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(6s)', '19s后自动刷新'])
+  })
+
+  it('leaving stops everything; answers that arrive later change nothing and start no timer', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 2))
+    const { shell, view } = await enterBoard()
+    control.hold(ORDER_LIST)
+    control.hold(STAFF_INFO)
+    replies[STAFF_INFO] = ok({ name: '李四', nickname: '', avatar: '' })
+    await shell.stack.navigateTo('/pages/my/my')
+    await shell.stack.navigateBack()
+    await settle()
+    await shell.stack.reLaunch('/pages/login/login')
+    replies[ORDER_LIST] = listOf(dispatched(9, 1))
+    control.release(ORDER_LIST)
+    control.release(STAFF_INFO)
+    await settle()
+    server.requests.length = 0
+    await seconds(30)
+    expect(server.requests).toEqual([])
+    expect(shell.log.errors).toEqual([])
+    expect(shell.storageData.STAFF_USER_INFO).not.toContain('李四')
+    expect(view.find('.board').exists()).toBe(false)
+  })
+})
+
+interface ActionCase {
+  name: string
+  held: OrderListRecord
+  button: string
+  path: string
+  reply: Reply
+  message: { tip: string } | { toast: string }
+  /** Where the card is afterwards: the tab position, or null when it is gone. */
+  tab: number | null
+}
+
+const ACTION_CASES: ActionCase[] = [
+  { name: 'accept', held: dispatched(1, 30), button: '收到', path: accept(1), reply: ok(null), message: { tip: '接单成功' }, tab: 1 },
+  { name: 'accept, refused', held: dispatched(1, 30), button: '收到', path: accept(1), reply: refused('工单已被取消'), message: { toast: '工单已被取消' }, tab: 0 },
+  { name: 'accept, refused without text', held: dispatched(1, 30), button: '收到', path: accept(1), reply: refused(''), message: { toast: '接单失败' }, tab: 0 },
+  { name: 'grab', held: order(1, 'grabbing'), button: '抢单', path: grab(1), reply: ok(null), message: { tip: '抢单成功' }, tab: 1 },
+  { name: 'grab, refused', held: order(1, 'grabbing'), button: '抢单', path: grab(1), reply: refused('已被他人抢走'), message: { tip: '已被他人抢走' }, tab: 0 },
+  { name: 'grab, refused without text', held: order(1, 'grabbing'), button: '抢单', path: grab(1), reply: refused(''), message: { tip: '抢单失败' }, tab: 0 },
+  { name: 'reject', held: dispatched(1, 30), button: '拒绝(30s)', path: reject(1), reply: ok(null), message: { tip: '拒单成功' }, tab: null },
+  { name: 'reject, refused', held: dispatched(1, 30), button: '拒绝(30s)', path: reject(1), reply: refused('无法拒单'), message: { toast: '无法拒单' }, tab: 0 },
+  { name: 'reject, refused without text', held: dispatched(1, 30), button: '拒绝(30s)', path: reject(1), reply: refused(''), message: { toast: '拒单失败' }, tab: 0 },
+]
+
+describe('home task board: accept, grab and reject', () => {
+  it.each(ACTION_CASES)('$name: one call for two taps, then the message and the card in its place', async ({ held, button, path, reply, message, tab }) => {
+    replies[ORDER_LIST] = listOf(held, order(2, 'pending_service'))
+    replies[path] = reply
+    const { view } = await enterBoard({ holds: [path] })
+    const isReject = button.startsWith('拒绝')
+    await buttonOf(view, 1, button).trigger('click')
+    if (isReject) {
+      expect(textOf(view, '.confirm-popup__message')).toBe('确定拒绝此派单吗?')
+      expect(calls(path)).toHaveLength(0)
+      await tapConfirm(view)
+      await settle()
+      expect(q(view, '.confirm-popup__confirm').attributes('disabled')).toBeDefined()
+      await tapConfirm(view)
+    } else {
+      await settle()
+      await buttonOf(view, 1, button).trigger('click')
+    }
+    await settle()
+    control.release(path)
+    await settle()
+
+    expect(calls(path)).toHaveLength(1)
+    if ('tip' in message) {
+      expect(tip(view)).toBe(message.tip)
+      expect(toastOf(view)).toBeNull()
+    } else {
+      expect(toastOf(view)).toEqual({ text: message.toast, icon: 'error' })
+      expect(tip(view)).toBeNull()
+    }
+    // A failed rejection keeps the box open with its order; a successful one closes it.
+    expect(q(view, '.confirm-popup').exists()).toBe(isReject && tab !== null)
+    const counts = tabTexts(view)
+    expect(counts[0].label).toBe(tab === 0 ? '新任务(1)' : '新任务(0)')
+    expect(counts[1].badge).toBe(tab === 1 ? '2' : '1')
+    if (tab === 1) {
+      await switchTo(view, 1)
+      expect(textOf(view, '.order-card[data-order-id="1"] .order-card__status')).toBe('待服务')
+    }
+    if (tab === null) expect(cardIds(view)).toEqual([])
+  })
+
+  it('"取消" closes the reject box without a call, and the order keeps counting down', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 9))
+    const { view } = await enterBoard()
+    await buttonOf(view, 1, '拒绝(9s)').trigger('click')
+    await view.find('.confirm-popup__cancel').trigger('click')
+    await seconds(1)
+    expect(q(view, '.confirm-popup').exists()).toBe(false)
+    expect(calls(reject(1))).toHaveLength(0)
+    expect(buttonTexts(view, 1)[0]).toBe('拒绝(8s)')
+  })
+})
+
+describe('home task board: replies that cross local actions', () => {
+  it.each([
+    ['an accepted order does not come back as dispatched from an older new-task reply, nor is it rejected', '收到', 'list:new_task'],
+    ['a rejected order does not come back from an older full reply', '拒绝(30s)', ORDER_LIST],
+  ])('%s', async (_name, button, load) => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 30), order(2, 'grabbing'))
+    replies['list:new_task'] = listOf(dispatched(1, 0), order(2, 'grabbing'))
+    const { view, shell } = await enterBoard()
+    // A reload is sent while the order is still dispatched, and answered only after the action succeeded.
+    control.hold(load)
+    if (load === ORDER_LIST) {
+      await shell.stack.navigateTo('/pages/my/my')
+      await shell.stack.navigateBack()
+    } else {
+      await q(view, 'button.board__refresh').trigger('click')
+    }
+    await settle()
+    expect(control.heldCount(load)).toBe(1)
+    await buttonOf(view, 1, button).trigger('click')
+    if (button !== '收到') await tapConfirm(view)
+    await settle()
+    control.release(load)
+    await settle()
+    await seconds(2)
+    expect(calls(reject(1))).toHaveLength(button === '收到' ? 0 : 1)
+    expect(cardIds(view)).toEqual([2])
+    expect(tabTexts(view)[1].badge).toBe(button === '收到' ? '1' : null)
+  })
+
+  it('of the full loads of entering and of showing, the older answer arriving last does not overwrite the newer', async () => {
+    let served = 0
+    replies[ORDER_LIST] = () => (++served === 1 ? listOf(order(1, 'grabbing')) : listOf(order(5, 'grabbing'), order(6, 'in_service')))
+    const { view } = await enterBoard({ holds: [ORDER_LIST] })
+    expect(control.heldCount(ORDER_LIST)).toBe(2)
+    control.release(ORDER_LIST, 1, 'newest')
+    await settle()
+    expect(cardIds(view)).toEqual([5])
+    control.release(ORDER_LIST)
+    await settle()
+    expect(cardIds(view)).toEqual([5])
+    expect(tabTexts(view)[2].badge).toBe('1')
+  })
+})
+
+describe('home task board: what other screens touch', () => {
+  it('the work status screen above sets isWorking: back on the board, it rests and starts no timer', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 5))
+    const { view, shell, entry } = await enterBoard()
+    await q(view, '.board__work-status').trigger('click')
+    await settle()
+    expect(stackOf(shell).at(-1)).toBe('/pages/work-status/work-status?isWorking=true')
+    entry.exposed!.isWorking = false
+    control.hold(WORK_STATUS)
+    await shell.stack.navigateBack()
+    await settle()
+    expect(q(view, '.board__rest').exists()).toBe(true)
+    server.requests.length = 0
+    await seconds(6)
+    expect(calls(reject(1))).toHaveLength(0)
+    expect(listCalls('new_task')).toHaveLength(0)
+  })
+
+  it('onServiceAdded logs the services and tips "服务添加成功" for 2000 ms', async () => {
+    const { view, shell, entry } = await enterBoard()
+    entry.exposed!.onServiceAdded([{ name: '换灯泡' }])
+    await flushPromises()
+    expect(shell.log.logs).toContainEqual(['已添加服务:', [{ name: '换灯泡' }]])
+    expect(tip(view)).toBe('服务添加成功')
+    vi.advanceTimersByTime(1999)
+    await flushPromises()
+    expect(tip(view)).toBe('服务添加成功')
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(tip(view)).toBeNull()
+  })
+})
+
+describe('home task board: where taps lead', () => {
+  const cardOrder = order(7, 'pending_service', { type: 'housekeeping', contactPhone: '13900001111' })
+
+  it.each<[string, (view: VueWrapper<any>) => Promise<void>, string]>([
+    ['the card opens the detail', (view) => card(view, 7).find('.order-card__title').trigger('click'), '/pages/order-detail/order-detail?id=7&type=housekeeping&status=pending_service'],
+    ['the name opens the personal page', (view) => q(view, '.board__profile').trigger('click'), '/pages/my/my'],
+    ['the status tag opens the work status', (view) => q(view, '.board__work-status').trigger('click'), '/pages/work-status/work-status?isWorking=true'],
+  ])('%s', async (_name, tapIt, address) => {
+    replies[ORDER_LIST] = listOf(cardOrder)
+    const { view, shell } = await enterBoard()
+    await switchTo(view, 1)
+    await tapIt(view)
+    await settle()
+    expect(stackOf(shell)).toEqual(['/pages/index/index', address])
+  })
+
+  it('the phone icon dials the customer; the map icon without a position says "暂无位置信息"', async () => {
+    replies[ORDER_LIST] = listOf(cardOrder)
+    const { view, shell } = await enterBoard()
+    await switchTo(view, 1)
+    await card(view, 7).find('.order-card__phone').trigger('click')
+    expect(shell.device.calls).toEqual(['13900001111'])
+    await card(view, 7).find('.order-card__map').trigger('click')
+    await flushPromises()
+    expect(toastOf(view)).toEqual({ text: '暂无位置信息', icon: 'error' })
+    expect(stackOf(shell)).toEqual(['/pages/index/index'])
+  })
+
+  it('"添加服务" opens the add-service screen for the order; "重新上传完成" only says "重新上传"', async () => {
+    replies[ORDER_LIST] = listOf(order(3, 'in_service'), order(4, 'rejected'))
+    const { view, shell } = await enterBoard()
+    await switchTo(view, 3)
+    server.requests.length = 0
+    await buttonOf(view, 4, '重新上传完成').trigger('click')
+    expect(toastOf(view)).toEqual({ text: '重新上传', icon: 'success' })
+    expect(server.requests).toEqual([])
+    await switchTo(view, 2)
+    await buttonOf(view, 3, '添加服务').trigger('click')
+    await settle()
+    expect(stackOf(shell).at(-1)).toBe('/pages/add-service/add-service?orderId=3')
+  })
+})
