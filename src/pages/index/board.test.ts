@@ -444,14 +444,20 @@ describe('home task board: hiding, tab switches and showing again', () => {
     ['another tab is opened', 'tab'],
   ] as const)('both timers stop when %s and resume with the countdowns where they stood', async (_name, how) => {
     replies[ORDER_LIST] = listOf(dispatched(1, 10))
+    replies['list:new_task'] = listOf(dispatched(1, 7))
     const { view, shell } = await enterBoard()
     await seconds(3)
     expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(7s)', '17s后自动刷新'])
+    // A reload under way when the timers stop: its answer, arriving meanwhile, starts neither again.
+    control.hold('list:new_task')
+    await q(view, 'button.board__refresh').trigger('click')
+    await settle()
     if (how === 'hide') await shell.stack.navigateTo('/pages/order-detail/order-detail?id=1')
     else await switchTo(view, 1)
+    control.release('list:new_task')
     await settle()
     server.requests.length = 0
-    await seconds(15)
+    await seconds(25)
     expect(server.requests).toEqual([])
     // The showing reloads; with that reload failing the orders keep their countdowns.
     replies[ORDER_LIST] = refused('')
@@ -656,16 +662,56 @@ describe('home task board: where taps lead', () => {
     expect(stackOf(shell)).toEqual(['/pages/index/index', address])
   })
 
-  it('the phone icon dials the customer; the map icon without a position says "暂无位置信息"', async () => {
+  it('the phone icon dials the customer, and opens no detail', async () => {
     replies[ORDER_LIST] = listOf(cardOrder)
     const { view, shell } = await enterBoard()
     await switchTo(view, 1)
     await card(view, 7).find('.order-card__phone').trigger('click')
+    await settle()
     expect(shell.device.calls).toEqual(['13900001111'])
+    expect(stackOf(shell)).toEqual(['/pages/index/index'])
+  })
+
+  it.each<[string, Partial<OrderListRecord>, string | null]>([
+    ['no position', {}, null],
+    ['a latitude of 0', { latitude: 0, longitude: 121.47 }, null],
+    ['a position and a title', { latitude: 31.23, longitude: 121.47, title: '静安小区' }, '静安小区'],
+    ['a position without a title', { latitude: 31.23, longitude: 121.47, title: '' }, '目标位置'],
+  ])('the map icon with %s', async (_name, extra, destination) => {
+    replies[ORDER_LIST] = listOf({ ...cardOrder, ...extra })
+    const { view, shell } = await enterBoard()
+    await switchTo(view, 1)
     await card(view, 7).find('.order-card__map').trigger('click')
     await flushPromises()
-    expect(toastOf(view)).toEqual({ text: '暂无位置信息', icon: 'error' })
     expect(stackOf(shell)).toEqual(['/pages/index/index'])
+    if (destination === null) {
+      expect(toastOf(view)).toEqual({ text: '暂无位置信息', icon: 'error' })
+      expect(q(view, '.map-picker-popup__layer').exists()).toBe(false)
+      return
+    }
+    await q(view, '.map-picker-popup__row[data-map="qq"]').trigger('click')
+    await flushPromises()
+    expect(shell.device.openedExternal).toEqual([
+      `qqmap://map/routeplan?type=drive&tocoord=31.23,121.47&to=${encodeURIComponent(destination)}&referer=myapp`,
+    ])
+    expect(shell.log.logs).toContainEqual(['选择的地图:', '腾讯地图'])
+    expect(q(view, '.map-picker-popup__layer').exists()).toBe(false)
+  })
+
+  it('a tip shown over another gets its own display time', async () => {
+    replies[ORDER_LIST] = listOf(order(1, 'grabbing'), order(2, 'grabbing'))
+    const { view } = await enterBoard()
+    await buttonOf(view, 1, '抢单').trigger('click')
+    await settle()
+    vi.advanceTimersByTime(1500)
+    await buttonOf(view, 2, '抢单').trigger('click')
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(tip(view)).toBe('抢单成功')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(tip(view)).toBeNull()
   })
 
   it('"添加服务" opens the add-service screen for the order; "重新上传完成" only says "重新上传"', async () => {

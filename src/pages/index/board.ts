@@ -14,7 +14,7 @@
  * - timers run only while the screen is shown; once it is left, late replies
  *   change nothing and start nothing.
  */
-import { computed, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { getStaffInfo, type StaffProfile } from '@/api/account'
 import * as ordersApi from '@/api/orders'
 import { useShell } from '@/shell'
@@ -150,7 +150,15 @@ export function useBoard() {
   function showTip(message: string, duration: number = TIP_DURATION_MS): void {
     tipMessage.value = message
     tipDuration.value = duration
-    showTipPopup.value = true
+    if (!showTipPopup.value) {
+      showTipPopup.value = true
+      return
+    }
+    // A tip over a tip: hide and show again, so the new one gets its own display time.
+    showTipPopup.value = false
+    void nextTick(() => {
+      if (alive) showTipPopup.value = true
+    })
   }
 
   function hideTip(): void {
