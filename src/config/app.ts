@@ -45,3 +45,12 @@ export const NETWORK_TIMEOUT_MS = 60000
 
 /** Base64 of the 32-byte AES-256-GCM key for passwords sent to the server. */
 export const PASSWORD_KEY: string = setting(import.meta.env.VITE_PASSWORD_KEY, DEV_PASSWORD_KEY)
+
+/**
+ * Address template of the map tiles the in-app map view draws: standard
+ * Web Mercator tiles in WGS-84, `{z}`, `{x}` and `{y}` filled in per tile.
+ */
+export const MAP_TILE_URL: string = setting(import.meta.env.VITE_MAP_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')
+
+/** Credit line of the tile source, shown on the map view. */
+export const MAP_TILE_ATTRIBUTION: string = setting(import.meta.env.VITE_MAP_TILE_ATTRIBUTION, '© OpenStreetMap contributors')

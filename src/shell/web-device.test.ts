@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { amapMarkerUrl, dialString } from './web-device'
+import { dialString } from './web-device'
 import { deviceFromUserAgent, platformFromUserAgent } from './web-system'
-
-describe('amapMarkerUrl', () => {
-  it('puts longitude first and encodes the name', () => {
-    const url = new URL(amapMarkerUrl({ latitude: 31.2304, longitude: 121.4737, name: '静安 1号&2' }))
-    expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
-    expect(url.searchParams.get('position')).toBe('121.4737,31.2304')
-    expect(url.searchParams.get('name')).toBe('静安 1号&2')
-  })
-
-  it('falls back to the address for the name', () => {
-    expect(new URL(amapMarkerUrl({ latitude: 1, longitude: 2, address: '某路 3 号' })).searchParams.get('name')).toBe('某路 3 号')
-  })
-})
 
 describe('dialString', () => {
   it.each([

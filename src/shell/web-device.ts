@@ -1,20 +1,19 @@
 /**
  * Phone dialer, clipboard, map view and external addresses in the browser.
- * The map view is the Amap marker page in a new tab; Amap works in GCJ-02,
- * so the point is passed as it is.
+ * The map view is the shell's own full-screen map layer (`map-view.ts`),
+ * drawn from the tile source of the build settings.
  */
-import type { DeviceShell, LogShell, MapPoint } from './definitions'
+import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/app'
+import type { DeviceShell, LogShell } from './definitions'
 import { isAllowedExternalUrl, refusedExternalMessage } from './external-url'
+import { showMapView } from './map-view'
 
-/** The marker page of Amap for a GCJ-02 point. */
-export function amapMarkerUrl(point: MapPoint): string {
-  const params = new URLSearchParams({
-    position: `${point.longitude},${point.latitude}`,
-    name: point.name || point.address || '',
-    coordinate: 'gaode',
-    callnative: '0',
-  })
-  return `https://uri.amap.com/marker?${params.toString()}`
+/** Where the map view takes its tiles from. */
+export interface MapTileSource {
+  /** Address template with `{z}`, `{x}` and `{y}`. */
+  url: string
+  /** Credit line shown on the map. */
+  attribution: string
 }
 
 /** Keeps only what a dialled number may hold. */
@@ -37,7 +36,10 @@ function copyWithTextarea(text: string): boolean {
   }
 }
 
-export function createWebDevice(log: LogShell): DeviceShell {
+export function createWebDevice(
+  log: LogShell,
+  tiles: MapTileSource = { url: MAP_TILE_URL, attribution: MAP_TILE_ATTRIBUTION },
+): DeviceShell {
   const openInApp = (url: string) => {
     window.location.href = url
   }
@@ -58,7 +60,7 @@ export function createWebDevice(log: LogShell): DeviceShell {
       if (!copyWithTextarea(text)) throw new Error('clipboard unavailable')
     },
     openLocation(point) {
-      window.open(amapMarkerUrl(point), '_blank', 'noopener,noreferrer')
+      showMapView(point, tiles.url, tiles.attribution)
     },
     openExternal(url) {
       if (!isAllowedExternalUrl(url)) {

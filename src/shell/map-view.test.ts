@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { gcj02ToWgs84 } from './gcj02'
+import { MAP_VIEW_ZOOM } from './map-view'
+import { TILE_SIZE, worldPixel } from './map-view-tiles'
+import { createWebDevice } from './web-device'
+
+const TILES = { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: '© OpenStreetMap contributors' }
+const POINT = { latitude: 39.9101, longitude: 116.4037, name: '<b>天安门</b>', address: '北京市东城区 <img src=x onerror=alert(1)>' }
+
+const device = () => createWebDevice({ log: () => {}, error: () => {} }, TILES)
+
+const layers = () => document.querySelectorAll('.shell-map-view')
+const layer = () => document.querySelector<HTMLElement>('.shell-map-view')!
+
+afterEach(() => {
+  // Closes a layer a test left open, so the next one starts without it.
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+  document.body.replaceChildren()
+})
+
+describe('openLocation in the browser', () => {
+  it('shows a full-screen layer with the name and address as text, a marker, the credit and a close control', () => {
+    device().openLocation(POINT)
+    expect(layers()).toHaveLength(1)
+    expect(layer().getAttribute('role')).toBe('dialog')
+    expect(layer().querySelector('.shell-map-view__name')!.textContent).toBe('<b>天安门</b>')
+    expect(layer().querySelector('.shell-map-view__address')!.textContent).toBe('北京市东城区 <img src=x onerror=alert(1)>')
+    expect(layer().querySelector('.shell-map-view__panel b, .shell-map-view__panel img')).toBeNull()
+    expect(layer().querySelector('.shell-map-view__marker')).not.toBeNull()
+    expect(layer().querySelector('.shell-map-view__attribution')!.textContent).toBe('© OpenStreetMap contributors')
+    const close = layer().querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!
+    expect(close.textContent).toBe('×')
+    expect(document.activeElement).toBe(close)
+  })
+
+  it('places the tiles of the point converted to WGS-84 so that it lies at the centre under the marker', () => {
+    device().openLocation(POINT)
+    const wgs = gcj02ToWgs84(POINT.latitude, POINT.longitude)
+    const pixel = worldPixel(wgs.lat, wgs.lon, MAP_VIEW_ZOOM)
+    const x = Math.floor(pixel.x / TILE_SIZE)
+    const y = Math.floor(pixel.y / TILE_SIZE)
+    const tile = layer().querySelector<HTMLImageElement>(`img[data-tile="16/${x}/${y}"]`)!
+    expect(tile.getAttribute('src')).toBe(`https://tiles.test/16/${x}/${y}.png`)
+    expect(parseFloat(tile.style.left) + pixel.x - x * TILE_SIZE).toBeCloseTo(window.innerWidth / 2, 3)
+    expect(parseFloat(tile.style.top) + pixel.y - y * TILE_SIZE).toBeCloseTo(window.innerHeight / 2, 3)
+    // Drawn at the GCJ-02 point unconverted, the point would be hundreds of px away.
+    const unconverted = worldPixel(POINT.latitude, POINT.longitude, MAP_VIEW_ZOOM)
+    expect(Math.hypot(unconverted.x - pixel.x, unconverted.y - pixel.y)).toBeGreaterThan(200)
+    expect(layer().querySelectorAll('img.shell-map-view__tile').length).toBeGreaterThanOrEqual(9)
+  })
+
+  it.each([
+    ['the close control', () => layer().querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the browser going back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s closes the layer and gives the focus back', (_case, closeIt) => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    device().openLocation(POINT)
+    closeIt()
+    expect(layers()).toHaveLength(0)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('a second openLocation replaces the first', () => {
+    const shell = device()
+    shell.openLocation(POINT)
+    shell.openLocation({ latitude: 31.2304, longitude: 121.4737, name: '外滩', address: '' })
+    expect(layers()).toHaveLength(1)
+    expect(layer().querySelector('.shell-map-view__name')!.textContent).toBe('外滩')
+    expect(layer().querySelector('.shell-map-view__address')).toBeNull()
+  })
+
+  it('a point without name or address shows no panel text, and one that is no number shows no tiles', () => {
+    device().openLocation({ latitude: Number.NaN, longitude: 116.4 })
+    expect(layer().querySelector<HTMLElement>('.shell-map-view__panel')!.hidden).toBe(true)
+    expect(layer().querySelectorAll('img.shell-map-view__tile')).toHaveLength(0)
+    expect(layer().querySelector('button[aria-label="关闭"]')).not.toBeNull()
+  })
+})

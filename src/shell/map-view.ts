@@ -1,0 +1,159 @@
+/**
+ * The browser shell's map view: a full-screen layer over the app with map
+ * tiles around a point, a marker on the point, a panel with its name and
+ * address, a close control and the tile source's credit. Plain DOM, so the
+ * shell needs nothing from the screens. One layer at a time: showing a
+ * second replaces the first. The close control, Escape and the browser's
+ * back close it.
+ *
+ * The app's points are GCJ-02; standard tiles are WGS-84, so the point is
+ * converted before it is placed.
+ */
+import type { MapPoint } from './definitions'
+import { gcj02ToWgs84 } from './gcj02'
+import { TILE_SIZE, tileAddress, tilesAround } from './map-view-tiles'
+
+export const MAP_VIEW_ZOOM = 16
+
+export interface MapViewHandle {
+  /** Removes the layer; closing twice does nothing. */
+  close(): void
+  /** Whether the layer is still shown. */
+  readonly closed: boolean
+}
+
+let current: MapViewHandle | null = null
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, css: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.className = className
+  node.style.cssText = css
+  return node
+}
+
+function drawTiles(map: HTMLElement, tiles: HTMLElement, lat: number, lon: number, tileUrl: string): void {
+  const rect = map.getBoundingClientRect()
+  // Not laid out (no layout engine): fall back to the window, which the layer fills.
+  const width = rect.width || window.innerWidth
+  const height = rect.height || window.innerHeight
+  tiles.replaceChildren(
+    ...tilesAround(lat, lon, MAP_VIEW_ZOOM, width, height).map((tile) => {
+      const img = element(
+        'img',
+        'shell-map-view__tile',
+        `position:absolute;left:${tile.left}px;top:${tile.top}px;width:${TILE_SIZE}px;height:${TILE_SIZE}px;max-width:none;user-select:none`,
+      )
+      img.alt = ''
+      img.draggable = false
+      img.decoding = 'async'
+      img.dataset.tile = `${MAP_VIEW_ZOOM}/${tile.x}/${tile.y}`
+      img.addEventListener('error', () => (img.style.visibility = 'hidden'))
+      img.src = tileAddress(tileUrl, MAP_VIEW_ZOOM, tile.x, tile.y)
+      return img
+    }),
+  )
+}
+
+function markerElement(): HTMLElement {
+  // A pin whose tip is on the centre of the map.
+  const marker = element(
+    'div',
+    'shell-map-view__marker',
+    'position:absolute;left:50%;top:50%;width:28px;height:28px;margin:-40px 0 0 -14px;' +
+      'border-radius:50% 50% 50% 0;background:#e8453c;border:3px solid #ffffff;box-sizing:border-box;' +
+      'transform:rotate(-45deg);transform-origin:center;box-shadow:0 2px 6px rgba(0,0,0,0.35);pointer-events:none',
+  )
+  marker.setAttribute('aria-hidden', 'true')
+  return marker
+}
+
+function panelElement(name: string, address: string): HTMLElement {
+  const panel = element(
+    'div',
+    'shell-map-view__panel',
+    'flex:none;padding:16px 20px calc(16px + env(safe-area-inset-bottom, 0px));background:#ffffff;' +
+      'box-shadow:0 -2px 8px rgba(0,0,0,0.12);word-break:break-word',
+  )
+  if (name !== '') {
+    const title = element('p', 'shell-map-view__name', 'margin:0;font-size:17px;font-weight:600;color:#333333;line-height:1.4')
+    title.textContent = name
+    panel.append(title)
+  }
+  if (address !== '') {
+    const line = element('p', 'shell-map-view__address', 'margin:6px 0 0;font-size:14px;color:#666666;line-height:1.5')
+    line.textContent = address
+    panel.append(line)
+  }
+  if (name === '' && address === '') panel.hidden = true
+  return panel
+}
+
+/** Shows the map layer at a GCJ-02 point; `tileUrl` is the tile address template. */
+export function showMapView(point: MapPoint, tileUrl: string, attribution: string): MapViewHandle {
+  current?.close()
+  const name = typeof point.name === 'string' ? point.name.trim() : ''
+  const address = typeof point.address === 'string' ? point.address.trim() : ''
+  const wgs = gcj02ToWgs84(Number(point.latitude), Number(point.longitude))
+
+  const layer = element(
+    'div',
+    'shell-map-view',
+    'position:fixed;inset:0;z-index:1900;display:flex;flex-direction:column;background:#e8e6e1;' +
+      'font-family:inherit;overscroll-behavior:contain;touch-action:none',
+  )
+  layer.setAttribute('role', 'dialog')
+  layer.setAttribute('aria-modal', 'true')
+  layer.setAttribute('aria-label', name || address || '位置')
+
+  const map = element('div', 'shell-map-view__map', 'position:relative;flex:1;overflow:hidden')
+  const tiles = element('div', 'shell-map-view__tiles', 'position:absolute;inset:0')
+  const credit = element(
+    'div',
+    'shell-map-view__attribution',
+    'position:absolute;right:0;bottom:0;padding:2px 6px;background:rgba(255,255,255,0.8);font-size:11px;color:#333333',
+  )
+  credit.textContent = attribution
+  const closeButton = element(
+    'button',
+    'shell-map-view__close',
+    'position:absolute;left:12px;top:calc(12px + env(safe-area-inset-top, 0px));width:44px;height:44px;margin:0;padding:0;' +
+      'border:0;border-radius:50%;background:#ffffff;box-shadow:0 1px 4px rgba(0,0,0,0.3);font-size:26px;line-height:1;color:#333333;cursor:pointer',
+  )
+  closeButton.type = 'button'
+  closeButton.setAttribute('aria-label', '关闭')
+  closeButton.textContent = '×'
+
+  map.append(tiles, markerElement(), credit, closeButton)
+  layer.append(map, panelElement(name, address))
+
+  const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const redraw = () => drawTiles(map, tiles, wgs.lat, wgs.lon, tileUrl)
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') handle.close()
+  }
+  const onBack = () => handle.close()
+
+  const handle: MapViewHandle = {
+    closed: false,
+    close() {
+      if (handle.closed) return
+      Object.assign(handle, { closed: true })
+      if (current === handle) current = null
+      document.removeEventListener('keydown', onKey)
+      window.removeEventListener('resize', redraw)
+      window.removeEventListener('popstate', onBack)
+      layer.remove()
+      if (focusBefore?.isConnected) focusBefore.focus()
+    },
+  }
+
+  closeButton.addEventListener('click', () => handle.close())
+  document.addEventListener('keydown', onKey)
+  window.addEventListener('resize', redraw)
+  window.addEventListener('popstate', onBack)
+  document.body.append(layer)
+  redraw()
+  closeButton.focus()
+  current = handle
+  return handle
+}
