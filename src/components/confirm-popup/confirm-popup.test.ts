@@ -76,4 +76,21 @@ describe('ConfirmPopup', () => {
     await wrapper.setProps({ show: false })
     expect(document.activeElement).toBe(opener)
   })
+
+  it.each([
+    [false, ['Tab', 'Tab', 'Shift+Tab'], ['确定', '取消', '确定']],
+    [true, ['Tab', 'Shift+Tab'], ['取消', '取消']],
+  ])('with busy %s, Tab keys go round the enabled buttons: %j lands on %j', async (busy, keys, landing) => {
+    const wrapper = open({ busy })
+    await wrapper.vm.$nextTick()
+    const landed: string[] = []
+    for (const key of keys) {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: key === 'Shift+Tab', bubbles: true, cancelable: true })
+      document.activeElement?.dispatchEvent(event)
+      await wrapper.vm.$nextTick()
+      expect(event.defaultPrevented).toBe(true)
+      landed.push((document.activeElement as HTMLElement).textContent?.trim() ?? '')
+    }
+    expect(landed).toEqual(landing)
+  })
 })
