@@ -8,6 +8,7 @@ import { mountScreen } from '@/shell/test-mount'
 import { createTestShell, type TestShell } from '@/shell/test-shell'
 import { createWebHttp } from '@/shell/web-http'
 import type { OrderListRecord } from '@/utils/order-vocabulary'
+import { toast as toastService } from '@/utils/toast'
 import { pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@/utils/recording-server'
 import HomeScreen from './index.vue'
 
@@ -629,6 +630,14 @@ describe('home task board: what other screens touch', () => {
     await seconds(6)
     expect(calls(reject(1))).toHaveLength(0)
     expect(listCalls('new_task')).toHaveLength(0)
+  })
+
+  it('the toast service shows its messages in the board\'s own toast while the board is on top', async () => {
+    const { view, shell } = await enterBoard()
+    toastService.error('网络开小差了')
+    await flushPromises()
+    expect(toastOf(view)).toEqual({ text: '网络开小差了', icon: 'error' })
+    expect(shell.ui.toasts).toEqual([])
   })
 
   it('onServiceAdded logs the services and tips "服务添加成功" for 2000 ms', async () => {

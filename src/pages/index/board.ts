@@ -396,8 +396,9 @@ export function useBoard() {
   }
 
   function goToOrderDetail(order: OrderListRecord): void {
-    const query = new URLSearchParams({ id: String(order.id), type: String(order.type ?? ''), status: order.status })
-    open(`/pages/order-detail/order-detail?${query}`)
+    const query = { id: String(order.id), type: String(order.type ?? ''), status: String(order.status) }
+    const text = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
+    open(`/pages/order-detail/order-detail?${text}`)
   }
 
   function callPhone(order: OrderListRecord): void {
