@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { openApp } from './support/open-app'
+import { DEMO_PHONES, signIn } from './support/sign-in'
+
+const STAFF_PHONE = DEMO_PHONES[0]
+const BOARD_URL = /#\/pages\/index\/index$/
+
+/**
+ * Records the addresses the page itself navigates to (the web shell hands a
+ * map app's address to the browser that way), as Chromium reports them.
+ */
+async function recordNavigations(page: Page): Promise<string[]> {
+  const requested: string[] = []
+  const cdp = await page.context().newCDPSession(page)
+  cdp.on('Page.frameRequestedNavigation', (event) => requested.push(event.url))
+  await cdp.send('Page.enable')
+  return requested
+}
+
+async function openPendingServiceTab(page: Page, server: Parameters<typeof signIn>[0]) {
+  await openApp(page, { storage: await signIn(server, { phone: STAFF_PHONE }) })
+  await expect(page).toHaveURL(BOARD_URL)
+  await page.getByRole('tab', { name: /^待服务/ }).click()
+}
+
+const picker = (page: Page) => page.getByRole('dialog', { name: '选择地图' })
+const card = (page: Page, id: number) => page.locator(`article.order-card[data-order-id="${id}"]`)
+
+test.describe('map icon of a board card', () => {
+  test('"腾讯地图" opens the driving route to the order in the map app', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({
+      staffPhone: STAFF_PHONE,
+      status: 'pending_service',
+      title: '测试',
+      latitude: 30.5,
+      longitude: 114.3,
+    })
+    await openPendingServiceTab(page, server)
+    const navigations = await recordNavigations(page)
+
+    await card(page, id).getByRole('button', { name: '查看位置' }).click()
+    await picker(page).getByRole('button', { name: '腾讯地图' }).click()
+    await expect
+      .poll(() => navigations)
+      .toEqual(['qqmap://map/routeplan?type=drive&tocoord=30.5,114.3&to=%E6%B5%8B%E8%AF%95&referer=myapp'])
+    // The address goes to the map app; the board stays, without the picker.
+    await expect(page).toHaveURL(BOARD_URL)
+    await expect(picker(page)).toHaveCount(0)
+    await expect(card(page, id)).toBeVisible()
+  })
+
+  test('an order without coordinates shows "暂无位置信息" and no picker', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_service', title: '无位置工单' })
+    await openPendingServiceTab(page, server)
+    const navigations = await recordNavigations(page)
+
+    await card(page, id).getByRole('button', { name: '查看位置' }).click()
+    await expect(page.locator('.toast__text')).toHaveText('暂无位置信息')
+    await expect(picker(page)).toHaveCount(0)
+    expect(navigations).toEqual([])
+  })
+})

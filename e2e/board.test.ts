@@ -1,0 +1,150 @@
+import type { Locator, Page } from '@playwright/test'
+import { LOGIN_STATUS } from '../src/config/cache'
+import { expect, test } from './support/fixtures'
+import { requestJson } from './support/http-json'
+import { openApp } from './support/open-app'
+import type { ReferenceServer } from './support/reference-server'
+import { requestsTo } from './support/requests'
+import { DEMO_PHONES, signIn } from './support/sign-in'
+
+const [STAFF_PHONE, OTHER_PHONE] = DEMO_PHONES
+const BOARD_URL = /#\/pages\/index\/index$/
+const RESTING_TEXT = '当前处于休息中，暂无法接单'
+const TAB_NAMES = ['新任务', '待服务', '服务中', '审核中'] as const
+
+interface Envelope<T = unknown> {
+  code: number
+  data: T
+  message: string
+}
+
+/** One API call from Node with a staff member's token, as another phone would send it. */
+async function callApi<T = unknown>(server: ReferenceServer, token: string, path: string, method: 'GET' | 'POST' = 'POST') {
+  const reply = await requestJson<Envelope<T>>(`${server.url}/api/front/${path}`, {
+    method,
+    headers: { 'Authori-zation': token },
+  })
+  return reply.body
+}
+
+/** The staff member's open orders by tab, as the server lists them now. */
+async function serverTabCounts(server: ReferenceServer, token: string) {
+  const answer = await callApi<{ list: { status: string }[] }>(server, token, 'staff/front/order/list?page=1&limit=50', 'GET')
+  const count = (...statuses: string[]) => answer.data.list.filter((order) => statuses.includes(order.status)).length
+  return { newTasks: count('grabbing', 'dispatch_confirm'), pendingService: count('pending_service') }
+}
+
+function board(page: Page) {
+  return {
+    tab: (name: (typeof TAB_NAMES)[number]) => page.getByRole('tab', { name: new RegExp(`^${name}`) }),
+    badge: (name: (typeof TAB_NAMES)[number]) => page.getByRole('tab', { name: new RegExp(`^${name}`) }).locator('.board__badge'),
+    card: (id: number) => page.locator(`article.order-card[data-order-id="${id}"]`),
+    refreshBar: page.getByRole('button', { name: /s后自动刷新|正在刷新/ }),
+    tip: page.getByRole('alertdialog'),
+  }
+}
+
+/** Opens the app signed in as the demo staff member and waits for the board's first orders. */
+async function openBoard(page: Page, server: ReferenceServer) {
+  const session = await signIn(server, { phone: STAFF_PHONE })
+  await openApp(page, { storage: session })
+  await expect(page).toHaveURL(BOARD_URL)
+  return { token: session[LOGIN_STATUS]!, screen: board(page) }
+}
+
+/** Waits until `locator` reads exactly `text`, looking every 100 ms so a text shown for one second is not missed. */
+async function seesText(locator: Locator, text: string) {
+  await expect
+    .poll(async () => (await locator.textContent())?.trim(), { intervals: [100], message: `waiting for "${text}"` })
+    .toBe(text)
+}
+
+test.describe('home task board', () => {
+  test('a dispatch counts down once a second and is refused by itself at 0, exactly once', async ({ page, server }) => {
+    const { screen } = await openBoard(page, server)
+    await expect(screen.refreshBar).toBeVisible()
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 5, title: '倒计时派单' })
+    // Reloads at once, so the card arrives with the full five seconds.
+    await screen.refreshBar.click()
+    const reject = screen.card(id).locator('.order-card__actions').getByRole('button', { name: /^拒绝/ })
+    await seesText(reject, '拒绝(5s)')
+    for (const left of [4, 3, 2, 1]) await seesText(reject, `拒绝(${left}s)`)
+    expect(await requestsTo(server, `staff/front/order/reject/${id}`)).toHaveLength(0)
+
+    await expect.poll(async () => (await requestsTo(server, `staff/front/order/reject/${id}`)).length).toBe(1)
+    await expect(screen.card(id)).toHaveCount(0)
+
+    // Two more ticks of the dispatch countdown, read off the seeded dispatch that keeps counting.
+    const clock = page.locator('.order-card__actions').getByRole('button', { name: /^拒绝\(\d+s\)$/ }).first()
+    const secondsOf = async () => Number(/\d+/.exec((await clock.textContent()) ?? '')?.[0])
+    const start = await secondsOf()
+    await expect.poll(secondsOf, { timeout: 6_000 }).toBeLessThanOrEqual(start - 2)
+    expect(await requestsTo(server, `staff/front/order/reject/${id}`)).toHaveLength(1)
+  })
+
+  test('"收到" moves a dispatch to "待服务" at once, with the counts, and loads no list for it', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 120, title: '待接派单' })
+    const { token, screen } = await openBoard(page, server)
+    const before = await serverTabCounts(server, token)
+    await expect(screen.tab('新任务')).toHaveText(`新任务(${before.newTasks})`)
+    await expect(screen.badge('待服务')).toHaveText(String(before.pendingService))
+    await page.waitForLoadState('networkidle')
+    const listLoads = (await requestsTo(server, 'staff/front/order/list')).length
+
+    await screen.card(id).getByRole('button', { name: '收到', exact: true }).click()
+    await expect(screen.tip).toContainText('接单成功')
+    await expect(screen.card(id)).toHaveCount(0)
+    await expect(screen.tab('新任务')).toHaveText(`新任务(${before.newTasks - 1})`)
+    await expect(screen.badge('待服务')).toHaveText(String(before.pendingService + 1))
+
+    await screen.tab('待服务').click()
+    await expect(screen.card(id).locator('.order-card__status')).toHaveText('待服务')
+    expect(await requestsTo(server, `staff/front/order/accept/${id}`)).toHaveLength(1)
+    expect(await requestsTo(server, 'staff/front/order/list')).toHaveLength(listLoads)
+  })
+
+  test('a pool order another staff member grabbed first: the server refusal in the tip, gone after a reload', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ title: '抢单池工单' })
+    const { screen } = await openBoard(page, server)
+    const grab = screen.card(id).getByRole('button', { name: '抢单', exact: true })
+    await expect(grab).toBeVisible()
+
+    const other = await signIn(server, { phone: OTHER_PHONE })
+    const won = await callApi(server, other[LOGIN_STATUS]!, `staff/front/order/grab/${id}`)
+    expect(won.code).toBe(200)
+
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/front/staff/front/order/grab/${id}`)
+    await grab.click()
+    const refusal = (await (await answer).json()) as Envelope
+    expect(refusal.code).not.toBe(200)
+    expect(refusal.message).toBe('该工单已被抢走')
+    await expect(screen.tip).toContainText(refusal.message)
+    await expect(screen.card(id)).toBeVisible()
+
+    await screen.refreshBar.click()
+    await expect(screen.card(id)).toHaveCount(0)
+  })
+
+  test('at rest every tab shows the resting panel and no refresh bar; "开始接单" brings the list', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 120, title: '休息时的派单' })
+    const session = await signIn(server, { phone: STAFF_PHONE })
+    expect((await callApi(server, session[LOGIN_STATUS]!, 'staff/front/work/stop')).code).toBe(200)
+    await openApp(page, { storage: session })
+    const screen = board(page)
+    const resting = page.getByText(RESTING_TEXT)
+
+    for (const name of [...TAB_NAMES].reverse()) {
+      await screen.tab(name).click()
+      await expect(resting).toBeVisible()
+      await expect(page.locator('article.order-card')).toHaveCount(0)
+      await expect(page.getByText(/s后自动刷新/)).toHaveCount(0)
+    }
+
+    await page.getByRole('button', { name: '开始接单' }).click()
+    await expect(screen.tip).toContainText('开启接单成功')
+    await expect(resting).toHaveCount(0)
+    await expect(screen.card(id)).toBeVisible()
+    await expect(page.getByText(/s后自动刷新/)).toBeVisible()
+    expect(await requestsTo(server, 'staff/front/work/start')).toHaveLength(1)
+  })
+})
