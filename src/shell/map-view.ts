@@ -4,7 +4,8 @@
  * address, a close control and the tile source's credit. Plain DOM, so the
  * shell needs nothing from the screens. One layer at a time: showing a
  * second replaces the first. The close control, Escape and the browser's
- * back close it.
+ * back close it. It lies over the screens and their popups, under the
+ * in-page toast.
  *
  * The app's points are GCJ-02; standard tiles are WGS-84, so the point is
  * converted before it is placed.
@@ -55,11 +56,11 @@ function drawTiles(map: HTMLElement, tiles: HTMLElement, lat: number, lon: numbe
 }
 
 function markerElement(): HTMLElement {
-  // A pin whose tip is on the centre of the map.
+  // A pin whose tip is on the centre of the map: a 28 px square with one sharp corner, turned to point down.
   const marker = element(
     'div',
     'shell-map-view__marker',
-    'position:absolute;left:50%;top:50%;width:28px;height:28px;margin:-40px 0 0 -14px;' +
+    'position:absolute;left:50%;top:50%;width:28px;height:28px;margin:-34px 0 0 -14px;' +
       'border-radius:50% 50% 50% 0;background:#e8453c;border:3px solid #ffffff;box-sizing:border-box;' +
       'transform:rotate(-45deg);transform-origin:center;box-shadow:0 2px 6px rgba(0,0,0,0.35);pointer-events:none',
   )
@@ -98,7 +99,7 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   const layer = element(
     'div',
     'shell-map-view',
-    'position:fixed;inset:0;z-index:1900;display:flex;flex-direction:column;background:#e8e6e1;' +
+    'position:fixed;inset:0;z-index:2200;display:flex;flex-direction:column;background:#e8e6e1;' +
       'font-family:inherit;overscroll-behavior:contain;touch-action:none',
   )
   layer.setAttribute('role', 'dialog')
