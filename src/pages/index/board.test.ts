@@ -205,11 +205,19 @@ describe('home task board: entering', () => {
     expect(server.requests).toEqual([])
   })
 
-  it('loads the profile, the work status and the full list with page 1 and limit 50', async () => {
-    await enterBoard()
-    expect(calls(STAFF_INFO).length).toBeGreaterThan(0)
-    expect(calls(WORK_STATUS).length).toBeGreaterThan(0)
-    expect(calls(ORDER_LIST).map((request) => request.query)).toContainEqual({ page: '1', limit: '50' })
+  it('entering loads profile, work status and full list one after another; the first showing loads them side by side', async () => {
+    const { view } = await enterBoard({ holds: [STAFF_INFO] })
+    // Only the showing's loads went out: entering waits for its profile.
+    expect([calls(STAFF_INFO).length, calls(WORK_STATUS).length, calls(ORDER_LIST).length]).toEqual([2, 1, 1])
+    control.release(STAFF_INFO)
+    await settle()
+    expect([calls(STAFF_INFO).length, calls(WORK_STATUS).length, calls(ORDER_LIST).length]).toEqual([2, 2, 2])
+    expect(calls(ORDER_LIST).map((request) => request.query)).toEqual([
+      { page: '1', limit: '50' },
+      { page: '1', limit: '50' },
+    ])
+    expect(textOf(view, '.board__name')).toBe('张三')
+    expect(refreshBar(view)).toBe('20s后自动刷新')
   })
 
   it('shows "员工" and the logo until the profile arrives, then the nickname when it has no name', async () => {
