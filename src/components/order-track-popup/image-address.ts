@@ -1,10 +1,12 @@
 /**
  * Which image addresses the track may show: http(s), `blob:` (a photo taken
  * on this phone) and paths of this site. Anything else (`javascript:`,
- * `data:`, protocol-relative "//host", relative names) is left out.
+ * `data:`, protocol-relative "//host", relative names, addresses with
+ * control characters) is left out.
  */
 export function isShowableImageUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false
+  // Browsers drop tabs and line breaks inside an address ("/\t/host" is "//host"): none are allowed.
+  if (typeof url !== 'string' || /[\u0000-\u001F\u007F]/.test(url)) return false
   if (/^(https?:\/\/|blob:)/i.test(url)) return true
   return url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')
 }
