@@ -4,6 +4,8 @@
  * so that nothing the TypeScript loader adds to a function reaches the page.
  */
 
+import { WINDOW_END } from './board-trace'
+
 /** The path of the board's list call. */
 export const LIST_PATH = '/api/front/staff/front/order/list'
 
@@ -18,7 +20,8 @@ export interface RenderResult {
 /**
  * Watches for `expected` order cards in the DOM and, two animation frames
  * later (the frame with them has been painted), takes the time since the end
- * of the first list reply that arrived (Resource Timing `responseEnd`).
+ * of the first list reply that arrived (Resource Timing `responseEnd`), and
+ * marks the end of the window a trace is read over.
  */
 export function renderProbe(expected: number): string {
   return `(() => {
@@ -29,6 +32,7 @@ export function renderProbe(expected: number): string {
   const result = (window.__boardRender = {});
   const painted = () => {
     const end = performance.now();
+    performance.mark(${JSON.stringify(WINDOW_END)});
     const replies = performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname === listPath && entry.responseEnd > 0)

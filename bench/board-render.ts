@@ -15,12 +15,21 @@
  *
  *   npx tsx bench/board-render.ts [--runs 7]
  */
-import { breakdownText, median, medianBreakdown, type Breakdown } from './board-metrics'
+import { median } from './board-metrics'
 import { listReply, newTaskRecords } from './board-orders'
 import type { BoardMarkup } from './board-probes'
-import { measureRender, measureTicks, TICKS_PER_RUN, type RunResult, type Subject, type TickResult } from './board-scenarios'
+import {
+  measureRender,
+  measureTicks,
+  TICKS_PER_RUN,
+  type RunOptions,
+  type RunResult,
+  type Subject,
+  type TickResult,
+} from './board-scenarios'
 import { CPU_SLOWDOWN, PHONE, startBenchSetup, type BenchSetup } from './board-setup'
 import { staticRenderPage, staticTickPage } from './board-static'
+import { traceBreakdownText } from './board-trace'
 
 const RATIO_GOAL = 1.5
 const TICK_GOAL_MS = 4
@@ -40,17 +49,22 @@ function runsFromArguments(argv: string[]): number {
 /** One figure: the app and its static page, run after run. */
 interface Figure {
   label: string
-  measureApp(capture: boolean): Promise<RunResult>
-  measureStatic(): Promise<RunResult>
+  measureApp(options?: RunOptions): Promise<RunResult>
+  measureStatic(options?: RunOptions): Promise<RunResult>
   /** Builds the static page from the markup the app rendered in the warm-up. */
   publishStatic(markup: BoardMarkup): void
   /** Whether the absolute figure has a goal of its own. */
   absoluteGoalMs?: number
+  /** What the traced run's breakdown is divided by, and what that is called. */
+  tracePer(result: RunResult): { per: number; unit: string }
 }
 
 interface Samples {
   app: RunResult[]
   static: RunResult[]
+  /** One traced run of each, for the breakdown. */
+  tracedApp?: RunResult
+  tracedStatic?: RunResult
 }
 
 function renderFigure(setup: BenchSetup, orders: number): Figure {
@@ -58,11 +72,12 @@ function renderFigure(setup: BenchSetup, orders: number): Figure {
   let page: Subject | null = null
   return {
     label: `render ${orders} orders`,
-    measureApp: (capture) => measureRender(setup, { kind: 'app' }, reply, orders, capture),
-    measureStatic: () => measureRender(setup, page!, reply, orders),
+    measureApp: (options) => measureRender(setup, { kind: 'app' }, reply, orders, options),
+    measureStatic: (options) => measureRender(setup, page!, reply, orders, options),
     publishStatic(markup) {
       page = { kind: 'static', url: setup.publish(`bench-board-render-${orders}.html`, staticRenderPage(markup, LIST_QUERY)) }
     },
+    tracePer: () => ({ per: 1, unit: 'from the reply to the painted frame' }),
   }
 }
 
@@ -75,12 +90,13 @@ function tickFigure(setup: BenchSetup, warnings: string[]): Figure {
   }
   return {
     label: `dispatch tick, ${TICK_ORDERS} orders`,
-    measureApp: async (capture) => noteReload(await measureTicks(setup, { kind: 'app' }, reply, TICK_ORDERS, capture)),
-    measureStatic: () => measureTicks(setup, page!, reply, TICK_ORDERS),
+    measureApp: async (options) => noteReload(await measureTicks(setup, { kind: 'app' }, reply, TICK_ORDERS, options)),
+    measureStatic: (options) => measureTicks(setup, page!, reply, TICK_ORDERS, options),
     publishStatic(markup) {
       page = { kind: 'static', url: setup.publish('bench-board-tick.html', staticTickPage(markup)) }
     },
     absoluteGoalMs: TICK_GOAL_MS,
+    tracePer: (result) => ({ per: (result as TickResult).seconds, unit: 'per second of ticking' }),
   }
 }
 
@@ -96,12 +112,13 @@ function report(figure: Figure, samples: Samples): void {
     line += `; app ${ms(app)} of a ${figure.absoluteGoalMs} ms goal: ${verdict(app < figure.absoluteGoalMs)}`
   }
   console.log(line)
-  const per = figure.absoluteGoalMs !== undefined ? ' per second' : ''
   const spread = (runs: RunResult[]) => runs.map((run) => run.ms.toFixed(1)).join(' ')
-  const breakdown = (runs: Breakdown[]) => breakdownText(medianBreakdown(runs))
-  console.log(`  runs       app: ${spread(samples.app)}  |  static: ${spread(samples.static)}`)
-  console.log(`  main thread${per}, app:    ${breakdown(samples.app.map((run) => run.breakdown))}`)
-  console.log(`  main thread${per}, static: ${breakdown(samples.static.map((run) => run.breakdown))}`)
+  console.log(`  runs: app ${spread(samples.app)} | static ${spread(samples.static)}`)
+  for (const [name, traced] of [['app', samples.tracedApp], ['static', samples.tracedStatic]] as const) {
+    if (!traced?.trace) continue
+    const { per, unit } = figure.tracePer(traced)
+    console.log(`  main thread, ${name}, ${unit} (traced run): ${traceBreakdownText(traced.trace, per)}`)
+  }
 }
 
 async function main(): Promise<void> {
@@ -121,17 +138,22 @@ async function main(): Promise<void> {
     )
     // Warm-up: the app renders each board once, which gives the static pages their markup.
     for (const figure of figures) {
-      const { markup } = await figure.measureApp(true)
+      const { markup } = await figure.measureApp({ capture: true })
       figure.publishStatic(markup!)
       await figure.measureStatic()
     }
     const samples = figures.map((): Samples => ({ app: [], static: [] }))
     for (let run = 0; run < runs; run++) {
       for (const [index, figure] of figures.entries()) {
-        samples[index]!.app.push(await figure.measureApp(false))
+        samples[index]!.app.push(await figure.measureApp())
         samples[index]!.static.push(await figure.measureStatic())
       }
       process.stdout.write(`run ${run + 1}/${runs} done\n`)
+    }
+    // One traced run of each, apart from the timed ones, which tracing would slow down.
+    for (const [index, figure] of figures.entries()) {
+      samples[index]!.tracedApp = await figure.measureApp({ trace: true })
+      samples[index]!.tracedStatic = await figure.measureStatic({ trace: true })
     }
     figures.forEach((figure, index) => report(figure, samples[index]!))
     for (const warning of new Set(warnings)) console.log(`note: ${warning}`)

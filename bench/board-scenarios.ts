@@ -8,7 +8,7 @@
  * from the reference server, which answers every other call for real.
  */
 import type { Page, Route } from '@playwright/test'
-import { breakdownBetween, median, metricsSnapshot, type Breakdown } from './board-metrics'
+import { median } from './board-metrics'
 import {
   CAPTURE_BOARD,
   IDLE_WAIT,
@@ -20,15 +20,24 @@ import {
   type TickRecord,
 } from './board-probes'
 import { openPhonePage, openSignedIn, type BenchSetup, type PhonePage } from './board-setup'
+import { traced, WINDOW_END, WINDOW_START, type TraceBreakdown } from './board-trace'
 
 /** How the board is opened: the real client signed in, or a static page at this address. */
 export type Subject = { kind: 'app' } | { kind: 'static'; url: string }
 
 export interface RunResult {
   ms: number
-  breakdown: Breakdown
   /** The rendered board, when asked for. */
   markup?: BoardMarkup
+  /** The main thread's time over the window by kind, when the run was traced. */
+  trace?: TraceBreakdown
+}
+
+export interface RunOptions {
+  /** Capture the rendered board's markup. */
+  capture?: boolean
+  /** Trace the run (slower: its figure is only for the breakdown). */
+  trace?: boolean
 }
 
 const RENDER_TIMEOUT_MS = 60_000
@@ -50,13 +59,35 @@ function fulfil(route: Route, body: string): Promise<void> {
   return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }).catch(() => {})
 }
 
-async function open(setup: BenchSetup, phone: PhonePage, subject: Subject): Promise<void> {
-  if (subject.kind === 'app') await openSignedIn(setup, phone)
-  else await phone.page.goto(subject.url)
+async function open(setup: BenchSetup, page: Page, subject: Subject): Promise<void> {
+  if (subject.kind === 'app') await openSignedIn(setup, page)
+  else await page.goto(subject.url)
 }
 
 async function cardCount(page: Page): Promise<number> {
   return page.evaluate("document.getElementsByClassName('order-card').length").catch(() => -1) as Promise<number>
+}
+
+const markWindow = (page: Page, name: string) => page.evaluate(`performance.mark(${JSON.stringify(name)})`)
+
+/** Runs one measurement in a fresh tab, traced when asked. */
+async function inFreshTab<T extends RunResult>(
+  setup: BenchSetup,
+  initScripts: string[],
+  options: RunOptions,
+  measure: (phone: PhonePage) => Promise<T>,
+): Promise<T> {
+  const phone = await openPhonePage(setup, initScripts)
+  try {
+    if (!options.trace) return await measure(phone)
+    let result!: T
+    const trace = await traced(setup.browser, phone.page, async () => {
+      result = await measure(phone)
+    })
+    return { ...result, trace }
+  } finally {
+    await phone.close()
+  }
 }
 
 /**
@@ -65,96 +96,95 @@ async function cardCount(page: Page): Promise<number> {
  * may load twice as it is entered and shown) wait until the figure is taken,
  * so that one reply is measured alone.
  */
-export async function measureRender(
+export function measureRender(
   setup: BenchSetup,
   subject: Subject,
   reply: string,
   expected: number,
-  capture = false,
+  options: RunOptions = {},
 ): Promise<RunResult> {
-  const phone = await openPhonePage(setup, [renderProbe(expected)])
-  let releaseHeld!: () => void
-  const held = new Promise<void>((resolve) => (releaseHeld = resolve))
-  try {
-    let answered = false
-    let before: Awaited<ReturnType<typeof metricsSnapshot>> | null = null
-    await phone.page.route(isListCall, async (route) => {
-      if (answered) {
-        await held
-        return fulfil(route, reply)
-      }
-      answered = true
-      await phone.page.evaluate(IDLE_WAIT).catch(() => {})
-      before = await metricsSnapshot(phone.cdp)
-      return fulfil(route, reply)
-    })
-    await open(setup, phone, subject)
+  return inFreshTab(setup, [renderProbe(expected)], options, async ({ page }) => {
+    let releaseHeld!: () => void
+    const held = new Promise<void>((resolve) => (releaseHeld = resolve))
     try {
-      await phone.page.waitForFunction(
-        'window.__boardRender && (window.__boardRender.ms !== undefined || window.__boardRender.error !== undefined)',
-        undefined,
-        { timeout: RENDER_TIMEOUT_MS, polling: POLL_MS },
-      )
-    } catch {
-      const shown = await cardCount(phone.page)
-      throw new Error(`${subject.kind}: ${answered ? `${shown} of ${expected} cards` : 'no list call'} after ${RENDER_TIMEOUT_MS / 1000} s`)
+      let answered = false
+      await page.route(isListCall, async (route) => {
+        if (answered) {
+          await held
+          return fulfil(route, reply)
+        }
+        answered = true
+        await page.evaluate(IDLE_WAIT).catch(() => {})
+        await markWindow(page, WINDOW_START).catch(() => {})
+        return fulfil(route, reply)
+      })
+      await open(setup, page, subject)
+      try {
+        await page.waitForFunction(
+          'window.__boardRender && (window.__boardRender.ms !== undefined || window.__boardRender.error !== undefined)',
+          undefined,
+          { timeout: RENDER_TIMEOUT_MS, polling: POLL_MS },
+        )
+      } catch {
+        const shown = await cardCount(page)
+        throw new Error(`${subject.kind}: ${answered ? `${shown} of ${expected} cards` : 'no list call'} after ${RENDER_TIMEOUT_MS / 1000} s`)
+      }
+      const result = (await page.evaluate('window.__boardRender')) as RenderResult
+      if (result.error !== undefined || result.ms === undefined) throw new Error(`${subject.kind}: ${result.error}`)
+      if (result.cards !== expected) throw new Error(`${subject.kind}: ${result.cards} cards on screen, ${expected} expected`)
+      const markup = options.capture ? ((await page.evaluate(CAPTURE_BOARD)) as BoardMarkup) : undefined
+      return { ms: result.ms, markup }
+    } finally {
+      releaseHeld()
     }
-    const after = await metricsSnapshot(phone.cdp)
-    const result = (await phone.page.evaluate('window.__boardRender')) as RenderResult
-    if (result.error !== undefined || result.ms === undefined) throw new Error(`${subject.kind}: ${result.error}`)
-    if (result.cards !== expected) throw new Error(`${subject.kind}: ${result.cards} cards on screen, ${expected} expected`)
-    const markup = capture ? ((await phone.page.evaluate(CAPTURE_BOARD)) as BoardMarkup) : undefined
-    return { ms: result.ms, breakdown: breakdownBetween(before!, after), markup }
-  } finally {
-    releaseHeld()
-    await phone.close()
-  }
+  })
 }
 
 export interface TickResult extends RunResult {
   /** Whether the board reloaded its list while ticks were timed (the figure then holds that reload's ticks too). */
   reloaded: boolean
+  /** Seconds over which the ticks were timed (the trace's window). */
+  seconds: number
 }
 
 /**
  * The median time of `TICKS_PER_RUN` dispatch ticks with `expected`
  * dispatched cards on screen, timed after the start-up loads have settled
  * and well before the board's first automatic reload (21 s after it is
- * entered). The main-thread breakdown is per second of the timed span.
+ * entered).
  */
-export async function measureTicks(
+export function measureTicks(
   setup: BenchSetup,
   subject: Subject,
   reply: string,
   expected: number,
-  capture = false,
+  options: RunOptions = {},
 ): Promise<TickResult> {
-  const phone = await openPhonePage(setup, [INTERVAL_PROBE])
-  try {
+  return inFreshTab(setup, [INTERVAL_PROBE], options, async ({ page }) => {
     let listCalls = 0
-    await phone.page.route(isListCall, (route) => {
+    await page.route(isListCall, (route) => {
       listCalls += 1
       return fulfil(route, reply)
     })
-    await open(setup, phone, subject)
-    await phone.page
+    await open(setup, page, subject)
+    await page
       .waitForFunction(`document.getElementsByClassName('order-card').length >= ${expected}`, undefined, {
         timeout: RENDER_TIMEOUT_MS,
         polling: POLL_MS,
       })
       .catch(async () => {
-        throw new Error(`${subject.kind}: ${await cardCount(phone.page)} of ${expected} cards after ${RENDER_TIMEOUT_MS / 1000} s`)
+        throw new Error(`${subject.kind}: ${await cardCount(page)} of ${expected} cards after ${RENDER_TIMEOUT_MS / 1000} s`)
       })
     if (subject.kind === 'static') {
-      const countdowns = await phone.page.evaluate('window.__staticCountdowns')
+      const countdowns = await page.evaluate('window.__staticCountdowns')
       if (countdowns !== expected) throw new Error(`static: ${countdowns} countdown buttons, ${expected} expected`)
     }
-    await phone.page.waitForTimeout(SETTLE_MS)
-    const from = (await phone.page.evaluate('performance.now()')) as number
+    await page.waitForTimeout(SETTLE_MS)
+    const from = (await page.evaluate('performance.now()')) as number
+    await markWindow(page, WINDOW_START)
     const callsBefore = listCalls
-    const before = await metricsSnapshot(phone.cdp)
     const timed = `window.__boardTicks.filter((tick) => tick.start > ${from} && tick.changed)`
-    await phone.page
+    await page
       .waitForFunction(`${timed}.length >= ${TICKS_PER_RUN}`, undefined, {
         timeout: (TICKS_PER_RUN + 10) * 1000,
         polling: POLL_MS,
@@ -162,17 +192,15 @@ export async function measureTicks(
       .catch(() => {
         throw new Error(`${subject.kind}: fewer than ${TICKS_PER_RUN} ticks changed the dispatch buttons within ${TICKS_PER_RUN + 10} s`)
       })
-    const to = (await phone.page.evaluate('performance.now()')) as number
-    const after = await metricsSnapshot(phone.cdp)
-    const ticks = ((await phone.page.evaluate(timed)) as TickRecord[]).slice(0, TICKS_PER_RUN)
-    const markup = capture ? ((await phone.page.evaluate(CAPTURE_BOARD)) as BoardMarkup) : undefined
+    await markWindow(page, WINDOW_END)
+    const to = (await page.evaluate('performance.now()')) as number
+    const ticks = ((await page.evaluate(timed)) as TickRecord[]).slice(0, TICKS_PER_RUN)
+    const markup = options.capture ? ((await page.evaluate(CAPTURE_BOARD)) as BoardMarkup) : undefined
     return {
       ms: median(ticks.map((tick) => tick.ms)),
-      breakdown: breakdownBetween(before, after, (to - from) / 1000),
       markup,
       reloaded: listCalls > callsBefore,
+      seconds: (to - from) / 1000,
     }
-  } finally {
-    await phone.close()
-  }
+  })
 }

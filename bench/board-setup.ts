@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { startAppHost, type AppHost } from '../e2e/support/app-host'
 import { chromiumVersion, requireChromium, runsAsRoot } from '../e2e/support/chromium'
@@ -110,7 +110,6 @@ export async function startBenchSetup(): Promise<BenchSetup> {
 export interface PhonePage {
   context: BrowserContext
   page: Page
-  cdp: CDPSession
   close(): Promise<void>
 }
 
@@ -121,11 +120,10 @@ export async function openPhonePage(setup: BenchSetup, initScripts: string[]): P
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Performance.enable')
-  return { context, page, cdp, close: () => context.close() }
+  return { context, page, close: () => context.close() }
 }
 
 /** Opens the client signed in, as a staff member starts the app. */
-export function openSignedIn(setup: BenchSetup, phone: PhonePage): Promise<void> {
-  return openApp(phone.page, { storage: setup.storage })
+export function openSignedIn(setup: BenchSetup, page: Page): Promise<void> {
+  return openApp(page, { storage: setup.storage })
 }
