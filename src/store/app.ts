@@ -14,12 +14,9 @@ import type { StaffProfile } from '@/api/account'
 import { GLOBAL_DATA, LOGIN_STATUS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/config/cache'
 import { useShell } from '@/shell'
 import { cache } from '@/utils/cache'
+import { isRecord } from '@/utils/is-record'
 
 export const LOGIN_PAGE = '/pages/login/login'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A stored JSON record, or null when none is stored or it is not a record. */
 function restoreRecord(key: string): Record<string, unknown> | null {

@@ -2,6 +2,7 @@
  * Reading an agreement answer. The server's `data` is a JSON text holding a
  * record whose `agreement` is the agreement as HTML.
  */
+import { isRecord } from '@/utils/is-record'
 
 export const LOAD_FAILED_LOG = '获取协议内容失败:'
 export const LOAD_FAILED_TEXT = '获取协议内容失败'
@@ -10,10 +11,6 @@ export type DecodedAgreement =
   | { ok: true; html: string }
   /** `data` was not a JSON text (or a record); `failure` says why. */
   | { ok: false; failure: unknown }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The `agreement` of a record when it is a text; "" when it has none. */
 function agreementField(value: unknown): string {

@@ -20,6 +20,7 @@ import * as ordersApi from '@/api/orders'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
+import { isRecord } from '@/utils/is-record'
 import { checkLogin, toLogin } from '@/utils/login'
 import {
   DEFAULT_DISPATCH_COUNTDOWN,
@@ -60,10 +61,6 @@ export interface MapLocation {
 export interface MapChoice {
   name?: string
   type?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A coordinate that can be shown: a number (or numeric text) other than 0. */
