@@ -17,6 +17,7 @@
 import { computed, nextTick, reactive, ref } from 'vue'
 import { getStaffInfo, type StaffProfile } from '@/api/account'
 import * as ordersApi from '@/api/orders'
+import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
@@ -61,13 +62,6 @@ export interface MapLocation {
 export interface MapChoice {
   name?: string
   type?: string
-}
-
-/** A coordinate that can be shown: a number (or numeric text) other than 0. */
-function coordinate(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const number = Number(value)
-  return Number.isFinite(number) && number !== 0 ? number : null
 }
 
 export function useBoard() {
@@ -403,13 +397,12 @@ export function useBoard() {
   }
 
   function openLocation(order: OrderListRecord): void {
-    const latitude = coordinate(order.latitude)
-    const longitude = coordinate(order.longitude)
-    if (latitude === null || longitude === null) {
+    const point = mapCoordinates(order.latitude, order.longitude)
+    if (!point) {
       showError('暂无位置信息')
       return
     }
-    currentMapLocation.value = { latitude, longitude, address: order.title || '目标位置' }
+    currentMapLocation.value = { latitude: point.lat, longitude: point.lon, address: order.title || DEFAULT_DESTINATION_NAME }
     showMapPickerPopup.value = true
   }
 
