@@ -231,6 +231,17 @@ describe('home task board: entering', () => {
     expect(JSON.parse(shell.storageData.STAFF_USER_INFO).nickname).toBe('小李')
   })
 
+  it.each([
+    ['/static/a.png', '/static/a.png'],
+    ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
+    ['javascript:alert(1)', '/static/logo.png'],
+    ['//evil.example/a.png', '/static/logo.png'],
+  ])('a profile avatar %j is shown as %s', async (avatar, src) => {
+    replies[STAFF_INFO] = ok({ name: '张三', avatar })
+    const { view } = await enterBoard()
+    expect(q(view, '.board__avatar').attributes('src')).toBe(src)
+  })
+
   it('shows the new-order tip before the first list reply and drops it after a reply without new tasks', async () => {
     replies[ORDER_LIST] = listOf(order(1, 'in_service'))
     const { view } = await enterBoard({ holds: [ORDER_LIST] })

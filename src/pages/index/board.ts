@@ -21,6 +21,7 @@ import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picke
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
+import { isShowableImageUrl } from '@/utils/image-address'
 import { isRecord } from '@/utils/is-record'
 import { checkLogin, toLogin } from '@/utils/login'
 import {
@@ -133,7 +134,8 @@ export function useBoard() {
   })
   const emptyOrderText = computed(() => emptyTextOfTab(currentTab.value))
   const userName = computed(() => userInfo.value.name || userInfo.value.nickname || '员工')
-  const userAvatar = computed(() => userInfo.value.avatar || DEFAULT_AVATAR)
+  // A picture address from the server is used only when it is safe to load.
+  const userAvatar = computed(() => (isShowableImageUrl(userInfo.value.avatar) ? userInfo.value.avatar : DEFAULT_AVATAR))
   const onNewTasksAtWork = () => isWorking.value && currentTab.value === 0
 
   // ---------------------------------------------------------------- messages

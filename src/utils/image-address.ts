@@ -1,8 +1,8 @@
 /**
- * Which image addresses the track may show: http(s), `blob:` (a photo taken
- * on this phone) and paths of this site. Anything else (`javascript:`,
- * `data:`, protocol-relative "//host", relative names, addresses with
- * control characters) is left out.
+ * Which image addresses from the server a screen may load as pictures:
+ * http(s), `blob:` (a photo taken on this phone) and paths of this site.
+ * Anything else (`javascript:`, `data:`, protocol-relative "//host",
+ * relative names, addresses with control characters) is left out.
  */
 export function isShowableImageUrl(url: unknown): url is string {
   // Browsers drop tabs and line breaks inside an address ("/\t/host" is "//host"): none are allowed.
