@@ -443,6 +443,18 @@ describe('home task board: the dispatch countdown', () => {
     expect(buttonTexts(view, 2)[0]).toBe('拒绝(8s)')
   })
 
+  it('"收到" tapped while the automatic rejection of its order is under way sends nothing', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 1))
+    const { view } = await enterBoard({ holds: [reject(1)] })
+    await seconds(1)
+    expect(calls(reject(1))).toHaveLength(1)
+    await buttonOf(view, 1, '收到').trigger('click')
+    await settle()
+    control.release(reject(1))
+    await settle()
+    expect(calls(accept(1))).toHaveLength(0)
+  })
+
   it('an order whose accept is under way is not rejected by its countdown; a later tick tries again if it stays', async () => {
     replies[ORDER_LIST] = listOf(dispatched(1, 1))
     replies[accept(1)] = refused('')

@@ -307,11 +307,8 @@ export function useBoard() {
   }
 
   async function autoReject(order: OrderListRecord): Promise<void> {
-    try {
-      await ordersApi.rejectOrder(order.id)
-    } catch {
-      // Not shown and not logged: the reload below shows whether the server still lists it.
-    }
+    // A failure is not shown and not logged: the reload below shows whether the server still lists it.
+    await callForOrder(order, ordersApi.rejectOrder)
     if (!alive) return
     noteLocalChange(order.id)
     void loadOrderList(NEW_TASK_FILTER)
