@@ -260,69 +260,56 @@ export function rejectButtonText(countdown: unknown): string {
   return `拒绝(${countdown}s)`
 }
 
-function inServiceButtons(order: { payTime?: unknown }): OrderButton[] {
-  return isPaid(order)
-    ? [{ action: 'completeService', text: '完成服务' }]
-    : [
-        { action: 'addService', text: '添加服务' },
-        { action: 'completeService', text: '确认服务' },
-      ]
-}
-
-function takingButtons(order: OrderListRecord | OrderDetailRecord): OrderButton[] {
-  return [
-    { action: 'reject', text: rejectButtonText(order.countdown) },
-    { action: 'accept', text: '收到' },
-  ]
-}
+/** What decides an order's buttons: its status, whether it is paid and the seconds left to accept it. */
+export type ButtonedOrder = Pick<OrderListRecord, 'status' | 'payTime' | 'countdown'>
 
 const CLOSE_BUTTON: OrderButton = { action: 'closeService', text: '关闭服务' }
-const GRAB_BUTTON: OrderButton = { action: 'grab', text: '抢单' }
-const REUPLOAD_BUTTON: OrderButton = { action: 'reupload', text: '重新上传完成' }
 const START_BUTTON: OrderButton = { action: 'startService', text: '开始服务' }
+const ADD_SERVICE_BUTTON: OrderButton = { action: 'addService', text: '添加服务' }
 
 /**
  * The buttons of a board card, in their order. `null` means the card has no
  * button row at all (`pending_review`, and statuses the board shows no card for).
  */
-export function boardButtons(order: OrderListRecord): OrderButton[] | null {
+export function boardButtons(order: ButtonedOrder): OrderButton[] | null {
   switch (order.status) {
     case ORDER_STATUS.grabbing:
-      return [GRAB_BUTTON]
+      return [{ action: 'grab', text: '抢单' }]
     case ORDER_STATUS.dispatchConfirm:
-      return takingButtons(order)
+      return [
+        { action: 'reject', text: rejectButtonText(order.countdown) },
+        { action: 'accept', text: '收到' },
+      ]
     case ORDER_STATUS.pendingService:
       return [START_BUTTON]
     case ORDER_STATUS.inService:
-      return inServiceButtons(order)
+      return isPaid(order)
+        ? [{ action: 'completeService', text: '完成服务' }]
+        : [ADD_SERVICE_BUTTON, { action: 'completeService', text: '确认服务' }]
     case ORDER_STATUS.inServiceClosable:
-      return isPaid(order) ? [CLOSE_BUTTON] : [{ action: 'addService', text: '添加服务' }, CLOSE_BUTTON]
+      return isPaid(order) ? [CLOSE_BUTTON] : [ADD_SERVICE_BUTTON, CLOSE_BUTTON]
     case ORDER_STATUS.pendingPayment:
       return [CLOSE_BUTTON]
     case ORDER_STATUS.rejected:
-      return [REUPLOAD_BUTTON]
+      return [{ action: 'reupload', text: '重新上传完成' }]
     default:
       return null
   }
 }
 
-/** The buttons of the order detail's bar, in their order; `null` means no button bar. */
-export function detailButtons(order: OrderDetailRecord): OrderButton[] | null {
+/**
+ * The buttons of the order detail's bar, in their order; `null` means no
+ * button bar. They are the board card's but for two statuses: a pending
+ * service may also be reassigned, and a closable one has no bar.
+ */
+export function detailButtons(order: ButtonedOrder): OrderButton[] | null {
   switch (order.status) {
-    case ORDER_STATUS.grabbing:
-      return [GRAB_BUTTON]
-    case ORDER_STATUS.dispatchConfirm:
-      return takingButtons(order)
     case ORDER_STATUS.pendingService:
       return [{ action: 'reassign', text: '申请改派' }, START_BUTTON]
-    case ORDER_STATUS.inService:
-      return inServiceButtons(order)
-    case ORDER_STATUS.pendingPayment:
-      return [CLOSE_BUTTON]
-    case ORDER_STATUS.rejected:
-      return [REUPLOAD_BUTTON]
-    default:
+    case ORDER_STATUS.inServiceClosable:
       return null
+    default:
+      return boardButtons(order)
   }
 }
 
