@@ -77,6 +77,13 @@ describe('ConfirmPopup', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('keeps the focus in the box when "确定" turns busy while focused', async () => {
+    const wrapper = open()
+    ;(wrapper.get('.confirm-popup__confirm').element as HTMLButtonElement).focus()
+    await wrapper.setProps({ busy: true })
+    expect(document.activeElement).toBe(wrapper.get('.confirm-popup__cancel').element)
+  })
+
   it.each([
     [false, ['Tab', 'Tab', 'Shift+Tab'], ['确定', '取消', '确定']],
     [true, ['Tab', 'Shift+Tab'], ['取消', '取消']],
