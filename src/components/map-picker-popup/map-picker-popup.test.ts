@@ -92,6 +92,20 @@ describe('MapPickerPopup', () => {
     wrapper.unmount()
   })
 
+  it('the first map takes the focus while the panel is open, and the focus goes back on closing', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = open({ show: false })
+    await wrapper.setProps({ show: true })
+    await wrapper.vm.$nextTick()
+    expect(document.activeElement).toBe(row(wrapper, '腾讯地图').element)
+    await wrapper.setProps({ show: false })
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
+  })
+
   it('a tap inside the panel does not reach the mask', async () => {
     const wrapper = open()
     await wrapper.find('.map-picker-popup__panel').trigger('click')

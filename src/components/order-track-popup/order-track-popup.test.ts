@@ -75,6 +75,20 @@ describe('OrderTrackPopup', () => {
     expect(wrapper.emitted('close')).toEqual([[]])
   })
 
+  it('the close control takes the focus while the popup is open, and the focus goes back on closing', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = mount(OrderTrackPopup, { props: { show: false, trackList: TRACK }, attachTo: document.body })
+    await wrapper.setProps({ show: true })
+    await wrapper.vm.$nextTick()
+    expect(document.activeElement).toBe(wrapper.get('button[aria-label="关闭"]').element)
+    await wrapper.setProps({ show: false })
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
+  })
+
   it('a tap inside the panel does not reach the mask', async () => {
     const wrapper = open()
     await wrapper.find('.order-track-popup__panel').trigger('click')
