@@ -337,6 +337,25 @@ describe('home task board: at rest', () => {
     expect(refreshBar(view)).toBe('19s后自动刷新')
   })
 
+  it('a work status answer sent before a successful start of work does not put the board back at rest', async () => {
+    replies[WORK_STATUS] = ok(false)
+    const { view } = await enterBoard({ holds: [WORK_STATUS] })
+    // Entering's load, sent last, answers first: at rest.
+    expect(control.heldCount(WORK_STATUS)).toBe(2)
+    control.release(WORK_STATUS, 1, 'newest')
+    await settle()
+    expect(q(view, '.board__rest').exists()).toBe(true)
+    control.hold(WORK_STATUS)
+    await q(view, '.board__start').trigger('click')
+    await settle()
+    expect(q(view, '.board__rest').exists()).toBe(false)
+    // The showing's older load answers after the start of work.
+    control.release(WORK_STATUS)
+    await settle()
+    expect(q(view, '.board__rest').exists()).toBe(false)
+    expect(refreshBar(view)).toBe('20s后自动刷新')
+  })
+
   it.each([
     ['the server text', refused('今日已停止派单'), '今日已停止派单'],
     ['"操作失败" when it has none', refused(''), '操作失败'],

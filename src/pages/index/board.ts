@@ -125,6 +125,8 @@ export function useBoard() {
   let listSeqs = { newTasksSeq: 0, othersSeq: 0 }
   const localChanges = new Map<number, number>()
   const loadsUnderWay = new Set<number>()
+  /** Number of the latest work status load sent or start of work done. */
+  let workStatusSeq = 0
 
   // --------------------------------------------------------------- derived
 
@@ -176,9 +178,11 @@ export function useBoard() {
   }
 
   async function loadWorkStatus(): Promise<void> {
+    const seq = ++workStatusSeq
     try {
       const { data } = await ordersApi.getWorkStatus()
-      if (!alive || data === undefined || data === null) return
+      // A newer load, or a start of work here, since this one was sent knows better.
+      if (!alive || seq !== workStatusSeq || data === undefined || data === null) return
       const working = typeof data === 'string' ? data === 'true' : Boolean(data)
       isWorking.value = working
       store.SET_WORK_STATUS(working)
@@ -420,6 +424,7 @@ export function useBoard() {
     try {
       await ordersApi.startWork()
       if (!alive) return
+      workStatusSeq++
       isWorking.value = true
       store.SET_WORK_STATUS(true)
       showTip('开启接单成功', TIP_DURATION_MS)
