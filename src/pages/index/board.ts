@@ -7,7 +7,8 @@
  * The view wires `enter`, `show`, `hide` and `leave` to the screen's
  * lifecycle. Guards beyond the plain flow:
  * - list replies go through `applyListReply`, so an older reply never undoes
- *   a local action or newer orders;
+ *   a local action or newer orders; a work status answer older than a newer
+ *   load or a start of work is dropped;
  * - one call per order at a time (accept, grab, rejection), one start of
  *   work, one rejection from the confirmation box, one reload at a time from
  *   the refresh bar and its countdown, one dispatch tick at a time;
