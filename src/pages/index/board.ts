@@ -15,7 +15,7 @@
  * - timers run only while the screen is shown; once it is left, late replies
  *   change nothing and start nothing.
  */
-import { computed, nextTick, reactive, ref } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { getStaffInfo, type StaffProfile } from '@/api/account'
 import * as ordersApi from '@/api/orders'
 import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
@@ -111,7 +111,7 @@ export function useBoard() {
 
   // Guards.
   /** Orders with an accept, grab or rejection call under way. */
-  const busyOrders = reactive(new Set<number>())
+  const busyOrders = new Set<number>()
   const isRejecting = ref(false)
   const isStartingWork = ref(false)
   const isRefreshing = ref(false)
@@ -575,7 +575,6 @@ export function useBoard() {
     upgradeInfo: upgrade.upgradeInfo,
     showUpgradePopup: upgrade.showUpgradePopup,
     toast,
-    busyOrders,
     isRejecting,
     isStartingWork,
     isRefreshing,
