@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { claimBack } from './back-claim'
 import { connectBrowserHistory, type BrowserHistory } from './browser-history'
 import { ScreenStack } from './screen-stack'
 
@@ -40,6 +41,21 @@ describe('browser history', () => {
     await settle()
     expect(window.location.hash).toBe('#/pages/b/b?from=b')
     expect(depth()).toBe(1)
+  })
+
+  it('lets a layer that claimed the back close instead of the top screen, once', async () => {
+    const { stack } = await setup('b', 'c')
+    const closeLayer = vi.fn()
+    claimBack(closeLayer)
+    window.history.back()
+    await vi.waitFor(() => expect(closeLayer).toHaveBeenCalledOnce())
+    await settle()
+    expect(routes(stack)).toEqual(['a', 'b', 'c'])
+    expect(window.location.hash).toBe('#/pages/c/c?from=c')
+    expect(depth()).toBe(2)
+    window.history.back()
+    await vi.waitFor(() => expect(routes(stack)).toEqual(['a', 'b']))
+    expect(closeLayer).toHaveBeenCalledOnce()
   })
 
   it('follows the app going back several screens', async () => {

@@ -7,12 +7,14 @@
  *   app can be served as static files.
  * - Opening a screen pushes an entry; replacing or restarting replaces it;
  *   going back N screens in the app goes back N entries.
- * - The user going back in the browser closes as many screens; going
+ * - The user going back in the browser closes as many screens (or only a
+ *   layer that claimed the back, see back-claim.ts); going
  *   forward is undone (closed screens cannot be reopened). Going back from
  *   the bottom screen leaves the page, which is leaving the app.
  * - Entries left from an earlier load of the page (after a reload the app
  *   starts again from its entry screen) are passed over on the way out.
  */
+import { serveBackClaim } from './back-claim'
 import type { ScreenStack, StackChange } from './screen-stack'
 
 interface HistoryState {
@@ -95,6 +97,12 @@ export function connectBrowserHistory(stack: ScreenStack, win: Window = window):
     if (state.screenSession !== session) {
       // An entry of an earlier load of the page, behind our first one: keep going out.
       win.history.back()
+      return
+    }
+    if (state.screenDepth < depth && serveBackClaim()) {
+      // A layer over the screens took this back: the screens stay, and so does their entry.
+      const fullPath = stack.top?.fullPath
+      if (fullPath) win.history.pushState(stateAt(depth), '', address(fullPath))
       return
     }
     if (state.screenDepth < depth) {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { serveBackClaim } from './back-claim'
 import { gcj02ToWgs84 } from './gcj02'
 import { MAP_VIEW_ZOOM } from './map-view'
 import { TILE_SIZE, worldPixel } from './map-view-tiles'
@@ -53,7 +54,7 @@ describe('openLocation in the browser', () => {
   it.each([
     ['the close control', () => layer().querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!.click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ['the browser going back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the browser going back', () => expect(serveBackClaim()).toBe(true)],
   ])('%s closes the layer and gives the focus back', (_case, closeIt) => {
     const opener = document.createElement('button')
     document.body.append(opener)
@@ -62,6 +63,8 @@ describe('openLocation in the browser', () => {
     closeIt()
     expect(layers()).toHaveLength(0)
     expect(document.activeElement).toBe(opener)
+    // Closed, the layer holds no claim: the next back goes to the screens.
+    expect(serveBackClaim()).toBe(false)
   })
 
   it('a second openLocation replaces the first', () => {

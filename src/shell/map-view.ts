@@ -4,13 +4,14 @@
  * address, a close control and the tile source's credit. Plain DOM, so the
  * shell needs nothing from the screens. One layer at a time: showing a
  * second replaces the first. The close control, Escape and the browser's
- * back close it. It lies over the screens and their popups, under the
+ * back close it (the back closes only the layer, not the screen below). It lies over the screens and their popups, under the
  * in-page toast.
  *
  * The app's points are GCJ-02; standard tiles are WGS-84, so the point is
  * converted before it is placed.
  */
 import type { MapPoint } from './definitions'
+import { claimBack } from './back-claim'
 import { gcj02ToWgs84 } from './gcj02'
 import { TILE_SIZE, tileAddress, tilesAround } from './map-view-tiles'
 
@@ -132,7 +133,6 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') handle.close()
   }
-  const onBack = () => handle.close()
 
   const handle: MapViewHandle = {
     closed: false,
@@ -142,7 +142,7 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
       if (current === handle) current = null
       document.removeEventListener('keydown', onKey)
       window.removeEventListener('resize', redraw)
-      window.removeEventListener('popstate', onBack)
+      releaseBack()
       layer.remove()
       if (focusBefore?.isConnected) focusBefore.focus()
     },
@@ -151,7 +151,7 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   closeButton.addEventListener('click', () => handle.close())
   document.addEventListener('keydown', onKey)
   window.addEventListener('resize', redraw)
-  window.addEventListener('popstate', onBack)
+  const releaseBack = claimBack(() => handle.close())
   document.body.append(layer)
   redraw()
   closeButton.focus()
