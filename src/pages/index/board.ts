@@ -15,7 +15,7 @@
  * - timers run only while the screen is shown; once it is left, late replies
  *   change nothing and start nothing.
  */
-import { computed, nextTick, ref } from 'vue'
+import { computed, nextTick, ref, toRaw } from 'vue'
 import { getStaffInfo, type StaffProfile } from '@/api/account'
 import * as ordersApi from '@/api/orders'
 import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
@@ -39,6 +39,7 @@ import {
   type OrderListRecord,
 } from '@/utils/order-vocabulary'
 import type { ToastApi } from '@/utils/toast'
+import { createCountdownTexts } from './countdown-texts'
 import { applyListReply, type BoardList } from './order-list-merge'
 import { useUpgradePrompt } from './upgrade-prompt'
 
@@ -105,6 +106,9 @@ export function useBoard() {
 
   const showMapPickerPopup = ref(false)
   const currentMapLocation = ref<MapLocation>({ latitude: 0, longitude: 0, address: '' })
+
+  /** The reject buttons' seconds, written by the dispatch tick; the view provides it to the cards. */
+  const countdownTexts = createCountdownTexts()
 
   /** The in-page Toast; the view binds it. */
   const toast = ref<ToastApi | null>(null)
@@ -291,24 +295,35 @@ export function useBoard() {
    */
   async function tickDispatchCountdown(): Promise<void> {
     if (isTicking || !onNewTasksAtWork()) return
-    const dispatched = orders.value.filter((order) => order.status === ORDER_STATUS.dispatchConfirm)
+    // The plain records: the seconds reach the screen through countdownTexts, without rendering cards again.
+    const dispatched = toRaw(orders.value)
+      .map((entry) => toRaw(entry))
+      .filter((order) => order.status === ORDER_STATUS.dispatchConfirm)
     if (dispatched.length === 0) return
     isTicking = true
+    let waited = false
     try {
       for (const order of dispatched) {
         if (!alive) return
         // A reload or an action during an earlier rejection may have replaced or moved it.
-        if (order.status !== ORDER_STATUS.dispatchConfirm || !orders.value.includes(order)) continue
+        if (waited && (order.status !== ORDER_STATUS.dispatchConfirm || !isHeld(order))) continue
         if (!isCountdownNumber(order.countdown)) order.countdown = DEFAULT_DISPATCH_COUNTDOWN
         if (order.countdown > 0) order.countdown -= 1
         if (order.countdown <= 0 && !order._autoRejected && !busyOrders.has(order.id)) {
           order._autoRejected = true
+          countdownTexts.refresh()
+          waited = true
           await autoReject(order)
         }
       }
     } finally {
       isTicking = false
+      if (alive) countdownTexts.refresh()
     }
+  }
+
+  function isHeld(order: OrderListRecord): boolean {
+    return toRaw(orders.value).some((entry) => toRaw(entry) === order)
   }
 
   async function autoReject(order: OrderListRecord): Promise<void> {
@@ -575,6 +590,7 @@ export function useBoard() {
     upgradeInfo: upgrade.upgradeInfo,
     showUpgradePopup: upgrade.showUpgradePopup,
     toast,
+    countdownTexts,
     isRejecting,
     isStartingWork,
     isRefreshing,

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, provide, reactive, toRaw } from 'vue'
 import type { OrderListRecord } from '@/utils/order-vocabulary'
+import { COUNTDOWN_TEXTS, createCountdownTexts } from './countdown-texts'
 import OrderCard from './order-card.vue'
 
 function record(fields: Partial<OrderListRecord> = {}): OrderListRecord {
@@ -70,22 +71,33 @@ describe('OrderCard', () => {
     expect(looks).toEqual((texts ?? []).map((_, index, all) => index === all.length - 1))
   })
 
-  it('a countdown tick re-renders only the card of that order, with the new seconds', async () => {
+  it('a countdown tick renders no card again: the board\'s countdown texts write the seconds', async () => {
+    const texts = createCountdownTexts()
     const orders = reactive([
       record({ id: 1, status: 'dispatch_confirm', countdown: 30 }),
       record({ id: 2, status: 'dispatch_confirm', countdown: 30 }),
     ])
     const renders = [0, 0]
-    const board = defineComponent(() => () =>
-      h('div', orders.map((order, index) => h(OrderCard, { order, onVnodeUpdated: () => renders[index]++ }))),
-    )
+    const board = defineComponent(() => {
+      provide(COUNTDOWN_TEXTS, texts)
+      return () => h('div', orders.map((order, index) => h(OrderCard, { order, onVnodeUpdated: () => renders[index]++ })))
+    })
     const wrapper = mount(board)
-    orders[0].countdown = 29
+    const cards = () => wrapper.findAllComponents(OrderCard)
+    toRaw(orders[0]).countdown = 29
+    texts.refresh()
     await nextTick()
-    expect(renders).toEqual([1, 0])
-    const cards = wrapper.findAllComponents(OrderCard)
-    expect(buttonTexts(cards[0])).toEqual(['拒绝(29s)', '收到'])
-    expect(buttonTexts(cards[1])).toEqual(['拒绝(30s)', '收到'])
+    expect(renders).toEqual([0, 0])
+    expect(buttonTexts(cards()[0])).toEqual(['拒绝(29s)', '收到'])
+    expect(buttonTexts(cards()[1])).toEqual(['拒绝(30s)', '收到'])
+
+    // A reload brings a new record: the card renders it, seconds included, and counts it from there.
+    orders[0] = record({ id: 1, status: 'dispatch_confirm', countdown: 30 })
+    await nextTick()
+    expect(buttonTexts(cards()[0])).toEqual(['拒绝(30s)', '收到'])
+    toRaw(orders[0]).countdown = 28
+    texts.refresh()
+    expect(buttonTexts(cards()[0])).toEqual(['拒绝(28s)', '收到'])
   })
 
   it.each([
