@@ -296,9 +296,11 @@ export function useBoard() {
   async function tickDispatchCountdown(): Promise<void> {
     if (isTicking || !onNewTasksAtWork()) return
     // The plain records: the seconds reach the screen through countdownTexts, without rendering cards again.
-    const dispatched = toRaw(orders.value)
-      .map((entry) => toRaw(entry))
-      .filter((order) => order.status === ORDER_STATUS.dispatchConfirm)
+    const dispatched: OrderListRecord[] = []
+    for (const entry of toRaw(orders.value)) {
+      const order = toRaw(entry)
+      if (order.status === ORDER_STATUS.dispatchConfirm) dispatched.push(order)
+    }
     if (dispatched.length === 0) return
     isTicking = true
     let waited = false
