@@ -2,16 +2,18 @@
  * The home task board's state and operations, built from the shell: the
  * staff profile and work status, one list of every order (a tab filters it),
  * the tab counts, the two 1-second timers (the auto-refresh countdown and the
- * dispatch countdown) and the order actions the board runs itself.
+ * dispatch countdown) and the order actions the board runs itself (the
+ * service flows after an order is taken live in `service-flows.ts`).
  *
  * The view wires `enter`, `show`, `hide` and `leave` to the screen's
  * lifecycle. Guards beyond the plain flow:
  * - list replies go through `applyListReply`, so an older reply never undoes
  *   a local action or newer orders; a work status answer older than a newer
  *   load or a start of work is dropped;
- * - one call per order at a time (accept, grab, rejection), one start of
- *   work, one rejection from the confirmation box, one reload at a time from
- *   the refresh bar and its countdown, one dispatch tick at a time;
+ * - one call per order at a time (accept, grab, rejection and the service
+ *   flows), one start of work, one rejection from the confirmation box, one
+ *   reload at a time from the refresh bar and its countdown, one dispatch
+ *   tick at a time;
  * - timers run only while the screen is shown; once it is left, late replies
  *   change nothing and start nothing.
  */
@@ -35,12 +37,14 @@ import {
   ORDER_STATUS,
   ORDER_TABS,
   showActionIcons,
+  type MovedStatus,
   type OrderAction,
   type OrderListRecord,
 } from '@/utils/order-vocabulary'
 import type { ToastApi } from '@/utils/toast'
 import { createCountdownTexts } from './countdown-texts'
 import { applyListReply, type BoardList } from './order-list-merge'
+import { useServiceFlows } from './service-flows'
 import { useUpgradePrompt } from './upgrade-prompt'
 
 /** Seconds between automatic reloads of the new tasks. */
@@ -90,19 +94,6 @@ export function useBoard() {
 
   const showRejectConfirmPopup = ref(false)
   const rejectingOrder = ref<OrderListRecord | null>(null)
-
-  // The service flows (next piece of work) use these.
-  const showUnpaidServiceConfirmPopup = ref(false)
-  const unpaidServiceOrder = ref<OrderListRecord | null>(null)
-  const showServicePhotoPopup = ref(false)
-  const servicePhotoTitle = ref('拍摄服务前照片')
-  const servicePhotoType = ref<'before' | 'after'>('before')
-  const currentServiceOrder = ref<OrderListRecord | null>(null)
-  const showCloseOrderPopup = ref(false)
-  const showCloseServiceConfirmPopup = ref(false)
-  const closingOrder = ref<OrderListRecord | null>(null)
-  const closingOrderData = ref<unknown>(null)
-  const isClosingService = ref(false)
 
   const showMapPickerPopup = ref(false)
   const currentMapLocation = ref<MapLocation>({ latitude: 0, longitude: 0, address: '' })
@@ -468,10 +459,9 @@ export function useBoard() {
     }
   }
 
-  /** After a successful accept or grab: the order is taken and waits for its service. */
-  function markTaken(order: OrderListRecord): void {
+  /** After a successful action on an order: it has the status the action gave it. */
+  function moveOrder(order: OrderListRecord, status: MovedStatus): void {
     noteLocalChange(order.id)
-    const status = ORDER_STATUS.pendingService
     const held = orders.value.find((entry) => entry.id === order.id)
     // A reload during the call may have dropped it; the order is still this staff member's.
     const target = held ?? order
@@ -479,6 +469,19 @@ export function useBoard() {
     target.statusText = MOVED_STATUS_TEXTS[status]
     if (!held) orders.value.push(target)
     updateTabCounts()
+  }
+
+  /** After a successful rejection or closing: the order is no longer on the board. */
+  function removeOrder(id: number): void {
+    noteLocalChange(id)
+    const at = orders.value.findIndex((entry) => entry.id === id)
+    if (at >= 0) orders.value.splice(at, 1)
+    updateTabCounts()
+  }
+
+  /** After a successful accept or grab: the order is taken and waits for its service. */
+  function markTaken(order: OrderListRecord): void {
+    moveOrder(order, ORDER_STATUS.pendingService)
   }
 
   async function acceptOrder(order: OrderListRecord): Promise<void> {
@@ -518,13 +521,10 @@ export function useBoard() {
     isRejecting.value = false
     if (!alive) return
     if (failure) return showError(failureText(failure, '拒单失败'))
-    noteLocalChange(order.id)
-    const at = orders.value.findIndex((entry) => entry.id === order.id)
-    if (at >= 0) orders.value.splice(at, 1)
+    removeOrder(order.id)
     // The box may have been cancelled, or opened for another order, while the call ran.
     if (rejectingOrder.value?.id === order.id) closeRejectConfirmPopup()
     showTip('拒单成功', SHORT_TIP_MS)
-    updateTabCounts()
   }
 
   /** "添加服务": the add-service screen for the order. */
@@ -536,10 +536,17 @@ export function useBoard() {
     toast.value?.show({ text: '重新上传', type: 'success' })
   }
 
-  /**
-   * A card's button. The service flows ("开始服务", "完成服务"/"确认服务",
-   * "关闭服务") are not run from here yet.
-   */
+  const serviceFlows = useServiceFlows({
+    moveOrder,
+    removeOrder,
+    reloadOrders: () => void loadOrderList(),
+    showTip,
+    showError,
+    busyOrders,
+    isAlive: () => alive,
+  })
+
+  /** A card's button. */
   function onOrderAction(order: OrderListRecord, action: OrderAction): void {
     switch (action) {
       case 'grab':
@@ -550,6 +557,15 @@ export function useBoard() {
         break
       case 'accept':
         void acceptOrder(order)
+        break
+      case 'startService':
+        serviceFlows.startService(order)
+        break
+      case 'completeService':
+        serviceFlows.completeService(order)
+        break
+      case 'closeService':
+        serviceFlows.closeService(order)
         break
       case 'addService':
         showConfirmDialog(order)
@@ -576,19 +592,8 @@ export function useBoard() {
     tipDuration,
     showRejectConfirmPopup,
     rejectingOrder,
-    showUnpaidServiceConfirmPopup,
-    unpaidServiceOrder,
-    showServicePhotoPopup,
-    servicePhotoTitle,
-    servicePhotoType,
-    currentServiceOrder,
     showMapPickerPopup,
     currentMapLocation,
-    showCloseOrderPopup,
-    showCloseServiceConfirmPopup,
-    closingOrder,
-    closingOrderData,
-    isClosingService,
     upgradeInfo: upgrade.upgradeInfo,
     showUpgradePopup: upgrade.showUpgradePopup,
     toast,
@@ -643,6 +648,8 @@ export function useBoard() {
     showConfirmDialog,
     reupload,
     onOrderAction,
+    // the service flows' state and operations
+    ...serviceFlows,
   }
 }
 
