@@ -1,0 +1,237 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { openApp } from './support/open-app'
+import type { ReferenceServer } from './support/reference-server'
+import { requestsTo } from './support/requests'
+import { DEMO_PHONES, signIn } from './support/sign-in'
+
+const [STAFF_PHONE] = DEMO_PHONES
+const BOARD_URL = /#\/pages\/index\/index$/
+const UPLOAD_PATH = '/api/front/staff/upload/image'
+const START_PATH = 'staff/front/order/start/service'
+const CONFIRM_PATH = (id: number) => `staff/front/order/confirm/service/${id}`
+const CLOSE_PATH = 'staff/front/order/close/service'
+
+type TabName = '新任务' | '待服务' | '服务中' | '审核中'
+
+interface PhotoFile {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/**
+ * A JPEG drawn in the browser: colour gradients under a seeded noise of
+ * `noise` levels, so that a large one is many megabytes at a high quality
+ * while the same picture scaled down stays small.
+ */
+async function drawPhoto(page: Page, name: string, size: { width: number; height: number; quality: number; noise: number; seed: number }): Promise<PhotoFile> {
+  const base64 = await page.evaluate(async ({ width, height, quality, noise, seed }) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const context = canvas.getContext('2d')!
+    const picture = context.createImageData(width, height)
+    const pixels = picture.data
+    let state = seed >>> 0
+    for (let i = 0; i < width * height; i++) {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0
+      const grain = (((state >>> 16) & 255) / 255 - 0.5) * noise
+      const x = i % width
+      const y = Math.floor(i / width)
+      pixels[i * 4] = 128 + 100 * Math.sin(x / 300 + seed) + grain
+      pixels[i * 4 + 1] = 128 + 100 * Math.cos(y / 250) + grain
+      pixels[i * 4 + 2] = 128 + grain
+      pixels[i * 4 + 3] = 255
+    }
+    context.putImageData(picture, 0, 0)
+    const blob = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((made) => (made ? resolve(made) : reject(new Error('no JPEG'))), 'image/jpeg', quality),
+    )
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(text)
+  }, size)
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+}
+
+const smallPhoto = (page: Page, name: string, seed: number) =>
+  drawPhoto(page, name, { width: 640, height: 480, quality: 0.8, noise: 16, seed })
+
+function board(page: Page) {
+  return {
+    tab: (name: TabName) => page.getByRole('tab', { name: new RegExp(`^${name}`) }),
+    card: (id: number) => page.locator(`article.order-card[data-order-id="${id}"]`),
+    cardButton: (id: number, text: string) =>
+      page.locator(`article.order-card[data-order-id="${id}"] .order-card__actions`).getByRole('button', { name: text, exact: true }),
+    tip: page.getByRole('alertdialog'),
+    toast: page.getByRole('status'),
+    confirmBox: (message: string) => page.getByRole('dialog', { name: message }),
+    photoPopup: page.locator('.service-photo-popup'),
+    closePopup: page.locator('.close-order-popup'),
+  }
+}
+
+type Board = ReturnType<typeof board>
+
+/** Opens the app signed in as the demo staff member on the tab that holds the order. */
+async function openBoardAt(page: Page, server: ReferenceServer, tab: TabName, orderId: number) {
+  await openApp(page, { storage: await signIn(server, { phone: STAFF_PHONE }) })
+  await expect(page).toHaveURL(BOARD_URL)
+  const screen = board(page)
+  await screen.tab(tab).click()
+  await expect(screen.card(orderId)).toBeVisible()
+  return screen
+}
+
+/** The addresses the upload path answers, in the order the answers arrive. */
+function watchUploads(page: Page): Promise<string>[] {
+  const answers: Promise<string>[] = []
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== UPLOAD_PATH) return
+    answers.push(
+      response.json().then((envelope: { code: number; data: { url?: string } | string }) => {
+        expect(envelope.code).toBe(200)
+        return typeof envelope.data === 'string' ? envelope.data : (envelope.data.url ?? '')
+      }),
+    )
+  })
+  return answers
+}
+
+/** Taps the popup's add tile and hands the browser's file chooser these files. */
+async function choosePhotos(page: Page, popup: Locator, held: number, files: PhotoFile[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await popup.getByRole('button', { name: `上传${held}/9` }).click()
+  await (await chooser).setFiles(files)
+}
+
+/** From "关闭服务" on the card to the open confirmation "确定关闭服务?", with the reason "其它". */
+async function askToClose(screen: Board, orderId: number, remark = '') {
+  await screen.cardButton(orderId, '关闭服务').click()
+  await expect(screen.closePopup).toBeVisible()
+  await screen.closePopup.getByText('其它', { exact: true }).click()
+  if (remark) await screen.closePopup.getByPlaceholder('请输入文本').fill(remark)
+  await screen.closePopup.getByRole('button', { name: '确认关闭' }).click()
+  await expect(screen.closePopup).toHaveCount(0)
+  const box = screen.confirmBox('确定关闭服务?')
+  await expect(box).toBeVisible()
+  return box
+}
+
+test.describe('service flows on the board', () => {
+  test('"开始服务" with two photos sends one start with the two stored addresses; the card moves to "服务中"', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_service', title: '开始服务工单' })
+    const photos = [await smallPhoto(page, 'before-1.jpg', 1), await smallPhoto(page, 'before-2.jpg', 2)]
+    const screen = await openBoardAt(page, server, '待服务', id)
+    const uploads = watchUploads(page)
+
+    await screen.cardButton(id, '开始服务').click()
+    const popup = screen.photoPopup
+    await expect(popup.getByText('拍摄服务前照片')).toBeVisible()
+    await choosePhotos(page, popup, 0, photos)
+    await expect(popup.getByText('成功上传2张')).toBeVisible()
+    await expect(popup.getByRole('button', { name: '上传2/9' })).toBeVisible()
+    expect(uploads).toHaveLength(2)
+    const addresses = await Promise.all(uploads)
+    expect(addresses.every((address) => address !== '')).toBe(true)
+
+    await popup.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(popup).toHaveCount(0)
+    await expect(screen.tip).toContainText('已开始服务')
+    const starts = await requestsTo(server, START_PATH)
+    expect(starts).toHaveLength(1)
+    expect(starts[0].body).toEqual({ orderId: id, images: addresses.join(',') })
+
+    await expect(screen.card(id)).toHaveCount(0)
+    await screen.tab('服务中').click()
+    await expect(screen.card(id).locator('.order-card__status')).toHaveText('服务中')
+  })
+
+  test('a photo of more than 3 MB reaches the server under 600 KB', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_service', title: '大照片工单' })
+    const photo = await drawPhoto(page, 'camera.jpg', { width: 4000, height: 3000, quality: 0.95, noise: 16, seed: 7 })
+    expect(photo.buffer.length).toBeGreaterThan(3 * 1024 * 1024)
+    const screen = await openBoardAt(page, server, '待服务', id)
+    const uploads = watchUploads(page)
+
+    await screen.cardButton(id, '开始服务').click()
+    await choosePhotos(page, screen.photoPopup, 0, [photo])
+    await expect(screen.photoPopup.getByText('上传成功')).toBeVisible({ timeout: 15_000 })
+    expect(uploads).toHaveLength(1)
+
+    // The stored file is what the server received: it keeps uploads byte for byte.
+    const stored = await fetch(await uploads[0])
+    expect(stored.status).toBe(200)
+    const bytes = new Uint8Array(await stored.arrayBuffer())
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    expect(bytes.length).toBeLessThan(600 * 1024)
+  })
+
+  test('"确认服务" on an unpaid service, confirmed, turns the card to "待支付"', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'in_service', paid: false, title: '未支付服务' })
+    const screen = await openBoardAt(page, server, '服务中', id)
+
+    await screen.cardButton(id, '确认服务').click()
+    const box = screen.confirmBox('确认服务后将进入待支付状态？')
+    await expect(box).toBeVisible()
+    await expect(screen.photoPopup).toHaveCount(0)
+    await box.getByRole('button', { name: '确定' }).click()
+
+    await expect(screen.tip).toContainText('已确认服务，等待支付')
+    await expect(box).toHaveCount(0)
+    await expect(screen.card(id).locator('.order-card__status')).toHaveText('待支付')
+    expect(await requestsTo(server, CONFIRM_PATH(id))).toHaveLength(1)
+  })
+
+  test('closing with "其它" and a remark sends the reason "other" with no images and no remark; the card leaves', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_payment', title: '待支付关闭' })
+    const screen = await openBoardAt(page, server, '服务中', id)
+    const remark = '客户临时取消上门'
+
+    const box = await askToClose(screen, id, remark)
+    await box.getByRole('button', { name: '确定' }).click()
+
+    await expect(screen.tip).toContainText('关闭服务成功')
+    await expect(screen.card(id)).toHaveCount(0)
+    const closes = await requestsTo(server, CLOSE_PATH)
+    expect(closes).toHaveLength(1)
+    expect(closes[0].body).toMatchObject({ orderId: id, reason: 'other', images: '' })
+    expect(JSON.stringify(closes[0])).not.toContain(remark)
+  })
+
+  test('an order the server has meanwhile moved is not closed: "订单状态已变更，无法关闭服务"', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_payment', title: '状态已变' })
+    const screen = await openBoardAt(page, server, '服务中', id)
+
+    const box = await askToClose(screen, id)
+    await server.dev.orders.setStatus(id, { status: 'in_service' })
+    await box.getByRole('button', { name: '确定' }).click()
+
+    await expect(screen.toast).toContainText('订单状态已变更，无法关闭服务')
+    expect(await requestsTo(server, `staff/front/order/detail/${id}`)).not.toHaveLength(0)
+    expect(await requestsTo(server, CLOSE_PATH)).toHaveLength(0)
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  })
+
+  const doubleTaps: [string, (button: Locator) => Promise<void>][] = [
+    ['two clicks within one task', (button) => button.evaluate((element: HTMLElement) => (element.click(), element.click()))],
+    ['a double tap of the pointer', (button) => button.dblclick()],
+  ]
+  for (const [way, tapTwice] of doubleTaps) {
+    test(`"确定" of the close confirmation tapped twice (${way}) sends one close`, async ({ page, server }) => {
+      const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_payment', title: '连点关闭' })
+      const screen = await openBoardAt(page, server, '服务中', id)
+      const box = await askToClose(screen, id)
+      // A slow server keeps the first closing under way while the second tap comes.
+      await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 400 })
+      await tapTwice(box.getByRole('button', { name: '确定' }))
+
+      await expect(screen.tip).toContainText('关闭服务成功', { timeout: 10_000 })
+      await expect(screen.card(id)).toHaveCount(0)
+      expect(await requestsTo(server, CLOSE_PATH)).toHaveLength(1)
+      await expect(page).toHaveURL(BOARD_URL)
+    })
+  }
+})
