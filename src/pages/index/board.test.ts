@@ -1,199 +1,47 @@
 // @vitest-environment happy-dom
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/app-global'
-import type { HttpRequest, HttpResponse, HttpShell } from '@/shell'
-import { mountScreen } from '@/shell/test-mount'
-import { createTestShell, type TestShell } from '@/shell/test-shell'
-import { createWebHttp } from '@/shell/web-http'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { OrderListRecord } from '@/utils/order-vocabulary'
+import type { Reply } from '@/utils/recording-server'
 import { toast as toastService } from '@/utils/toast'
-import { pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@/utils/recording-server'
-import HomeScreen from './index.vue'
+import {
+  accept,
+  buttonOf,
+  buttonTexts,
+  calls,
+  card,
+  cardIds,
+  control,
+  dispatched,
+  enterBoard,
+  grab,
+  listCalls,
+  listOf,
+  ok,
+  order,
+  ORDER_LIST,
+  q,
+  refreshBar,
+  refused,
+  reject,
+  replies,
+  seconds,
+  server,
+  settle,
+  setUpBoardScreenTests,
+  STAFF_INFO,
+  stackOf,
+  START_WORK,
+  switchTo,
+  tabTexts,
+  tapConfirm,
+  textOf,
+  tip,
+  toastOf,
+  WORK_STATUS,
+} from './board-test-kit'
 
-const STAFF_INFO = 'staff/front/login/info'
-const WORK_STATUS = 'staff/front/work/status'
-const START_WORK = 'staff/front/work/start'
-const ORDER_LIST = 'staff/front/order/list'
-const accept = (id: number) => `staff/front/order/accept/${id}`
-const reject = (id: number) => `staff/front/order/reject/${id}`
-const grab = (id: number) => `staff/front/order/grab/${id}`
-
-const ok = (data: unknown, message = 'success'): Reply => ({ body: { code: 200, data, message } })
-const refused = (message = ''): Reply => ({ body: { code: 500, data: null, message } })
-const listOf = (...list: OrderListRecord[]): Reply => ok({ list, total: list.length })
-
-const order = (id: number, status: string, extra: Partial<OrderListRecord> = {}): OrderListRecord => ({
-  id,
-  status,
-  statusText: status,
-  type: 'repair',
-  title: `工单${id}`,
-  description: '',
-  submitTime: '2026-12-30 08:00',
-  ...extra,
-})
-const dispatched = (id: number, countdown?: number) => order(id, 'dispatch_confirm', countdown === undefined ? {} : { countdown })
-
-let server: RecordingServer
-/** Replies by catalogue path; the order list also by its filter ("list:new_task"). Anything else: an empty success. */
-let replies: Record<string, Reply | (() => Reply)>
-let host: VueWrapper<any> | null = null
-
-const catalogue = (request: RecordedRequest) => request.path.replace('/api/front/', '')
-
-beforeAll(async () => {
-  server = await startRecordingServer((request) => {
-    const path = catalogue(request)
-    const key = path === ORDER_LIST && request.query.status === 'new_task' && replies['list:new_task'] ? 'list:new_task' : path
-    const reply = replies[key] ?? ok(null)
-    return typeof reply === 'function' ? reply() : reply
-  })
-  pageAtOrigin(server.origin)
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  server.requests.length = 0
-  replies = {
-    [STAFF_INFO]: ok({ name: '张三', nickname: '', avatar: '/static/a.png', phone: '13800138000' }),
-    [WORK_STATUS]: ok(true),
-    [ORDER_LIST]: listOf(),
-  }
-  Object.assign(globalData, { showUpgrade: false })
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(() => {
-  host?.unmount()
-  host = null
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
-
-// ------------------------------------------------------------------ http
-
-/**
- * The real HTTP shell, with two additions: it knows how many answers are
- * still to be handled, and it can hold the answers of chosen paths back until
- * the test lets them through (the server has seen the request by then).
- */
-function controlledHttp(inner: HttpShell) {
-  let pending = 0
-  const holds = new Set<string>()
-  const held: { path: string; release: () => void }[] = []
-  const pathOf = (req: HttpRequest) => new URL(req.url, server.origin).pathname.replace('/api/front/', '')
-  const keyOf = (req: HttpRequest) => {
-    const path = pathOf(req)
-    return path === ORDER_LIST && req.query?.status === 'new_task' ? 'list:new_task' : path
-  }
-  const http: HttpShell = {
-    async request(req) {
-      pending++
-      try {
-        const answer = await inner.request(req)
-        const key = keyOf(req)
-        if (holds.has(key) || holds.has(pathOf(req))) {
-          pending--
-          await new Promise<void>((resolve) => held.push({ path: key, release: resolve }))
-          pending++
-        }
-        return answer as HttpResponse
-      } finally {
-        pending--
-      }
-    },
-    upload: (req) => inner.upload(req),
-  }
-  return {
-    http,
-    pending: () => pending,
-    /** Holds the answers of a path (or "list:new_task") from now on. */
-    hold: (path: string) => holds.add(path),
-    /** Lets held answers of a path through (oldest first unless told otherwise) and stops holding it. */
-    release(path: string, count = Infinity, from: 'oldest' | 'newest' = 'oldest') {
-      holds.delete(path)
-      for (let i = 0; i < count; i++) {
-        const at = from === 'oldest' ? held.findIndex((entry) => entry.path === path) : held.findLastIndex((entry) => entry.path === path)
-        if (at < 0) break
-        held.splice(at, 1)[0].release()
-      }
-    },
-    heldCount: (path: string) => held.filter((entry) => entry.path === path).length,
-  }
-}
-
-let control: ReturnType<typeof controlledHttp>
-
-/** Lets every answer under way (but the held ones) arrive and be handled; timers stay where they are. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    await new Promise((resolve) => setImmediate(resolve))
-    await flushPromises()
-    if (control.pending() === 0) break
-  }
-  await flushPromises()
-}
-
-/** Moves the fake clock on one second at a time, letting each tick's calls be answered. */
-async function seconds(count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    vi.advanceTimersByTime(1000)
-    await settle()
-  }
-}
-
-// ------------------------------------------------------------------ screen
-
-const SESSION = { STAFF_LOGIN_STATUS_TOKEN: 'tok-1', STAFF_UID: '7' }
-
-async function enterBoard(options: { storage?: Record<string, string>; holds?: string[] } = {}) {
-  control = controlledHttp(createWebHttp({ baseUrl: server.origin }))
-  for (const path of options.holds ?? []) control.hold(path)
-  const shell = createTestShell({ storage: { ...(options.storage ?? SESSION) }, http: control.http })
-  setActivePinia(createPinia())
-  const mounted = await mountScreen(HomeScreen, { shell, url: '/pages/index/index' })
-  host = mounted.host
-  await settle()
-  return { shell, entry: mounted.entry, view: mounted.host }
-}
-
-const calls = (path: string) => server.requests.filter((request) => catalogue(request) === path)
-const listCalls = (filter?: string) => calls(ORDER_LIST).filter((request) => request.query.status === filter)
-const stackOf = (shell: TestShell) => shell.stack.getCurrentPages().map((page) => page.fullPath)
-
-const q = (view: VueWrapper<any>, selector: string) => view.find(selector)
-const textOf = (view: VueWrapper<any>, selector: string) => {
-  const found = view.find(selector)
-  return found.exists() ? found.text() : null
-}
-const tabTexts = (view: VueWrapper<any>) =>
-  view.findAll('button.board__tab').map((tab) => ({
-    label: tab.find('.board__tab-label').text(),
-    badge: tab.find('.board__badge').exists() ? tab.find('.board__badge').text() : null,
-  }))
-const cardIds = (view: VueWrapper<any>) => view.findAll('.order-card').map((card) => Number(card.attributes('data-order-id')))
-const card = (view: VueWrapper<any>, id: number) => view.find(`.order-card[data-order-id="${id}"]`)
-const buttonOf = (view: VueWrapper<any>, id: number, text: string): DOMWrapper<Element> => {
-  const found = card(view, id)
-    .findAll('.order-card__button')
-    .find((button) => button.text() === text)
-  if (!found) throw new Error(`order ${id} has no button "${text}"`)
-  return found
-}
-const buttonTexts = (view: VueWrapper<any>, id: number) => card(view, id).findAll('.order-card__button').map((b) => b.text())
-const tip = (view: VueWrapper<any>) => textOf(view, '.tip-popup__message')
-const toastOf = (view: VueWrapper<any>) => {
-  const box = view.find('.toast')
-  return box.exists() ? { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') } : null
-}
-const refreshBar = (view: VueWrapper<any>) => textOf(view, 'button.board__refresh')
-const switchTo = async (view: VueWrapper<any>, position: number) => {
-  await view.findAll('button.board__tab')[position].trigger('click')
-  await settle()
-}
-const tapConfirm = (view: VueWrapper<any>) => view.find('.confirm-popup__confirm').trigger('click')
+setUpBoardScreenTests()
 
 // ----------------------------------------------------------------- tests
 
