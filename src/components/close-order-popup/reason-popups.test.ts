@@ -96,7 +96,7 @@ describe.each(popups)('$name', (popup) => {
     expect(wrapper.find('textarea').exists()).toBe(false)
   })
 
-  it('opens with its texts, the five reasons, nothing chosen, an empty remark and a confirm button that looks disabled', () => {
+  it('opens with its texts, the five reasons, nothing chosen, an empty remark and a confirm button that looks disabled', async () => {
     const { wrapper } = open(popup)
     expect(wrapper.classes()).toContain(popup === closeOrder ? 'close-order-popup' : 'reassign-popup')
     expect(wrapper.find('h2').text()).toBe(popup.title)
@@ -114,7 +114,8 @@ describe.each(popups)('$name', (popup) => {
     expect(confirmButton(wrapper).attributes('aria-disabled')).toBe('true')
     expect(confirmButton(wrapper).attributes('disabled')).toBeUndefined()
     // The first reason holds the focus, so the keyboard reaches the panel.
-    return wrapper.vm.$nextTick().then(() => expect(document.activeElement).toBe(radios(wrapper)[0].element))
+    await wrapper.vm.$nextTick()
+    expect(document.activeElement).toBe(radios(wrapper)[0].element)
   })
 
   it('refuses a confirm with nothing chosen: the error toast, no event, still open with the remark kept', async () => {
@@ -176,6 +177,17 @@ describe.each(popups)('$name', (popup) => {
     expect(wrapper.emitted('confirm')).toEqual([[popup.answer(4, kept)]])
   })
 
+  it('does not cut the remark while an input method is composing, and cuts it when the composition ends', async () => {
+    const { wrapper } = open(popup)
+    const field = remarkField(wrapper)
+    field.element.value = '字'.repeat(205)
+    await field.trigger('input', { isComposing: true })
+    expect(field.element.value).toBe('字'.repeat(205))
+    await field.trigger('compositionend')
+    expect(field.element.value).toBe('字'.repeat(200))
+    expect(counter(wrapper)).toBe('200/200')
+  })
+
   it.each([
     ['a confirm', async (wrapper: Wrapper) => confirmButton(wrapper).trigger('click')],
     ['a tap on the mask', async (wrapper: Wrapper) => wrapper.find('.mask-button').trigger('click')],
@@ -225,5 +237,33 @@ describe('closing without an answer', () => {
     await wrapper.find(selector).trigger(event)
     expect(heard).toEqual(expected)
     expect(panel(wrapper).exists()).toBe(true)
+  })
+})
+
+describe('keyboard focus stays in the open panel', () => {
+  const closeIcon = (wrapper: Wrapper) => wrapper.find('.reason-panel__close').element
+  const chosenRadio = (wrapper: Wrapper) => radios(wrapper)[2].element
+  const confirm = (wrapper: Wrapper) => confirmButton(wrapper).element
+
+  it.each([
+    ['CloseOrderPopup: Tab on the confirm button goes to the close icon', closeOrder, confirm, false, closeIcon],
+    ['CloseOrderPopup: Shift+Tab on the close icon goes to the confirm button', closeOrder, closeIcon, true, confirm],
+    ['ReassignPopup: Tab on the confirm button goes to the chosen reason', reassign, confirm, false, chosenRadio],
+    ['ReassignPopup: Shift+Tab on a reason goes to the confirm button', reassign, chosenRadio, true, confirm],
+  ])('%s', async (_case, popup, from, shiftKey, to) => {
+    const { wrapper } = open(popup)
+    await choose(wrapper, 2)
+    ;(from(wrapper) as HTMLElement).focus()
+    await wrapper.find('.reason-panel').trigger('keydown', { key: 'Tab', shiftKey })
+    expect(document.activeElement).toBe(to(wrapper))
+  })
+
+  it('Tab inside the panel is left to the browser', async () => {
+    const { wrapper } = open(closeOrder)
+    remarkField(wrapper).element.focus()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    remarkField(wrapper).element.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(false)
+    expect(document.activeElement).toBe(remarkField(wrapper).element)
   })
 })
