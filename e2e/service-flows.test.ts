@@ -68,8 +68,10 @@ function board(page: Page) {
     tip: page.getByRole('alertdialog'),
     toast: page.getByRole('status'),
     confirmBox: (message: string) => page.getByRole('dialog', { name: message }),
-    photoPopup: page.locator('.service-photo-popup'),
-    closePopup: page.locator('.close-order-popup'),
+    photoPopup: page.locator('.service-photo-popup').getByRole('dialog', { name: '拍摄服务前照片' }),
+    /** The photo popup's own in-page toast. */
+    photoToast: page.locator('.service-photo-popup').getByRole('status'),
+    closePopup: page.locator('.close-order-popup').getByRole('dialog', { name: '关闭订单' }),
   }
 }
 
@@ -111,7 +113,7 @@ async function choosePhotos(page: Page, popup: Locator, held: number, files: Pho
 async function askToClose(screen: Board, orderId: number, remark = '') {
   await screen.cardButton(orderId, '关闭服务').click()
   await expect(screen.closePopup).toBeVisible()
-  await screen.closePopup.getByText('其它', { exact: true }).click()
+  await screen.closePopup.getByRole('radio', { name: '其它' }).check()
   if (remark) await screen.closePopup.getByPlaceholder('请输入文本').fill(remark)
   await screen.closePopup.getByRole('button', { name: '确认关闭' }).click()
   await expect(screen.closePopup).toHaveCount(0)
@@ -129,9 +131,9 @@ test.describe('service flows on the board', () => {
 
     await screen.cardButton(id, '开始服务').click()
     const popup = screen.photoPopup
-    await expect(popup.getByText('拍摄服务前照片')).toBeVisible()
+    await expect(popup).toBeVisible()
     await choosePhotos(page, popup, 0, photos)
-    await expect(popup.getByText('成功上传2张')).toBeVisible()
+    await expect(screen.photoToast).toHaveText('成功上传2张')
     await expect(popup.getByRole('button', { name: '上传2/9' })).toBeVisible()
     expect(uploads).toHaveLength(2)
     const addresses = await Promise.all(uploads)
@@ -158,7 +160,7 @@ test.describe('service flows on the board', () => {
 
     await screen.cardButton(id, '开始服务').click()
     await choosePhotos(page, screen.photoPopup, 0, [photo])
-    await expect(screen.photoPopup.getByText('上传成功')).toBeVisible({ timeout: 15_000 })
+    await expect(screen.photoToast).toHaveText('上传成功', { timeout: 15_000 })
     expect(uploads).toHaveLength(1)
 
     // The stored file is what the server received: it keeps uploads byte for byte.
