@@ -19,6 +19,7 @@
  */
 import { ref } from 'vue'
 import * as ordersApi from '@/api/orders'
+import type { CloseOrderAnswer } from '@/components/close-order-popup/reasons'
 import { useShell } from '@/shell'
 import { failureText } from '@/utils/failure-text'
 import { isRecord } from '@/utils/is-record'
@@ -36,18 +37,6 @@ export const SERVICE_PHOTO_TITLES = {
 
 export type ServicePhotoType = keyof typeof SERVICE_PHOTO_TITLES
 
-/** One reason as the close-order popup offers it. */
-export interface CloseReason {
-  text?: string
-  value?: string
-}
-
-/** The close-order popup's answer. The remark is the staff member's own note and is never sent. */
-export interface CloseOrderAnswer {
-  reason?: CloseReason | null
-  remark?: string
-}
-
 /** What the flows need of the board. */
 export interface ServiceFlowBoard {
   /** Moves an order the board holds to a status, noting the local change, and counts the tabs. */
@@ -64,7 +53,7 @@ export interface ServiceFlowBoard {
   isAlive(): boolean
 }
 
-/** The closing reason of an answer: `value` of its `reason`, "" when there is none. */
+/** The closing reason of an answer: `value` of its `reason`, "" when there is none. The remark is never sent. */
 export function closeReasonOf(answer: unknown): string {
   const reason = isRecord(answer) ? answer.reason : undefined
   return isRecord(reason) && typeof reason.value === 'string' ? reason.value : ''
