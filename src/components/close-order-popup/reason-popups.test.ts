@@ -236,6 +236,12 @@ describe('closing without an answer', () => {
     const { wrapper, heard } = open(reassign, props)
     await wrapper.find(selector).trigger(event)
     expect(heard).toEqual(expected)
+  })
+
+  it.each(popups)('$name: Escape while an input method is composing closes nothing', async (popup) => {
+    const { wrapper, heard } = open(popup)
+    await remarkField(wrapper).trigger('keydown.esc', { isComposing: true })
+    expect(heard).toEqual([])
     expect(panel(wrapper).exists()).toBe(true)
   })
 })
