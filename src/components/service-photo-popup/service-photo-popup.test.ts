@@ -158,6 +158,27 @@ describe('ServicePhotoPopup', () => {
     expect(toastText(popup)).toBeNull()
   })
 
+  it('a batch failing outside a single upload: "上传失败:" logged, toast "上传失败", error, and still the loading hidden, complete and the guard cleared', async () => {
+    const fault = new Error('listener broke')
+    const order: string[] = []
+    const popup = open({
+      ...noting(order),
+      onSuccess: () => {
+        order.push('success')
+        throw fault
+      },
+    })
+    await addPhotos(popup)
+
+    expect(order).toEqual(['start', 'success', 'error', 'complete'])
+    expect(popup.emitted('error')).toEqual([[fault]])
+    expect(shell.log.errors).toEqual([['上传失败:', fault]])
+    expect([toastText(popup), toastIcon(popup), shell.ui.loadingShown]).toEqual(['上传失败', 'error', false])
+    expect(popup.emitted('complete')).toEqual([[{ success: 1, fail: 0, list: [address('p1.jpg')] }]])
+    await addTile(popup).trigger('click')
+    expect(shell.media.chooseCalls).toHaveLength(2)
+  })
+
   it('uploads strictly one after another, showing the current photo with its progress and the rest as waiting', async () => {
     plan = { 'p1.jpg': { delayMs: 150 } }
     const popup = open()
