@@ -86,9 +86,10 @@ export function setUpBoardScreenTests(): void {
 // ------------------------------------------------------------------ http
 
 /**
- * The real HTTP shell, with two additions: it knows how many answers are
- * still to be handled, and it can hold the answers of chosen paths back until
- * the test lets them through (the server has seen the request by then).
+ * The real HTTP shell, with two additions: it knows how many answers
+ * (uploads too) are still to be handled, and it can hold the answers of
+ * chosen request paths back until the test lets them through (the server has
+ * seen the request by then).
  */
 function controlledHttp(inner: HttpShell) {
   let pending = 0
@@ -115,7 +116,14 @@ function controlledHttp(inner: HttpShell) {
         pending--
       }
     },
-    upload: (req) => inner.upload(req),
+    async upload(req) {
+      pending++
+      try {
+        return await inner.upload(req)
+      } finally {
+        pending--
+      }
+    },
   }
   return {
     http,
@@ -195,8 +203,9 @@ export const buttonOf = (view: VueWrapper<any>, id: number, text: string): DOMWr
 }
 export const buttonTexts = (view: VueWrapper<any>, id: number) => card(view, id).findAll('.order-card__button').map((b) => b.text())
 export const tip = (view: VueWrapper<any>) => textOf(view, '.tip-popup__message')
+/** The board's own toast (the popups carry toasts of their own). */
 export const toastOf = (view: VueWrapper<any>) => {
-  const box = view.find('.toast')
+  const box = view.find('.board > .toast')
   return box.exists() ? { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') } : null
 }
 export const refreshBar = (view: VueWrapper<any>) => textOf(view, 'button.board__refresh')

@@ -1,0 +1,339 @@
+// @vitest-environment happy-dom
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { makeTestImage, type TestShell } from '@/shell/test-shell'
+import type { OrderListRecord } from '@/utils/order-vocabulary'
+import type { Reply } from '@/utils/recording-server'
+import {
+  buttonOf,
+  calls,
+  card,
+  cardIds,
+  control,
+  enterBoard,
+  listOf,
+  ok,
+  order,
+  ORDER_LIST,
+  q,
+  refused,
+  replies,
+  server,
+  settle,
+  setUpBoardScreenTests,
+  switchTo,
+  tabTexts,
+  tapConfirm,
+  textOf,
+  tip,
+  toastOf,
+} from './board-test-kit'
+
+setUpBoardScreenTests()
+
+const START = 'staff/front/order/start/service'
+const COMPLETE = 'staff/front/order/complete/service'
+const CLOSE = 'staff/front/order/close/service'
+const UPLOAD = 'staff/upload/image'
+const confirmPath = (id: number) => `staff/front/order/confirm/service/${id}`
+const detailPath = (id: number) => `staff/front/order/detail/${id}`
+
+const PAID = { payTime: '2026-12-30 09:00' }
+const detailWith = (status: string): Reply => ok({ id: 3, status })
+
+/** Every upload is stored as the next of p1.jpg, p2.jpg, ... */
+function storeUploads(): (n: number) => string {
+  const address = (n: number) => `https://img.example/p${n}.jpg`
+  let stored = 0
+  replies[UPLOAD] = () => ok({ url: address(++stored) })
+  return address
+}
+
+const statusOf = (view: VueWrapper<any>, id: number) => textOf(view, `.order-card[data-order-id="${id}"] .order-card__status`)
+const confirmBox = (view: VueWrapper<any>) => textOf(view, '.confirm-popup__message')
+const sentBody = (path: string) => calls(path).map((request) => request.body)
+
+/** Takes `count` photos in the open photo popup and hands them to the board with "确定". */
+async function handInPhotos(view: VueWrapper<any>, shell: TestShell, count: number): Promise<void> {
+  shell.media.planImages(Array.from({ length: count }, (_, i) => makeTestImage(`p${i + 1}.jpg`)))
+  await view.find('.service-photo-popup__add').trigger('click')
+  for (let i = 0; i < 50 && view.findAll('.service-photo-popup__thumb').length < count; i++) await settle()
+  expect(view.findAll('.service-photo-popup__thumb')).toHaveLength(count)
+  await view.find('.service-photo-popup__confirm').trigger('click')
+  await settle()
+}
+
+/** Chooses a reason in the open close-order popup (4 is "其它"), types a remark and confirms. */
+async function answerCloseOrder(view: VueWrapper<any>, reason: number, remark: string): Promise<void> {
+  await view.findAll('.reason-panel__radio')[reason].setValue(true)
+  await view.find('.reason-panel__remark').setValue(remark)
+  await view.find('.reason-panel__confirm').trigger('click')
+  await settle()
+}
+
+async function tipLasts(view: VueWrapper<any>, ms: number): Promise<boolean> {
+  vi.advanceTimersByTime(ms - 1)
+  await flushPromises()
+  const stillShown = tip(view) !== null
+  vi.advanceTimersByTime(1)
+  await flushPromises()
+  return stillShown && tip(view) === null
+}
+
+describe('home task board: starting and completing a service with photos', () => {
+  it.each([
+    {
+      name: '"开始服务" takes the photos before the work and starts the service',
+      held: order(1, 'pending_service'),
+      tab: 1,
+      button: '开始服务',
+      title: '拍摄服务前照片',
+      path: START,
+      tipText: '已开始服务',
+      movedTo: { tab: 2, status: '服务中' },
+    },
+    {
+      name: '"完成服务" of a paid order takes the photos after the work and completes it',
+      held: order(1, 'in_service', PAID),
+      tab: 2,
+      button: '完成服务',
+      title: '拍摄服务后照片',
+      path: COMPLETE,
+      tipText: '服务已完成',
+      movedTo: { tab: 3, status: '待审核' },
+    },
+  ])('$name', async ({ held, tab, button, title, path, tipText, movedTo }) => {
+    storeUploads()
+    replies[ORDER_LIST] = listOf(held, order(9, 'pending_service'))
+    const { view, shell } = await enterBoard()
+    await switchTo(view, tab)
+    await buttonOf(view, 1, button).trigger('click')
+    expect(textOf(view, '.service-photo-popup__title')).toBe(title)
+    await handInPhotos(view, shell, 3)
+
+    expect(sentBody(path)).toEqual([{ orderId: 1, images: 'https://img.example/p1.jpg,https://img.example/p2.jpg,https://img.example/p3.jpg' }])
+    expect(q(view, '.service-photo-popup__layer').exists()).toBe(false)
+    // The board's own call shows no loading indicator: only the popup's uploads did.
+    expect(shell.ui.loadings.filter((loading) => loading.title && loading.title !== '上传中...')).toEqual([])
+    expect(tip(view)).toBe(tipText)
+    await switchTo(view, movedTo.tab)
+    expect(statusOf(view, 1)).toBe(movedTo.status)
+    expect(tabTexts(view)[1].badge).toBe('1')
+    expect(await tipLasts(view, 2000)).toBe(true)
+  })
+})
+
+describe('home task board: confirming an unpaid service', () => {
+  it('"确认服务" asks first; "确定" sends one confirmation under "处理中..." and the order waits for its payment', async () => {
+    replies[ORDER_LIST] = listOf(order(2, 'in_service'))
+    const { view, shell } = await enterBoard({ holds: [confirmPath(2)] })
+    await switchTo(view, 2)
+    await buttonOf(view, 2, '确认服务').trigger('click')
+    expect(confirmBox(view)).toBe('确认服务后将进入待支付状态？')
+    expect(calls(confirmPath(2))).toHaveLength(0)
+    // Two taps before the screen renders again, then "确定" shows busy until the answer.
+    void tapConfirm(view)
+    await tapConfirm(view)
+    await settle()
+    expect(shell.ui.loadingTitle).toBe('处理中...')
+    expect(q(view, '.confirm-popup__confirm').attributes('disabled')).toBeDefined()
+    control.release(confirmPath(2))
+    await settle()
+
+    expect(calls(confirmPath(2))).toHaveLength(1)
+    expect(shell.ui.loadingShown).toBe(false)
+    expect(q(view, '.confirm-popup').exists()).toBe(false)
+    expect(tip(view)).toBe('已确认服务，等待支付')
+    expect(statusOf(view, 2)).toBe('待支付')
+    expect(buttonOf(view, 2, '关闭服务').exists()).toBe(true)
+    expect(await tipLasts(view, 2000)).toBe(true)
+  })
+
+  it('"取消" closes the box without a call', async () => {
+    replies[ORDER_LIST] = listOf(order(2, 'in_service'))
+    const { view } = await enterBoard()
+    await switchTo(view, 2)
+    await buttonOf(view, 2, '确认服务').trigger('click')
+    await view.find('.confirm-popup__cancel').trigger('click')
+    await settle()
+    expect(q(view, '.confirm-popup').exists()).toBe(false)
+    expect(calls(confirmPath(2))).toHaveLength(0)
+  })
+})
+
+describe('home task board: closing a service', () => {
+  it('reason, confirmation, status check, then one closing with the reason alone; the order leaves the board', async () => {
+    replies[ORDER_LIST] = listOf(order(3, 'pending_payment'), order(4, 'in_service'))
+    replies[detailPath(3)] = detailWith('pending_payment')
+    const { view, shell } = await enterBoard({ holds: [detailPath(3)] })
+    await switchTo(view, 2)
+    server.requests.length = 0
+    await buttonOf(view, 3, '关闭服务').trigger('click')
+    expect(textOf(view, '.reason-panel__title')).toBe('关闭订单')
+    await answerCloseOrder(view, 4, '客户改约')
+    expect(q(view, '.reason-panel').exists()).toBe(false)
+    expect(confirmBox(view)).toBe('确定关闭服务?')
+    expect(server.requests).toEqual([])
+
+    // Two taps before the screen renders again: the second finds the closing under way.
+    void tapConfirm(view)
+    await tapConfirm(view)
+    await settle()
+    expect(q(view, '.confirm-popup').exists()).toBe(false)
+    expect(shell.ui.loadingTitle).toBe('处理中...')
+    expect(calls(detailPath(3))).toHaveLength(1)
+    expect(calls(CLOSE)).toHaveLength(0)
+    control.release(detailPath(3))
+    await settle()
+
+    expect(sentBody(CLOSE)).toEqual([{ orderId: 3, reason: 'other', images: '' }])
+    expect(shell.ui.loadings).toEqual([{ shown: true, title: '处理中...' }, { shown: false }])
+    expect(tip(view)).toBe('关闭服务成功')
+    expect(cardIds(view)).toEqual([4])
+    expect(tabTexts(view)[2].badge).toBe('1')
+    expect(await tipLasts(view, 2000)).toBe(true)
+  })
+
+  it('an order the server no longer reports as closable is not closed, and the list is brought up to date', async () => {
+    replies[ORDER_LIST] = listOf(order(3, 'in_service_closable'))
+    replies[detailPath(3)] = detailWith('in_service')
+    const { view, shell } = await enterBoard()
+    await switchTo(view, 2)
+    await buttonOf(view, 3, '关闭服务').trigger('click')
+    await answerCloseOrder(view, 0, '')
+    replies[ORDER_LIST] = listOf(order(3, 'in_service', { statusText: '服务中' }))
+    server.requests.length = 0
+    await tapConfirm(view)
+    await settle()
+
+    expect(toastOf(view)).toEqual({ text: '订单状态已变更，无法关闭服务', icon: 'error' })
+    expect(calls(CLOSE)).toHaveLength(0)
+    expect(shell.ui.loadingShown).toBe(false)
+    expect(calls(ORDER_LIST)).toHaveLength(1)
+    expect(statusOf(view, 3)).toBe('服务中')
+  })
+
+  it('an answer without a reason is refused with the box left open', async () => {
+    replies[ORDER_LIST] = listOf(order(3, 'pending_payment'))
+    const { view } = await enterBoard()
+    await switchTo(view, 2)
+    await buttonOf(view, 3, '关闭服务').trigger('click')
+    view.findComponent({ name: 'CloseOrderPopup' }).vm.$emit('confirm', { reason: { text: '', value: '' }, remark: '' })
+    await settle()
+    server.requests.length = 0
+    await tapConfirm(view)
+    await settle()
+    expect(toastOf(view)).toEqual({ text: '请选择关闭原因', icon: 'error' })
+    expect(confirmBox(view)).toBe('确定关闭服务?')
+    expect(server.requests).toEqual([])
+  })
+})
+
+interface FailureCase {
+  name: string
+  held: OrderListRecord
+  /** The failing path, with its reply. */
+  path: string
+  reply: Reply
+  toast: string
+  run: (view: VueWrapper<any>, shell: TestShell) => Promise<void>
+}
+
+const START_CLICK = async (view: VueWrapper<any>, shell: TestShell) => {
+  await buttonOf(view, 3, '开始服务').trigger('click')
+  await handInPhotos(view, shell, 1)
+}
+const COMPLETE_CLICK = async (view: VueWrapper<any>, shell: TestShell) => {
+  await buttonOf(view, 3, '完成服务').trigger('click')
+  await handInPhotos(view, shell, 1)
+}
+const CONFIRM_CLICK = async (view: VueWrapper<any>) => {
+  await buttonOf(view, 3, '确认服务').trigger('click')
+  await tapConfirm(view)
+  await settle()
+}
+const CLOSE_CLICK = async (view: VueWrapper<any>) => {
+  await buttonOf(view, 3, '关闭服务').trigger('click')
+  await answerCloseOrder(view, 1, '')
+  await tapConfirm(view)
+  await settle()
+}
+
+const FAILURE_CASES: FailureCase[] = [
+  { name: 'start, refused', held: order(3, 'pending_service'), path: START, reply: refused('照片已失效'), toast: '照片已失效', run: START_CLICK },
+  { name: 'start, refused without text', held: order(3, 'pending_service'), path: START, reply: refused(''), toast: '操作失败', run: START_CLICK },
+  { name: 'complete, refused without text', held: order(3, 'in_service', PAID), path: COMPLETE, reply: refused(''), toast: '操作失败', run: COMPLETE_CLICK },
+  { name: 'unpaid confirmation, refused', held: order(3, 'in_service'), path: confirmPath(3), reply: refused('订单已支付'), toast: '订单已支付', run: CONFIRM_CLICK },
+  { name: 'unpaid confirmation, refused without text', held: order(3, 'in_service'), path: confirmPath(3), reply: refused(''), toast: '操作失败', run: CONFIRM_CLICK },
+  { name: 'closing, status check refused', held: order(3, 'pending_payment'), path: detailPath(3), reply: refused(''), toast: '操作失败', run: CLOSE_CLICK },
+  { name: 'closing, refused', held: order(3, 'pending_payment'), path: CLOSE, reply: refused('工单已关闭'), toast: '工单已关闭', run: CLOSE_CLICK },
+  { name: 'closing, unreadable answer', held: order(3, 'pending_payment'), path: CLOSE, reply: { status: 502, body: '<h1>Bad Gateway</h1>' }, toast: '操作失败', run: CLOSE_CLICK },
+]
+
+describe('home task board: failed service flows', () => {
+  it.each(FAILURE_CASES)('$name: the error toast, no spinner left, and the order as it was', async ({ held, path, reply, toast, run }) => {
+    storeUploads()
+    replies[ORDER_LIST] = listOf(held)
+    replies[detailPath(3)] = detailWith(held.status)
+    replies[path] = reply
+    const { view, shell } = await enterBoard()
+    await switchTo(view, held.status === 'pending_service' ? 1 : 2)
+    await run(view, shell)
+
+    expect(calls(path)).toHaveLength(1)
+    expect(toastOf(view)).toEqual({ text: toast, icon: 'error' })
+    expect(tip(view)).toBeNull()
+    expect(shell.ui.loadingShown).toBe(false)
+    expect(q(view, '.confirm-popup').exists()).toBe(false)
+    expect(cardIds(view)).toEqual([3])
+    expect(statusOf(view, 3)).toBe(held.status)
+    if (path === detailPath(3)) expect(calls(CLOSE)).toHaveLength(0)
+  })
+})
+
+describe('home task board: service flows and other replies', () => {
+  it.each([
+    ['a started service', order(1, 'pending_service'), START, 1, '服务中'],
+    ['a confirmed unpaid service', order(1, 'in_service'), confirmPath(1), 2, '待支付'],
+  ])('%s keeps its new status when an older full list reply arrives later', async (_name, held, path, tab, status) => {
+    storeUploads()
+    replies[ORDER_LIST] = listOf(held)
+    const { view, shell } = await enterBoard()
+    await switchTo(view, tab)
+    // A reload sent before the action is answered only after it.
+    control.hold(ORDER_LIST)
+    await shell.stack.navigateTo('/pages/my/my')
+    await shell.stack.navigateBack()
+    await settle()
+    if (path === START) {
+      await buttonOf(view, 1, '开始服务').trigger('click')
+      await handInPhotos(view, shell, 1)
+    } else {
+      await buttonOf(view, 1, '确认服务').trigger('click')
+      await tapConfirm(view)
+      await settle()
+    }
+    control.release(ORDER_LIST)
+    await settle()
+    await switchTo(view, 2)
+    expect(statusOf(view, 1)).toBe(status)
+  })
+
+  it('a closing answered after the screen was left changes nothing there, and hides its spinner', async () => {
+    replies[ORDER_LIST] = listOf(order(3, 'pending_payment'))
+    replies[detailPath(3)] = detailWith('in_service')
+    const { view, shell } = await enterBoard({ holds: [detailPath(3)] })
+    await switchTo(view, 2)
+    await buttonOf(view, 3, '关闭服务').trigger('click')
+    await answerCloseOrder(view, 2, '')
+    await tapConfirm(view)
+    await settle()
+    await shell.stack.reLaunch('/pages/login/login')
+    server.requests.length = 0
+    control.release(detailPath(3))
+    await settle()
+    expect(shell.ui.loadingShown).toBe(false)
+    expect(server.requests).toEqual([])
+    expect(card(view, 3).exists()).toBe(false)
+  })
+})
