@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
 import { createTestShell } from '@/shell/test-shell'
@@ -11,9 +11,10 @@ beforeEach(() => {
   installShell(createTestShell())
 })
 
+enableAutoUnmount(afterEach)
+
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 const LABELS = ['交通工具出现故障', '遭遇交通事故', '单多送不过来了', '身体突发不适', '其它']
