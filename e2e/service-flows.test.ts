@@ -215,6 +215,7 @@ test.describe('service flows on the board', () => {
     expect(await requestsTo(server, `staff/front/order/detail/${id}`)).not.toHaveLength(0)
     expect(await requestsTo(server, CLOSE_PATH)).toHaveLength(0)
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(screen.card(id)).toBeVisible()
   })
 
   const doubleTaps: [string, (button: Locator) => Promise<void>][] = [
