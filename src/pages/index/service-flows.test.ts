@@ -292,6 +292,22 @@ describe('home task board: failed service flows', () => {
 })
 
 describe('home task board: service flows and other replies', () => {
+  it('while the start of an order is under way, its "开始服务" opens nothing, so one start goes out', async () => {
+    storeUploads()
+    replies[ORDER_LIST] = listOf(order(1, 'pending_service'))
+    const { view, shell } = await enterBoard({ holds: [START] })
+    await switchTo(view, 1)
+    await buttonOf(view, 1, '开始服务').trigger('click')
+    await handInPhotos(view, shell, 1)
+    await buttonOf(view, 1, '开始服务').trigger('click')
+    await settle()
+    expect(q(view, '.service-photo-popup__layer').exists()).toBe(false)
+    control.release(START)
+    await settle()
+    expect(calls(START)).toHaveLength(1)
+    expect(tip(view)).toBe('已开始服务')
+  })
+
   it.each([
     ['a started service', order(1, 'pending_service'), START, 1, '服务中'],
     ['a confirmed unpaid service', order(1, 'in_service'), confirmPath(1), 2, '待支付'],
