@@ -312,6 +312,20 @@ describe('ServicePhotoPopup', () => {
     expect(toastText(popup)).toBeNull()
   })
 
+  it('takes the focus on the close icon while open, keeps Tab inside the panel, and closes on Escape', async () => {
+    const popup = open()
+    await flushPromises()
+    const close = popup.find('.service-photo-popup__close').element
+    const confirm = popup.find('.service-photo-popup__confirm').element
+    expect(document.activeElement).toBe(close)
+    await popup.find('.service-photo-popup__close').trigger('keydown', { key: 'Tab', shiftKey: true })
+    expect(document.activeElement).toBe(confirm)
+    await popup.find('.service-photo-popup__confirm').trigger('keydown', { key: 'Tab' })
+    expect(document.activeElement).toBe(close)
+    await popup.find('.service-photo-popup__close').trigger('keydown', { key: 'Escape' })
+    expect(popup.emitted('update:show')).toEqual([[false]])
+  })
+
   it('"确定" with an empty list shows "请先上传照片" and emits nothing; with photos it emits confirm with the list, then update:show, and no close', async () => {
     const order: string[] = []
     const popup = open(noting(order))
