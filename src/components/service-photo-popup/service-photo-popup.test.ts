@@ -100,7 +100,9 @@ async function advance(ms: number): Promise<void> {
 
 describe('ServicePhotoPopup', () => {
   it('shows nothing while hidden; a fresh popup shows the default title, "上传0/9", and asks the chooser for at most 9 from album or camera', async () => {
-    expect(mount(ServicePhotoPopup).find('.service-photo-popup__panel').exists()).toBe(false)
+    const hidden = mount(ServicePhotoPopup)
+    expect(hidden.html()).not.toContain('service-photo-popup__panel')
+    hidden.unmount()
     const popup = open()
     expect(popup.find('.service-photo-popup__title').text()).toBe('拍摄服务前照片')
     expect(addTile(popup).text()).toBe('上传0/9')
@@ -152,9 +154,10 @@ describe('ServicePhotoPopup', () => {
       return
     }
     expect([toastText(popup), toastIcon(popup)]).toEqual([expectedToast.text, expectedToast.icon])
-    await advance(expectedToast.duration - 150)
+    // Real time runs on too: the margin leaves room for it, and still tells 1500 from 2000.
+    await advance(expectedToast.duration - 400)
     expect(toastText(popup)).toBe(expectedToast.text)
-    await advance(150)
+    await advance(400)
     expect(toastText(popup)).toBeNull()
   })
 
