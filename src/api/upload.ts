@@ -62,15 +62,13 @@ export function readUploadReply(body: unknown): string {
 export interface UploadImageOptions {
   /** Path after the base URL; DEFAULT_UPLOAD_URL when not given. */
   uploadUrl?: string
-  /** The token to send; looked up with `findUploadToken` when not given. */
-  token?: string | null
   /** Share of the file sent so far, 0 to 1. */
   onProgress?: (fraction: number) => void
 }
 
 /** Uploads one image and yields its address as the server gives it ("" when it gave none). */
 export async function uploadImage(file: Blob, fileName: string, options: UploadImageOptions = {}): Promise<string> {
-  const token = options.token === undefined ? findUploadToken() : options.token
+  const token = findUploadToken()
   const reply = await useShell().http.upload({
     url: HTTP_REQUEST_URL + (options.uploadUrl ?? DEFAULT_UPLOAD_URL),
     file,
