@@ -272,6 +272,17 @@ describe('ServicePhotoPopup', () => {
     expect(shell.media.chooseCalls.map((call) => call.count)).toEqual([asked])
   })
 
+  it('a chooser answering more than the room: the first photos up to the room are uploaded, every local preview is released', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    const popup = open({ maxCount: 2 })
+    shell.media.chooseImage = async () => files(3)
+    await addTile(popup).trigger('click')
+    await until(() => popup.emitted('complete') !== undefined)
+    expect(thumbnails(popup)).toEqual(['p1.jpg', 'p2.jpg'].map(address))
+    expect(revoke.mock.calls.map(([url]) => url).sort()).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg'].map((name) => `blob:test/${name}`))
+    revoke.mockRestore()
+  })
+
   it('chooseImage without room: "最多上传{n}张图片" and over-count, no chooser', async () => {
     const popup = open({ maxCount: 2 })
     await addPhotos(popup, files(2))
@@ -283,33 +294,39 @@ describe('ServicePhotoPopup', () => {
     expect(shell.media.chooseCalls).toEqual([])
   })
 
-  it.each<[string, (popup: VueWrapper) => Promise<ChosenImage[]>]>([
-    ['cancelled', async () => []],
-    ['failing', () => Promise.reject(new Error('no camera'))],
+  it.each<[string, (popup: VueWrapper) => Promise<ChosenImage[]>, string[]]>([
+    ['cancelled', async () => [], []],
+    ['failing', () => Promise.reject(new Error('no camera')), []],
     [
       'answering after the popup was hidden',
       async (popup) => {
         await popup.setProps({ show: false })
         return files(1)
       },
+      ['blob:test/p1.jpg'],
     ],
-  ])('a chooser %s: nothing is uploaded or shown', async (_case, answer) => {
+  ])('a chooser %s: nothing is uploaded or shown, and its local previews are released', async (_case, answer, released) => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
     const popup = open()
     shell.media.chooseImage = () => answer(popup)
     await addTile(popup).trigger('click')
     await flushPromises()
+    expect(revoke.mock.calls.map(([url]) => url)).toEqual(released)
+    revoke.mockRestore()
     expect([popup.emitted('start'), toastText(popup), shell.ui.loadings, server.requests]).toEqual([undefined, null, [], []])
   })
 
-  it.each<[string, string, Record<string, unknown>, string[]]>([
+  it.each<[string, string, Record<string, unknown>, string[], string?]>([
     ['the close icon', '.service-photo-popup__close', {}, ['update:show', 'close']],
     ['"取消"', '.service-photo-popup__cancel', {}, ['update:show', 'close']],
     ['the mask', '.service-photo-popup__mask', {}, ['update:show', 'close']],
     ['the mask with maskClosable false', '.service-photo-popup__mask', { maskClosable: false }, []],
-  ])('%s emits %j', async (_case, selector, props, expected) => {
+    ['Escape', '.service-photo-popup__close', {}, ['update:show', 'close'], 'keydown.esc'],
+    ['Escape with maskClosable false', '.service-photo-popup__close', { maskClosable: false }, [], 'keydown.esc'],
+  ])('%s: the close events it emits, in order', async (_case, selector, props, expected, event = 'click') => {
     const order: string[] = []
     const popup = open({ ...props, ...noting(order) })
-    await popup.find(selector).trigger('click')
+    await popup.find(selector).trigger(event)
     expect(order).toEqual(expected)
     if (expected.length) expect(popup.emitted('update:show')).toEqual([[false]])
     expect(toastText(popup)).toBeNull()
