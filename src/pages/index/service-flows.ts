@@ -200,34 +200,32 @@ export function useServiceFlows(board: ServiceFlowBoard) {
     showCloseServiceConfirmPopup.value = false
     shell.ui.showLoading(BUSY_TEXT)
     isClosingService.value = true
-    busyOrders.add(order.id)
+    let outcome: 'closed' | 'moved' | { failure: unknown }
     try {
-      const detail = await ordersApi.getOrderDetail(Number(order.id))
-      const status = isRecord(detail.data) ? detail.data.status : undefined
-      if (!isClosableStatus(status)) {
-        shell.ui.hideLoading()
-        if (!board.isAlive()) return
-        board.showError('订单状态已变更，无法关闭服务')
-        forgetAnswer(answer)
-        // The card still shows the old status: bring the list up to date.
-        board.reloadOrders()
-        return
-      }
-      await ordersApi.closeService({ orderId: Number(order.id), reason, images: '' })
+      outcome = await whileBusy(order, async () => {
+        const detail = await ordersApi.getOrderDetail(Number(order.id))
+        if (!isClosableStatus(isRecord(detail.data) ? detail.data.status : undefined)) return 'moved'
+        await ordersApi.closeService({ orderId: Number(order.id), reason, images: '' })
+        return 'closed'
+      })
+    } catch (failure) {
+      outcome = { failure }
+    } finally {
       shell.ui.hideLoading()
-      if (!board.isAlive()) return
+      isClosingService.value = false
+    }
+    if (!board.isAlive()) return
+    forgetAnswer(answer)
+    if (outcome === 'closed') {
       board.showTip('关闭服务成功', SHORT_TIP_MS)
       board.removeOrder(order.id)
       if (closingOrder.value === order) closingOrder.value = null
-      forgetAnswer(answer)
-    } catch (failure) {
-      shell.ui.hideLoading()
-      if (!board.isAlive()) return
-      board.showError(failureText(failure, FALLBACK_FAILURE))
-      forgetAnswer(answer)
-    } finally {
-      busyOrders.delete(order.id)
-      isClosingService.value = false
+    } else if (outcome === 'moved') {
+      board.showError('订单状态已变更，无法关闭服务')
+      // The card still shows the old status: bring the list up to date.
+      board.reloadOrders()
+    } else {
+      board.showError(failureText(outcome.failure, FALLBACK_FAILURE))
     }
   }
 
