@@ -283,6 +283,20 @@ describe('ServicePhotoPopup', () => {
     revoke.mockRestore()
   })
 
+  it('two choosers open at once: the later answer gets only the room the earlier batch left', async () => {
+    const answers: ((images: ChosenImage[]) => void)[] = []
+    const popup = open({ maxCount: 3 })
+    shell.media.chooseImage = () => new Promise((resolve) => answers.push(resolve))
+    await addTile(popup).trigger('click')
+    await addTile(popup).trigger('click')
+    answers[0](files(2, 'a'))
+    await until(() => popup.emitted('complete')?.length === 1)
+    answers[1](files(2, 'b'))
+    await until(() => popup.emitted('complete')?.length === 2)
+    expect(thumbnails(popup)).toEqual(['a1.jpg', 'a2.jpg', 'b1.jpg'].map(address))
+    expect(addTile(popup).exists()).toBe(false)
+  })
+
   it('chooseImage without room: "最多上传{n}张图片" and over-count, no chooser', async () => {
     const popup = open({ maxCount: 2 })
     await addPhotos(popup, files(2))
