@@ -448,12 +448,19 @@ export function useBoard() {
 
   /** Runs one call for an order, marking it busy meanwhile; resolves null on success, else the failure. */
   async function callForOrder(order: OrderListRecord, call: (id: number) => Promise<unknown>): Promise<unknown> {
-    busyOrders.add(order.id)
     try {
-      await call(order.id)
+      await whileBusy(order, () => call(order.id))
       return null
     } catch (failure) {
       return failure ?? new Error('failed')
+    }
+  }
+
+  /** Runs calls for an order, marking it busy meanwhile, so that its other calls wait. */
+  async function whileBusy<T>(order: OrderListRecord, run: () => Promise<T>): Promise<T> {
+    busyOrders.add(order.id)
+    try {
+      return await run()
     } finally {
       busyOrders.delete(order.id)
     }
@@ -542,7 +549,8 @@ export function useBoard() {
     reloadOrders: () => void loadOrderList(),
     showTip,
     showError,
-    busyOrders,
+    whileBusy,
+    isBusy: (id) => busyOrders.has(id),
     isAlive: () => alive,
   })
 

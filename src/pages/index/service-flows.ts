@@ -47,8 +47,10 @@ export interface ServiceFlowBoard {
   reloadOrders(): void
   showTip(message: string, duration: number): void
   showError(text: string): void
-  /** Orders with a call under way; the board's own calls use the same set. */
-  busyOrders: Set<number>
+  /** Runs calls for an order, marking it busy meanwhile; the board's own calls use the same marks. */
+  whileBusy<T>(order: OrderListRecord, run: () => Promise<T>): Promise<T>
+  /** Whether an order has a call under way. */
+  isBusy(id: number): boolean
   /** Whether the screen is still there. */
   isAlive(): boolean
 }
@@ -61,7 +63,7 @@ export function closeReasonOf(answer: unknown): string {
 
 export function useServiceFlows(board: ServiceFlowBoard) {
   const shell = useShell()
-  const { busyOrders } = board
+  const { whileBusy, isBusy } = board
 
   const showServicePhotoPopup = ref(false)
   const servicePhotoTitle = ref<string>(SERVICE_PHOTO_TITLES.before)
@@ -78,16 +80,6 @@ export function useServiceFlows(board: ServiceFlowBoard) {
   const closingOrderData = ref<CloseOrderAnswer | null>(null)
   const isClosingService = ref(false)
 
-  /** Runs calls for an order, marking it busy meanwhile. */
-  async function whileBusy<T>(order: OrderListRecord, run: () => Promise<T>): Promise<T> {
-    busyOrders.add(order.id)
-    try {
-      return await run()
-    } finally {
-      busyOrders.delete(order.id)
-    }
-  }
-
   function openPhotoPopup(order: OrderListRecord, step: ServicePhotoType): void {
     currentServiceOrder.value = order
     servicePhotoType.value = step
@@ -99,13 +91,13 @@ export function useServiceFlows(board: ServiceFlowBoard) {
 
   /** "开始服务": photos before the work. */
   function startService(order: OrderListRecord): void {
-    if (busyOrders.has(order.id)) return
+    if (isBusy(order.id)) return
     openPhotoPopup(order, 'before')
   }
 
   /** "完成服务" (paid): photos after the work; "确认服务" (unpaid): the unpaid-service confirmation. */
   function completeService(order: OrderListRecord): void {
-    if (busyOrders.has(order.id)) return
+    if (isBusy(order.id)) return
     currentServiceOrder.value = order
     if (isPaid(order)) {
       openPhotoPopup(order, 'after')
@@ -118,7 +110,7 @@ export function useServiceFlows(board: ServiceFlowBoard) {
   /** The photo popup's confirmation: starts or completes the service with the addresses. */
   async function onServicePhotoConfirm(list: readonly string[]): Promise<void> {
     const order = currentServiceOrder.value
-    if (!order || busyOrders.has(order.id)) return
+    if (!order || isBusy(order.id)) return
     const body = { orderId: order.id, images: list.join(',') }
     const before = servicePhotoType.value === 'before'
     try {
@@ -142,7 +134,7 @@ export function useServiceFlows(board: ServiceFlowBoard) {
   /** "确定" on the unpaid-service confirmation: the service waits for the payment. */
   async function confirmUnpaidService(): Promise<void> {
     const order = unpaidServiceOrder.value
-    if (!order || isConfirmingService.value || busyOrders.has(order.id)) return
+    if (!order || isConfirmingService.value || isBusy(order.id)) return
     isConfirmingService.value = true
     shell.ui.showLoading(BUSY_TEXT)
     try {
@@ -165,7 +157,7 @@ export function useServiceFlows(board: ServiceFlowBoard) {
 
   /** "关闭服务": asks for the reason first. */
   function closeService(order: OrderListRecord): void {
-    if (busyOrders.has(order.id)) return
+    if (isBusy(order.id)) return
     closingOrder.value = order
     showCloseOrderPopup.value = true
   }
