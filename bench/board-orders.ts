@@ -4,7 +4,7 @@
  * pictures, times and places, as the server words and formats them), copied
  * under new ids into new tasks: dispatched ones and pool ones, of both types.
  */
-import type { OrderListRecord } from '../src/utils/order-vocabulary'
+import type { OrderListRecord } from '../src/domain/order-vocabulary'
 
 /** The list call's envelope, as the server answers it. */
 export interface ListReply {

@@ -17,7 +17,7 @@ import { openApp } from '../e2e/support/open-app'
 import { startReferenceServer, type ReferenceServer } from '../e2e/support/reference-server'
 import { signIn } from '../e2e/support/sign-in'
 import { LOGIN_STATUS } from '../src/config/cache'
-import type { OrderListRecord } from '../src/utils/order-vocabulary'
+import type { OrderListRecord } from '../src/domain/order-vocabulary'
 import { LIST_PATH } from './board-probes'
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))

@@ -6,7 +6,7 @@ import { globalData } from './app-global'
 import App from './App.vue'
 import { installShell, type SystemInfo } from './shell'
 import { SCREEN_STACK_KEY } from './shell/lifecycle'
-import { createTestShell } from './shell/test-shell'
+import { createTestShell } from '@test/shell'
 import { useAppStore } from './store/app'
 
 function startWith(systemInfo: Partial<SystemInfo>, storage: Record<string, string> = {}) {

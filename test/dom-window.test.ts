@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createTestShell } from './test-shell'
-import { purifyWindowForTests } from './test-dom-window'
+import { createTestShell } from './shell'
+import { purifyWindowForTests } from './dom-window'
 
 // The test environment's globals are setters that ignore their receiver, so an
 // adapted window that inherited from the global one would overwrite the real

@@ -2,9 +2,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { useShell } from './index'
-import { onHide, onLoad } from './lifecycle'
-import { mountScreen } from './test-mount'
+import { useShell } from '@/shell'
+import { onHide, onLoad } from '@/shell/lifecycle'
+import { mountScreen } from './mount'
 
 const Detail = defineComponent({
   setup(_, { expose }) {

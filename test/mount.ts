@@ -5,10 +5,10 @@
  */
 import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { installShell } from './index'
-import { parsePageUrl, type StackEntry } from './screen-stack'
-import ScreenHost from './screen-host.vue'
-import { createTestShell, type TestShell } from './test-shell'
+import { installShell } from '@/shell'
+import { parsePageUrl, type StackEntry } from '@/shell/screen-stack'
+import ScreenHost from '@/shell/screen-host.vue'
+import { createTestShell, type TestShell } from './shell'
 
 export interface MountScreenOptions {
   /** Address the screen is opened with, e.g. "/pages/order-detail/order-detail?id=7". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HttpFailure } from './definitions'
-import { createTestShell, makeTestImage } from './test-shell'
+import { HttpFailure } from '@/shell/definitions'
+import { createTestShell, makeTestImage } from './shell'
 
 describe('test shell', () => {
   it('records dialogs and answers them as planned, confirming by default', async () => {

@@ -7,7 +7,7 @@
  *
  * Sanitizing needs a DOM: under the happy-dom test environment the global
  * window is used; under the node environment a happy-dom window is created
- * for the sanitizer alone (see `test-dom-window.ts` for how DOMPurify is
+ * for the sanitizer alone (see `dom-window.ts` for how DOMPurify is
  * made to work over happy-dom).
  */
 import { defineComponent, h } from 'vue'
@@ -31,14 +31,14 @@ import {
   type ToastIcon,
   type UiShell,
   type UploadRequest,
-} from './definitions'
-import { INSTALLED_VERSION } from './app-info'
-import { createEventChannel } from './events'
-import { isAllowedExternalUrl, refusedExternalMessage } from './external-url'
-import { createMemoryStorage, type MemoryStorage } from './memory-storage'
-import { createSanitizer } from './sanitize'
-import { ScreenStack } from './screen-stack'
-import { purifyWindowForTests } from './test-dom-window'
+} from '@/shell/definitions'
+import { INSTALLED_VERSION } from '@/shell/app-info'
+import { createEventChannel } from '@/shell/events'
+import { isAllowedExternalUrl, refusedExternalMessage } from '@/shell/external-url'
+import { createMemoryStorage, type MemoryStorage } from '@/shell/memory-storage'
+import { createSanitizer } from '@/shell/sanitize'
+import { ScreenStack } from '@/shell/screen-stack'
+import { purifyWindowForTests } from './dom-window'
 
 // ------------------------------------------------------------------ recorders
 

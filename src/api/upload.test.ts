@@ -2,10 +2,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installShell, type HttpShell, type UploadRequest } from '@/shell'
-import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { useAppStore } from '@/store/app'
-import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { readUploadReply, uploadImage } from './upload'
 
 let server: RecordingServer

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderListRecord } from '@/utils/order-vocabulary'
-import { applyListReply, type BoardList, type ListFilter } from './order-list-merge'
+import type { OrderListRecord } from '@/domain/order-vocabulary'
+import { applyListReply, type BoardList, type ListFilter } from '@/domain/order-list-merge'
 
 const o = (id: number, status: string, extra: Partial<OrderListRecord> = {}): OrderListRecord => ({ id, status, ...extra })
 const dispatched = (id: number, countdown: unknown = 10) => o(id, 'dispatch_confirm', { countdown } as Partial<OrderListRecord>)

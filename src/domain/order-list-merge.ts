@@ -18,7 +18,7 @@
  * reply's records; a full reply's records replace the list. Every dispatched
  * record without a usable countdown gets the default one.
  */
-import { isNewTaskStatus, withDispatchCountdown, type OrderListRecord } from '@/utils/order-vocabulary'
+import { isNewTaskStatus, withDispatchCountdown, type OrderListRecord } from '@/domain/order-vocabulary'
 
 export type ListFilter = 'new_task' | 'all'
 

@@ -1,7 +1,7 @@
 /**
  * The platform layer. Screens, stores and utilities reach the phone only
  * through these interfaces; `web.ts` implements them for the browser and
- * `test-shell.ts` records what was asked of them for tests. A native
+ * `test/shell.ts` records what was asked of them for tests. A native
  * implementation can be added later without touching a screen.
  */
 import type { Component } from 'vue'

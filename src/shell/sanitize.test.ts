@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
 import { createSanitizer, escapeHtml } from './sanitize'
-import { purifyWindowForTests } from './test-dom-window'
+import { purifyWindowForTests } from '@test/dom-window'
 
 const { sanitize } = createSanitizer(purifyWindowForTests(new Window()))
 

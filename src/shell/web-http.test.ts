@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closedOrigin, startRecordingServer, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { HttpFailure } from './definitions'
 import { createWebHttp } from './web-http'
 

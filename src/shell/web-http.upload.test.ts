@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { closedOrigin, okReply, startRecordingServer, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, okReply, startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { createWebHttp } from './web-http'
 
 let server: RecordingServer

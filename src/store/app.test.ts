@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import { useAppStore } from './app'
 
 const profile = { id: 7, name: '张三', nickname: '小张', avatar: '/a.png', phone: '13800138000' }

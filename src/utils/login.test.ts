@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell, type PageDefinition } from '@/shell'
-import { BlankTestPage, createTestShell, type TestShell } from '@/shell/test-shell'
+import { BlankTestPage, createTestShell, type TestShell } from '@test/shell'
 import { useAppStore } from '@/store/app'
 import { checkLogin, loginBack, toLogin } from './login'
 

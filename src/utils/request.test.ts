@@ -1,10 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell } from '@/shell/test-shell'
+import { createTestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { useAppStore } from '@/store/app'
-import { closedOrigin, okReply, startRecordingServer, type RecordingServer } from './recording-server'
+import { closedOrigin, okReply, startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { get, post, RequestError } from './request'
 
 let server: RecordingServer

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import MapPickerPopup from './map-picker-popup.vue'
 
 let shell: TestShell

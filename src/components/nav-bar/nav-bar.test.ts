@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import NavBar from './nav-bar.vue'
 
 let shell: TestShell

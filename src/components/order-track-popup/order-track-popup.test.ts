@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import OrderTrackPopup from './order-track-popup.vue'
 
 let shell: TestShell

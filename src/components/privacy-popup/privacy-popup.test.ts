@@ -3,9 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installShell, type SystemInfo } from '@/shell'
-import { createTestShell } from '@/shell/test-shell'
+import { createTestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
-import { pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@test/recording-server'
 import PrivacyPopup from './privacy-popup.vue'
 
 let server: RecordingServer

@@ -2,8 +2,8 @@
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell } from '@/shell/test-shell'
-import ReassignPopup from '@/components/reassign-popup/reassign-popup.vue'
+import { createTestShell } from '@test/shell'
+import ReassignPopup from './reassign-popup.vue'
 import CloseOrderPopup from './close-order-popup.vue'
 
 beforeEach(() => {

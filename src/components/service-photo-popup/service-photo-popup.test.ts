@@ -4,9 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { camelize, toHandlerKey } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell, type ChosenImage } from '@/shell'
-import { createTestShell, makeTestImage, type TestShell } from '@/shell/test-shell'
+import { createTestShell, makeTestImage, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
-import { pageAtOrigin, startRecordingServer, type RecordingServer, type Reply, type Responder } from '@/utils/recording-server'
+import { pageAtOrigin, startRecordingServer, type RecordingServer, type Reply, type Responder } from '@test/recording-server'
 import ServicePhotoPopup from './service-photo-popup.vue'
 
 let server: RecordingServer

@@ -3,9 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell } from '@/shell/test-shell'
+import { createTestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
-import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@test/recording-server'
 import Verify from './verify.vue'
 
 let server: RecordingServer

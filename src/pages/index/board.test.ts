@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { OrderListRecord } from '@/utils/order-vocabulary'
-import type { Reply } from '@/utils/recording-server'
+import type { OrderListRecord } from '@/domain/order-vocabulary'
+import type { Reply } from '@test/recording-server'
 import { toast as toastService } from '@/utils/toast'
 import {
   accept,
@@ -39,7 +39,7 @@ import {
   tip,
   toastOf,
   WORK_STATUS,
-} from './board-test-kit'
+} from '@test/board-kit'
 
 setUpBoardScreenTests()
 

@@ -40,10 +40,10 @@ import {
   type MovedStatus,
   type OrderAction,
   type OrderListRecord,
-} from '@/utils/order-vocabulary'
+} from '@/domain/order-vocabulary'
 import type { ToastApi } from '@/utils/toast'
 import { createCountdownTexts } from './countdown-texts'
-import { applyListReply, type BoardList } from './order-list-merge'
+import { applyListReply, type BoardList } from '@/domain/order-list-merge'
 import { useServiceFlows } from './service-flows'
 import { useUpgradePrompt } from './upgrade-prompt'
 
@@ -116,7 +116,7 @@ export function useBoard() {
   /** The screen has not been left: replies may change it. */
   let alive = true
 
-  // Order of loads and local changes (see order-list-merge.ts).
+  // Order of loads and local changes (see domain/order-list-merge.ts).
   let sequence = 0
   let listSeqs = { newTasksSeq: 0, othersSeq: 0 }
   const localChanges = new Map<number, number>()

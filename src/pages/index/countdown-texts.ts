@@ -10,7 +10,7 @@
  * the record as usual.
  */
 import { toRaw, type InjectionKey } from 'vue'
-import { rejectButtonText, type OrderListRecord } from '@/utils/order-vocabulary'
+import { rejectButtonText, type OrderListRecord } from '@/domain/order-vocabulary'
 
 export interface CountdownTexts {
   /**

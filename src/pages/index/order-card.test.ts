@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, provide, reactive, toRaw } from 'vue'
-import type { OrderListRecord } from '@/utils/order-vocabulary'
+import type { OrderListRecord } from '@/domain/order-vocabulary'
 import { COUNTDOWN_TEXTS, createCountdownTexts } from './countdown-texts'
 import OrderCard from './order-card.vue'
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { makeTestImage, type TestShell } from '@/shell/test-shell'
-import type { OrderListRecord } from '@/utils/order-vocabulary'
-import type { Reply } from '@/utils/recording-server'
+import { makeTestImage, type TestShell } from '@test/shell'
+import type { OrderListRecord } from '@/domain/order-vocabulary'
+import type { Reply } from '@test/recording-server'
 import {
   buttonOf,
   calls,
@@ -27,7 +27,7 @@ import {
   textOf,
   tip,
   toastOf,
-} from './board-test-kit'
+} from '@test/board-kit'
 
 setUpBoardScreenTests()
 

@@ -19,11 +19,11 @@
  */
 import { ref } from 'vue'
 import * as ordersApi from '@/api/orders'
-import type { CloseOrderAnswer } from '@/components/close-order-popup/reasons'
+import type { CloseOrderAnswer } from '@/components/reason-popup/reasons'
 import { useShell } from '@/shell'
 import { failureText } from '@/utils/failure-text'
 import { isRecord } from '@/utils/is-record'
-import { isClosableStatus, isPaid, ORDER_STATUS, type MovedStatus, type OrderListRecord } from '@/utils/order-vocabulary'
+import { isClosableStatus, isPaid, ORDER_STATUS, type MovedStatus, type OrderListRecord } from '@/domain/order-vocabulary'
 
 const SHORT_TIP_MS = 2000
 const BUSY_TEXT = '处理中...'

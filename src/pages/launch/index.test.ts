@@ -2,10 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mountScreen } from '@/shell/test-mount'
-import { createTestShell } from '@/shell/test-shell'
+import { mountScreen } from '@test/mount'
+import { createTestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
-import { closedOrigin, startRecordingServer, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, startRecordingServer, type Reply, type RecordingServer } from '@test/recording-server'
 import LaunchScreen from './index.vue'
 
 let server: RecordingServer

@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEV_PASSWORD_KEY } from '../../../server/src/settings'
 import { decipherPassword } from '../../../server/src/crypto'
 import type { HttpShell } from '@/shell'
-import { mountScreen } from '@/shell/test-mount'
-import { createTestShell, type TestShell } from '@/shell/test-shell'
+import { mountScreen } from '@test/mount'
+import { createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
-import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@/utils/recording-server'
+import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@test/recording-server'
 import LoginScreen from './login.vue'
 
 let server: RecordingServer
