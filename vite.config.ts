@@ -15,7 +15,12 @@ export default defineConfig({
   ],
   // public/static holds the pictures that screens name by fixed paths ("/static/logo.png").
   publicDir: 'public',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@wire': fileURLToPath(new URL('./wire', import.meta.url)),
+    },
+  },
   server: { proxy: { '/api': devApi, '/uploads': devApi } },
   build: {
     target: 'es2020',

@@ -40,12 +40,9 @@ export interface ServerContext {
   log(message: string): void
 }
 
-/** Envelope of the API: `code` 200 is success. */
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  message: string
-}
+import type { Envelope } from '../../wire/vocabulary'
+
+export type { Envelope }
 
 export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: 200, data, message }

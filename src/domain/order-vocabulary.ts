@@ -6,24 +6,9 @@
  * and `type` to decide what to show and offer.
  */
 
-/** The status codes the client knows; `status` may hold any other text. */
-export const ORDER_STATUS = {
-  dispatchConfirm: 'dispatch_confirm',
-  grabbing: 'grabbing',
-  pendingService: 'pending_service',
-  inService: 'in_service',
-  inServiceClosable: 'in_service_closable',
-  pendingPayment: 'pending_payment',
-  pendingReview: 'pending_review',
-  rejected: 'rejected',
-  completed: 'completed',
-  commented: 'commented',
-  canceled: 'canceled',
-  closed: 'closed',
-} as const
+import { NEW_TASK_FILTER, ORDER_STATUS } from '@wire/vocabulary'
 
-/** The list filter with which the board asks for the orders of tab 0 alone. */
-export const NEW_TASK_FILTER = 'new_task'
+export { NEW_TASK_FILTER, ORDER_STATUS }
 
 /** Seconds to accept a dispatched list record that carries no countdown. */
 export const DEFAULT_DISPATCH_COUNTDOWN = 30

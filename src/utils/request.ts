@@ -17,13 +17,9 @@
 import { API_PREFIX, HEADER, HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS, TOKENNAME } from '@/config/app'
 import { HttpFailure, useShell, type HttpRequest } from '@/shell'
 import { useAppStore } from '@/store/app'
+import { SUCCESS_CODE, type Envelope } from '@wire/vocabulary'
 
-/** The API's answer: `code` 200 is success. */
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  message: string
-}
+export type { Envelope }
 
 export type RequestErrorKind =
   /** The server answered with a code other than 200; `message` is its text. */
@@ -95,7 +91,7 @@ async function send<T>(
 
   const envelope = answer.body
   if (!isEnvelope(envelope)) throw new RequestError('invalid')
-  if (envelope.code !== 200) {
+  if (envelope.code !== SUCCESS_CODE) {
     throw new RequestError('server', typeof envelope.message === 'string' ? envelope.message : '', envelope.code)
   }
   return envelope as Envelope<T>

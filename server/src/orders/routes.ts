@@ -25,7 +25,8 @@ import {
   type SelectedService,
 } from './services'
 import { expireDispatches, orderServiceItems, type OrderRow } from './store'
-import { CLOSE_REASONS, NEW_TASK_FILTER, ORDER_STATUSES } from './vocabulary'
+import { CLOSE_REASON_VALUES } from '../../../wire/vocabulary'
+import { NEW_TASK_FILTER, ORDER_STATUSES } from './vocabulary'
 import { isWorking, setWorking } from './work-status'
 
 const idParams = {
@@ -48,7 +49,7 @@ const closeBody = {
   required: ['orderId', 'reason'],
   properties: {
     orderId: { type: 'integer', minimum: 1 },
-    reason: { type: 'string', enum: [...CLOSE_REASONS] },
+    reason: { type: 'string', enum: [...CLOSE_REASON_VALUES] },
     images: { type: 'string', maxLength: 4000 },
   },
 } as const

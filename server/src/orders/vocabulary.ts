@@ -1,21 +1,14 @@
-/** The order vocabulary of the server: status codes with their texts, order types and the board's new-task set. */
+/** The server's side of the order vocabulary: status texts and the sets of statuses its lists use. */
+import type { OrderStatus } from '../../../wire/vocabulary'
 
-export const ORDER_STATUSES = [
-  'dispatch_confirm',
-  'grabbing',
-  'pending_service',
-  'in_service',
-  'in_service_closable',
-  'pending_payment',
-  'pending_review',
-  'rejected',
-  'completed',
-  'commented',
-  'canceled',
-  'closed',
-] as const
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number]
+export {
+  isOrderStatus,
+  NEW_TASK_FILTER,
+  ORDER_STATUSES,
+  ORDER_TYPES,
+  type OrderStatus,
+  type OrderType,
+} from '../../../wire/vocabulary'
 
 export const STATUS_TEXT: Record<OrderStatus, string> = {
   dispatch_confirm: '待接单',
@@ -32,11 +25,7 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
   closed: '已关闭',
 }
 
-export const ORDER_TYPES = ['repair', 'housekeeping'] as const
-export type OrderType = (typeof ORDER_TYPES)[number]
-
-/** The list filter of the board's first tab: the statuses waiting to be taken. */
-export const NEW_TASK_FILTER = 'new_task'
+/** The statuses of the order list's new-task filter: waiting to be taken. */
 export const NEW_TASK_STATUSES: OrderStatus[] = ['grabbing', 'dispatch_confirm']
 
 /** Statuses the board shows under a tab; listed before finished orders. */
@@ -51,12 +40,5 @@ export const OPEN_STATUSES: OrderStatus[] = [
   'rejected',
 ]
 
-/** Reasons offered when a service is closed. */
-export const CLOSE_REASONS = ['traffic_breakdown', 'traffic_accident', 'too_many_orders', 'health_issue', 'other'] as const
-
 /** Seconds a dispatched order waits for an answer when the dispatcher gives none. */
 export const DEFAULT_DISPATCH_SECONDS = 30
-
-export function isOrderStatus(value: string): value is OrderStatus {
-  return (ORDER_STATUSES as readonly string[]).includes(value)
-}

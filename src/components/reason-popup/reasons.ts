@@ -6,6 +6,7 @@
  * `text` where the reassignment list names it `label` (the server and the
  * screens read them under those names).
  */
+import { CLOSE_REASON_VALUES, REASSIGN_REASON_VALUES } from '@wire/vocabulary'
 
 export const REASON_LABELS = Object.freeze([
   '交通工具出现故障',
@@ -13,22 +14,6 @@ export const REASON_LABELS = Object.freeze([
   '单多送不过来了',
   '身体突发不适',
   '其它',
-] as const)
-
-export const CLOSE_REASON_VALUES = Object.freeze([
-  'traffic_breakdown',
-  'traffic_accident',
-  'too_many_orders',
-  'health_issue',
-  'other',
-] as const)
-
-export const REASSIGN_REASON_VALUES = Object.freeze([
-  'vehicle_breakdown',
-  'traffic_accident',
-  'too_many_orders',
-  'health_issue',
-  'other',
 ] as const)
 
 /** One row of the close-order reasons. */

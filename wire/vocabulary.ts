@@ -1,0 +1,71 @@
+/**
+ * The values the client and the API server both speak: order status codes,
+ * order types, list filters, close and reassignment reason values and the
+ * response envelope. It imports nothing, so either side can take it whole.
+ */
+
+/** Order status codes; an order's `status` may also hold a code the client does not know. */
+export const ORDER_STATUS = {
+  dispatchConfirm: 'dispatch_confirm',
+  grabbing: 'grabbing',
+  pendingService: 'pending_service',
+  inService: 'in_service',
+  inServiceClosable: 'in_service_closable',
+  pendingPayment: 'pending_payment',
+  pendingReview: 'pending_review',
+  rejected: 'rejected',
+  completed: 'completed',
+  commented: 'commented',
+  canceled: 'canceled',
+  closed: 'closed',
+} as const
+
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+export const ORDER_STATUSES: readonly OrderStatus[] = Object.values(ORDER_STATUS)
+
+export function isOrderStatus(value: unknown): value is OrderStatus {
+  return typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value)
+}
+
+export const ORDER_TYPES = ['repair', 'housekeeping'] as const
+export type OrderType = (typeof ORDER_TYPES)[number]
+
+/** The `status` filter of the order list that asks for the new tasks alone (pool and dispatched orders). */
+export const NEW_TASK_FILTER = 'new_task'
+
+/** Every `status` filter the order list takes besides a single status code; "" and "all" mean no filter. */
+export const ORDER_LIST_FILTERS = ['', 'all', NEW_TASK_FILTER] as const
+
+/** Reason values of a closing, in the order the client lists them. */
+export const CLOSE_REASON_VALUES = [
+  'traffic_breakdown',
+  'traffic_accident',
+  'too_many_orders',
+  'health_issue',
+  'other',
+] as const
+export type CloseReasonValue = (typeof CLOSE_REASON_VALUES)[number]
+
+/** Reason values of a reassignment request; they differ from the close values in the first row only. */
+export const REASSIGN_REASON_VALUES = [
+  'vehicle_breakdown',
+  'traffic_accident',
+  'too_many_orders',
+  'health_issue',
+  'other',
+] as const
+export type ReassignReasonValue = (typeof REASSIGN_REASON_VALUES)[number]
+
+/** The `code` of an envelope that carries a success. */
+export const SUCCESS_CODE = 200
+
+/** The `code` of an envelope that says the session has ended (unknown, expired or signed-out token). */
+export const SESSION_ENDED_CODE = 401
+
+/** Every API answer: `code` 200 is success, any other code a refusal with the server's `message`. */
+export interface Envelope<T = unknown> {
+  code: number
+  data: T
+  message: string
+}
