@@ -1,22 +1,13 @@
 /**
  * How the board applies the reply of one list load to the orders it holds.
- *
- * Loads and local changes (accept, grab, rejection) share one sequence of
- * numbers: a load takes its number when it is sent, a local change when it
- * has happened. Two rules keep older knowledge from overwriting newer:
+ * Loads and local changes (accept, grab, rejection, ...) share one sequence of
+ * numbers, and two rules keep older knowledge from overwriting newer:
  *
  * - A reply whose load was sent before a local change of an order keeps the
- *   board's own version of that order: the moved record stays as it is, a
- *   removed one stays out.
+ *   board's own version of that order: moved stays moved, removed stays out.
  * - The new tasks (tab 0) and the other orders are each set by the newest
- *   reply that covers them: a full reply sets the new tasks only when no newer
- *   load has set them, and the other orders only when no newer full load has;
- *   a `new_task` reply older than the load that set the new tasks is dropped.
- *
- * Otherwise the composition is the plain one: a `new_task` reply keeps the
- * present orders that are no new tasks, in their order, followed by the
- * reply's records; a full reply's records replace the list. Every dispatched
- * record without a usable countdown gets the default one.
+ *   reply that covers them, so a full reply older than a `new_task` reply
+ *   leaves the new tasks alone, and an older `new_task` reply is dropped.
  */
 import { isNewTaskStatus, withDispatchCountdown, type OrderListRecord } from '@/domain/order-vocabulary'
 

@@ -1,18 +1,7 @@
 /**
- * Keeps the browser history in step with the screen stack, so that the
- * browser's back button (and the phone's back gesture) goes back one screen.
- *
- * - One history entry per screen, each carrying its depth in the stack; the
- *   address shows the top screen in hash form ("#/pages/x/y?a=1"), so the
- *   app can be served as static files.
- * - Opening a screen pushes an entry; replacing or restarting replaces it;
- *   going back N screens in the app goes back N entries.
- * - The user going back in the browser closes as many screens (or only a
- *   layer that claimed the back, see back-claim.ts); going
- *   forward is undone (closed screens cannot be reopened). Going back from
- *   the bottom screen leaves the page, which is leaving the app.
- * - Entries left from an earlier load of the page (after a reload the app
- *   starts again from its entry screen) are passed over on the way out.
+ * Keeps the browser history in step with the screen stack: one entry per
+ * screen (the address shows the top screen as "#/pages/x/y?a=1"), so the
+ * browser's back and the phone's back gesture go back one screen.
  */
 import { serveBackClaim } from './back-claim'
 import type { ScreenStack, StackChange } from './screen-stack'

@@ -1,14 +1,7 @@
 /**
- * The browser shell's map view: a full-screen layer over the app with map
- * tiles around a point, a marker on the point, a panel with its name and
- * address, a close control and the tile source's credit. Plain DOM, so the
- * shell needs nothing from the screens. One layer at a time: showing a
- * second replaces the first. The close control, Escape and the browser's
- * back close it (the back closes only the layer, not the screen below). It lies over the screens and their popups, under the
- * in-page toast.
- *
- * The app's points are GCJ-02; standard tiles are WGS-84, so the point is
- * converted before it is placed.
+ * The browser shell's map view: a full-screen layer of map tiles around a
+ * point, with a marker, the point's name and address, a close control and
+ * the tile source's credit. Plain DOM, so it needs nothing from the screens.
  */
 import type { MapPoint } from './definitions'
 import { claimBack } from './back-claim'
@@ -95,6 +88,7 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   current?.close()
   const name = typeof point.name === 'string' ? point.name.trim() : ''
   const address = typeof point.address === 'string' ? point.address.trim() : ''
+  // The app's points are GCJ-02; standard web tiles are WGS-84.
   const wgs = gcj02ToWgs84(Number(point.latitude), Number(point.longitude))
 
   const layer = element(
@@ -151,6 +145,7 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   closeButton.addEventListener('click', () => handle.close())
   document.addEventListener('keydown', onKey)
   window.addEventListener('resize', redraw)
+  // The browser's back closes this layer only, not the screen below it.
   const releaseBack = claimBack(() => handle.close())
   document.body.append(layer)
   redraw()

@@ -1,27 +1,13 @@
 /**
- * The navigation stack of screens, independent of how it is drawn.
- *
- * Every entry stays on the stack (and, in the browser, mounted) until it is
- * closed, so screens below keep their state. The stack dispatches the screen
- * lifecycle to the hooks each screen registers (see `lifecycle.ts`):
- *
- * - open B over A:   A hide, then B load(options), B show (once B has mounted)
- * - back from B:     B hide, B unload, then A show
- * - back N:          top hide, then unload of each closed screen from the top
- *                    down, then show of the new top
- * - redirect to B:   A hide, A unload, then B load, B show
- * - relaunch with B: top hide, unload of every screen from the top down,
- *                    then B load, B show
- * - app hidden:      top hide, then the app's hide listeners
- * - app shown:       the app's show listeners, then top show
- * - launch:          the app's show listeners, then as relaunch
- *
- * Operations run one after another in the order they were asked for; the
- * target screen's component is loaded before the stack changes, so the
- * screen below stays visible while a chunk loads.
+ * The navigation stack of screens, independent of how it is drawn: entries
+ * stay (and keep their state) until closed, and the stack dispatches each
+ * screen's lifecycle hooks in the order `screen-stack.test.ts` names.
  */
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { NavigationShell, PageDefinition, PageEntry } from './definitions'
+
+// Operations run one after another in the order asked for. The target's component is loaded
+// before the stack changes, so the screen below stays visible while its chunk loads.
 
 export type PageHooks = {
   load: ((options: Readonly<Record<string, string>>) => void)[]

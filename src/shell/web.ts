@@ -1,18 +1,7 @@
 /**
- * The shell of the app running in a browser.
- *
- * Start-up: `installShell(shell)`, `provideScreenStack(app, stack)`, render
- * `<ScreenHost />` in the app, register `stack.onAppShow` / `onAppHide`,
- * mount, then `stack.launch()` (tells the show listeners, opens the entry
- * screen).
- *
- * - The app is shown or hidden with the page (`visibilitychange`).
- * - The browser's back button goes back one screen (see `browser-history.ts`);
- *   quitting goes back past the app's history entries (and closes the window
- *   where the browser lets a page do that).
- * - A reload starts again from the entry screen.
- * - The styles of the system UI (`web-styles.ts`) are not imported here: the
- *   app loads them as a chunk of their own, so they stay out of the launch bundle.
+ * The shell of the app running in a browser: each capability from its
+ * `web-*.ts` module, the app shown and hidden with the page, the browser's
+ * back going back one screen (`browser-history.ts`).
  */
 import type { PageDefinition, Shell } from './definitions'
 import { connectBrowserHistory } from './browser-history'
