@@ -1,7 +1,7 @@
 /**
- * Run before the browser journeys: makes sure Debian's Chromium is there.
- * Installs it with apt-get when missing and run as root; otherwise names the
- * command to run and exits 1. Prints the browser's path and version.
+ * Run before the browser journeys: makes sure Debian's Chromium and Chinese
+ * fonts are there, installing them with apt-get when run as root; otherwise
+ * it names the command to run (a missing browser stops the run, missing fonts do not).
  */
 import { spawnSync } from 'node:child_process'
 import { MISSING_CHROMIUM, chromiumVersion, findChromium, runsAsRoot } from './chromium'
@@ -18,16 +18,31 @@ function aptGet(args: string[]): void {
   if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (exit ${result.status ?? result.signal})`)
 }
 
+const CJK_FONTS_PACKAGE = 'fonts-noto-cjk'
+
+/** Whether fontconfig knows a font with Chinese glyphs; without one every screenshot shows boxes. */
+function hasChineseFont(): boolean {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return result.status === 0 && result.stdout.trim() !== ''
+}
+
 function main(): number {
+  const canInstall = runsAsRoot() && hasAptGet()
+  let updated = false
+  const install = (name: string) => {
+    if (!updated) aptGet(['update'])
+    updated = true
+    aptGet(['install', '-y', '--no-install-recommends', name])
+  }
+
   let file = findChromium()
   if (!file) {
-    if (!runsAsRoot() || !hasAptGet()) {
+    if (!canInstall) {
       console.error(MISSING_CHROMIUM)
       return 1
     }
     console.log('Chromium not found; installing the Debian package "chromium"...')
-    aptGet(['update'])
-    aptGet(['install', '-y', '--no-install-recommends', 'chromium'])
+    install('chromium')
     file = findChromium()
     if (!file) {
       console.error(`Chromium is still not found after installing it. ${MISSING_CHROMIUM}`)
@@ -35,6 +50,15 @@ function main(): number {
     }
   }
   console.log(`Chromium: ${file} (${chromiumVersion(file)})`)
+
+  if (!hasChineseFont()) {
+    if (canInstall) {
+      console.log(`No Chinese font found; installing the Debian package "${CJK_FONTS_PACKAGE}"...`)
+      install(CJK_FONTS_PACKAGE)
+    } else {
+      console.log(`No Chinese font found: screenshots of failures will show boxes. Install one with: sudo apt-get install -y ${CJK_FONTS_PACKAGE}`)
+    }
+  }
   return 0
 }
 
