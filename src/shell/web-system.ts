@@ -7,8 +7,10 @@ import type { SystemInfo, SystemShell } from './definitions'
 
 export const APP_COLUMN_MAX_WIDTH = 480
 
-export function platformFromUserAgent(userAgent: string): string {
+/** The platform name; `maxTouchPoints` tells an iPad apart, as its browser presents itself as a Mac. */
+export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): string {
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  if (/macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
   if (/android/i.test(userAgent)) return 'android'
   return 'web'
 }
@@ -44,7 +46,7 @@ export function createWebSystem(): SystemShell {
         statusBarHeight,
         windowWidth: Math.min(width, APP_COLUMN_MAX_WIDTH),
         windowHeight: window.innerHeight,
-        platform: platformFromUserAgent(navigator.userAgent),
+        platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
         ...deviceFromUserAgent(navigator.userAgent),
       }
     },
