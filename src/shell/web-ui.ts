@@ -9,6 +9,8 @@ import { ActionSheet, allowMultipleToast, Dialog, showLoadingToast, showToast, t
 import type { ToastIcon, UiShell } from './definitions'
 
 const DEFAULT_TOAST_MS = 1500
+/** A transition name without styles: Vue then shows and removes the element at once. */
+const INSTANT = 'instant'
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = { success: 'success', error: 'fail', none: 'text' }
 
 export function createWebUi(): UiShell {
@@ -18,7 +20,8 @@ export function createWebUi(): UiShell {
   return {
     showLoading(title) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      // No fade: the indicator is hidden just before a result is shown, and a fading box would lie over it.
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, transition: INSTANT })
     },
     hideLoading() {
       loading?.close()
