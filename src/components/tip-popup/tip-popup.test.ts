@@ -57,9 +57,20 @@ describe('TipPopup', () => {
     [false, false],
   ])('a mask tap with maskClosable %s closes it: %s', async (maskClosable, closes) => {
     const wrapper = open({ duration: 0, maskClosable })
+    await advance(wrapper, 400)
     await wrapper.find('.tip-popup__mask').trigger('click')
     expect(wrapper.emitted('close') !== undefined).toBe(closes)
     expect(wrapper.find('.tip-popup').exists()).toBe(!closes)
+  })
+
+  it('a mask tap within 400 ms of showing is taken for the second tap of a double tap and ignored', async () => {
+    const wrapper = open({ duration: 0 })
+    await advance(wrapper, 399)
+    await wrapper.find('.tip-popup__mask').trigger('click')
+    expect(events(wrapper)).toEqual([])
+    await advance(wrapper, 1)
+    await wrapper.find('.tip-popup__mask').trigger('click')
+    expect(wrapper.emitted('close')).toEqual([[]])
   })
 
   it('a tap inside the box does nothing', async () => {
