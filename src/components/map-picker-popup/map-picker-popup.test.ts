@@ -82,9 +82,12 @@ describe('MapPickerPopup', () => {
     ['a mask tap closes when maskClosable', { maskClosable: true }, '.map-picker-popup__mask', [[false]]],
     ['a mask tap with maskClosable false stays', { maskClosable: false }, '.map-picker-popup__mask', undefined],
     ['"取消" closes even with maskClosable false', { maskClosable: false }, '.map-picker-popup__cancel', [[false]]],
+    ['Escape closes when maskClosable', { maskClosable: true }, 'escape', [[false]]],
+    ['Escape with maskClosable false stays', { maskClosable: false }, 'escape', undefined],
   ])('%s', async (_case, props, selector, updates) => {
     const wrapper = open(props)
-    await wrapper.find(selector).trigger('click')
+    if (selector === 'escape') await wrapper.find('.map-picker-popup__row').trigger('keydown', { key: 'Escape' })
+    else await wrapper.find(selector).trigger('click')
     expect(wrapper.emitted('update:show')).toEqual(updates)
     expect(wrapper.emitted('close')?.length).toBe(updates ? 1 : undefined)
     expect(wrapper.emitted('select')).toBeUndefined()
