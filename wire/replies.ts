@@ -1,0 +1,230 @@
+/**
+ * The shapes of the `data` that API replies carry, as TypeBox schemas: the
+ * server builds its replies against them, the client takes them as types only.
+ * A field is optional where the client copes without it.
+ */
+import { Type, type Static, type TSchema } from 'typebox'
+import { ORDER_STATUSES, ORDER_TYPES } from './vocabulary'
+
+/** The envelope around a reply's `data`, for route schemas. */
+export const EnvelopeOf = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Integer(), data, message: Type.String() })
+
+const Id = Type.Integer({ minimum: 1 })
+/** A time as the server writes it ("2026-01-05 09:30:00"), "" when there is none. */
+const Time = Type.String()
+/** An address of a picture or a file, "" when there is none. */
+const Address = Type.String()
+
+// ------------------------------------------------------------ sign-in, session
+
+/** `getStaffInfo`: the signed-in staff member. */
+export const StaffProfile = Type.Object({
+  id: Type.Optional(Id),
+  name: Type.Optional(Type.String()),
+  nickname: Type.Optional(Type.String()),
+  avatar: Type.Optional(Address),
+  phone: Type.Optional(Type.String()),
+})
+export type StaffProfile = Static<typeof StaffProfile>
+
+/** Both logins. */
+export const LoginResult = Type.Object({
+  token: Type.String({ minLength: 1 }),
+  /** The staff id. */
+  id: Type.Optional(Id),
+  /** The staff member has agreed to the privacy terms before, on any phone. */
+  privacyAgreed: Type.Optional(Type.Boolean()),
+})
+export type LoginResult = Static<typeof LoginResult>
+
+/** `tokenIsExistApi`: whether the server still knows the token of the request. */
+export const TokenCheck = Type.Boolean()
+export type TokenCheck = Static<typeof TokenCheck>
+
+/** `getPrivacyStatus`: the staff member's latest agreement to the privacy terms. */
+export const PrivacyStatus = Type.Object({
+  agreed: Type.Boolean(),
+  agreementType: Type.String(),
+  /** "" while he has not agreed. */
+  agreementVersion: Type.String(),
+  /** Milliseconds since the epoch; null while he has not agreed. */
+  agreedAt: Type.Union([Type.Integer(), Type.Null()]),
+})
+export type PrivacyStatus = Static<typeof PrivacyStatus>
+
+// ------------------------------------------------------ human verification
+
+/** `getCaptcha`: a new "clickWord" challenge. */
+export const CaptchaChallenge = Type.Object({
+  /** Names the challenge in the check. */
+  token: Type.String({ minLength: 1 }),
+  /** The picture, an inline picture (data:image/...) or a web address. */
+  image: Type.String(),
+  /** Size of the picture in its own pixels, in which the taps are sent; without it the displayed size counts. */
+  width: Type.Optional(Type.Number({ exclusiveMinimum: 0 })),
+  height: Type.Optional(Type.Number({ exclusiveMinimum: 0 })),
+  /** The characters to tap, in order. */
+  words: Type.Array(Type.String(), { minItems: 1 }),
+})
+export type CaptchaChallenge = Static<typeof CaptchaChallenge>
+
+/** `checkCaptcha` passed: the one-time text that the SMS-code request carries. */
+export const CaptchaPass = Type.Object({
+  captchaVerification: Type.String({ minLength: 1 }),
+})
+export type CaptchaPass = Static<typeof CaptchaPass>
+
+// --------------------------------------------------- configuration, version
+
+/** `getLoginConfig`. */
+export const LoginConfig = Type.Object({
+  mobileLoginLogo: Type.Optional(Address),
+  h5LoginLogo: Type.Optional(Address),
+  siteName: Type.Optional(Type.String()),
+})
+export type LoginConfig = Static<typeof LoginConfig>
+
+/** `getGlobalConfig`. */
+export const GlobalConfig = Type.Object({
+  siteName: Type.Optional(Type.String()),
+  siteLogo: Type.Optional(Address),
+})
+export type GlobalConfig = Static<typeof GlobalConfig>
+
+/**
+ * The agreement calls' `data`: a JSON text of `AgreementText`, not the
+ * record itself (the client decodes it).
+ */
+export const AgreementReply = Type.String()
+export type AgreementReply = Static<typeof AgreementReply>
+
+export const AgreementText = Type.Object({
+  /** The agreement as HTML. */
+  agreement: Type.String(),
+})
+export type AgreementText = Static<typeof AgreementText>
+
+/** `getAppVersion`: the latest version of the client. */
+export const AppVersion = Type.Object({
+  /** Numbers joined by dots, such as "1.0.1". */
+  appVersion: Type.Optional(Type.String()),
+  androidAddress: Type.Optional(Address),
+  iosAddress: Type.Optional(Address),
+  /** "0" or "": no upgrade is offered; "2": the upgrade is forced; anything else: offered, may be declined. */
+  openUpgrade: Type.Optional(Type.String()),
+  /** What the new version brings. */
+  updateContent: Type.Optional(Type.String()),
+})
+export type AppVersion = Static<typeof AppVersion>
+
+// ------------------------------------------------------------------- orders
+
+/** `getWorkStatus`: at work (true) or at rest (false); `startWork` and `stopWork` answer the new value. */
+export const WorkStatus = Type.Boolean()
+export type WorkStatus = Static<typeof WorkStatus>
+
+const OrderStatus = Type.Enum(ORDER_STATUSES)
+const OrderType = Type.Enum(ORDER_TYPES)
+
+/** The fields an order has in the list and in the detail. */
+const orderFields = {
+  id: Id,
+  status: OrderStatus,
+  orderNo: Type.Optional(Type.String()),
+  /** The status as the server words it; shown on the board's card. */
+  statusText: Type.Optional(Type.String()),
+  type: Type.Optional(OrderType),
+  title: Type.Optional(Type.String()),
+  description: Type.Optional(Type.String()),
+  /** The order's picture. */
+  image: Type.Optional(Address),
+  /** Number of items ordered. */
+  count: Type.Optional(Type.Integer({ minimum: 0 })),
+  submitTime: Type.Optional(Time),
+  /** The appointed time of the visit, as text; may be "". */
+  appointmentTime: Type.Optional(Type.String()),
+  isUrgent: Type.Optional(Type.Boolean()),
+  /** "" while the customer has not paid. */
+  payTime: Type.Optional(Time),
+  /** Seconds left to accept a `dispatch_confirm` order; 0 for any other. */
+  countdown: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** Where the work is done (GCJ-02); null when the order has no position. */
+  latitude: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  longitude: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  contactName: Type.Optional(Type.String()),
+  contactPhone: Type.Optional(Type.String()),
+  address: Type.Optional(Type.String()),
+  roomName: Type.Optional(Type.String()),
+  basePrice: Type.Optional(Type.Number()),
+  /** The base price and the paid service items together. */
+  totalAmount: Type.Optional(Type.Number()),
+  expectedRewardPoints: Type.Optional(Type.Number()),
+  totalRewardPoints: Type.Optional(Type.Number()),
+}
+
+/** One entry of the order list. */
+export const OrderListRecord = Type.Object(orderFields)
+export type OrderListRecord = Static<typeof OrderListRecord>
+
+/** `getOrderList`: one page of the staff member's orders. */
+export const OrderListPage = Type.Object({
+  list: Type.Array(OrderListRecord),
+  /** Orders under the filter, over all pages. */
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  totalPage: Type.Optional(Type.Integer({ minimum: 0 })),
+})
+export type OrderListPage = Static<typeof OrderListPage>
+
+/** A paid service item on an order; `batchAddServiceToOrder` answers the order's whole list of them. */
+export const OrderServiceItem = Type.Object({
+  /** The item's entry on this order. */
+  detailId: Type.Optional(Id),
+  /** The catalogue item; null for an item the staff member wrote himself. */
+  serviceItemId: Type.Optional(Type.Union([Id, Type.Null()])),
+  isCustom: Type.Optional(Type.Boolean()),
+  name: Type.Optional(Type.String()),
+  /** `count` and `quantity` both carry the number of units. */
+  count: Type.Optional(Type.Integer({ minimum: 0 })),
+  quantity: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** Price of one unit. */
+  price: Type.Optional(Type.Number()),
+  unit: Type.Optional(Type.String()),
+})
+export type OrderServiceItem = Static<typeof OrderServiceItem>
+
+/** `getOrderDetail`; every order action but the rejection answers it too, as the order is after the action. */
+export const OrderDetailRecord = Type.Object({
+  ...orderFields,
+  /** The customer's photos, addresses joined by ",". */
+  images: Type.Optional(Type.String()),
+  /** Photos before and after the work, addresses joined by ",". */
+  beforeImages: Type.Optional(Type.String()),
+  afterImages: Type.Optional(Type.String()),
+  serviceImage: Type.Optional(Address),
+  serviceItems: Type.Optional(Type.Array(OrderServiceItem)),
+  remark: Type.Optional(Type.String()),
+  cancelReason: Type.Optional(Type.String()),
+  closeReason: Type.Optional(Type.String()),
+  acceptTime: Type.Optional(Time),
+  serviceStartTime: Type.Optional(Time),
+  completeTime: Type.Optional(Time),
+  serviceEndTime: Type.Optional(Time),
+  closeTime: Type.Optional(Time),
+  reviewTime: Type.Optional(Time),
+  /** The customer's rating; null while there is none. */
+  rating: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  ratingContent: Type.Optional(Type.String()),
+  ratingTime: Type.Optional(Time),
+})
+export type OrderDetailRecord = Static<typeof OrderDetailRecord>
+
+// ------------------------------------------------------------------ uploads
+
+/** The photo upload: the stored image's address. */
+export const UploadReply = Type.Object({
+  url: Address,
+})
+export type UploadReply = Static<typeof UploadReply>
