@@ -133,6 +133,14 @@ describe.each(popups)('$name', (popup) => {
     expect(wrapper.find('.toast').exists()).toBe(false)
   })
 
+  it('its refusal ends when it is hidden, so it never lies over the box the screen opens next', async () => {
+    const { wrapper } = open(popup)
+    await confirmButton(wrapper).trigger('click')
+    expect(wrapper.find('.toast').text()).toBe(popup.refusal)
+    await wrapper.setProps({ show: false })
+    expect(wrapper.find('.toast').exists()).toBe(false)
+  })
+
   it.each([
     [0, '车坏在半路'],
     [1, ''],

@@ -374,6 +374,15 @@ describe('ServicePhotoPopup', () => {
     expect(popup.emitted('update:show')).toEqual([[false]])
   })
 
+  it('its "上传成功" ends when it hands over with "确定", so it never lies over the screen\'s next box', async () => {
+    const popup = open()
+    await addPhotos(popup, files(1))
+    expect(toastText(popup)).toBe('上传成功')
+    await popup.find('.service-photo-popup__confirm').trigger('click')
+    await popup.setProps({ show: false })
+    expect(toastText(popup)).toBeNull()
+  })
+
   it('empties the list whenever show turns false; the confirmed list stays intact', async () => {
     const popup = open()
     await addPhotos(popup, files(2))
