@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import ConfirmPopup from '@/components/confirm-popup/confirm-popup.vue'
+import { KEEP_OPEN, useConfirmation, type Confirmation } from './confirmation'
+
+let wrapper: VueWrapper<any> | null = null
+
+/** A screen holding one box bound to the tool, as every screen does. */
+function screen(): { confirm: Confirmation; view: VueWrapper<any> } {
+  let confirm!: Confirmation
+  const Screen = defineComponent({
+    setup() {
+      confirm = useConfirmation()
+      return () => h(ConfirmPopup, { ...confirm.box, onConfirm: confirm.confirm, onCancel: confirm.cancel })
+    },
+  })
+  wrapper = mount(Screen, { attachTo: document.body })
+  return { confirm, view: wrapper }
+}
+
+/** An action that the test ends by hand, counting its runs. */
+function handAction(answer?: typeof KEEP_OPEN) {
+  let runs = 0
+  let end: () => void = () => {}
+  const action = () => {
+    runs++
+    return new Promise<typeof answer>((resolve) => (end = () => resolve(answer)))
+  }
+  return { action, runs: () => runs, end: () => end() }
+}
+
+/** What the screen shows: the question, and whether "确定" is busy; null without a box. */
+const shown = (view: VueWrapper<any>) =>
+  view.find('.confirm-popup').exists()
+    ? { message: view.find('.confirm-popup__message').text(), busy: view.find('.confirm-popup__confirm').attributes('disabled') !== undefined }
+    : null
+const tap = async (view: VueWrapper<any>, button: 'confirm' | 'cancel') => {
+  await view.find(`.confirm-popup__${button}`).trigger('click')
+  await flushPromises()
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+describe('useConfirmation', () => {
+  it('confirm then act: "确定" runs the action once with "确定" busy, then closes the box and answers true', async () => {
+    const { confirm, view } = screen()
+    const reject = handAction()
+    const asked = confirm.ask('确定拒绝此派单吗?', reject.action)
+    await flushPromises()
+    expect(shown(view)).toEqual({ message: '确定拒绝此派单吗?', busy: false })
+    expect(reject.runs()).toBe(0)
+    // Two taps before the box renders again, and one more once it shows busy.
+    void confirm.confirm()
+    await tap(view, 'confirm')
+    expect(shown(view)).toEqual({ message: '确定拒绝此派单吗?', busy: true })
+    await tap(view, 'confirm')
+    expect(reject.runs()).toBe(1)
+    reject.end()
+    expect(await asked).toBe(true)
+    await flushPromises()
+    expect(shown(view)).toBeNull()
+  })
+
+  it('"取消" closes the box and answers false without running the action', async () => {
+    const { confirm, view } = screen()
+    const reject = handAction()
+    const asked = confirm.ask('确定拒绝此派单吗?', reject.action)
+    await flushPromises()
+    await tap(view, 'cancel')
+    expect(await asked).toBe(false)
+    expect(shown(view)).toBeNull()
+    expect(reject.runs()).toBe(0)
+  })
+
+  it('an action answering KEEP_OPEN leaves the box open for another try, which runs it again', async () => {
+    const { confirm, view } = screen()
+    const failing = handAction(KEEP_OPEN)
+    const asked = confirm.ask('确定拒绝此派单吗?', failing.action)
+    await flushPromises()
+    await tap(view, 'confirm')
+    failing.end()
+    await flushPromises()
+    expect(shown(view)).toEqual({ message: '确定拒绝此派单吗?', busy: false })
+    await tap(view, 'confirm')
+    failing.end()
+    await flushPromises()
+    expect(failing.runs()).toBe(2)
+    await tap(view, 'cancel')
+    expect(await asked).toBe(false)
+  })
+
+  it('closeFirst closes the box at "确定"; a question asked while the action runs shows "确定" busy until it ends', async () => {
+    const { confirm, view } = screen()
+    const closing = handAction()
+    const asked = confirm.ask('确定关闭服务?', closing.action, { closeFirst: true })
+    await flushPromises()
+    await tap(view, 'confirm')
+    expect(shown(view)).toBeNull()
+    expect(closing.runs()).toBe(1)
+    const other = handAction()
+    void confirm.ask('确定拒绝此派单吗?', other.action)
+    await flushPromises()
+    expect(shown(view)).toEqual({ message: '确定拒绝此派单吗?', busy: true })
+    await tap(view, 'confirm')
+    expect(other.runs()).toBe(0)
+    closing.end()
+    expect(await asked).toBe(true)
+    await flushPromises()
+    expect(shown(view)).toEqual({ message: '确定拒绝此派单吗?', busy: false })
+  })
+
+  it('a cancelled question whose action still runs leaves the next question open when it ends', async () => {
+    const { confirm, view } = screen()
+    const first = handAction()
+    const asked = confirm.ask('确认服务后将进入待支付状态？', first.action)
+    await flushPromises()
+    await tap(view, 'confirm')
+    await tap(view, 'cancel')
+    expect(await asked).toBe(false)
+    void confirm.ask('确定拒绝此派单吗?', handAction().action)
+    first.end()
+    await flushPromises()
+    expect(shown(view)).toEqual({ message: '确定拒绝此派单吗?', busy: false })
+  })
+
+  it('a new question takes the place of an unanswered one, which answers false', async () => {
+    const { confirm, view } = screen()
+    const first = confirm.ask('确定拒绝此派单吗?', () => {})
+    const second = confirm.ask('确定关闭服务?', () => {})
+    expect(await first).toBe(false)
+    await flushPromises()
+    expect(shown(view)?.message).toBe('确定关闭服务?')
+    await tap(view, 'confirm')
+    expect(await second).toBe(true)
+  })
+
+  it('an action that throws closes the box and rejects the question', async () => {
+    const { confirm, view } = screen()
+    const asked = confirm.ask('确定关闭服务?', () => {
+      throw new Error('broken')
+    })
+    const rejected = expect(asked).rejects.toThrow('broken')
+    await flushPromises()
+    await tap(view, 'confirm')
+    await rejected
+    expect(shown(view)).toBeNull()
+  })
+})
