@@ -6,18 +6,20 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify from 'fastify'
 import { API_PREFIX, installApiHooks } from './api-hooks'
-import { registerAuthRoutes } from './auth/routes'
+import { registerAccountRoutes, registerSignInRoutes } from './auth/routes'
 import { Sessions } from './auth/sessions'
 import { SmsCodes } from './auth/sms-codes'
+import { requireStaffSession } from './auth/staff-session'
 import { seedStaff } from './auth/staff-accounts'
 import { Challenges } from './captcha/challenges'
 import { registerCaptchaRoutes } from './captcha/routes'
 import { registerConfigRoutes } from './config/routes'
 import { registerUnavailableRoutes } from './config/unavailable'
 import { DEFAULT_VERSION, writeVersion } from './config/version'
-import type { ServerContext, Settings } from './context'
+import type { RouteScope, ServerContext, Settings } from './context'
 import { clearAccountData, createAccountSchema, openDatabase } from './db'
 import { Faults } from './dev/faults'
 import { RequestLog } from './dev/request-log'
@@ -27,7 +29,7 @@ import { installJsonParser, formatSchemaErrors } from './json-body'
 import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
 import { RateLimiter } from './rate-limit'
 import type { Services } from './services'
-import { registerUploadRoutes } from './uploads/index'
+import { registerPhotoRoutes, registerUploadRoute } from './uploads/index'
 
 export interface BuildOptions {
   /** The server's clock, ms since the epoch (tests move it). */
@@ -39,7 +41,7 @@ export interface BuildOptions {
 }
 
 export interface BuiltServer {
-  app: FastifyInstance
+  app: RouteScope
   ctx: ServerContext
   services: Services
 }
@@ -56,12 +58,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   createAccountSchema(db)
   createOrderSchema(db)
 
-  const sessions = new Sessions(db, now)
   const ctx: ServerContext = {
     db,
     settings,
     now,
-    requireStaff: (request) => sessions.require(request),
     log: options.log ?? consoleLog,
   }
 
@@ -72,7 +72,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   const services: Services = {
-    sessions,
+    sessions: new Sessions(db, now),
     sms: new SmsCodes(db, now, ctx.log),
     challenges: new Challenges(now),
     limits: {
@@ -106,7 +106,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     connectionTimeout: 120_000,
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter: formatSchemaErrors,
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', async () => db.close())
   installJsonParser(app)
   installErrorHandler(app, ctx)
@@ -132,16 +132,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(
     async (api) => {
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ code: 404, data: null, message: '接口不存在' }))
-      registerAuthRoutes(api, ctx, services)
+      registerSignInRoutes(api, ctx, services)
       registerCaptchaRoutes(api, services)
       registerConfigRoutes(api, ctx)
-      registerOrderRoutes(api, ctx)
+      await api.register(async (staffApi) => {
+        requireStaffSession(staffApi, services.sessions)
+        registerAccountRoutes(staffApi, ctx, services)
+        registerOrderRoutes(staffApi, ctx)
+        await registerUploadRoute(staffApi, ctx)
+      })
       registerUnavailableRoutes(api)
     },
     { prefix: '/api/front' },
   )
 
-  registerUploadRoutes(app, ctx)
+  registerPhotoRoutes(app, ctx)
 
   if (settings.devConsole) {
     await app.register(

@@ -1,10 +1,12 @@
 /**
  * What every route module of the reference server gets: the database, the
- * settings, the clock and the session check. Route modules throw `ApiError`
- * for a refusal; the app turns it into an envelope with that code.
+ * settings, the clock and the log. Route modules throw `ApiError` for a
+ * refusal; the app turns it into an envelope with that code.
  */
 import type Database from 'better-sqlite3'
-import type { FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import { SUCCESS_CODE, type Envelope } from '../../wire/vocabulary'
 
 export interface Settings {
   host: string
@@ -34,18 +36,23 @@ export interface ServerContext {
   settings: Settings
   /** Current time in ms since the epoch; tests may move it. */
   now(): number
-  /** The staff member of the request's token, or throws an `ApiError` with code 401. */
-  requireStaff(request: FastifyRequest): Staff
   /** Writes a line to the server log. */
   log(message: string): void
 }
 
-import type { Envelope } from '../../wire/vocabulary'
+/** The server, or one of its scopes, with request types taken from the routes' TypeBox schemas. */
+export type RouteScope = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
 
 export type { Envelope }
 
 export function ok<T>(data: T, message = 'success'): Envelope<T> {
-  return { code: 200, data, message }
+  return { code: SUCCESS_CODE, data, message }
 }
 
 /** A refusal, answered as an envelope with `code` and `message` and `data` null. */

@@ -1,8 +1,9 @@
 /**
- * Sign-in, session and privacy calls.
+ * Sign-in calls, open without a session, and the session and privacy calls
+ * of a signed-in staff member.
  */
-import type { FastifyInstance } from 'fastify'
-import { ApiError, ok, type ServerContext } from '../context'
+import { Type } from 'typebox'
+import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { decipherPassword, verifyPassword, hashPassword } from '../crypto'
 import type { Services } from '../services'
 import { requestToken } from './sessions'
@@ -14,8 +15,16 @@ const TOO_MANY_ATTEMPTS = '尝试过于频繁，请稍后再试'
 // Compared against when the phone is unknown, so that both cases take the same time.
 const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')
 
-const phone = { type: 'string', maxLength: 32 }
-const text = (maxLength: number) => ({ type: 'string', maxLength })
+const Phone = Type.String({ maxLength: 32 })
+
+const PasswordLogin = Type.Object({ phone: Phone, password: Type.String({ maxLength: 4096 }) })
+const CodeLogin = Type.Object({ phone: Phone, captcha: Type.String({ maxLength: 32 }) })
+const CodeRequest = Type.Object({ phone: Phone, captchaVerification: Type.Optional(Type.String({ maxLength: 256 })) })
+const PrivacyAgreement = Type.Object({
+  agreementType: Type.String({ minLength: 1, maxLength: 32 }),
+  agreementVersion: Type.String({ minLength: 1, maxLength: 32 }),
+  deviceInfo: Type.Optional(Type.String({ maxLength: 200 })),
+})
 
 function requirePhone(value: string): string {
   const trimmed = value.trim()
@@ -27,7 +36,7 @@ function hasAgreedPrivacy(ctx: ServerContext, staffId: number): boolean {
   return ctx.db.prepare("SELECT 1 FROM privacy_agreements WHERE staff_id = ? AND agreement_type = 'privacy' LIMIT 1").get(staffId) !== undefined
 }
 
-export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext, services: Services): void {
+export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
   const { sessions, sms, challenges, limits } = services
 
   function loginAnswer(staffId: number) {
@@ -40,98 +49,69 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext, ser
     if (!limits.loginFailures.take(key)) throw new ApiError(TOO_MANY_ATTEMPTS, 429)
   }
 
-  api.post<{ Body: { phone: string; password: string } }>(
-    '/staff/front/login/mobile/password',
-    { schema: { body: { type: 'object', required: ['phone', 'password'], properties: { phone, password: text(4096) } } } },
-    async (request) => {
-      const number = requirePhone(request.body.phone)
-      countAttempt(number)
-      const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
-      if (password === null) throw new ApiError('登录信息无效，请重试')
-      const staff = findStaffByPhone(ctx.db, number)
-      const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
-      if (!staff || !matches) throw new ApiError('手机号或密码错误')
-      limits.loginFailures.forget(number)
-      return loginAnswer(staff.id)
-    },
-  )
+  api.post('/staff/front/login/mobile/password', { schema: { body: PasswordLogin } }, async (request) => {
+    const number = requirePhone(request.body.phone)
+    countAttempt(number)
+    const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
+    if (password === null) throw new ApiError('登录信息无效，请重试')
+    const staff = findStaffByPhone(ctx.db, number)
+    const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
+    if (!staff || !matches) throw new ApiError('手机号或密码错误')
+    limits.loginFailures.forget(number)
+    return loginAnswer(staff.id)
+  })
 
-  api.post<{ Body: { phone: string; captcha: string } }>(
-    '/staff/front/login/mobile/captcha',
-    { schema: { body: { type: 'object', required: ['phone', 'captcha'], properties: { phone, captcha: text(32) } } } },
-    async (request) => {
-      const number = requirePhone(request.body.phone)
-      countAttempt(number)
-      const staff = findStaffByPhone(ctx.db, number)
-      if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) throw new ApiError('验证码错误或已过期')
-      limits.loginFailures.forget(number)
-      return loginAnswer(staff.id)
-    },
-  )
+  api.post('/staff/front/login/mobile/captcha', { schema: { body: CodeLogin } }, async (request) => {
+    const number = requirePhone(request.body.phone)
+    countAttempt(number)
+    const staff = findStaffByPhone(ctx.db, number)
+    if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) throw new ApiError('验证码错误或已过期')
+    limits.loginFailures.forget(number)
+    return loginAnswer(staff.id)
+  })
 
-  api.post<{ Body: { phone: string; captchaVerification?: string } }>(
-    '/staff/front/login/send/code',
-    {
-      schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone, captchaVerification: text(256) } },
-      },
-    },
-    async (request) => {
-      const number = requirePhone(request.body.phone)
-      if (!challenges.consumeVerification(request.body.captchaVerification)) throw new ApiError('请先完成安全验证')
-      if (!findStaffByPhone(ctx.db, number)) throw new ApiError('该手机号未注册员工账号')
-      const lastSentAt = sms.lastSentAt(number, LOGIN_PURPOSE)
-      if (lastSentAt !== null && ctx.now() - lastSentAt < CODE_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请60秒后再试', 429)
-      if (!limits.codesPerHour.take(number)) throw new ApiError('验证码请求次数过多，请一小时后再试', 429)
-      sms.send(number, LOGIN_PURPOSE)
-      return ok(null, '验证码已发送')
-    },
-  )
+  api.post('/staff/front/login/send/code', { schema: { body: CodeRequest } }, async (request) => {
+    const number = requirePhone(request.body.phone)
+    if (!challenges.consumeVerification(request.body.captchaVerification)) throw new ApiError('请先完成安全验证')
+    if (!findStaffByPhone(ctx.db, number)) throw new ApiError('该手机号未注册员工账号')
+    const lastSentAt = sms.lastSentAt(number, LOGIN_PURPOSE)
+    if (lastSentAt !== null && ctx.now() - lastSentAt < CODE_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请60秒后再试', 429)
+    if (!limits.codesPerHour.take(number)) throw new ApiError('验证码请求次数过多，请一小时后再试', 429)
+    sms.send(number, LOGIN_PURPOSE)
+    return ok(null, '验证码已发送')
+  })
 
   api.post('/staff/front/login/token/is/exist', async (request) => ok(sessions.find(requestToken(request)) !== null))
+}
 
+/** The calls of the staff scope: `request.staff` is the signed-in staff member. */
+export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
   api.get('/staff/front/login/info', async (request) => {
-    const staff = ctx.requireStaff(request)
-    const profile = staffProfile(ctx.db, staff.id)
+    const profile = staffProfile(ctx.db, request.staff.id)
     if (!profile) throw new ApiError('员工信息不存在', 404)
     return ok(profile)
   })
 
   api.get('/staff/front/login/logout', async (request) => {
-    ctx.requireStaff(request)
-    sessions.end(requestToken(request))
+    services.sessions.end(requestToken(request))
     return ok(null, '已退出登录')
   })
 
-  api.post<{ Body: { agreementType: string; agreementVersion: string; deviceInfo?: string } }>(
-    '/staff/privacy/agree',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['agreementType', 'agreementVersion'],
-          properties: { agreementType: { type: 'string', minLength: 1, maxLength: 32 }, agreementVersion: { type: 'string', minLength: 1, maxLength: 32 }, deviceInfo: text(200) },
-        },
-      },
-    },
-    async (request) => {
-      const staff = ctx.requireStaff(request)
-      const { agreementType, agreementVersion, deviceInfo = '' } = request.body
-      ctx.db
-        .prepare('INSERT INTO privacy_agreements (staff_id, agreement_type, agreement_version, device_info, agreed_at) VALUES (?, ?, ?, ?, ?)')
-        .run(staff.id, agreementType, agreementVersion, deviceInfo, ctx.now())
-      return ok(null, '已同意')
-    },
-  )
+  api.post('/staff/privacy/agree', { schema: { body: PrivacyAgreement } }, async (request) => {
+    const { agreementType, agreementVersion, deviceInfo = '' } = request.body
+    ctx.db
+      .prepare('INSERT INTO privacy_agreements (staff_id, agreement_type, agreement_version, device_info, agreed_at) VALUES (?, ?, ?, ?, ?)')
+      .run(request.staff.id, agreementType, agreementVersion, deviceInfo, ctx.now())
+    return ok(null, '已同意')
+  })
 
   api.get('/staff/privacy/status', async (request) => {
-    const staff = ctx.requireStaff(request)
     const row = ctx.db
       .prepare(
         `SELECT agreement_type AS agreementType, agreement_version AS agreementVersion, agreed_at AS agreedAt
          FROM privacy_agreements WHERE staff_id = ? AND agreement_type = 'privacy' ORDER BY agreed_at DESC, id DESC LIMIT 1`,
       )
-      .get(staff.id) as { agreementType: string; agreementVersion: string; agreedAt: number } | undefined
+      .get(request.staff.id) as { agreementType: string; agreementVersion: string; agreedAt: number } | undefined
     return ok(row ? { agreed: true, ...row } : { agreed: false, agreementType: 'privacy', agreementVersion: '', agreedAt: null })
   })
 }

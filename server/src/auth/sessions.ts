@@ -3,7 +3,7 @@
  */
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, type Staff } from '../context'
+import type { Staff } from '../context'
 import { randomSecret, sha256 } from '../crypto'
 
 export const TOKEN_HEADER = 'authori-zation'
@@ -44,12 +44,6 @@ export class Sessions {
       )
       .get(sha256(token), this.now()) as Staff | undefined
     return row ?? null
-  }
-
-  require(request: FastifyRequest): Staff {
-    const staff = this.find(requestToken(request))
-    if (!staff) throw new ApiError(SESSION_EXPIRED, 401)
-    return staff
   }
 
   end(token: string): void {

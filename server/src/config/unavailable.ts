@@ -2,7 +2,8 @@
  * Calls of the catalogue that this server does not offer yet: each answers
  * code 501 with a clear text, so the client shows a message instead of failing.
  */
-import type { FastifyInstance, HTTPMethods } from 'fastify'
+import type { HTTPMethods } from 'fastify'
+import type { RouteScope } from '../context'
 
 export const NOT_AVAILABLE_MESSAGE = '该功能暂未开放'
 
@@ -51,7 +52,7 @@ export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> =
 ]
 
 /** Registers the not-available answers, leaving alone any path another module already serves. */
-export function registerUnavailableRoutes(api: FastifyInstance): void {
+export function registerUnavailableRoutes(api: RouteScope): void {
   for (const [method, url] of UNAVAILABLE_ROUTES) {
     if (api.hasRoute({ method, url })) continue
     api.route({ method, url, handler: async () => ({ code: 501, data: null, message: NOT_AVAILABLE_MESSAGE }) })

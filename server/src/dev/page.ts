@@ -3,7 +3,8 @@
  * script fetches it and writes it with textContent only, so nothing shown is
  * ever read as markup.
  */
-import { ORDER_STATUSES, ORDER_TYPES, STATUS_TEXT } from '../orders/vocabulary'
+import { ORDER_STATUSES, ORDER_TYPES } from '../../../wire/vocabulary'
+import { STATUS_TEXT } from '../orders/vocabulary'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

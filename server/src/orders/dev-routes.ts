@@ -4,74 +4,56 @@
  * review it, rate it, or move it to any status.
  */
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import { Type, type Static } from 'typebox'
+import { ORDER_STATUSES, type OrderStatus } from '../../../wire/vocabulary'
+import type { RouteScope, ServerContext } from '../context'
 import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
 import { expireDispatches, findOrder, insertOrder, type OrderRow } from './store'
-import { DEFAULT_DISPATCH_SECONDS, ORDER_STATUSES, type OrderStatus } from './vocabulary'
+import { DEFAULT_DISPATCH_SECONDS } from './vocabulary'
 
-const phone = { type: 'string', pattern: '^[0-9]{11}$' } as const
-const countdown = { type: 'integer', minimum: 1, maximum: 86400 } as const
+const Phone = Type.String({ pattern: '^[0-9]{11}$' })
+const Status = Type.Enum(ORDER_STATUSES, { type: 'string' })
+/** Seconds left to confirm a dispatch. */
+const Countdown = Type.Integer({ minimum: 1, maximum: 86400 })
 
-const createBody = {
-  type: 'object',
-  properties: {
-    staffPhone: phone,
-    status: { type: 'string', enum: [...ORDER_STATUSES] },
-    type: { type: 'string', pattern: '^[a-z0-9_]{1,20}$' },
-    countdown,
-    title: { type: 'string', minLength: 1, maxLength: 100 },
-    description: { type: 'string', maxLength: 1000 },
-    address: { type: 'string', maxLength: 200 },
-    roomName: { type: 'string', maxLength: 100 },
-    latitude: { type: 'number', minimum: -90, maximum: 90 },
-    longitude: { type: 'number', minimum: -180, maximum: 180 },
-    contactName: { type: 'string', maxLength: 50 },
-    contactPhone: { type: 'string', maxLength: 20 },
-    amount: { type: 'number', minimum: 0, maximum: 1000000 },
-    count: { type: 'integer', minimum: 1, maximum: 999 },
-    isUrgent: { type: 'boolean' },
-    paid: { type: 'boolean' },
-    appointmentTime: { type: 'string', maxLength: 50 },
-    remark: { type: 'string', maxLength: 500 },
-    rewardPoints: { type: 'integer', minimum: 0, maximum: 1000000 },
-    cancelReason: { type: 'string', maxLength: 200 },
-  },
-} as const
+const CreateOrder = Type.Object({
+  /** The staff member it is dispatched to; none puts it in the grabbing pool. */
+  staffPhone: Type.Optional(Phone),
+  status: Type.Optional(Status),
+  /** "repair", "housekeeping" or another lower-case name; "1" and "2" stand for the first two. */
+  type: Type.Optional(Type.String({ pattern: '^[a-z0-9_]{1,20}$' })),
+  countdown: Type.Optional(Countdown),
+  title: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  description: Type.Optional(Type.String({ maxLength: 1000 })),
+  address: Type.Optional(Type.String({ maxLength: 200 })),
+  roomName: Type.Optional(Type.String({ maxLength: 100 })),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  contactName: Type.Optional(Type.String({ maxLength: 50 })),
+  contactPhone: Type.Optional(Type.String({ maxLength: 20 })),
+  amount: Type.Optional(Type.Number({ minimum: 0, maximum: 1000000 })),
+  count: Type.Optional(Type.Integer({ minimum: 1, maximum: 999 })),
+  isUrgent: Type.Optional(Type.Boolean()),
+  paid: Type.Optional(Type.Boolean()),
+  appointmentTime: Type.Optional(Type.String({ maxLength: 50 })),
+  remark: Type.Optional(Type.String({ maxLength: 500 })),
+  rewardPoints: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000000 })),
+  cancelReason: Type.Optional(Type.String({ maxLength: 200 })),
+})
 
 /** A new order from the dev console. */
-export interface CreateBody {
-  /** The staff member it is dispatched to; none puts it in the grabbing pool. */
-  staffPhone?: string
-  status?: OrderStatus
-  /** "repair", "housekeeping" or another lower-case name. */
-  type?: string
-  /** Seconds left to confirm a dispatch. */
-  countdown?: number
-  title?: string
-  description?: string
-  address?: string
-  roomName?: string
-  latitude?: number
-  longitude?: number
-  contactName?: string
-  contactPhone?: string
-  amount?: number
-  count?: number
-  isUrgent?: boolean
-  paid?: boolean
-  appointmentTime?: string
-  remark?: string
-  rewardPoints?: number
-  cancelReason?: string
-}
+export type CreateBody = Static<typeof CreateOrder>
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
-type IdParams = { id: number }
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+
+const Review = Type.Object({ pass: Type.Boolean(), reason: Type.Optional(Type.String({ maxLength: 200 })) })
+
+const Rating = Type.Object({
+  rating: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
+  content: Type.Optional(Type.String({ maxLength: 500 })),
+})
+
+const StatusChange = Type.Object({ status: Status, countdown: Type.Optional(Countdown), staffPhone: Type.Optional(Phone) })
 
 /** A refusal of the console, answered with its HTTP status as { ok: false, error }. */
 class DevRefusal extends Error {
@@ -106,10 +88,10 @@ function answer(order: OrderRow) {
   return { ok: true, id: order.id, status: order.status, staffId: order.staff_id, paid: order.pay_time !== null }
 }
 
-export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext): void {
+export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): void {
   const { db } = ctx
 
-  dev.post<{ Body: CreateBody }>('/orders', { schema: { body: createBody } }, async (request) => {
+  dev.post('/orders', { schema: { body: CreateOrder } }, async (request) => {
     const b = request.body ?? {}
     const now = ctx.now()
     const staffId = b.staffPhone ? staffIdOf(db, b.staffPhone) : null
@@ -148,7 +130,7 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
     return answer(requireOrder(db, id))
   })
 
-  dev.post<{ Params: IdParams }>('/orders/:id/pay', { schema: { params: idParams } }, async (request) => {
+  dev.post('/orders/:id/pay', { schema: { params: IdParams } }, async (request) => {
     const order = requireOrder(db, request.params.id)
     if (order.pay_time !== null) throw new DevRefusal('工单已支付')
     if (['canceled', 'closed', 'grabbing', 'dispatch_confirm'].includes(order.status)) {
@@ -160,102 +142,61 @@ export function registerOrderDevRoutes(dev: FastifyInstance, ctx: ServerContext)
     return answer(requireOrder(db, order.id))
   })
 
-  dev.post<{ Params: IdParams; Body: { pass: boolean; reason?: string } }>(
-    '/orders/:id/review',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['pass'],
-          properties: { pass: { type: 'boolean' }, reason: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => {
-      const order = requireOrder(db, request.params.id)
-      if (order.status !== 'pending_review' && order.status !== 'rejected') {
-        throw new DevRefusal('只有待审核的工单可以审核')
-      }
-      const now = ctx.now()
-      if (request.body.pass) {
-        db.prepare(
-          "UPDATE orders SET status = 'completed', review_time = ?, cancel_reason = '', total_reward_points = expected_reward_points WHERE id = ?",
-        ).run(now, order.id)
-      } else {
-        const reason = (request.body.reason ?? '').trim()
-        if (!reason) throw new DevRefusal('请填写未通过的原因')
-        db.prepare("UPDATE orders SET status = 'rejected', review_time = ?, cancel_reason = ? WHERE id = ?").run(
-          now,
-          reason,
-          order.id,
-        )
-      }
-      return answer(requireOrder(db, order.id))
-    },
-  )
-
-  dev.post<{ Params: IdParams; Body: { rating?: number; content?: string } }>(
-    '/orders/:id/rate',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            rating: { type: 'integer', minimum: 1, maximum: 5 },
-            content: { type: 'string', maxLength: 500 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const order = requireOrder(db, request.params.id)
-      if (order.status !== 'completed') throw new DevRefusal('只有已完成的工单可以评价')
-      const body = request.body ?? {}
+  dev.post('/orders/:id/review', { schema: { params: IdParams, body: Review } }, async (request) => {
+    const order = requireOrder(db, request.params.id)
+    if (order.status !== 'pending_review' && order.status !== 'rejected') {
+      throw new DevRefusal('只有待审核的工单可以审核')
+    }
+    const now = ctx.now()
+    if (request.body.pass) {
       db.prepare(
-        "UPDATE orders SET status = 'commented', rating = ?, rating_content = ?, rating_time = ? WHERE id = ?",
-      ).run(body.rating ?? 5, body.content ?? '', ctx.now(), order.id)
-      return answer(requireOrder(db, order.id))
-    },
-  )
+        "UPDATE orders SET status = 'completed', review_time = ?, cancel_reason = '', total_reward_points = expected_reward_points WHERE id = ?",
+      ).run(now, order.id)
+    } else {
+      const reason = (request.body.reason ?? '').trim()
+      if (!reason) throw new DevRefusal('请填写未通过的原因')
+      db.prepare("UPDATE orders SET status = 'rejected', review_time = ?, cancel_reason = ? WHERE id = ?").run(
+        now,
+        reason,
+        order.id,
+      )
+    }
+    return answer(requireOrder(db, order.id))
+  })
 
-  dev.post<{ Params: IdParams; Body: { status: OrderStatus; countdown?: number; staffPhone?: string } }>(
-    '/orders/:id/status',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: [...ORDER_STATUSES] }, countdown, staffPhone: phone },
-        },
-      },
-    },
-    async (request) => {
-      const now = ctx.now()
-      expireDispatches(db, now)
-      const order = requireOrder(db, request.params.id)
-      const { status, countdown: seconds, staffPhone } = request.body
-      const staffId = status === 'grabbing' ? null : staffPhone ? staffIdOf(db, staffPhone) : order.staff_id
-      if (status !== 'grabbing' && staffId === null) throw new DevRefusal('该状态的工单需要指定员工')
-      const deadline = status === 'dispatch_confirm' ? now + (seconds ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null
-      db.transaction(() => {
-        db.prepare('UPDATE orders SET status = ?, staff_id = ?, dispatch_deadline = ? WHERE id = ?').run(
-          status,
-          staffId,
-          deadline,
-          order.id,
-        )
-        // The times of the events that lead to the new status, where the order has none yet.
-        const stamps = stampsFor(status, order.pay_time !== null, now, 0)
-        for (const [key, column] of Object.entries(STAMP_COLUMNS)) {
-          const at = stamps[key as keyof typeof stamps]
-          if (at === undefined) continue
-          db.prepare(`UPDATE orders SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(at, order.id)
-        }
-      })()
-      return answer(requireOrder(db, order.id))
-    },
-  )
+  dev.post('/orders/:id/rate', { schema: { params: IdParams, body: Rating } }, async (request) => {
+    const order = requireOrder(db, request.params.id)
+    if (order.status !== 'completed') throw new DevRefusal('只有已完成的工单可以评价')
+    const body = request.body ?? {}
+    db.prepare(
+      "UPDATE orders SET status = 'commented', rating = ?, rating_content = ?, rating_time = ? WHERE id = ?",
+    ).run(body.rating ?? 5, body.content ?? '', ctx.now(), order.id)
+    return answer(requireOrder(db, order.id))
+  })
+
+  dev.post('/orders/:id/status', { schema: { params: IdParams, body: StatusChange } }, async (request) => {
+    const now = ctx.now()
+    expireDispatches(db, now)
+    const order = requireOrder(db, request.params.id)
+    const { status, countdown: seconds, staffPhone } = request.body
+    const staffId = status === 'grabbing' ? null : staffPhone ? staffIdOf(db, staffPhone) : order.staff_id
+    if (status !== 'grabbing' && staffId === null) throw new DevRefusal('该状态的工单需要指定员工')
+    const deadline = status === 'dispatch_confirm' ? now + (seconds ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET status = ?, staff_id = ?, dispatch_deadline = ? WHERE id = ?').run(
+        status,
+        staffId,
+        deadline,
+        order.id,
+      )
+      // The times of the events that lead to the new status, where the order has none yet.
+      const stamps = stampsFor(status, order.pay_time !== null, now, 0)
+      for (const [key, column] of Object.entries(STAMP_COLUMNS)) {
+        const at = stamps[key as keyof typeof stamps]
+        if (at === undefined) continue
+        db.prepare(`UPDATE orders SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(at, order.id)
+      }
+    })()
+    return answer(requireOrder(db, order.id))
+  })
 }

@@ -1,14 +1,13 @@
 /**
- * What a staff member may do with an order, in one table: the statuses each
- * action starts from and any further condition. Every change is a single
- * conditional UPDATE that names the status and owner it expects, so two
- * requests racing for the same order cannot both succeed.
+ * What a staff member may do with an order, in one table of the statuses each action starts from.
+ * Every change is a single UPDATE that names the status and owner it expects, so that of two
+ * requests racing for the same order only one can succeed.
  */
 import type Database from 'better-sqlite3'
 import { ApiError, type Staff } from '../context'
-import { expireDispatches, findOrder, hasRefused, recordRefusal, replaceOrderImages, type OrderRow } from './store'
-import { statusText } from './records'
-import type { OrderStatus } from './vocabulary'
+import { expireDispatches, findOrder, hasRefused, recordRefusal, replaceOrderImages, type ImageKind, type OrderRow } from './store'
+import { statusText } from './vocabulary'
+import type { CloseReasonValue, OrderStatus } from '../../../wire/vocabulary'
 
 export type OrderAction =
   | 'accept'
@@ -73,7 +72,7 @@ export function checkAction(db: Database.Database, staff: Staff, order: OrderRow
     }
     throw new ApiError('无权操作该工单', 403)
   }
-  if (!(rule.from as string[]).includes(order.status)) {
+  if (!rule.from.includes(order.status)) {
     throw new ApiError(`当前工单状态为【${statusText(order.status)}】，无法${rule.verb}`)
   }
   const refusal = rule.refuse?.(order)
@@ -124,19 +123,19 @@ export function grabOrder(db: Database.Database, staff: Staff, id: number, now: 
   throw new ApiError('该工单已被抢走')
 }
 
-export function startService(db: Database.Database, staff: Staff, id: number, photos: string[], now: number): void {
-  const order = orderFor(db, staff, id, 'startService', now)
-  db.transaction(() => {
-    guardedUpdate(db, order, "status = 'in_service', service_start_time = @now", { now })
-    replaceOrderImages(db, order.id, 'before', photos)
-  })()
-}
+/** The steps that hand in photos: what each sets on the order, and which of its photo lists it fills. */
+const PHOTO_STEPS = {
+  startService: { set: "status = 'in_service', service_start_time = @now", photos: 'before' },
+  completeService: { set: "status = 'pending_review', complete_time = @now", photos: 'after' },
+} as const satisfies Record<string, { set: string; photos: ImageKind }>
 
-export function completeService(db: Database.Database, staff: Staff, id: number, photos: string[], now: number): void {
-  const order = orderFor(db, staff, id, 'completeService', now)
+export type PhotoStep = keyof typeof PHOTO_STEPS
+
+export function runPhotoStep(db: Database.Database, staff: Staff, id: number, step: PhotoStep, photos: string[], now: number): void {
+  const order = orderFor(db, staff, id, step, now)
   db.transaction(() => {
-    guardedUpdate(db, order, "status = 'pending_review', complete_time = @now", { now })
-    replaceOrderImages(db, order.id, 'after', photos)
+    guardedUpdate(db, order, PHOTO_STEPS[step].set, { now })
+    replaceOrderImages(db, order.id, PHOTO_STEPS[step].photos, photos)
   })()
 }
 
@@ -149,7 +148,7 @@ export function closeService(
   db: Database.Database,
   staff: Staff,
   id: number,
-  reason: string,
+  reason: CloseReasonValue,
   photos: string[],
   now: number,
 ): void {

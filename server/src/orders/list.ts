@@ -1,22 +1,25 @@
 /** The staff member's order list: his own orders and the pool orders he has not refused. */
 import type Database from 'better-sqlite3'
-import { NEW_TASK_FILTER, NEW_TASK_STATUSES, OPEN_STATUSES, type OrderStatus } from './vocabulary'
+import { NEW_TASK_FILTER, type ORDER_LIST_FILTERS, type OrderStatus } from '../../../wire/vocabulary'
 import type { OrderRow } from './store'
+import { NEW_TASK_STATUSES, OPEN_STATUSES } from './vocabulary'
+
+/** `new_task`, one status code, or absent, "" or "all" for every status. */
+export type ListFilter = (typeof ORDER_LIST_FILTERS)[number] | OrderStatus
 
 export interface ListQuery {
   page: number
   limit: number
-  /** `new_task`, one status code, or absent / "all" for every status. */
-  status?: string
+  status?: ListFilter
 }
 
 const VISIBLE = `(o.staff_id = @staffId OR (o.staff_id IS NULL AND o.status = 'grabbing' AND NOT EXISTS (
   SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.staff_id = @staffId)))`
 
-function statusesOf(filter: string | undefined): OrderStatus[] | null {
+function statusesOf(filter: ListFilter | undefined): OrderStatus[] | null {
   if (filter === undefined || filter === '' || filter === 'all') return null
   if (filter === NEW_TASK_FILTER) return NEW_TASK_STATUSES
-  return [filter as OrderStatus]
+  return [filter]
 }
 
 /** One page, open orders first (so finished ones never push work off the first page), newest first within each. */

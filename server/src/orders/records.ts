@@ -1,6 +1,6 @@
 /** Order rows turned into the records the client reads from the list and detail calls. */
 import type Database from 'better-sqlite3'
-import { STATUS_TEXT, isOrderStatus } from './vocabulary'
+import { statusText } from './vocabulary'
 import { formatTime, secondsLeft } from './time'
 import { orderImages, orderServiceItems, type OrderRow, type OrderServiceItemRow } from './store'
 
@@ -9,10 +9,6 @@ export type AddressMaker = (path: string) => string
 
 export function roundMoney(value: number): number {
   return Math.round(value * 100) / 100
-}
-
-export function statusText(status: string): string {
-  return isOrderStatus(status) ? STATUS_TEXT[status] : status
 }
 
 function countdownOf(row: OrderRow, now: number): number {

@@ -1,119 +1,82 @@
-/** The order calls of the staff client, relative to "/api/front/". */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, ok, type ServerContext, type Staff } from '../context'
+/** The order calls of the staff client, relative to "/api/front/"; they sit in the staff scope, which sets `request.staff`. */
+import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { CLOSE_REASON_VALUES, ORDER_LIST_FILTERS, ORDER_STATUSES } from '../../../wire/vocabulary'
+import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
 import { parseServicePhotos } from './images'
 import {
   acceptOrder,
   closeService,
-  completeService,
   confirmService,
   grabOrder,
   orderFor,
   rejectOrder,
   requireOrder,
-  startService,
+  runPhotoStep,
+  type PhotoStep,
 } from './lifecycle'
 import { listOrders } from './list'
 import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker } from './records'
 import {
   DEFAULT_CATALOGUE_KIND,
+  ServiceEntry,
   addOrderService,
   replaceOrderServices,
   serviceCategoryList,
   serviceItemList,
-  type SelectedService,
 } from './services'
 import { expireDispatches, orderServiceItems, type OrderRow } from './store'
-import { CLOSE_REASON_VALUES } from '../../../wire/vocabulary'
-import { NEW_TASK_FILTER, ORDER_STATUSES } from './vocabulary'
 import { isWorking, setWorking } from './work-status'
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
+const OrderId = Type.Integer({ minimum: 1 })
+/** Service photos: addresses joined by ",". */
+const Photos = Type.String({ maxLength: 4000 })
 
-const photoBody = {
-  type: 'object',
-  required: ['orderId', 'images'],
-  properties: {
-    orderId: { type: 'integer', minimum: 1 },
-    images: { type: 'string', maxLength: 4000 },
-  },
-} as const
+const IdParams = Type.Object({ id: OrderId })
+const OrderIdParams = Type.Object({ orderId: OrderId })
 
-const closeBody = {
-  type: 'object',
-  required: ['orderId', 'reason'],
-  properties: {
-    orderId: { type: 'integer', minimum: 1 },
-    reason: { type: 'string', enum: [...CLOSE_REASON_VALUES] },
-    images: { type: 'string', maxLength: 4000 },
-  },
-} as const
+const PhotoBody = Type.Object({ orderId: OrderId, images: Photos })
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-    status: { type: 'string', enum: ['', 'all', NEW_TASK_FILTER, ...ORDER_STATUSES] },
-  },
-} as const
+const CloseBody = Type.Object({
+  orderId: OrderId,
+  reason: Type.Enum(CLOSE_REASON_VALUES, { type: 'string' }),
+  images: Type.Optional(Photos),
+})
 
-const categoryQuery = {
-  type: 'object',
-  properties: {
-    category: { type: 'integer', minimum: 1, default: DEFAULT_CATALOGUE_KIND },
-    orderId: { type: 'integer', minimum: 1 },
-    circleId: { type: 'integer', minimum: 0 },
-  },
-} as const
+// Defaults need no `Optional`: Ajv fills them in before it checks what is required.
+const ListQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  status: Type.Optional(Type.Enum([...ORDER_LIST_FILTERS, ...ORDER_STATUSES], { type: 'string' })),
+})
 
-/** One paid item sent by the client: a catalogue item (type 1) or a custom one (type 2). */
-const serviceEntry = {
-  type: 'object',
-  required: ['type', 'quantity'],
-  properties: {
-    type: { type: 'integer', enum: [1, 2] },
-    quantity: { type: 'integer', minimum: 1, maximum: 999 },
-    serviceItemId: { type: 'integer', minimum: 1 },
-    name: { type: 'string', maxLength: 50 },
-    price: { type: 'number', exclusiveMinimum: 0, maximum: 100000 },
-    unit: { type: 'string', maxLength: 10 },
-    detailId: { type: 'integer', minimum: 1 },
-  },
-} as const
+const Catalogue = Type.Integer({ minimum: 1, default: DEFAULT_CATALOGUE_KIND })
+/** Sent by the client, not used by this server. */
+const CircleId = Type.Optional(Type.Integer({ minimum: 0 }))
 
-const batchBody = {
-  type: 'object',
-  required: ['orderId', 'serviceItems'],
-  properties: {
-    orderId: { type: 'integer', minimum: 1 },
-    serviceItems: { type: 'array', maxItems: 100, items: serviceEntry },
-  },
-} as const
+const CategoryQuery = Type.Object({
+  category: Catalogue,
+  orderId: Type.Optional(OrderId),
+  circleId: CircleId,
+})
 
-const orderIdParams = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: { type: 'integer', minimum: 1 } },
-} as const
+const ItemQuery = Type.Object({
+  category: Catalogue,
+  typeId: Type.Optional(Type.Integer({ minimum: 0 })),
+  circleId: CircleId,
+})
 
-const itemQuery = {
-  type: 'object',
-  properties: {
-    category: { type: 'integer', minimum: 1, default: DEFAULT_CATALOGUE_KIND },
-    typeId: { type: 'integer', minimum: 0 },
-    circleId: { type: 'integer', minimum: 0 },
-  },
-} as const
+const BatchBody = Type.Object({
+  orderId: OrderId,
+  serviceItems: Type.Array(ServiceEntry, { maxItems: 100 }),
+})
 
-type IdParams = { Params: { id: number } }
+/** A change of the order named in the path, by the staff member, at `now`. */
+type PathAction = (db: Database.Database, staff: Staff, id: number, now: number) => void
 
-export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   const { db } = ctx
   const addressFor =
     (request: FastifyRequest): AddressMaker =>
@@ -132,142 +95,96 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: ServerContext): v
   const detailOf = (request: FastifyRequest, id: number) =>
     toDetailRecord(db, requireOrder(db, id), ctx.now(), addressFor(request))
 
-  api.get('/staff/front/work/status', async (request) => {
-    const staff = ctx.requireStaff(request)
-    return ok(isWorking(db, staff.id))
-  })
+  api.get('/staff/front/work/status', async (request) => ok(isWorking(db, request.staff.id)))
 
   api.post('/staff/front/work/start', async (request) => {
-    const staff = ctx.requireStaff(request)
-    setWorking(db, staff.id, true, ctx.now())
+    setWorking(db, request.staff.id, true, ctx.now())
     return ok(true, '已上班')
   })
 
   api.post('/staff/front/work/stop', async (request) => {
-    const staff = ctx.requireStaff(request)
-    setWorking(db, staff.id, false, ctx.now())
+    setWorking(db, request.staff.id, false, ctx.now())
     return ok(false, '已下班')
   })
 
-  api.get<{ Querystring: { page: number; limit: number; status?: string } }>(
-    '/staff/front/order/list',
-    { schema: { querystring: listQuery } },
-    async (request) => {
-      const staff = ctx.requireStaff(request)
-      const now = ctx.now()
-      expireDispatches(db, now)
-      const { page, limit, status } = request.query
-      const { rows, total } = listOrders(db, staff.id, { page, limit, status })
-      const address = addressFor(request)
-      return ok({
-        list: rows.map((row) => toListRecord(db, row, now, address)),
-        total,
-        page,
-        limit,
-        totalPage: Math.ceil(total / limit),
-      })
-    },
-  )
+  api.get('/staff/front/order/list', { schema: { querystring: ListQuery } }, async (request) => {
+    const now = ctx.now()
+    expireDispatches(db, now)
+    const { page, limit, status } = request.query
+    const { rows, total } = listOrders(db, request.staff.id, { page, limit, status })
+    const address = addressFor(request)
+    return ok({
+      list: rows.map((row) => toListRecord(db, row, now, address)),
+      total,
+      page,
+      limit,
+      totalPage: Math.ceil(total / limit),
+    })
+  })
 
-  api.get<IdParams>('/staff/front/order/detail/:id', { schema: { params: idParams } }, async (request) => {
-    const staff = ctx.requireStaff(request)
-    const order = visibleOrder(staff, request.params.id)
+  api.get('/staff/front/order/detail/:id', { schema: { params: IdParams } }, async (request) => {
+    const order = visibleOrder(request.staff, request.params.id)
     return ok(toDetailRecord(db, order, ctx.now(), addressFor(request)))
   })
 
   /** An action on the order in the path; answers the order as it is now, or null once it is no longer his. */
-  const takeAction = (
-    path: string,
-    run: (staff: Staff, id: number, now: number) => void,
-    message: string,
-    answersOrder = true,
-  ) =>
-    api.post<IdParams>(path, { schema: { params: idParams } }, async (request) => {
-      const staff = ctx.requireStaff(request)
-      run(staff, request.params.id, ctx.now())
+  const takeAction = (path: string, run: PathAction, message: string, answersOrder = true) =>
+    api.post(path, { schema: { params: IdParams } }, async (request) => {
+      run(db, request.staff, request.params.id, ctx.now())
       return ok(answersOrder ? detailOf(request, request.params.id) : null, message)
     })
 
-  takeAction('/staff/front/order/accept/:id', (s, id, now) => acceptOrder(db, s, id, now), '接单成功')
-  takeAction('/staff/front/order/reject/:id', (s, id, now) => rejectOrder(db, s, id, now), '拒单成功', false)
-  takeAction('/staff/front/order/grab/:id', (s, id, now) => grabOrder(db, s, id, now), '抢单成功')
-  takeAction('/staff/front/order/confirm/service/:id', (s, id, now) => confirmService(db, s, id, now), '确认服务成功')
+  takeAction('/staff/front/order/accept/:id', acceptOrder, '接单成功')
+  takeAction('/staff/front/order/reject/:id', rejectOrder, '拒单成功', false)
+  takeAction('/staff/front/order/grab/:id', grabOrder, '抢单成功')
+  takeAction('/staff/front/order/confirm/service/:id', confirmService, '确认服务成功')
 
-  api.post<{ Body: { orderId: number; images: string } }>(
-    '/staff/front/order/start/service',
-    { schema: { body: photoBody } },
-    async (request) => {
-      const staff = ctx.requireStaff(request)
+  /** A step of the service that hands in at least one photo; answers the order as it is now. */
+  const photoStep = (path: string, step: PhotoStep, message: string) =>
+    api.post(path, { schema: { body: PhotoBody } }, async (request) => {
       const { orderId, images } = request.body
       const photos = parseServicePhotos(images, ctx.settings.uploadDir, true)
-      startService(db, staff, orderId, photos, ctx.now())
-      return ok(detailOf(request, orderId), '已开始服务')
-    },
-  )
+      runPhotoStep(db, request.staff, orderId, step, photos, ctx.now())
+      return ok(detailOf(request, orderId), message)
+    })
 
-  api.post<{ Body: { orderId: number; images: string } }>(
-    '/staff/front/order/complete/service',
-    { schema: { body: photoBody } },
-    async (request) => {
-      const staff = ctx.requireStaff(request)
-      const { orderId, images } = request.body
-      const photos = parseServicePhotos(images, ctx.settings.uploadDir, true)
-      completeService(db, staff, orderId, photos, ctx.now())
-      return ok(detailOf(request, orderId), '服务已完成')
-    },
-  )
+  photoStep('/staff/front/order/start/service', 'startService', '已开始服务')
+  photoStep('/staff/front/order/complete/service', 'completeService', '服务已完成')
 
-  api.post<{ Body: { orderId: number; reason: string; images?: string } }>(
-    '/staff/front/order/close/service',
-    { schema: { body: closeBody } },
-    async (request) => {
-      const staff = ctx.requireStaff(request)
-      const { orderId, reason, images } = request.body
-      const photos = parseServicePhotos(images ?? '', ctx.settings.uploadDir, false)
-      closeService(db, staff, orderId, reason, photos, ctx.now())
-      return ok(detailOf(request, orderId), '关闭服务成功')
-    },
-  )
+  api.post('/staff/front/order/close/service', { schema: { body: CloseBody } }, async (request) => {
+    const { orderId, reason, images } = request.body
+    const photos = parseServicePhotos(images ?? '', ctx.settings.uploadDir, false)
+    closeService(db, request.staff, orderId, reason, photos, ctx.now())
+    return ok(detailOf(request, orderId), '关闭服务成功')
+  })
 
-  api.get<{ Querystring: { category: number; orderId?: number; circleId?: number } }>(
-    '/staff/service/item/category/list',
-    { schema: { querystring: categoryQuery } },
-    async (request) => {
-      const staff = ctx.requireStaff(request)
-      const { category, orderId } = request.query
-      const held = orderId === undefined ? null : orderServiceItems(db, visibleOrder(staff, orderId).id)
-      return ok(serviceCategoryList(db, category, held, addressFor(request)))
-    },
-  )
+  api.get('/staff/service/item/category/list', { schema: { querystring: CategoryQuery } }, async (request) => {
+    const { category, orderId } = request.query
+    const held = orderId === undefined ? null : orderServiceItems(db, visibleOrder(request.staff, orderId).id)
+    return ok(serviceCategoryList(db, category, held, addressFor(request)))
+  })
 
-  api.post<{ Params: { orderId: number }; Body: { orderId: number; serviceItems: SelectedService[] } }>(
+  api.post(
     '/staff/front/order/:orderId/service/batch-add',
-    { schema: { params: orderIdParams, body: batchBody } },
+    { schema: { params: OrderIdParams, body: BatchBody } },
     async (request) => {
-      const staff = ctx.requireStaff(request)
       const { orderId } = request.params
       if (request.body.orderId !== orderId) throw new ApiError('工单编号不一致')
-      const order = orderFor(db, staff, orderId, 'editServices', ctx.now())
+      const order = orderFor(db, request.staff, orderId, 'editServices', ctx.now())
       const items = replaceOrderServices(db, order.id, request.body.serviceItems)
       return ok(items.map(serviceItemRecord), '添加成功')
     },
   )
 
-  api.get<{ Querystring: { category: number; typeId?: number } }>(
-    '/staff/service/item/list',
-    { schema: { querystring: itemQuery } },
-    async (request) => {
-      ctx.requireStaff(request)
-      return ok(serviceItemList(db, request.query.category, request.query.typeId, addressFor(request)))
-    },
+  api.get('/staff/service/item/list', { schema: { querystring: ItemQuery } }, async (request) =>
+    ok(serviceItemList(db, request.query.category, request.query.typeId, addressFor(request))),
   )
 
-  api.post<{ Params: { orderId: number }; Body: SelectedService }>(
+  api.post(
     '/staff/front/order/:orderId/service/add',
-    { schema: { params: orderIdParams, body: serviceEntry } },
+    { schema: { params: OrderIdParams, body: ServiceEntry } },
     async (request) => {
-      const staff = ctx.requireStaff(request)
-      const order = orderFor(db, staff, request.params.orderId, 'editServices', ctx.now())
+      const order = orderFor(db, request.staff, request.params.orderId, 'editServices', ctx.now())
       const items = addOrderService(db, order.id, request.body)
       return ok(items.map(serviceItemRecord), '添加成功')
     },

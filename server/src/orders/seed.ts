@@ -10,7 +10,8 @@ import { demoPicture } from './seed-images'
 import { stampsFor, PAID_STATUSES } from './stamps'
 import { insertOrder, replaceOrderImages, type NewOrder } from './store'
 import { formatTime } from './time'
-import { DEFAULT_DISPATCH_SECONDS, type OrderStatus, type OrderType } from './vocabulary'
+import type { OrderStatus, OrderType } from '../../../wire/vocabulary'
+import { DEFAULT_DISPATCH_SECONDS } from './vocabulary'
 import { setWorking } from './work-status'
 
 const MINUTE = 60_000

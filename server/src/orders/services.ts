@@ -1,5 +1,6 @@
 /** The catalogue of paid services and the paid items of an order. */
 import type Database from 'better-sqlite3'
+import { Type, type Static } from 'typebox'
 import { ApiError } from '../context'
 import { orderServiceItems, type OrderServiceItemRow } from './store'
 import { roundMoney, type AddressMaker } from './records'
@@ -97,15 +98,16 @@ export function serviceCategoryList(
 }
 
 /** One entry of a submitted selection: a catalogue item (type 1) or a custom item (type 2). */
-export interface SelectedService {
-  type: 1 | 2
-  quantity: number
-  serviceItemId?: number
-  name?: string
-  price?: number
-  unit?: string
-  detailId?: number
-}
+export const ServiceEntry = Type.Object({
+  type: Type.Enum([1, 2], { type: 'integer' }),
+  quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+  serviceItemId: Type.Optional(Type.Integer({ minimum: 1 })),
+  name: Type.Optional(Type.String({ maxLength: 50 })),
+  price: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 100000 })),
+  unit: Type.Optional(Type.String({ maxLength: 10 })),
+  detailId: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type SelectedService = Static<typeof ServiceEntry>
 
 interface PlannedItem {
   keepId: number | null

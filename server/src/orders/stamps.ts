@@ -1,6 +1,6 @@
 /** The event times an order carries once it has reached a status, for orders made straight into that status. */
 import type { NewOrder } from './store'
-import type { OrderStatus } from './vocabulary'
+import type { OrderStatus } from '../../../wire/vocabulary'
 
 type Stamps = Pick<
   NewOrder,

@@ -1,13 +1,13 @@
 /** Reading and writing order rows; every statement is parameterised. */
 import type Database from 'better-sqlite3'
-import type { OrderStatus, OrderType } from './vocabulary'
+import type { OrderStatus, OrderType } from '../../../wire/vocabulary'
 import { formatTime } from './time'
 
 export interface OrderRow {
   id: number
   order_no: string
   staff_id: number | null
-  status: string
+  status: OrderStatus
   type: string
   title: string
   description: string

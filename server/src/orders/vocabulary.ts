@@ -1,14 +1,8 @@
-/** The server's side of the order vocabulary: status texts and the sets of statuses its lists use. */
-import type { OrderStatus } from '../../../wire/vocabulary'
+/** The server's own side of the order vocabulary: status texts, the sets of statuses its lists use, its dispatch default. */
+import { isOrderStatus, type OrderStatus } from '../../../wire/vocabulary'
 
-export {
-  isOrderStatus,
-  NEW_TASK_FILTER,
-  ORDER_STATUSES,
-  ORDER_TYPES,
-  type OrderStatus,
-  type OrderType,
-} from '../../../wire/vocabulary'
+// Only for the browser journeys' dev-console client, which still names the type by this module.
+export type { OrderStatus }
 
 export const STATUS_TEXT: Record<OrderStatus, string> = {
   dispatch_confirm: '待接单',
@@ -23,6 +17,11 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
   commented: '已评价',
   canceled: '已取消',
   closed: '已关闭',
+}
+
+/** The status as the client shows it; a code the server does not know stands as it is. */
+export function statusText(status: string): string {
+  return isOrderStatus(status) ? STATUS_TEXT[status] : status
 }
 
 /** The statuses of the order list's new-task filter: waiting to be taken. */

@@ -1,14 +1,14 @@
 /**
- * The photo upload and the serving of uploaded photos. Uploads need a
- * session, are at most 10 MB, and are kept only when their first bytes show
- * a JPEG, PNG or WebP image; they are stored under a random name.
+ * The photo upload of a signed-in staff member, and the serving of the
+ * stored photos to anyone who has their address.
  */
 import { createReadStream } from 'node:fs'
 import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, ok, type ServerContext } from '../context'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { detectImageKind, kindOfExtension } from './image-type'
 import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names'
 
@@ -16,8 +16,9 @@ export { issuedUploadPath, absoluteUploadAddress, isUploadName, UPLOAD_ROUTE_PRE
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_FIELD = 'multipart'
-export const UPLOAD_PATH = '/api/front/staff/upload/image'
 const TOO_LARGE = '图片大小不能超过10MB'
+
+const PhotoParams = Type.Object({ name: Type.String() })
 
 async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
@@ -39,14 +40,14 @@ async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
   return content
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.register(async (scope) => {
+/** The upload, registered in the staff scope; multipart bodies are taken by this call alone. */
+export async function registerUploadRoute(api: RouteScope, ctx: ServerContext): Promise<void> {
+  await api.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     })
 
-    scope.post(UPLOAD_PATH, async (request) => {
-      const staff = ctx.requireStaff(request)
+    scope.post('/staff/upload/image', async (request) => {
       const content = await readUploadedImage(request)
       if (content.length === 0) throw new ApiError('请选择要上传的图片')
       const kind = detectImageKind(content)
@@ -54,23 +55,25 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       const name = newUploadName(kind.ext)
       await mkdir(ctx.settings.uploadDir, { recursive: true })
       await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' })
-      ctx.log(`upload ${name} (${content.length} bytes) by staff ${staff.id}`)
+      ctx.log(`upload ${name} (${content.length} bytes) by staff ${request.staff.id}`)
       return ok({ url: absoluteUploadAddress(request, UPLOAD_ROUTE_PREFIX + name) })
     })
+  })
+}
 
-    scope.get<{ Params: { name: string } }>(`${UPLOAD_ROUTE_PREFIX}:name`, async (request, reply) => {
-      const { name } = request.params
-      const kind = isUploadName(name) ? kindOfExtension(name.slice(name.lastIndexOf('.') + 1)) : undefined
-      const path = join(ctx.settings.uploadDir, name)
-      const found = kind ? await stat(path).then((s) => s.isFile(), () => false) : false
-      if (!kind || !found) {
-        return reply.code(404).send({ code: 404, data: null, message: '图片不存在' })
-      }
-      return reply
-        .header('Content-Type', kind.contentType)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(createReadStream(path))
-    })
+export function registerPhotoRoutes(app: RouteScope, ctx: ServerContext): void {
+  app.get(`${UPLOAD_ROUTE_PREFIX}:name`, { schema: { params: PhotoParams } }, async (request, reply) => {
+    const { name } = request.params
+    const kind = isUploadName(name) ? kindOfExtension(name.slice(name.lastIndexOf('.') + 1)) : undefined
+    const path = join(ctx.settings.uploadDir, name)
+    const found = kind ? await stat(path).then((s) => s.isFile(), () => false) : false
+    if (!kind || !found) {
+      return reply.code(404).send({ code: 404, data: null, message: '图片不存在' })
+    }
+    return reply
+      .header('Content-Type', kind.contentType)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(path))
   })
 }

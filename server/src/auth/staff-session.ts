@@ -1,0 +1,28 @@
+/**
+ * The hook of the scope that holds every call needing a signed-in staff
+ * member: it refuses a request without a live session and puts the staff
+ * member on `request.staff`, so that no handler checks the session itself.
+ */
+import type { FastifyRequest } from 'fastify'
+import { SESSION_ENDED_CODE } from '../../../wire/vocabulary'
+import { ApiError, type RouteScope, type Staff } from '../context'
+import { SESSION_EXPIRED, requestToken, type Sessions } from './sessions'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff member; set on the calls of the staff scope only. */
+    staff: Staff
+  }
+}
+
+export function requireStaffSession(scope: RouteScope, sessions: Sessions): void {
+  async function requireStaff(request: FastifyRequest): Promise<void> {
+    const staff = sessions.find(requestToken(request))
+    if (!staff) throw new ApiError(SESSION_EXPIRED, SESSION_ENDED_CODE)
+    request.staff = staff
+  }
+  scope.decorateRequest('staff')
+  // A preHandler, not an onRequest hook: a request the server cannot read (a bad body, query or
+  // path) is refused as such before its session counts, with or without a token, as it always was.
+  scope.addHook('preHandler', requireStaff)
+}
