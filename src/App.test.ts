@@ -2,7 +2,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
-import { globalData } from './app-global'
 import App from './App.vue'
 import { installShell, type SystemInfo } from './shell'
 import { SCREEN_STACK_KEY } from './shell/lifecycle'
@@ -22,7 +21,7 @@ describe('app object', () => {
     [{ statusBarHeight: 20, windowWidth: 375, windowHeight: 667, platform: 'iOS' }, {}, 121, 'ios', '物业员工端'],
     [{ statusBarHeight: 0, windowWidth: 480, windowHeight: 900, platform: 'web' }, { companyName: '澜栖坊' }, 81, 'web', '澜栖坊'],
     [{ statusBarHeight: 24, windowWidth: 360, windowHeight: 780, platform: 'Android' }, {}, 131, 'android', '物业员工端'],
-  ])('start with %j records globalData and commits the platform and a copy', (info, storage, navHeight, platform, companyName) => {
+  ])('start with %j records globalData, keeps it in storage and commits the platform', (info, storage, navHeight, platform, companyName) => {
     const { store, shell } = startWith(info, storage)
     const expected = {
       isLogin: false,
@@ -37,15 +36,16 @@ describe('app object', () => {
       downloadUrl: '',
       forceUpdate: false,
     }
-    expect({ ...globalData }).toEqual(expected)
     expect(store.systemPlatform).toBe(platform)
     expect(shell.storageData.STAFF_PLATFORM).toBe(platform)
     expect(store.globalData).toEqual(expected)
     expect(JSON.parse(shell.storageData.STAFF_GLOBAL_DATA)).toEqual(expected)
-    // The store holds a copy, not the record itself.
-    globalData.showUpgrade = true
-    expect(store.globalData.showUpgrade).toBe(false)
-    globalData.showUpgrade = false
+  })
+
+  it('starts from the initial record, whatever the last run stored', () => {
+    const stored = { companyName: '旧名称', showUpgrade: true, newVersion: '9.9.9', forceUpdate: true }
+    const { store } = startWith({}, { STAFF_GLOBAL_DATA: JSON.stringify(stored) })
+    expect(store.globalData).toMatchObject({ companyName: '物业员工端', showUpgrade: false, newVersion: '', forceUpdate: false })
   })
 
   it('logs "App Show" and "App Hide", and draws the stack inside the app column', async () => {

@@ -10,7 +10,7 @@
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { globalData } from '@/app-global'
+import { globalData } from '@/store/global-data'
 import type { HttpRequest, HttpResponse, HttpShell } from '@/shell'
 import { mountScreen } from './mount'
 import { createTestShell, type TestShell } from './shell'

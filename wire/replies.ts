@@ -31,8 +31,8 @@ export type StaffProfile = Static<typeof StaffProfile>
 /** Both logins. */
 export const LoginResult = Type.Object({
   token: Type.String({ minLength: 1 }),
-  /** The staff id. */
-  id: Type.Optional(Id),
+  /** The staff id; kept as text by the client, so a server may send it as one. */
+  id: Type.Optional(Type.Union([Id, Type.String({ minLength: 1 })])),
   /** The staff member has agreed to the privacy terms before, on any phone. */
   privacyAgreed: Type.Optional(Type.Boolean()),
 })

@@ -1,23 +1,10 @@
 /** Sign-in, session and account calls. */
+import { isRecord } from '@/utils/is-record'
 import { get, post, type Envelope, type Query } from '@/utils/request'
+import type { LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '@wire/replies'
+import { text, withData } from './read'
 
-/** The signed-in staff member, as `getStaffInfo` returns him. */
-export interface StaffProfile {
-  id?: number | string
-  name: string
-  nickname: string
-  avatar: string
-  phone: string
-  [field: string]: unknown
-}
-
-/** Answer of both logins. */
-export interface LoginResult {
-  token: string
-  id?: number | string
-  privacyAgreed?: boolean
-  [field: string]: unknown
-}
+export type { LoginResult, StaffProfile }
 
 export interface PasswordLoginBody {
   phone: string
@@ -38,39 +25,71 @@ export interface SendCodeBody {
   [field: string]: unknown
 }
 
+function staffId(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+}
+
+/** A login answer without a token is no login: null. */
+function readLoginResult(data: unknown): LoginResult | null {
+  if (!isRecord(data) || typeof data.token !== 'string' || data.token === '') return null
+  return {
+    token: data.token,
+    id: staffId(data.id) ?? (text(data.id) || undefined),
+    privacyAgreed: typeof data.privacyAgreed === 'boolean' ? data.privacyAgreed : undefined,
+  }
+}
+
+/** A profile that is not a record is none: null. */
+function readStaffProfile(data: unknown): StaffProfile | null {
+  if (!isRecord(data)) return null
+  return {
+    id: staffId(data.id),
+    name: text(data.name),
+    nickname: text(data.nickname),
+    avatar: text(data.avatar),
+    phone: text(data.phone),
+  }
+}
+
+/** The server still knows the token unless it answers false, 0, "" or nothing. */
+const readTokenCheck = (data: unknown): TokenCheck => Boolean(data)
+
 const noAuth = { noAuth: true }
 
-export const staffLoginByPassword = (body: PasswordLoginBody): Promise<Envelope<LoginResult>> =>
-  post('staff/front/login/mobile/password', body, noAuth)
+export const staffLoginByPassword = (body: PasswordLoginBody): Promise<Envelope<LoginResult | null>> =>
+  post('staff/front/login/mobile/password', body, noAuth).then(withData(readLoginResult))
 
-export const staffLoginByCode = (body: CodeLoginBody): Promise<Envelope<LoginResult>> =>
-  post('staff/front/login/mobile/captcha', body, noAuth)
+export const staffLoginByCode = (body: CodeLoginBody): Promise<Envelope<LoginResult | null>> =>
+  post('staff/front/login/mobile/captcha', body, noAuth).then(withData(readLoginResult))
 
-export const sendLoginCode = (body: SendCodeBody): Promise<Envelope> => post('staff/front/login/send/code', body, noAuth)
+export const sendLoginCode = (body: SendCodeBody): Promise<Envelope<null>> =>
+  post('staff/front/login/send/code', body, noAuth)
 
 /** Asks whether the server still knows the token in the token header. */
-export const tokenIsExistApi = (): Promise<Envelope<unknown>> => post('staff/front/login/token/is/exist', {}, noAuth)
+export const tokenIsExistApi = (): Promise<Envelope<TokenCheck>> =>
+  post('staff/front/login/token/is/exist', {}, noAuth).then(withData(readTokenCheck))
 
-export const getStaffInfo = (): Promise<Envelope<StaffProfile>> => get('staff/front/login/info')
+export const getStaffInfo = (): Promise<Envelope<StaffProfile | null>> =>
+  get('staff/front/login/info').then(withData(readStaffProfile))
 
-export const staffLogout = (): Promise<Envelope> => get('staff/front/login/logout')
+export const staffLogout = (): Promise<Envelope<null>> => get('staff/front/login/logout')
 
-export const sendResetCode = (body: SendCodeBody): Promise<Envelope> =>
+export const sendResetCode = (body: SendCodeBody): Promise<Envelope<unknown>> =>
   post('property/staff/send/reset/code', body, noAuth)
 
-export const resetPassword = (body: Query): Promise<Envelope> => post('property/staff/reset/password', body, noAuth)
+export const resetPassword = (body: Query): Promise<Envelope<unknown>> => post('property/staff/reset/password', body, noAuth)
 
-export const sendChangePasswordCode = (): Promise<Envelope> => post('staff/front/login/send/change/password/code')
+export const sendChangePasswordCode = (): Promise<Envelope<unknown>> => post('staff/front/login/send/change/password/code')
 
-export const changePassword = (body: Query): Promise<Envelope> => post('property/staff/change/password', body)
+export const changePassword = (body: Query): Promise<Envelope<unknown>> => post('property/staff/change/password', body)
 
-export const checkCanCancel = (): Promise<Envelope> => get('staff/front/account/cancel/check')
+export const checkCanCancel = (): Promise<Envelope<unknown>> => get('staff/front/account/cancel/check')
 
-export const sendCancelCode = (): Promise<Envelope> => post('staff/front/account/cancel/send/code')
+export const sendCancelCode = (): Promise<Envelope<unknown>> => post('staff/front/account/cancel/send/code')
 
-export const cancelAccount = (body: { verifyCode: string; [field: string]: unknown }): Promise<Envelope> =>
+export const cancelAccount = (body: { verifyCode: string; [field: string]: unknown }): Promise<Envelope<unknown>> =>
   post('staff/front/account/cancel', body)
 
-export const getPrivacyStatus = (): Promise<Envelope> => get('staff/privacy/status')
+export const getPrivacyStatus = (): Promise<Envelope<PrivacyStatus>> => get('staff/privacy/status')
 
-export const agreePrivacy = (body: Query): Promise<Envelope> => post('staff/privacy/agree', body)
+export const agreePrivacy = (body: Query): Promise<Envelope<null>> => post('staff/privacy/agree', body)

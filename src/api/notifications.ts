@@ -5,16 +5,16 @@ import { segment, type Id } from './path'
 const TARGET_TYPE = 6
 
 /** `targetType` 6 replaces any the caller passes. */
-export const getNotificationList = (query: Query): Promise<Envelope> =>
+export const getNotificationList = (query: Query): Promise<Envelope<unknown>> =>
   get('notification/list', { ...query, targetType: TARGET_TYPE })
 
-export const getNotificationUnreadCount = (): Promise<Envelope> =>
+export const getNotificationUnreadCount = (): Promise<Envelope<unknown>> =>
   get('notification/unread-count', { targetType: TARGET_TYPE })
 
-export const readNotification = (id: Id): Promise<Envelope> =>
+export const readNotification = (id: Id): Promise<Envelope<unknown>> =>
   post(`notification/read/${segment(id)}`, { targetType: TARGET_TYPE })
 
-export const readAllNotification = (): Promise<Envelope> => post('notification/read-all', { targetType: TARGET_TYPE })
+export const readAllNotification = (): Promise<Envelope<unknown>> => post('notification/read-all', { targetType: TARGET_TYPE })
 
-export const deleteNotification = (id: Id): Promise<Envelope> =>
+export const deleteNotification = (id: Id): Promise<Envelope<unknown>> =>
   post(`notification/delete/${segment(id)}`, { targetType: TARGET_TYPE })

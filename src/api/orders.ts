@@ -1,40 +1,190 @@
 /** Work status, order, statistics and review calls. */
+import * as v from 'valibot'
+import { withDispatchCountdown } from '@/domain/order-vocabulary'
 import { get, post, type Envelope, type Query } from '@/utils/request'
+import type {
+  OrderDetailRecord as WireDetailRecord,
+  OrderListPage as WireListPage,
+  OrderListRecord as WireListRecord,
+  OrderServiceItem,
+  WorkStatus,
+} from '@wire/replies'
 import { segment, type Id } from './path'
+import { withData } from './read'
 
-export const getWorkStatus = (): Promise<Envelope> => get('staff/front/work/status')
+export type { OrderServiceItem }
 
-export const startWork = (): Promise<Envelope> => post('staff/front/work/start')
+/**
+ * An order as the client reads it: a status or type this client does not
+ * know stays as it came (a newer server may send one), and a position sent
+ * as null is absent.
+ */
+type AsRead<T> = Omit<T, 'status' | 'type' | 'latitude' | 'longitude'> & {
+  status: string
+  type?: string
+  latitude?: number
+  longitude?: number
+}
 
-export const stopWork = (): Promise<Envelope> => post('staff/front/work/stop')
+export type OrderListRecord = AsRead<WireListRecord>
+export type OrderDetailRecord = AsRead<WireDetailRecord>
+export type OrderListPage = Omit<WireListPage, 'list'> & { list: OrderListRecord[] }
 
-export const getOrderList = (query: Query): Promise<Envelope> => get('staff/front/order/list', query)
+/** A field of the wrong kind reads as absent, and costs its record nothing. */
+const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
+const text = loose(v.string())
+const number = loose(v.number())
+const flag = loose(v.boolean())
 
-export const getOrderDetail = (id: Id): Promise<Envelope> => get(`staff/front/order/detail/${segment(id)}`)
+/** The entries that are records of `schema`; the others are left out. */
+const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((entries) =>
+      entries.flatMap((entry): T[] => {
+        const read = v.safeParse(schema, entry)
+        return read.success ? [read.output] : []
+      }),
+    ),
+  )
 
-export const acceptOrder = (id: Id): Promise<Envelope> => post(`staff/front/order/accept/${segment(id)}`)
+const orderEntries = {
+  id: v.number(),
+  status: v.string(),
+  orderNo: text,
+  statusText: text,
+  type: text,
+  title: text,
+  description: text,
+  image: text,
+  count: number,
+  submitTime: text,
+  appointmentTime: text,
+  isUrgent: flag,
+  payTime: text,
+  countdown: number,
+  latitude: number,
+  longitude: number,
+  contactName: text,
+  contactPhone: text,
+  address: text,
+  roomName: text,
+  basePrice: number,
+  totalAmount: number,
+  expectedRewardPoints: number,
+  totalRewardPoints: number,
+} satisfies Record<keyof WireListRecord, v.GenericSchema>
 
-export const rejectOrder = (id: Id): Promise<Envelope> => post(`staff/front/order/reject/${segment(id)}`)
+const serviceItem: v.GenericSchema<unknown, OrderServiceItem> = v.object({
+  detailId: number,
+  serviceItemId: loose(v.nullable(v.number())),
+  isCustom: flag,
+  name: text,
+  count: number,
+  quantity: number,
+  price: number,
+  unit: text,
+} satisfies Record<keyof OrderServiceItem, v.GenericSchema>)
 
-export const grabOrder = (id: Id): Promise<Envelope> => post(`staff/front/order/grab/${segment(id)}`)
+/** A dispatched record whose countdown is no number counts from 30. */
+const listRecord: v.GenericSchema<unknown, OrderListRecord> = v.pipe(v.object(orderEntries), v.transform(withDispatchCountdown))
 
-export const startService = (body: Query): Promise<Envelope> => post('staff/front/order/start/service', body)
+const listPage: v.GenericSchema<unknown, OrderListPage> = v.object({
+  list: entriesOf(listRecord),
+  total: number,
+  page: number,
+  limit: number,
+  totalPage: number,
+} satisfies Record<keyof WireListPage, v.GenericSchema>)
 
-export const completeService = (body: Query): Promise<Envelope> => post('staff/front/order/complete/service', body)
+const detailRecord: v.GenericSchema<unknown, OrderDetailRecord> = v.object({
+  ...orderEntries,
+  images: text,
+  beforeImages: text,
+  afterImages: text,
+  serviceImage: text,
+  serviceItems: loose(entriesOf(serviceItem)),
+  remark: text,
+  cancelReason: text,
+  closeReason: text,
+  acceptTime: text,
+  serviceStartTime: text,
+  completeTime: text,
+  serviceEndTime: text,
+  closeTime: text,
+  reviewTime: text,
+  rating: loose(v.nullable(v.number())),
+  ratingContent: text,
+  ratingTime: text,
+} satisfies Record<keyof WireDetailRecord, v.GenericSchema>)
 
-export const confirmService = (id: Id): Promise<Envelope> => post(`staff/front/order/confirm/service/${segment(id)}`)
+const reading =
+  <T>(schema: v.GenericSchema<unknown, T>) =>
+  (data: unknown): T | null => {
+    const read = v.safeParse(schema, data)
+    return read.success ? read.output : null
+  }
 
-export const closeService = (body: Query): Promise<Envelope> => post('staff/front/order/close/service', body)
+/** A page without a list of records is none: null. Entries without a numeric `id` and a `status` are left out. */
+const readOrderListPage = reading(listPage)
 
-export const addPaidService = (body: Query): Promise<Envelope> => post('staff/front/order/add/service', body)
+/** A record without a numeric `id` and a `status` is none: null. */
+const readOrderDetail = reading(detailRecord)
 
-export const getCompletedOrderList = (query: Query): Promise<Envelope> => get('staff/front/order/completed/list', query)
+/** "true" and "false" as texts count as the truth values; no data is none: null. */
+function readWorkStatus(data: unknown): WorkStatus | null {
+  if (data === undefined || data === null) return null
+  return typeof data === 'string' ? data === 'true' : Boolean(data)
+}
 
-export const getCompletedOrderStatistics = (query: Query): Promise<Envelope> =>
+const detailReply = withData(readOrderDetail)
+
+export const getWorkStatus = (): Promise<Envelope<WorkStatus | null>> =>
+  get('staff/front/work/status').then(withData(readWorkStatus))
+
+export const startWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/work/start')
+
+export const stopWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/work/stop')
+
+export const getOrderList = (query: Query): Promise<Envelope<OrderListPage | null>> =>
+  get('staff/front/order/list', query).then(withData(readOrderListPage))
+
+export const getOrderDetail = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
+  get(`staff/front/order/detail/${segment(id)}`).then(detailReply)
+
+// The order actions answer the order as it is afterwards; the rejection answers nothing.
+
+export const acceptOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/accept/${segment(id)}`).then(detailReply)
+
+export const rejectOrder = (id: Id): Promise<Envelope<null>> => post(`staff/front/order/reject/${segment(id)}`)
+
+export const grabOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/grab/${segment(id)}`).then(detailReply)
+
+export const startService = (body: Query): Promise<Envelope<OrderDetailRecord | null>> =>
+  post('staff/front/order/start/service', body).then(detailReply)
+
+export const completeService = (body: Query): Promise<Envelope<OrderDetailRecord | null>> =>
+  post('staff/front/order/complete/service', body).then(detailReply)
+
+export const confirmService = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/confirm/service/${segment(id)}`).then(detailReply)
+
+export const closeService = (body: Query): Promise<Envelope<OrderDetailRecord | null>> =>
+  post('staff/front/order/close/service', body).then(detailReply)
+
+export const addPaidService = (body: Query): Promise<Envelope<unknown>> => post('staff/front/order/add/service', body)
+
+export const getCompletedOrderList = (query: Query): Promise<Envelope<unknown>> =>
+  get('staff/front/order/completed/list', query)
+
+export const getCompletedOrderStatistics = (query: Query): Promise<Envelope<unknown>> =>
   get('staff/front/order/completed/statistics', query)
 
-export const getOrderStatistics = (query: Query): Promise<Envelope> => get('property/staff/order/statistics', query)
+export const getOrderStatistics = (query: Query): Promise<Envelope<unknown>> =>
+  get('property/staff/order/statistics', query)
 
-export const getDashboardSummary = (): Promise<Envelope> => get('staff/front/dashboard/summary')
+export const getDashboardSummary = (): Promise<Envelope<unknown>> => get('staff/front/dashboard/summary')
 
-export const getEvaluateList = (query: Query): Promise<Envelope> => get('staff/review/list', query)
+export const getEvaluateList = (query: Query): Promise<Envelope<unknown>> => get('staff/review/list', query)

@@ -2,6 +2,7 @@
  * The session store (id "app"): token, staff profile, staff id, platform,
  * start-up record and work status, restored from storage when the store is
  * created (create it after the shell is installed, before the first screen).
+ * The start-up record is the one `globalData` of `global-data.ts`.
  *
  * The raw profile lives in the state field `userInfoState` (null when none);
  * the getter `userInfo` yields it, or an empty record when none is held, so
@@ -10,31 +11,38 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { StaffProfile } from '@/api/account'
 import { GLOBAL_DATA, LOGIN_STATUS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/config/cache'
 import { useShell } from '@/shell'
 import { cache } from '@/utils/cache'
 import { isRecord } from '@/utils/is-record'
+import type { StaffProfile } from '@wire/replies'
+import { globalData, readStoredGlobalData, type GlobalData } from './global-data'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
-/** A stored JSON record, or null when none is stored or it is not a record. */
-function restoreRecord(key: string): Record<string, unknown> | null {
-  const value = cache.get(key, true)
-  return isRecord(value) ? value : null
+/** The stored profile, or null when none is stored or it is not a record. */
+function restoreProfile(): StaffProfile | null {
+  const value = cache.get(USER_INFO, true)
+  // Only UPDATE_USERINFO writes the key, with a profile the catalogue has read.
+  return isRecord(value) ? (value as StaffProfile) : null
+}
+
+function replaceGlobalData(data: Partial<GlobalData>): void {
+  for (const field of Object.keys(globalData)) delete globalData[field as keyof GlobalData]
+  Object.assign(globalData, data)
 }
 
 export const useAppStore = defineStore('app', () => {
   const token = ref<string | null>(cache.get(LOGIN_STATUS) || null)
-  const userInfoState = ref<StaffProfile | null>(restoreRecord(USER_INFO) as StaffProfile | null)
+  const userInfoState = ref<StaffProfile | null>(restoreProfile())
   const uid = ref<string>(cache.get(UID) ?? '')
   const systemPlatform = ref<string>(cache.get(PLATFORM) ?? '')
-  const globalData = ref<Record<string, unknown>>(restoreRecord(GLOBAL_DATA) ?? {})
+  replaceGlobalData(readStoredGlobalData(cache.get(GLOBAL_DATA, true)))
   const storedWorkStatus = cache.get(WORK_STATUS)
   const workStatus = ref<boolean>(storedWorkStatus === undefined || storedWorkStatus === 'true')
 
   const isLogin = computed(() => !!token.value)
-  const userInfo = computed<Partial<StaffProfile>>(() => userInfoState.value ?? {})
+  const userInfo = computed<StaffProfile>(() => userInfoState.value ?? {})
 
   function LOGIN(payload: { token: string }): void {
     token.value = payload.token
@@ -65,8 +73,8 @@ export const useAppStore = defineStore('app', () => {
     cache.set(PLATFORM, platform)
   }
 
-  function SET_GLOBAL_DATA(data: Record<string, unknown>): void {
-    globalData.value = data
+  function SET_GLOBAL_DATA(data: Partial<GlobalData>): void {
+    replaceGlobalData(data)
     cache.set(GLOBAL_DATA, JSON.stringify(data))
   }
 

@@ -2,11 +2,12 @@
  * The login guard: whether a session is stored, sending the user to the
  * login screen, and bringing him back afterwards.
  */
-import type { StaffProfile } from '@/api/account'
 import { BACK_URL, LOGIN_STATUS, USER_INFO } from '@/config/cache'
 import { useShell } from '@/shell'
 import { LOGIN_PAGE, useAppStore } from '@/store/app'
 import { cache } from '@/utils/cache'
+import { isRecord } from '@/utils/is-record'
+import type { StaffProfile } from '@wire/replies'
 
 export const HOME_PAGE = '/pages/index/index'
 
@@ -20,9 +21,7 @@ export function checkLogin(): boolean {
   if (token) {
     store.UPDATE_LOGIN(token)
     const profile = cache.get<unknown>(USER_INFO, true)
-    if (typeof profile === 'object' && profile !== null && !Array.isArray(profile)) {
-      store.UPDATE_USERINFO(profile as StaffProfile)
-    }
+    if (isRecord(profile)) store.UPDATE_USERINFO(profile as StaffProfile)
     return true
   }
   cache.clear(LOGIN_STATUS)

@@ -1,13 +1,14 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { globalData, startApp } from '@/app-global'
+import { startApp } from '@/app-start'
 import { installShell } from '@/shell'
 import { createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
-import { useAppStore } from '@/store/app'
+import { useAppStore, type AppStore } from '@/store/app'
 import { closedOrigin, startRecordingServer, type Reply, type RecordingServer } from '@test/recording-server'
 import { RequestError } from './request'
-import { checkAppUpdate, compareVersion, SHOW_UPGRADE_POPUP_EVENT, type UpgradeAnnouncement } from './upgrade'
+import type { UpgradeAnnouncement } from '@/store/global-data'
+import { announcementOf, checkAppUpdate, compareVersion, SHOW_UPGRADE_POPUP_EVENT } from './upgrade'
 
 describe('compareVersion', () => {
   it.each<[string | undefined, string | null | undefined, boolean]>([
@@ -51,10 +52,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const announcementFields = { showUpgrade: false, newVersion: '', updateContent: '', downloadUrl: '', forceUpdate: false }
-
 beforeEach(() => {
-  Object.assign(globalData, announcementFields)
   server.requests.length = 0
 })
 
@@ -83,9 +81,9 @@ function setUp(reply: Reply, installed = '1.0.1', platform = 'android', origin =
   return { shell, store, heard }
 }
 
-function expectNothingShown(shell: TestShell, heard: unknown[]) {
+function expectNothingShown(shell: TestShell, store: AppStore, heard: unknown[]) {
   expect(heard).toEqual([])
-  expect({ ...globalData }).toMatchObject(announcementFields)
+  expect(store.globalData).toEqual({})
   expect(shell.storageData.STAFF_GLOBAL_DATA).toBeUndefined()
 }
 
@@ -120,10 +118,9 @@ describe('checkAppUpdate', () => {
 
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/front/staff/app/version']])
     expect(shell.log.errors).toEqual([])
-    if (expected === null) return expectNothingShown(shell, heard)
+    if (expected === null) return expectNothingShown(shell, store, heard)
 
     expect(heard).toEqual([expected])
-    expect({ ...globalData }).toMatchObject({ showUpgrade: true, ...expected })
     expect(store.globalData).toMatchObject({ showUpgrade: true, ...expected })
     expect(JSON.parse(shell.storageData.STAFF_GLOBAL_DATA)).toMatchObject({ showUpgrade: true, ...expected })
   })
@@ -133,7 +130,7 @@ describe('checkAppUpdate', () => {
     ['an answer that is no envelope', { body: '<html>502</html>' }, undefined, 'invalid'],
     ['no network', version({}), 'offline', 'network'],
   ])('%s: only the log line', async (_name, reply, network, kind) => {
-    const { shell, heard } = setUp(reply, '1.0.1', 'android', network ? offline : server.origin)
+    const { shell, store, heard } = setUp(reply, '1.0.1', 'android', network ? offline : server.origin)
     await expect(checkAppUpdate()).resolves.toBeUndefined()
 
     expect(shell.log.errors).toHaveLength(1)
@@ -142,7 +139,19 @@ describe('checkAppUpdate', () => {
     expect(failure).toBeInstanceOf(RequestError)
     expect((failure as RequestError).kind).toBe(kind)
     expect(shell.ui.toasts).toEqual([])
-    expectNothingShown(shell, heard)
+    expectNothingShown(shell, store, heard)
+  })
+})
+
+describe('announcementOf', () => {
+  const empty: UpgradeAnnouncement = { newVersion: '', updateContent: '', downloadUrl: '', forceUpdate: false }
+  it.each<[string, unknown, UpgradeAnnouncement]>([
+    ['all four values', { newVersion: '2.0.0', updateContent: '新功能', downloadUrl: 'https://e.x/a', forceUpdate: true }, { newVersion: '2.0.0', updateContent: '新功能', downloadUrl: 'https://e.x/a', forceUpdate: true }],
+    ['only the version', { newVersion: '2.0.0' }, { ...empty, newVersion: '2.0.0' }],
+    ['values of the wrong kind', { newVersion: 2, updateContent: null, downloadUrl: {}, forceUpdate: 'true' }, empty],
+    ['no record at all', undefined, empty],
+  ])('reads a payload with %s', (_name, payload, announcement) => {
+    expect(announcementOf(payload)).toEqual(announcement)
   })
 })
 
@@ -152,7 +161,6 @@ describe('start of the app object', () => {
     const announced = new Promise((resolve) => shell.events.on(SHOW_UPGRADE_POPUP_EVENT, resolve))
 
     startApp()
-    expect(globalData.showUpgrade).toBe(false)
     expect(store.globalData.showUpgrade).toBe(false)
 
     await announced

@@ -2,13 +2,14 @@
  * The upgrade check: the comparison of versions, the rule that turns the
  * server's version record into an upgrade announcement (shared by the
  * start-up check and the manual checks of the settings and about screens),
- * and the start-up check itself, which reports through `globalData` and the
- * app-wide event `showUpgradePopup`.
+ * and the start-up check itself, which reports through the start-up record
+ * and the app-wide event `showUpgradePopup`.
  */
-import { getAppVersion } from '@/api/config'
-import { globalData } from '@/app-global'
+import { getAppVersion, type AppVersion } from '@/api/config'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
+import type { UpgradeAnnouncement } from '@/store/global-data'
+import { isRecord } from '@/utils/is-record'
 
 /** App-wide event that carries an `UpgradeAnnouncement`. */
 export const SHOW_UPGRADE_POPUP_EVENT = 'showUpgradePopup'
@@ -20,14 +21,6 @@ export const FALLBACK_INSTALLED_VERSION = '1.0.0'
 export const DEFAULT_UPDATE_CONTENT = '发现新版本，建议更新'
 
 export const UPGRADE_CHECK_FAILED = '检查APP更新失败:'
-
-/** What the upgrade prompt shows. */
-export interface UpgradeAnnouncement {
-  newVersion: string
-  updateContent: string
-  downloadUrl: string
-  forceUpdate: boolean
-}
 
 /** A part of a version as a digit string without leading zeros; "0" when it is no number. */
 function versionPart(part: string | undefined): string {
@@ -54,31 +47,36 @@ export function compareVersion(installed: string | null | undefined, latest: str
   return false
 }
 
-/** A field of the version record as text: strings as they are, numbers written out, anything else "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /**
- * The announcement for the version record `data` (the `data` of
- * `getAppVersion`), or null when no upgrade is to be offered: no record,
- * upgrades switched off ("0" or empty `openUpgrade`), or a latest version
- * that is not newer than the installed one.
+ * The announcement for the version record, or null when no upgrade is to be
+ * offered: no record, upgrades switched off ("0" or empty `openUpgrade`), or
+ * a latest version that is not newer than the installed one.
  */
-export function upgradeOffer(data: unknown, installedVersion: string, platform: string): UpgradeAnnouncement | null {
-  if (typeof data !== 'object' || data === null) return null
-  const record = data as Record<string, unknown>
-  const openUpgrade = textOf(record.openUpgrade)
+export function upgradeOffer(version: AppVersion | null, installedVersion: string, platform: string): UpgradeAnnouncement | null {
+  if (!version) return null
+  const { openUpgrade = '', appVersion = '' } = version
   if (openUpgrade === '' || openUpgrade === '0') return null
-  const appVersion = textOf(record.appVersion)
   if (!compareVersion(installedVersion, appVersion)) return null
   return {
     newVersion: appVersion,
-    updateContent: textOf(record.updateContent) || DEFAULT_UPDATE_CONTENT,
-    downloadUrl: textOf(platform.toLowerCase() === 'ios' ? record.iosAddress : record.androidAddress),
+    updateContent: version.updateContent || DEFAULT_UPDATE_CONTENT,
+    downloadUrl: (platform.toLowerCase() === 'ios' ? version.iosAddress : version.androidAddress) ?? '',
     forceUpdate: openUpgrade === '2',
+  }
+}
+
+/**
+ * The payload of `showUpgradePopup` as a screen shows it: the four values,
+ * "" or false for any that is missing or of the wrong kind.
+ */
+export function announcementOf(payload: unknown): UpgradeAnnouncement {
+  const record = isRecord(payload) ? payload : {}
+  const text = (value: unknown) => (typeof value === 'string' ? value : '')
+  return {
+    newVersion: text(record.newVersion),
+    updateContent: text(record.updateContent),
+    downloadUrl: text(record.downloadUrl),
+    forceUpdate: record.forceUpdate === true,
   }
 }
 
@@ -88,24 +86,19 @@ export function installedVersion(): string {
   return typeof version === 'string' && version !== '' ? version : FALLBACK_INSTALLED_VERSION
 }
 
-/** Keeps the announcement in `globalData` and the store's copy of it. */
-function keepAnnouncement(announcement: UpgradeAnnouncement): void {
-  Object.assign(globalData, { showUpgrade: true, ...announcement })
-  useAppStore().SET_GLOBAL_DATA({ ...globalData })
-}
-
 /**
  * The start-up check: asks the server for the latest version and, when an
- * upgrade is offered, keeps it in `globalData` and announces it on the
+ * upgrade is offered, keeps it in the start-up record and announces it on the
  * event channel. It never rejects: any failure is logged and nothing is shown.
  */
 export async function checkAppUpdate(): Promise<void> {
   try {
     const installed = installedVersion()
     const answer = await getAppVersion()
-    const announcement = upgradeOffer(answer.data, installed, useAppStore().systemPlatform)
+    const store = useAppStore()
+    const announcement = upgradeOffer(answer.data, installed, store.systemPlatform)
     if (!announcement) return
-    keepAnnouncement(announcement)
+    store.SET_GLOBAL_DATA({ ...store.globalData, showUpgrade: true, ...announcement })
     useShell().events.emit(SHOW_UPGRADE_POPUP_EVENT, { ...announcement })
   } catch (failure) {
     useShell().log.error(UPGRADE_CHECK_FAILED, failure)

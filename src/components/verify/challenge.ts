@@ -7,7 +7,7 @@
  * an earlier round is dropped, so a late reply never overwrites newer state.
  */
 import { computed, reactive, readonly } from 'vue'
-import { checkCaptcha, getCaptcha, type CaptchaPass, type CaptchaPoint } from '@/api/captcha'
+import { checkCaptcha, getCaptcha, type CaptchaChallenge, type CaptchaPass, type CaptchaPoint } from '@/api/captcha'
 import { failureText } from '@/utils/failure-text'
 
 export const RETRY_DELAY_MS = 1000
@@ -77,36 +77,6 @@ export function toPicturePoint(offset: CaptchaPoint, displayed: Size, picture: S
   }
 }
 
-function isPositive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0
-}
-
-/** Only picture addresses go into the image: an inline picture or a web address. */
-function isPictureAddress(value: unknown): value is string {
-  return typeof value === 'string' && /^(data:image\/|https?:\/\/)/i.test(value)
-}
-
-interface Loaded {
-  token: string
-  image: string
-  words: string[]
-  pictureSize: Size | null
-}
-
-function readChallenge(data: unknown): Loaded | null {
-  if (typeof data !== 'object' || data === null) return null
-  const { token, image, words, width, height } = data as Record<string, unknown>
-  if (typeof token !== 'string' || token === '' || !isPictureAddress(image)) return null
-  if (!Array.isArray(words) || words.length === 0 || !words.every((word) => typeof word === 'string')) return null
-  const pictureSize = isPositive(width) && isPositive(height) ? { width, height } : null
-  return { token, image, words: [...words], pictureSize }
-}
-
-function readPass(data: unknown): CaptchaPass | null {
-  const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).captchaVerification : undefined
-  return typeof value === 'string' && value !== '' ? { captchaVerification: value } : null
-}
-
 export function createChallenge(options: ChallengeOptions) {
   const state = reactive<ChallengeState>({
     shown: false,
@@ -139,10 +109,10 @@ export function createChallenge(options: ChallengeOptions) {
 
   async function load(): Promise<void> {
     const mine = reset('loading')
-    let loaded: Loaded | null = null
+    let loaded: CaptchaChallenge | null = null
     let failure = ''
     try {
-      loaded = readChallenge((await getCaptcha()).data)
+      loaded = (await getCaptcha()).data
     } catch (error) {
       failure = failureText(error, LOAD_FAILED_TEXT)
     }
@@ -152,7 +122,9 @@ export function createChallenge(options: ChallengeOptions) {
       return
     }
     token = loaded.token
-    Object.assign(state, { phase: 'ready', image: loaded.image, words: loaded.words, pictureSize: loaded.pictureSize })
+    const { image, words, width, height } = loaded
+    const pictureSize = width && height ? { width, height } : null
+    Object.assign(state, { phase: 'ready', image, words, pictureSize })
   }
 
   async function check(): Promise<void> {
@@ -161,7 +133,7 @@ export function createChallenge(options: ChallengeOptions) {
     let pass: CaptchaPass | null = null
     let failure = CHECK_FAILED_TEXT
     try {
-      pass = readPass((await checkCaptcha({ token, points: state.points.map(({ x, y }) => ({ x, y })) })).data)
+      pass = (await checkCaptcha({ token, points: state.points.map(({ x, y }) => ({ x, y })) })).data
     } catch (error) {
       failure = failureText(error, CHECK_FAILED_TEXT)
     }

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { globalData } from '@/app-global'
+import { globalData } from '@/store/global-data'
 import { installShell, type EventListener } from '@/shell'
 import { mountScreen } from '@test/mount'
 import { createTestShell, type TestShell } from '@test/shell'

@@ -5,13 +5,10 @@
  * about screens show the result of their own check with `showUpgrade`.
  */
 import { reactive, ref } from 'vue'
-import { globalData } from '@/app-global'
 import { useShell, type EventListener } from '@/shell'
-import { SHOW_UPGRADE_POPUP_EVENT, type UpgradeAnnouncement } from '@/utils/upgrade'
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
+import { useAppStore } from '@/store/app'
+import { keptUpgrade, type UpgradeAnnouncement } from '@/store/global-data'
+import { announcementOf, SHOW_UPGRADE_POPUP_EVENT } from '@/utils/upgrade'
 
 export function useUpgradePrompt() {
   const upgradeInfo = reactive<UpgradeAnnouncement>({
@@ -22,13 +19,8 @@ export function useUpgradePrompt() {
   })
   const showUpgradePopup = ref(false)
 
-  /** Shows the prompt with the four values of the announcement; "" or false for any that is missing. */
-  function showUpgrade(announcement: unknown): void {
-    const record = (typeof announcement === 'object' && announcement !== null ? announcement : {}) as Record<string, unknown>
-    upgradeInfo.newVersion = text(record.newVersion)
-    upgradeInfo.updateContent = text(record.updateContent)
-    upgradeInfo.downloadUrl = text(record.downloadUrl)
-    upgradeInfo.forceUpdate = record.forceUpdate === true
+  function showUpgrade(announcement: UpgradeAnnouncement): void {
+    Object.assign(upgradeInfo, announcement)
     showUpgradePopup.value = true
   }
 
@@ -36,7 +28,10 @@ export function useUpgradePrompt() {
   function closeUpgrade(): void {
     showUpgradePopup.value = false
     // A dismissed optional upgrade is not shown again when the board is entered later in this run.
-    if (!upgradeInfo.forceUpdate) globalData.showUpgrade = false
+    if (!upgradeInfo.forceUpdate) {
+      const store = useAppStore()
+      store.SET_GLOBAL_DATA({ ...store.globalData, showUpgrade: false })
+    }
   }
 
   /** The prompt's `upgrade`: a forced prompt stays over the screen. */
@@ -44,19 +39,20 @@ export function useUpgradePrompt() {
     if (!upgradeInfo.forceUpdate) closeUpgrade()
   }
 
-  const listener: EventListener = (payload) => showUpgrade(payload)
+  const listener: EventListener = (payload) => showUpgrade(announcementOf(payload))
   let listening = false
 
   /**
    * Starts listening to the start-up check's announcement. The check may have
-   * announced before this screen was entered: an upgrade it kept in
-   * `globalData` is shown at once (an optional one only until it is dismissed).
+   * announced before this screen was entered: an upgrade it kept in the
+   * start-up record is shown at once (an optional one only until it is dismissed).
    */
   function listenForUpgrade(): void {
     if (listening) return
     listening = true
     useShell().events.on(SHOW_UPGRADE_POPUP_EVENT, listener)
-    if (globalData.showUpgrade) showUpgrade(globalData)
+    const kept = keptUpgrade(useAppStore().globalData)
+    if (kept) showUpgrade(kept)
   }
 
   function stopListeningForUpgrade(): void {

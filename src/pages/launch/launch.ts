@@ -13,8 +13,7 @@ async function decide(): Promise<string> {
   if (!checkLogin()) return LOGIN_PAGE
   let known: boolean
   try {
-    const answer = await tokenIsExistApi()
-    known = Boolean(answer.data)
+    known = (await tokenIsExistApi()).data
   } catch {
     return LOGIN_PAGE
   }

@@ -39,9 +39,8 @@ export const FORGOT_PASSWORD_PAGE = '/pages/forgot-password/forgot-password'
  * A logo address from the server is drawn only when it is an http(s)
  * address or a path of this site; any other scheme is refused.
  */
-export function usableLogo(address: unknown): string | null {
-  if (typeof address !== 'string') return null
-  const text = address.trim()
+export function usableLogo(address: string | undefined): string | null {
+  const text = address?.trim() ?? ''
   if (/^https?:\/\/[^\s]+$/i.test(text)) return text
   if (/^\/(?!\/)[^\s]*$/.test(text)) return text
   return null
@@ -90,10 +89,9 @@ export function createLoginScreen(options: LoginScreenOptions) {
   async function loadConfig(): Promise<void> {
     try {
       const { data } = await getLoginConfig()
-      const config = (data ?? {}) as Record<string, unknown>
-      const logo = usableLogo(config.mobileLoginLogo)
+      const logo = usableLogo(data.mobileLoginLogo)
       if (logo) state.loginLogo = logo
-      if (typeof config.siteName === 'string' && config.siteName !== '') state.siteName = config.siteName
+      if (data.siteName) state.siteName = data.siteName
     } catch (failure) {
       shell.log.error('获取配置失败', failure)
     }
@@ -183,7 +181,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
     return null
   }
 
-  function send(): Promise<{ data: LoginResult | null | undefined }> {
+  function send(): Promise<{ data: LoginResult | null }> {
     if (state.loginType === 'password') {
       return staffLoginByPassword({ phone: state.phone, password: aesEncrypt(state.password) })
     }
@@ -192,7 +190,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
 
   function keepSession(data: LoginResult): void {
     store.LOGIN({ token: data.token })
-    if (data.id !== undefined && data.id !== null && data.id !== '') store.SETUID(data.id)
+    if (data.id !== undefined) store.SETUID(data.id)
     if (data.privacyAgreed === true) markPrivacyAgreed()
   }
 
@@ -207,7 +205,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
     try {
       const { data } = await send()
       shell.ui.hideLoading()
-      if (data && typeof data.token === 'string' && data.token !== '') {
+      if (data) {
         keepSession(data)
         loggedIn = true
         toast.success('登录成功')
