@@ -1,0 +1,110 @@
+/**
+ * The board's one list of every order (a tab shows it filtered), the tab
+ * counts taken from it, its loads, and the moves of the board's own actions.
+ * Replies go through `applyListReply`, so an older reply never undoes a
+ * local action or newer orders.
+ */
+import { computed, ref } from 'vue'
+import * as ordersApi from '@/api/orders'
+import type { ScreenScope } from '@/composables/screen-scope'
+import { applyListReply, type BoardList } from '@/domain/order-list-merge'
+import {
+  MOVED_STATUS_TEXTS,
+  NEW_TASK_FILTER,
+  ORDER_TABS,
+  tabOfStatus,
+  type MovedStatus,
+  type OrderListRecord,
+} from '@/domain/order-vocabulary'
+import { useShell } from '@/shell'
+import { isRecord } from '@/utils/is-record'
+
+export interface BoardTab {
+  name: string
+  count: number
+}
+
+export function useOrderList(scope: ScreenScope) {
+  const shell = useShell()
+  const orders = ref<OrderListRecord[]>([])
+  /** A list reply has set the orders. */
+  const listed = ref(false)
+
+  const tabs = computed<BoardTab[]>(() => {
+    const counts = ORDER_TABS.map(() => 0)
+    for (const order of orders.value) {
+      const position = tabOfStatus(order.status)
+      if (position >= 0) counts[position] += 1
+    }
+    return ORDER_TABS.map((tab, position) => ({ name: tab.name, count: counts[position] }))
+  })
+  // Before the first list reply the tip shows, as if new dispatches waited.
+  const hasNewOrder = computed(() => !listed.value || tabs.value[0].count > 0)
+
+  // Loads and local changes share one sequence of numbers (see domain/order-list-merge.ts).
+  let sequence = 0
+  let listSeqs = { newTasksSeq: 0, othersSeq: 0 }
+  const localChanges = new Map<number, number>()
+  const loadsUnderWay = new Set<number>()
+
+  /** Notes that the board changed the order now, so that a reply of a load sent before cannot undo it. */
+  function noteLocalChange(id: number): void {
+    localChanges.set(id, ++sequence)
+  }
+
+  /** Forgets local changes that no load under way was sent before. */
+  function pruneLocalChanges(): void {
+    const oldest = Math.min(...loadsUnderWay)
+    for (const [id, at] of localChanges) if (at < oldest) localChanges.delete(id)
+  }
+
+  /** Loads every order, or with `NEW_TASK_FILTER` the new tasks alone; resolves whether the reply changed the list. */
+  async function load(filter?: string): Promise<boolean> {
+    const newTasks = filter === NEW_TASK_FILTER
+    const seq = ++sequence
+    loadsUnderWay.add(seq)
+    try {
+      const reply = await scope.whileOpen(
+        ordersApi.getOrderList({ page: 1, limit: 50, ...(newTasks ? { status: NEW_TASK_FILTER } : {}) }),
+      )
+      const data = reply.data
+      if (!isRecord(data) || !Array.isArray(data.list)) return false
+      const records = data.list.filter(isRecord) as OrderListRecord[]
+      const current: BoardList = { orders: orders.value, ...listSeqs }
+      const next = applyListReply(current, { seq, filter: newTasks ? 'new_task' : 'all', records }, localChanges)
+      if (!next) return false
+      orders.value = next.orders
+      listSeqs = { newTasksSeq: next.newTasksSeq, othersSeq: next.othersSeq }
+      listed.value = true
+      return true
+    } catch (failure) {
+      shell.log.error('获取工单列表失败:', failure)
+      return false
+    } finally {
+      loadsUnderWay.delete(seq)
+      pruneLocalChanges()
+    }
+  }
+
+  /** After a successful action on an order: it has the status the action gave it. */
+  function moveOrder(order: OrderListRecord, status: MovedStatus): void {
+    noteLocalChange(order.id)
+    const held = orders.value.find((entry) => entry.id === order.id)
+    // A reload during the call may have dropped it; the order is still this staff member's.
+    const target = held ?? order
+    target.status = status
+    target.statusText = MOVED_STATUS_TEXTS[status]
+    if (!held) orders.value.push(target)
+  }
+
+  /** After a successful rejection or closing: the order is no longer on the board. */
+  function removeOrder(id: number): void {
+    noteLocalChange(id)
+    const at = orders.value.findIndex((entry) => entry.id === id)
+    if (at >= 0) orders.value.splice(at, 1)
+  }
+
+  return { orders, tabs, hasNewOrder, load, noteLocalChange, moveOrder, removeOrder }
+}
+
+export type OrderList = ReturnType<typeof useOrderList>
