@@ -12,7 +12,7 @@ import { API_PREFIX, installApiHooks } from './api-hooks'
 import { registerAccountRoutes, registerSignInRoutes } from './auth/routes'
 import { Sessions } from './auth/sessions'
 import { SmsCodes } from './auth/sms-codes'
-import { requireStaffSession } from './auth/staff-session'
+import { guardStaffScope } from './auth/staff-session'
 import { seedStaff } from './auth/staff-accounts'
 import { Challenges } from './captcha/challenges'
 import { registerCaptchaRoutes } from './captcha/routes'
@@ -135,8 +135,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       registerSignInRoutes(api, ctx, services)
       registerCaptchaRoutes(api, services)
       registerConfigRoutes(api, ctx)
+      // Every call that needs a signed-in staff member, behind the one session check.
       await api.register(async (staffApi) => {
-        requireStaffSession(staffApi, services.sessions)
+        guardStaffScope(staffApi, services.sessions)
         registerAccountRoutes(staffApi, ctx, services)
         registerOrderRoutes(staffApi, ctx)
         await registerUploadRoute(staffApi, ctx)

@@ -117,7 +117,7 @@ describe('order list', () => {
     expect(all.list.slice(firstFinished).every((o) => finished.includes(o.status))).toBe(true)
   })
 
-  it('keeps to the new tasks with the filter new_task, and to one status with a status code', async () => {
+  it('keeps to the new tasks with the filter new_task', async () => {
     const dispatched = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm' })
     const pooled = await createOrder(server, {})
     const started = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
@@ -125,6 +125,10 @@ describe('order list', () => {
     expect(news.every((o) => o.status === 'grabbing' || o.status === 'dispatch_confirm')).toBe(true)
     expect(news.map((o) => o.id)).toEqual(expect.arrayContaining([dispatched, pooled]))
     expect(news.map((o) => o.id)).not.toContain(started)
+  })
+
+  it('keeps to one status with a status code', async () => {
+    const started = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
     const serving = (await list(first, { status: 'in_service' })).data.list
     expect(serving.map((o) => o.id)).toContain(started)
     expect(serving.every((o) => o.status === 'in_service')).toBe(true)
@@ -216,9 +220,18 @@ describe('ownership and session', () => {
     ['POST', 'staff/front/order/close/service'],
     ['GET', 'staff/service/item/category/list'],
     ['POST', 'staff/front/order/1/service/batch-add'],
+    ['GET', 'staff/service/item/list'],
   ] as const)('refuses %s %s without a session', async (method, path) => {
     const answer = await server.api(method, path, { body: { orderId: 1, images: photo, reason: 'other', serviceItems: [] } })
     expect(answer.code).toBe(401)
+  })
+
+  it.each([
+    ['a body without its order', 'POST', 'staff/front/order/start/service', { body: {} }, '参数错误：orderId不能为空'],
+    ['a page of 0', 'GET', 'staff/front/order/list', { query: { page: 0 } }, '参数错误：page过小'],
+    ['an order id that is no number', 'POST', 'staff/front/order/accept/abc', {}, '参数错误：id类型错误'],
+  ] as const)('answers %s without a session as a bad request, not as an ended session', async (_case, method, path, call, message) => {
+    expect(await server.api(method, path, call)).toEqual({ code: 400, data: null, message })
   })
 
   type Call = (id: number) => readonly ['GET' | 'POST', string, object]
@@ -306,7 +319,7 @@ describe('status transitions', () => {
 })
 
 describe('service flows', () => {
-  it('keeps the photos of start and completion, and the times of each step', async () => {
+  it('records the photos and the time of each step of the service', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_service' })
     const other = await uploadPhoto(server, first)
     await server.api('POST', 'staff/front/order/start/service', { token: first, body: { orderId: id, images: `${photo},${other}` } })
@@ -335,12 +348,18 @@ describe('service flows', () => {
     expect(await statusOf(id)).toBe(status)
   })
 
-  it('closes with a reason from the list, and refuses any other reason', async () => {
+  const close = (id: number, reason: string) =>
+    server.api<Record<string, string>>('POST', 'staff/front/order/close/service', { token: first, body: { orderId: id, reason, images: '' } })
+
+  it('refuses to close with a reason that is not on the list', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_payment' })
-    const close = (reason: string) =>
-      server.api<Record<string, string>>('POST', 'staff/front/order/close/service', { token: first, body: { orderId: id, reason, images: '' } })
-    expect((await close('because')).code).toBe(400)
-    const closed = await close('traffic_breakdown')
+    expect((await close(id, 'because')).code).toBe(400)
+    expect(await statusOf(id)).toBe('pending_payment')
+  })
+
+  it('closes with a reason from the list', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_payment' })
+    const closed = await close(id, 'traffic_breakdown')
     expect(closed.data).toMatchObject({ status: 'closed', statusText: '已关闭', closeReason: 'traffic_breakdown' })
   })
 })

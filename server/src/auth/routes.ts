@@ -3,6 +3,7 @@
  * of a signed-in staff member.
  */
 import { Type } from 'typebox'
+import type { LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { decipherPassword, verifyPassword, hashPassword } from '../crypto'
 import type { Services } from '../services'
@@ -40,7 +41,7 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
   const { sessions, sms, challenges, limits } = services
 
   function loginAnswer(staffId: number) {
-    return ok({ token: sessions.issue(staffId), id: staffId, privacyAgreed: hasAgreedPrivacy(ctx, staffId) }, '登录成功')
+    return ok<LoginResult>({ token: sessions.issue(staffId), id: staffId, privacyAgreed: hasAgreedPrivacy(ctx, staffId) }, '登录成功')
   }
 
   // Each attempt is counted before it is judged (so that parallel attempts cannot slip past the
@@ -81,7 +82,7 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
     return ok(null, '验证码已发送')
   })
 
-  api.post('/staff/front/login/token/is/exist', async (request) => ok(sessions.find(requestToken(request)) !== null))
+  api.post('/staff/front/login/token/is/exist', async (request) => ok<TokenCheck>(sessions.find(requestToken(request)) !== null))
 }
 
 /** The calls of the staff scope: `request.staff` is the signed-in staff member. */
@@ -89,7 +90,7 @@ export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, servi
   api.get('/staff/front/login/info', async (request) => {
     const profile = staffProfile(ctx.db, request.staff.id)
     if (!profile) throw new ApiError('员工信息不存在', 404)
-    return ok(profile)
+    return ok<StaffProfile>(profile)
   })
 
   api.get('/staff/front/login/logout', async (request) => {
@@ -112,6 +113,6 @@ export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, servi
          FROM privacy_agreements WHERE staff_id = ? AND agreement_type = 'privacy' ORDER BY agreed_at DESC, id DESC LIMIT 1`,
       )
       .get(request.staff.id) as { agreementType: string; agreementVersion: string; agreedAt: number } | undefined
-    return ok(row ? { agreed: true, ...row } : { agreed: false, agreementType: 'privacy', agreementVersion: '', agreedAt: null })
+    return ok<PrivacyStatus>(row ? { agreed: true, ...row } : { agreed: false, agreementType: 'privacy', agreementVersion: '', agreedAt: null })
   })
 }

@@ -15,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-export function requireStaffSession(scope: RouteScope, sessions: Sessions): void {
+export function guardStaffScope(scope: RouteScope, sessions: Sessions): void {
   async function requireStaff(request: FastifyRequest): Promise<void> {
     const staff = sessions.find(requestToken(request))
     if (!staff) throw new ApiError(SESSION_EXPIRED, SESSION_ENDED_CODE)

@@ -3,6 +3,7 @@
  * check of the taps, which yields the `captchaVerification` on a pass.
  */
 import { Type } from 'typebox'
+import type { CaptchaChallenge, CaptchaPass } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope } from '../context'
 import type { Services } from '../services'
 
@@ -17,12 +18,12 @@ export function registerCaptchaRoutes(api: RouteScope, services: Services): void
 
   api.get('/captcha/get', async (request) => {
     if (!limits.challengesPerIp.take(request.ip)) throw new ApiError('请求过于频繁，请稍后再试', 429)
-    return ok(challenges.issue())
+    return ok<CaptchaChallenge>(challenges.issue())
   })
 
   api.post('/captcha/check', { schema: { body: ChallengeCheck } }, async (request) => {
     const result = challenges.check(request.body.token, request.body.points)
-    if (result.passed) return ok({ captchaVerification: result.captchaVerification }, '验证通过')
+    if (result.passed) return ok<CaptchaPass>({ captchaVerification: result.captchaVerification }, '验证通过')
     throw new ApiError(result.reason === 'unknown' ? '验证已失效，请重新验证' : '验证失败，请重试')
   })
 }

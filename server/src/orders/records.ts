@@ -1,8 +1,17 @@
 /** Order rows turned into the records the client reads from the list and detail calls. */
 import type Database from 'better-sqlite3'
+import type { OrderDetailRecord, OrderListPage, OrderListRecord, OrderServiceItem } from '../../../wire/replies'
 import { statusText } from './vocabulary'
 import { formatTime, secondsLeft } from './time'
 import { orderImages, orderServiceItems, type OrderRow, type OrderServiceItemRow } from './store'
+
+/**
+ * The records as the client reads them, but for `type`: the dev console may create an order of any
+ * lower-case type, where the client knows only the order types of the wire vocabulary.
+ */
+export type ListRecord = Omit<OrderListRecord, 'type'> & { type: string }
+export type DetailRecord = Omit<OrderDetailRecord, 'type'> & { type: string }
+export type ListPage = Omit<OrderListPage, 'list'> & { list: ListRecord[] }
 
 /** Makes a stored address loadable by the client (absolute under the request's origin). */
 export type AddressMaker = (path: string) => string
@@ -20,7 +29,7 @@ function itemsTotal(items: OrderServiceItemRow[]): number {
   return items.reduce((sum, item) => sum + item.price * item.quantity, 0)
 }
 
-function sharedFields(row: OrderRow, now: number, address: AddressMaker, items: OrderServiceItemRow[]) {
+function sharedFields(row: OrderRow, now: number, address: AddressMaker, items: OrderServiceItemRow[]): ListRecord {
   return {
     id: row.id,
     orderNo: row.order_no,
@@ -49,11 +58,11 @@ function sharedFields(row: OrderRow, now: number, address: AddressMaker, items: 
   }
 }
 
-export function toListRecord(db: Database.Database, row: OrderRow, now: number, address: AddressMaker) {
+export function toListRecord(db: Database.Database, row: OrderRow, now: number, address: AddressMaker): ListRecord {
   return sharedFields(row, now, address, orderServiceItems(db, row.id))
 }
 
-export function serviceItemRecord(item: OrderServiceItemRow) {
+export function serviceItemRecord(item: OrderServiceItemRow): OrderServiceItem {
   return {
     detailId: item.id,
     serviceItemId: item.service_item_id,
@@ -66,7 +75,7 @@ export function serviceItemRecord(item: OrderServiceItemRow) {
   }
 }
 
-export function toDetailRecord(db: Database.Database, row: OrderRow, now: number, address: AddressMaker) {
+export function toDetailRecord(db: Database.Database, row: OrderRow, now: number, address: AddressMaker): DetailRecord {
   const items = orderServiceItems(db, row.id)
   const joined = (kind: 'customer' | 'before' | 'after') => orderImages(db, row.id, kind).map(address).join(',')
   return {

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { CLOSE_REASON_VALUES, ORDER_LIST_FILTERS, ORDER_STATUSES } from '../../../wire/vocabulary'
+import type { WorkStatus } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
 import { parseServicePhotos } from './images'
@@ -18,7 +19,7 @@ import {
   type PhotoStep,
 } from './lifecycle'
 import { listOrders } from './list'
-import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker } from './records'
+import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker, type ListPage } from './records'
 import {
   DEFAULT_CATALOGUE_KIND,
   ServiceEntry,
@@ -95,16 +96,16 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   const detailOf = (request: FastifyRequest, id: number) =>
     toDetailRecord(db, requireOrder(db, id), ctx.now(), addressFor(request))
 
-  api.get('/staff/front/work/status', async (request) => ok(isWorking(db, request.staff.id)))
+  api.get('/staff/front/work/status', async (request) => ok<WorkStatus>(isWorking(db, request.staff.id)))
 
   api.post('/staff/front/work/start', async (request) => {
     setWorking(db, request.staff.id, true, ctx.now())
-    return ok(true, '已上班')
+    return ok<WorkStatus>(true, '已上班')
   })
 
   api.post('/staff/front/work/stop', async (request) => {
     setWorking(db, request.staff.id, false, ctx.now())
-    return ok(false, '已下班')
+    return ok<WorkStatus>(false, '已下班')
   })
 
   api.get('/staff/front/order/list', { schema: { querystring: ListQuery } }, async (request) => {
@@ -113,7 +114,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     const { page, limit, status } = request.query
     const { rows, total } = listOrders(db, request.staff.id, { page, limit, status })
     const address = addressFor(request)
-    return ok({
+    return ok<ListPage>({
       list: rows.map((row) => toListRecord(db, row, now, address)),
       total,
       page,

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
+import type { UploadReply } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { detectImageKind, kindOfExtension } from './image-type'
 import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names'
@@ -56,7 +57,7 @@ export async function registerUploadRoute(api: RouteScope, ctx: ServerContext): 
       await mkdir(ctx.settings.uploadDir, { recursive: true })
       await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' })
       ctx.log(`upload ${name} (${content.length} bytes) by staff ${request.staff.id}`)
-      return ok({ url: absoluteUploadAddress(request, UPLOAD_ROUTE_PREFIX + name) })
+      return ok<UploadReply>({ url: absoluteUploadAddress(request, UPLOAD_ROUTE_PREFIX + name) })
     })
   })
 }
