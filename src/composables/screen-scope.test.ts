@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mountScreen } from '@test/mount'
 import type { TestShell } from '@test/shell'
 import { useScreenScope, type ScreenScope, type ScreenTimer } from './screen-scope'
@@ -116,6 +116,27 @@ describe('useScreenScope', () => {
     expect(startAll(timers)).toEqual([false, false, false])
     vi.advanceTimersByTime(10_000)
     expect(seen).toEqual([])
+  })
+
+  it('a component removed from a screen that stays takes its timers with it', async () => {
+    const seen: string[] = []
+    const ticking = ref(true)
+    const Ticker = defineComponent({
+      setup() {
+        useScreenScope()
+          .repeat(1000, () => seen.push('tick'), { until: 'left' })
+          .start()
+        return () => h('i')
+      },
+    })
+    const Screen = defineComponent(() => () => h('div', ticking.value ? [h(Ticker)] : []))
+    host = (await mountScreen(Screen, { url: '/pages/host/host' })).host
+    vi.advanceTimersByTime(1000)
+    ticking.value = false
+    await flushPromises()
+    vi.advanceTimersByTime(5000)
+    expect(seen).toEqual(['tick'])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('drops the replies and failures that arrive after the screen was left', async () => {

@@ -3,6 +3,7 @@
  * timers that live only as long as the screen lets them, and replies that
  * are dropped once the screen has been left.
  */
+import { onScopeDispose } from 'vue'
 import { onHide, onShow, onUnload, usePageEntry } from '@/shell/lifecycle'
 
 /** How long a timer of the screen may run. */
@@ -53,7 +54,8 @@ export interface ScreenScope {
 
 /**
  * The scope of the screen whose setup (or whose component's setup) calls
- * it; it follows the screen's show, hide and unload from then on.
+ * it; it follows the screen's show, hide and unload from then on. A
+ * component removed before its screen ends its scope as if it were left.
  */
 export function useScreenScope(): ScreenScope {
   const entry = usePageEntry()
@@ -69,11 +71,13 @@ export function useScreenScope(): ScreenScope {
     shown = false
     for (const timer of timers) if (timer.until === 'hidden') timer.stop()
   })
-  onUnload(() => {
+  function leave(): void {
     open = false
     shown = false
     for (const timer of timers) timer.stop()
-  })
+  }
+  onUnload(leave)
+  onScopeDispose(leave)
 
   function timer(repeating: boolean, ms: number, callback: () => void, { until }: TimerOptions): ScreenTimer {
     let handle: ReturnType<typeof setTimeout> | null = null

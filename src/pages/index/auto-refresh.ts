@@ -8,7 +8,7 @@ import type { BusyMarks } from '@/composables/busy-marks'
 import type { ScreenScope } from '@/composables/screen-scope'
 
 /** Seconds between automatic reloads of the new tasks. */
-export const AUTO_REFRESH_SECONDS = 20
+const AUTO_REFRESH_SECONDS = 20
 const TICK_MS = 1000
 const REFRESHING = 'refresh'
 

@@ -52,6 +52,7 @@ export function useBoard() {
   const messages = useBoardMessages()
   const upgrade = useUpgradePrompt()
   const list = useOrderList(scope)
+  const workStatusReply = useLatestReply(ordersApi.getWorkStatus)
 
   const isWorking = ref(true)
   const userInfo = ref<Partial<StaffProfile>>({})
@@ -90,8 +91,6 @@ export function useBoard() {
       shell.log.error('获取用户信息失败:', failure)
     }
   }
-
-  const workStatusReply = useLatestReply(ordersApi.getWorkStatus)
 
   async function loadWorkStatus(): Promise<void> {
     try {
@@ -300,5 +299,3 @@ export function useBoard() {
     onServiceAdded,
   }
 }
-
-export type Board = ReturnType<typeof useBoard>
