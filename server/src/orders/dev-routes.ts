@@ -1,8 +1,4 @@
-/**
- * Dev-console calls under "/dev" that play dispatcher, customer and reviewer:
- * create an order (dispatched, in the pool or in any status), mark it paid,
- * review it, rate it, or move it to any status.
- */
+/** Dev-console calls under "/dev" that play dispatcher, customer and reviewer of the orders. */
 import type Database from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
 import { ORDER_STATUSES, type OrderStatus } from '../../../wire/vocabulary'
@@ -84,6 +80,11 @@ function staffIdOf(db: Database.Database, staffPhone: string): number {
   return row.id
 }
 
+/** The end of a dispatch's wait, `seconds` from now (the default wait without them); null unless dispatched. */
+function deadlineOf(status: OrderStatus, seconds: number | undefined, now: number): number | null {
+  return status === 'dispatch_confirm' ? now + (seconds ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null
+}
+
 function answer(order: OrderRow) {
   return { ok: true, id: order.id, status: order.status, staffId: order.staff_id, paid: order.pay_time !== null }
 }
@@ -121,7 +122,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
       totalRewardPoints: status === 'completed' || status === 'commented' ? b.rewardPoints : 0,
       appointmentTime: b.appointmentTime,
       submitTime: now,
-      dispatchDeadline: status === 'dispatch_confirm' ? now + (b.countdown ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null,
+      dispatchDeadline: deadlineOf(status, b.countdown, now),
       cancelReason: status === 'rejected' ? (b.cancelReason ?? '审核未通过') : '',
       closeReason: status === 'closed' ? 'other' : '',
       rating: status === 'commented' ? 5 : null,
@@ -181,7 +182,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     const { status, countdown: seconds, staffPhone } = request.body
     const staffId = status === 'grabbing' ? null : staffPhone ? staffIdOf(db, staffPhone) : order.staff_id
     if (status !== 'grabbing' && staffId === null) throw new DevRefusal('该状态的工单需要指定员工')
-    const deadline = status === 'dispatch_confirm' ? now + (seconds ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null
+    const deadline = deadlineOf(status, seconds, now)
     db.transaction(() => {
       db.prepare('UPDATE orders SET status = ?, staff_id = ?, dispatch_deadline = ? WHERE id = ?').run(
         status,

@@ -1,8 +1,6 @@
 /**
- * Demo data: for every seeded staff member orders of every status, of both
- * types, urgent or not, with and without a location (GCJ-02, Wuhan), paid and
- * unpaid; a few pool orders that any of them may grab; the paid-service
- * catalogue; everybody at work.
+ * Demo data: a spread of orders for every seeded staff member (locations in GCJ-02, around Wuhan),
+ * a few pool orders that any of them may grab, the paid-service catalogue; everybody at work.
  */
 import type Database from 'better-sqlite3'
 import type { ServerContext, Staff } from '../context'
