@@ -23,7 +23,9 @@ export interface AskOptions {
 
 /** The inputs of the screen's `ConfirmPopup`: bind them with `v-bind`. */
 export interface ConfirmBox {
+  /** Whether the box is open. */
   readonly show: boolean
+  /** The question it asks. */
   readonly message: string
   /** True while a confirmed action runs, also when the box has closed first or asks the next question meanwhile. */
   readonly busy: boolean

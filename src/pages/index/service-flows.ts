@@ -143,9 +143,15 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
     if (!order) return
     const reason = answer.reason.value
     const question = '确定关闭服务?'
+    if (reason !== '') {
+      void confirm.ask(question, () => confirmCloseService(order, reason), { closeFirst: true })
+      return
+    }
     // Without a reason, "确定" only says so, and the box stays open.
-    if (reason === '') void confirm.ask(question, () => (showError('请选择关闭原因'), KEEP_OPEN))
-    else void confirm.ask(question, () => confirmCloseService(order, reason), { closeFirst: true })
+    void confirm.ask(question, () => {
+      showError('请选择关闭原因')
+      return KEEP_OPEN
+    })
   }
 
   /** "确定" on the close question: checks the order's status with the server again, then closes it. */
