@@ -230,8 +230,9 @@ describe('ownership and session', () => {
     ['a body without its order', 'POST', 'staff/front/order/start/service', { body: {} }, '参数错误：orderId不能为空'],
     ['a page of 0', 'GET', 'staff/front/order/list', { query: { page: 0 } }, '参数错误：page过小'],
     ['an order id that is no number', 'POST', 'staff/front/order/accept/abc', {}, '参数错误：id类型错误'],
-  ] as const)('answers %s without a session as a bad request, not as an ended session', async (_case, method, path, call, message) => {
-    expect(await server.api(method, path, call)).toEqual({ code: 400, data: null, message })
+  ] as const)('answers %s without a session as an ended session, before reading the request', async (_case, method, path, call, message) => {
+    expect(await server.api(method, path, { ...call, token: first })).toEqual({ code: 400, data: null, message })
+    expect(await server.api(method, path, call)).toMatchObject({ code: 401, message: '登录已过期，请重新登录' })
   })
 
   type Call = (id: number) => readonly ['GET' | 'POST', string, object]

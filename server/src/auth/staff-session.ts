@@ -22,7 +22,6 @@ export function guardStaffScope(scope: RouteScope, sessions: Sessions): void {
     request.staff = staff
   }
   scope.decorateRequest('staff')
-  // A preHandler, not an onRequest hook: a request the server cannot read (a bad body, query or
-  // path) is refused as such before its session counts, with or without a token, as it always was.
-  scope.addHook('preHandler', requireStaff)
+  // At onRequest, before the body is read: a caller without a session gets nothing parsed or checked.
+  scope.addHook('onRequest', requireStaff)
 }
