@@ -4,8 +4,13 @@
  */
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
-import { DEFAULT_COMPANY_NAME, INITIAL_GLOBAL_DATA, navHeightOf } from '@/store/global-data'
+import { DEFAULT_COMPANY_NAME, INITIAL_GLOBAL_DATA } from '@/store/global-data'
 import { checkAppUpdate } from '@/utils/upgrade'
+
+/** Status bar height converted to layout units, plus the 81 units of the bar. */
+function navHeightOf(statusBarHeight: number, windowWidth: number): number {
+  return windowWidth > 0 ? statusBarHeight * (750 / windowWidth) + 81 : 81
+}
 
 /** The shell must be installed and Pinia active. */
 export function startApp(): void {

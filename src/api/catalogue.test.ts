@@ -7,6 +7,7 @@ import { useAppStore } from '@/store/app'
 import { startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { RequestError } from '@/utils/request'
 import * as account from './account'
+import * as agreements from './agreements'
 import * as bank from './bank'
 import * as config from './config'
 import * as notifications from './notifications'
@@ -68,10 +69,10 @@ const cases: Case[] = [
   // configuration, agreements and version
   get('getLoginConfig', () => config.getLoginConfig(), 'login/config', {}, true),
   get('getGlobalConfig', () => config.getGlobalConfig(), 'index/global/config/info', {}, true),
-  get('getUserAgreement', () => config.getUserAgreement(), 'agreement/userinfo', {}, true),
-  get('getPrivacyAgreement', () => config.getPrivacyAgreement(), 'agreement/userprivacyinfo', {}, true),
-  get('getAgreementInfo', () => config.getAgreementInfo('useraccountcancelinfo'), 'agreement/useraccountcancelinfo', {}, true),
-  get('getAgreementInfo (name encoded)', () => config.getAgreementInfo('../a b'), 'agreement/..%2Fa%20b', {}, true),
+  get('getUserAgreement', () => agreements.getUserAgreement(), 'agreement/userinfo', {}, true),
+  get('getPrivacyAgreement', () => agreements.getPrivacyAgreement(), 'agreement/userprivacyinfo', {}, true),
+  get('getAgreementInfo', () => agreements.getAgreementInfo('useraccountcancelinfo'), 'agreement/useraccountcancelinfo', {}, true),
+  get('getAgreementInfo (name encoded)', () => agreements.getAgreementInfo('../a b'), 'agreement/..%2Fa%20b', {}, true),
   get('getAppVersion', () => config.getAppVersion(), 'staff/app/version', {}, true),
   // work status, orders, statistics and reviews
   get('getWorkStatus', () => orders.getWorkStatus(), 'staff/front/work/status'),
@@ -150,7 +151,7 @@ beforeEach(() => {
 
 describe('API catalogue', () => {
   it('covers every exported API function', () => {
-    const exported = [account, bank, config, notifications, orders, services, wallet].flatMap((area) =>
+    const exported = [account, agreements, bank, config, notifications, orders, services, wallet].flatMap((area) =>
       Object.entries(area)
         .filter(([, value]) => typeof value === 'function')
         .map(([name]) => name),

@@ -1,46 +1,15 @@
-/** Configuration, agreement and version calls; none needs a session. */
+/** Configuration and version calls; none needs a session. */
 import { isRecord } from '@/utils/is-record'
 import { get, type Envelope } from '@/utils/request'
 import type { AppVersion, GlobalConfig, LoginConfig } from '@wire/replies'
-import { segment } from './path'
 import { text, textOrNumber, withData } from './read'
 
 export type { AppVersion, LoginConfig }
-
-/**
- * An agreement answer as read: the agreement's HTML ("" when it has none),
- * or, for `data` that is no JSON text of a record, that text as it came.
- */
-export type AgreementContent =
-  | { decoded: true; html: string }
-  | { decoded: false; text: string; failure: unknown }
 
 /** Missing or odd fields read as absent; the screen keeps its defaults for them. */
 function readLoginConfig(data: unknown): LoginConfig {
   if (!isRecord(data)) return {}
   return { mobileLoginLogo: text(data.mobileLoginLogo), h5LoginLogo: text(data.h5LoginLogo), siteName: text(data.siteName) }
-}
-
-function agreementOf(record: unknown): string {
-  return (isRecord(record) && text(record.agreement)) || ''
-}
-
-/**
- * `data` is a JSON text of a record with the agreement as HTML under
- * `agreement`. Empty data is an agreement without content, and a record
- * that arrives already decoded is read the same way.
- */
-function readAgreement(data: unknown): AgreementContent {
-  if (data === null || data === undefined || (typeof data === 'string' && data.trim() === '')) return { decoded: true, html: '' }
-  if (isRecord(data)) return { decoded: true, html: agreementOf(data) }
-  if (typeof data !== 'string') {
-    return { decoded: false, text: String(data), failure: new TypeError(`协议内容不是文本: ${typeof data}`) }
-  }
-  try {
-    return { decoded: true, html: agreementOf(JSON.parse(data)) }
-  } catch (failure) {
-    return { decoded: false, text: data, failure }
-  }
 }
 
 /** No record: null. Texts may come as numbers ("2" as 2). */
@@ -61,16 +30,6 @@ export const getLoginConfig = (): Promise<Envelope<LoginConfig>> =>
   get('login/config', undefined, noAuth).then(withData(readLoginConfig))
 
 export const getGlobalConfig = (): Promise<Envelope<GlobalConfig>> => get('index/global/config/info', undefined, noAuth)
-
-export const getUserAgreement = (): Promise<Envelope<AgreementContent>> =>
-  get('agreement/userinfo', undefined, noAuth).then(withData(readAgreement))
-
-export const getPrivacyAgreement = (): Promise<Envelope<AgreementContent>> =>
-  get('agreement/userprivacyinfo', undefined, noAuth).then(withData(readAgreement))
-
-/** An agreement by name, e.g. "useraccountcancelinfo". */
-export const getAgreementInfo = (name: string): Promise<Envelope<AgreementContent>> =>
-  get(`agreement/${segment(name)}`, undefined, noAuth).then(withData(readAgreement))
 
 export const getAppVersion = (): Promise<Envelope<AppVersion | null>> =>
   get('staff/app/version', undefined, noAuth).then(withData(readAppVersion))

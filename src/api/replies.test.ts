@@ -7,7 +7,8 @@ import { createTestShell } from '@test/shell'
 import { startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { getStaffInfo, staffLoginByPassword } from './account'
 import { checkCaptcha, getCaptcha } from './captcha'
-import { getAgreementInfo, getAppVersion, getLoginConfig } from './config'
+import { getAgreementInfo } from './agreements'
+import { getAppVersion, getLoginConfig } from './config'
 import { acceptOrder, getOrderDetail, getOrderList, getWorkStatus } from './orders'
 
 let server: RecordingServer

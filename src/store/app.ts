@@ -16,15 +16,17 @@ import { useShell } from '@/shell'
 import { cache } from '@/utils/cache'
 import { isRecord } from '@/utils/is-record'
 import type { StaffProfile } from '@wire/replies'
-import { globalData, readStoredGlobalData, type GlobalData } from './global-data'
+import { globalData, type GlobalData } from './global-data'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
-/** The stored profile, or null when none is stored or it is not a record. */
-function restoreProfile(): StaffProfile | null {
-  const value = cache.get(USER_INFO, true)
-  // Only UPDATE_USERINFO writes the key, with a profile the catalogue has read.
-  return isRecord(value) ? (value as StaffProfile) : null
+/**
+ * A stored JSON record, or null when none is stored or it is not a record.
+ * Only the store's own mutations write these keys.
+ */
+function restoreRecord<T>(key: string): T | null {
+  const value = cache.get(key, true)
+  return isRecord(value) ? (value as T) : null
 }
 
 function replaceGlobalData(data: Partial<GlobalData>): void {
@@ -34,10 +36,10 @@ function replaceGlobalData(data: Partial<GlobalData>): void {
 
 export const useAppStore = defineStore('app', () => {
   const token = ref<string | null>(cache.get(LOGIN_STATUS) || null)
-  const userInfoState = ref<StaffProfile | null>(restoreProfile())
+  const userInfoState = ref<StaffProfile | null>(restoreRecord(USER_INFO))
   const uid = ref<string>(cache.get(UID) ?? '')
   const systemPlatform = ref<string>(cache.get(PLATFORM) ?? '')
-  replaceGlobalData(readStoredGlobalData(cache.get(GLOBAL_DATA, true)))
+  replaceGlobalData(restoreRecord<Partial<GlobalData>>(GLOBAL_DATA) ?? {})
   const storedWorkStatus = cache.get(WORK_STATUS)
   const workStatus = ref<boolean>(storedWorkStatus === undefined || storedWorkStatus === 'true')
 

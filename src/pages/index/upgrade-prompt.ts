@@ -7,7 +7,7 @@
 import { reactive, ref } from 'vue'
 import { useShell, type EventListener } from '@/shell'
 import { useAppStore } from '@/store/app'
-import { keptUpgrade, type UpgradeAnnouncement } from '@/store/global-data'
+import type { UpgradeAnnouncement } from '@/store/global-data'
 import { announcementOf, SHOW_UPGRADE_POPUP_EVENT } from '@/utils/upgrade'
 
 export function useUpgradePrompt() {
@@ -51,8 +51,8 @@ export function useUpgradePrompt() {
     if (listening) return
     listening = true
     useShell().events.on(SHOW_UPGRADE_POPUP_EVENT, listener)
-    const kept = keptUpgrade(useAppStore().globalData)
-    if (kept) showUpgrade(kept)
+    const { showUpgrade: kept, newVersion = '', updateContent = '', downloadUrl = '', forceUpdate = false } = useAppStore().globalData
+    if (kept) showUpgrade({ newVersion, updateContent, downloadUrl, forceUpdate })
   }
 
   function stopListeningForUpgrade(): void {

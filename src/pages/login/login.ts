@@ -162,7 +162,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
     if (phone === null || sendingCode || state.countdown > 0) return
     sendingCode = true
     try {
-      await sendLoginCode({ phone, captchaVerification: payload?.captchaVerification })
+      await sendLoginCode({ phone, captchaVerification: payload.captchaVerification })
       if (left) return
       startCountdown()
       toast.success('验证码已发送')
