@@ -6,7 +6,7 @@ import type { VersionRecord } from '../../server/src/config/version'
 import type { FaultKind, FaultSettings } from '../../server/src/dev/faults'
 import type { LoggedRequest } from '../../server/src/dev/request-log'
 import type { CreateBody } from '../../server/src/orders/dev-routes'
-import type { OrderStatus } from '../../server/src/orders/vocabulary'
+import type { OrderStatus } from '../../wire/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
 export type { FaultKind, FaultSettings, LoggedRequest, OrderStatus, VersionRecord }

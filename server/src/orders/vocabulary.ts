@@ -1,9 +1,6 @@
 /** The server's own side of the order vocabulary: status texts, the sets of statuses its lists use, its dispatch default. */
 import { isOrderStatus, type OrderStatus } from '../../../wire/vocabulary'
 
-// Only for the browser journeys' dev-console client, which still names the type by this module.
-export type { OrderStatus }
-
 export const STATUS_TEXT: Record<OrderStatus, string> = {
   dispatch_confirm: '待接单',
   grabbing: '待抢单',
