@@ -4,6 +4,16 @@
  * response envelope. It imports nothing, so either side can take it whole.
  */
 
+/** What every API address starts with, after the server's origin. */
+export const API_PREFIX = '/api/front/'
+
+/** The header that carries the session token (header names are matched in any case). */
+export const TOKEN_HEADER = 'Authori-zation'
+
+/** Catalogue path of the photo upload (multipart, one image per request, the file under `UPLOAD_FIELD`). */
+export const UPLOAD_IMAGE_PATH = 'staff/upload/image'
+export const UPLOAD_FIELD = 'multipart'
+
 /** Order status codes; an order's `status` may also hold a code the client does not know. */
 export const ORDER_STATUS = {
   dispatchConfirm: 'dispatch_confirm',

@@ -3,6 +3,7 @@
  * injected faults and the recent-request record.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_PREFIX } from '../../wire/vocabulary'
 import type { Services } from './services'
 import { requestToken } from './auth/sessions'
 
@@ -19,7 +20,6 @@ function envelopeCode(payload: unknown): number | null {
   }
 }
 
-export const API_PREFIX = '/api/front/'
 
 function isApiCall(request: FastifyRequest): boolean {
   return request.url.startsWith(API_PREFIX)

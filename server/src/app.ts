@@ -8,7 +8,8 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
-import { API_PREFIX, installApiHooks } from './api-hooks'
+import { API_PREFIX, TOKEN_HEADER } from '../../wire/vocabulary'
+import { installApiHooks } from './api-hooks'
 import { registerAccountRoutes, registerSignInRoutes } from './auth/routes'
 import { Sessions } from './auth/sessions'
 import { SmsCodes } from './auth/sms-codes'
@@ -116,7 +117,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     delegator: (request, callback) => {
       const origin = request.headers.origin
       const allowed = request.url.startsWith(API_PREFIX) && origin !== undefined && settings.corsOrigins.includes(origin)
-      callback(null, { origin: allowed, methods: ['GET', 'POST'], allowedHeaders: ['Authori-zation', 'Content-Type'] })
+      callback(null, { origin: allowed, methods: ['GET', 'POST'], allowedHeaders: [TOKEN_HEADER, 'Content-Type'] })
     },
   })
 
@@ -144,7 +145,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       })
       registerUnavailableRoutes(api)
     },
-    { prefix: '/api/front' },
+    { prefix: API_PREFIX.replace(/\/$/, '') },
   )
 
   registerPhotoRoutes(app, ctx)

@@ -20,8 +20,10 @@ export const HTTP_REQUEST_URL: string = setting(import.meta.env.VITE_HTTP_REQUES
 /** Base URL of web pages; this client opens none, it shares the API origin. */
 export const HTTP_H5_URL: string = HTTP_REQUEST_URL
 
+import { API_PREFIX, TOKEN_HEADER } from '@wire/vocabulary'
+
 /** Prefix the API server puts before every catalogue path. */
-export const API_PREFIX = '/api/front/'
+export { API_PREFIX }
 
 /** Content type of every API call. */
 export const HEADER: Readonly<Record<string, string>> = Object.freeze({ 'content-type': 'application/json' })
@@ -32,7 +34,7 @@ export const HEADERPARAMS: Readonly<Record<string, string>> = Object.freeze({
 })
 
 /** Name of the header that carries the session token. */
-export const TOKENNAME = 'Authori-zation'
+export const TOKENNAME = TOKEN_HEADER
 
 /** Default expiry (seconds) offered to the local cache; 0 means no expiry. */
 export const EXPIRE = 0

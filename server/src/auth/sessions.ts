@@ -5,8 +5,10 @@ import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Staff } from '../context'
 import { randomSecret, sha256 } from '../crypto'
+import { TOKEN_HEADER as WIRE_TOKEN_HEADER } from '../../../wire/vocabulary'
 
-export const TOKEN_HEADER = 'authori-zation'
+/** Node gives header names in lower case. */
+export const TOKEN_HEADER = WIRE_TOKEN_HEADER.toLowerCase()
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
 

@@ -2,6 +2,7 @@
  * The photo upload of a signed-in staff member, and the serving of the
  * stored photos to anyone who has their address.
  */
+import { UPLOAD_FIELD, UPLOAD_IMAGE_PATH } from '../../../wire/vocabulary'
 import { createReadStream } from 'node:fs'
 import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -16,7 +17,6 @@ import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName
 export { issuedUploadPath, absoluteUploadAddress, isUploadName, UPLOAD_ROUTE_PREFIX } from './names'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-export const UPLOAD_FIELD = 'multipart'
 const TOO_LARGE = '图片大小不能超过10MB'
 
 const PhotoParams = Type.Object({ name: Type.String() })
@@ -48,7 +48,7 @@ export async function registerUploadRoute(api: RouteScope, ctx: ServerContext): 
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     })
 
-    scope.post('/staff/upload/image', async (request) => {
+    scope.post(`/${UPLOAD_IMAGE_PATH}`, async (request) => {
       const content = await readUploadedImage(request)
       if (content.length === 0) throw new ApiError('请选择要上传的图片')
       const kind = detectImageKind(content)
