@@ -2,7 +2,7 @@
 import { isRecord } from '@/utils/is-record'
 import { get, type Envelope } from '@/utils/request'
 import type { AppVersion, GlobalConfig, LoginConfig } from '@wire/replies'
-import { text, textOrNumber, withData } from './read'
+import { text, withData } from './read'
 
 export type { AppVersion, LoginConfig }
 
@@ -10,6 +10,12 @@ export type { AppVersion, LoginConfig }
 function readLoginConfig(data: unknown): LoginConfig {
   if (!isRecord(data)) return {}
   return { mobileLoginLogo: text(data.mobileLoginLogo), h5LoginLogo: text(data.h5LoginLogo), siteName: text(data.siteName) }
+}
+
+/** A text, or a finite number written out; "" for anything else. */
+function textOrNumber(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** No record: null. Texts may come as numbers ("2" as 2). */
