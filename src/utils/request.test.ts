@@ -1,7 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BACK_URL } from '@/config/cache'
+import { cache } from '@/utils/cache'
+import { TO_LOGIN_BURST_MS } from '@/utils/login'
 import { installShell } from '@/shell'
-import { createTestShell } from '@test/shell'
+import { BlankTestPage, createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { useAppStore } from '@/store/app'
 import { closedOrigin, okReply, startRecordingServer, type RecordingServer } from '@test/recording-server'
@@ -16,10 +19,18 @@ afterAll(() => server.close())
 
 /** Installs a shell whose HTTP is the browser implementation aimed at `origin`. */
 function start(origin = server.origin) {
-  installShell(createTestShell({ http: createWebHttp({ baseUrl: origin }) }))
+  shell = createTestShell({ http: createWebHttp({ baseUrl: origin }), pages })
+  installShell(shell)
   setActivePinia(createPinia())
   return useAppStore()
 }
+
+let shell: TestShell
+const pages = ['pages/index/index', 'pages/login/login'].map((path) => ({ path, title: '', load: async () => BlankTestPage }))
+const ended = { status: 401, body: { code: 401, data: null, message: '登录已过期，请重新登录' } }
+const routes = () => shell.stack.entries.map((entry) => entry.route)
+/** Lets the login guard's burst of 800 ms run out, so that tests do not share one. */
+const afterBurst = () => new Promise((resolve) => setTimeout(resolve, TO_LOGIN_BURST_MS + 20))
 
 beforeEach(() => {
   server.requests.length = 0
@@ -101,5 +112,41 @@ describe('request client', () => {
     expect([error.kind, error.message]).toEqual(['auth', ''])
     expect(server.requests.map((r) => r.path)).toEqual(['/api/front/staff/front/login/send/code'])
     expect(server.requests[0].headers).not.toHaveProperty('authori-zation')
+  })
+
+  describe('an ended session', () => {
+    // An ended session in an earlier test has started a burst of the login guard.
+    beforeEach(afterBurst)
+
+    it('signs out and opens the login screen once, however many calls end with it, keeping the screen to return to', async () => {
+      const store = start()
+      await shell.stack.reLaunch('/pages/index/index?from=home')
+      store.LOGIN({ token: 'tok' })
+      server.reply(() => ended)
+      const errors = await Promise.all([get('staff/wallet/info'), get('staff/front/order/list'), post('staff/front/work/start')].map(failure))
+      expect(errors.map((error) => [error.kind, error.code, error.message])).toEqual(
+        Array(3).fill(['server', 401, '登录已过期，请重新登录']),
+      )
+      await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index', 'pages/login/login']))
+      expect(store.token).toBeNull()
+      expect(cache.get(BACK_URL)).toBe('/pages/index/index?from=home')
+      // Later calls are not even sent: no session is held any more.
+      expect((await failure(get('staff/wallet/info'))).kind).toBe('auth')
+      await afterBurst()
+      expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    })
+
+    it('leaves a session signed in after the call was sent, and any session on a noAuth call', async () => {
+      const store = start()
+      await shell.stack.reLaunch('/pages/index/index')
+      store.LOGIN({ token: 'old' })
+      server.reply(() => ({ ...ended, delayMs: 100 }))
+      const late = failure(get('staff/wallet/info'))
+      store.LOGIN({ token: 'new' })
+      await late
+      expect((await failure(post('staff/front/login/mobile/password', {}, { noAuth: true }))).code).toBe(401)
+      await afterBurst()
+      expect([store.token, routes()]).toEqual(['new', ['pages/index/index']])
+    })
   })
 })

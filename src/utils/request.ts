@@ -1,23 +1,14 @@
 /**
  * The request client: sends one API call through the shell's HTTP and
  * delivers the response envelope when its `code` is 200, otherwise fails
- * with a `RequestError`.
- *
- * - The address is HTTP_REQUEST_URL + "/api/front/" + the catalogue path.
- * - Every call carries the JSON content type and, whenever the session store
- *   holds a token, the token header (also on `noAuth` calls: the token check
- *   names the token it asks about that way).
- * - A call without `noAuth` while no token is held fails at once with kind
- *   'auth' and is never sent: the server would refuse it anyway.
- * - A POST without a body sends an empty JSON object, so that the server
- *   always receives valid JSON for the JSON content type.
- * - An envelope with code 401 is a failure like any other non-200 code; the
- *   screens decide what to do with it (`RequestError.code` carries it).
+ * with a `RequestError`. An answer that the session has ended signs out and
+ * opens the login screen, for every screen alike.
  */
 import { API_PREFIX, HEADER, HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS, TOKENNAME } from '@/config/app'
 import { HttpFailure, useShell, type HttpRequest } from '@/shell'
 import { useAppStore } from '@/store/app'
-import { SUCCESS_CODE, type Envelope } from '@wire/vocabulary'
+import { toLogin } from '@/utils/login'
+import { SESSION_ENDED_CODE, SUCCESS_CODE, type Envelope } from '@wire/vocabulary'
 
 export type { Envelope }
 
@@ -47,7 +38,10 @@ export class RequestError extends Error {
 }
 
 export interface RequestOptions {
-  /** The call is allowed without a session. */
+  /**
+   * The call is allowed without a session: it goes without one, and its
+   * refusal with code 401 does not end the session held.
+   */
   noAuth?: boolean
   /** Time limit in ms; NETWORK_TIMEOUT_MS when not given. */
   timeoutMs?: number
@@ -69,10 +63,13 @@ async function send<T>(
   payload: { query?: Query; body?: unknown },
   options: RequestOptions,
 ): Promise<Envelope<T>> {
-  const token = useAppStore().token
+  const store = useAppStore()
+  const token = store.token
+  // The server would refuse it anyway.
   if (!token && !options.noAuth) throw new RequestError('auth')
 
   const headers: Record<string, string> = { ...HEADER }
+  // Also on noAuth calls: the token check names the token it asks about that way.
   if (token) headers[TOKENNAME] = token
 
   let answer
@@ -92,6 +89,11 @@ async function send<T>(
   const envelope = answer.body
   if (!isEnvelope(envelope)) throw new RequestError('invalid')
   if (envelope.code !== SUCCESS_CODE) {
+    // Only the session the call was sent with ends: a newer sign-in meanwhile stays.
+    if (envelope.code === SESSION_ENDED_CODE && !options.noAuth && token && store.token === token) {
+      store.LOGOUT()
+      void toLogin()
+    }
     throw new RequestError('server', typeof envelope.message === 'string' ? envelope.message : '', envelope.code)
   }
   return envelope as Envelope<T>
@@ -101,6 +103,7 @@ export function get<T = unknown>(path: string, query?: Query, options: RequestOp
   return send<T>('GET', path, { query }, options)
 }
 
+/** A POST without a body sends an empty JSON object, valid JSON for the JSON content type. */
 export function post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<Envelope<T>> {
   return send<T>('POST', path, { body: body ?? {} }, options)
 }
