@@ -1,33 +1,17 @@
 /** Work status, order, statistics and review calls. */
 import * as v from 'valibot'
-import { withDispatchCountdown } from '@/domain/order-vocabulary'
+import { withDispatchCountdown, type OrderDetailRecord, type OrderListRecord, type OrderServiceItem } from '@/domain/order-vocabulary'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type {
   OrderDetailRecord as WireDetailRecord,
   OrderListPage as WireListPage,
   OrderListRecord as WireListRecord,
-  OrderServiceItem,
   WorkStatus,
 } from '@wire/replies'
 import { segment, type Id } from './path'
 import { withData } from './read'
 
-export type { OrderServiceItem }
-
-/**
- * An order as the client reads it: a status or type this client does not
- * know stays as it came (a newer server may send one), and a position sent
- * as null is absent.
- */
-type AsRead<T> = Omit<T, 'status' | 'type' | 'latitude' | 'longitude'> & {
-  status: string
-  type?: string
-  latitude?: number
-  longitude?: number
-}
-
-export type OrderListRecord = AsRead<WireListRecord>
-export type OrderDetailRecord = AsRead<WireDetailRecord>
+export type { OrderDetailRecord, OrderListRecord, OrderServiceItem }
 export type OrderListPage = Omit<WireListPage, 'list'> & { list: OrderListRecord[] }
 
 /** A field of the wrong kind reads as absent, and costs its record nothing. */

@@ -5,7 +5,7 @@
  * The server owns orders and their statuses; the client only reads `status`
  * and `type` to decide what to show and offer.
  */
-
+import type { OrderDetailRecord as WireDetailRecord, OrderListRecord as WireListRecord, OrderServiceItem } from '@wire/replies'
 import { NEW_TASK_FILTER, ORDER_STATUS } from '@wire/vocabulary'
 
 export { NEW_TASK_FILTER, ORDER_STATUS }
@@ -13,75 +13,28 @@ export { NEW_TASK_FILTER, ORDER_STATUS }
 /** Seconds to accept a dispatched list record that carries no countdown. */
 export const DEFAULT_DISPATCH_COUNTDOWN = 30
 
-/** One entry of the order list, as the list call returns it. */
-export interface OrderListRecord {
-  id: number
+/**
+ * An order as the client reads it from the list and detail calls: a status or
+ * type this client does not know stays as it came (a newer server may send
+ * one), and a position sent as null is absent.
+ */
+type AsRead<T> = Omit<T, 'status' | 'type' | 'latitude' | 'longitude'> & {
   status: string
-  statusText?: string
   type?: string
-  title?: string
-  description?: string
-  image?: string
-  count?: number
-  submitTime?: string
-  appointmentTime?: string
-  isUrgent?: boolean
-  payTime?: string
-  countdown?: number
   latitude?: number
   longitude?: number
-  contactPhone?: string
+}
+
+/** One entry of the order list. */
+export type OrderListRecord = AsRead<WireListRecord> & {
   /** Set by the board once it has sent the automatic rejection; never sent to the server. */
   _autoRejected?: boolean
-  [field: string]: unknown
 }
 
-/** A service item of an order's detail. */
-export interface OrderServiceItem {
-  name?: string
-  count?: number
-  quantity?: number
-  price?: number
-  [field: string]: unknown
-}
+/** The order's detail. */
+export type OrderDetailRecord = AsRead<WireDetailRecord>
 
-/** The order's detail, as the detail call returns it. */
-export interface OrderDetailRecord {
-  id: number
-  status: string
-  type?: string
-  title?: string
-  contactName?: string
-  contactPhone?: string
-  address?: string
-  roomName?: string
-  description?: string
-  images?: string
-  beforeImages?: string
-  afterImages?: string
-  serviceImage?: string
-  count?: number
-  serviceItems?: OrderServiceItem[]
-  basePrice?: number
-  totalAmount?: number
-  expectedRewardPoints?: number
-  totalRewardPoints?: number
-  cancelReason?: string
-  orderNo?: string
-  submitTime?: string
-  remark?: string
-  acceptTime?: string
-  serviceStartTime?: string
-  payTime?: string
-  completeTime?: string
-  serviceEndTime?: string
-  closeTime?: string
-  ratingTime?: string
-  countdown?: number
-  latitude?: number
-  longitude?: number
-  [field: string]: unknown
-}
+export type { OrderServiceItem }
 
 // -------------------------------------------------------------------- status
 

@@ -18,7 +18,6 @@ import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
 import { isShowableImageUrl } from '@/utils/image-address'
-import { isRecord } from '@/utils/is-record'
 import { checkLogin, toLogin } from '@/utils/login'
 import { useAutoRefresh } from './auto-refresh'
 import { useDispatchCountdown } from './dispatch-countdown'
@@ -84,7 +83,7 @@ export function useBoard() {
   async function loadUserInfo(): Promise<void> {
     try {
       const reply = await scope.whileOpen(getStaffInfo())
-      if (!isRecord(reply.data)) return
+      if (!reply.data) return
       userInfo.value = reply.data
       store.UPDATE_USERINFO(reply.data)
     } catch (failure) {

@@ -17,7 +17,6 @@ import {
   type OrderListRecord,
 } from '@/domain/order-vocabulary'
 import { useShell } from '@/shell'
-import { isRecord } from '@/utils/is-record'
 
 export interface BoardTab {
   name: string
@@ -67,9 +66,8 @@ export function useOrderList(scope: ScreenScope) {
       const reply = await scope.whileOpen(
         ordersApi.getOrderList({ page: 1, limit: 50, ...(newTasks ? { status: NEW_TASK_FILTER } : {}) }),
       )
-      const data = reply.data
-      if (!isRecord(data) || !Array.isArray(data.list)) return false
-      const records = data.list.filter(isRecord) as OrderListRecord[]
+      if (!reply.data) return false
+      const records = reply.data.list
       const current: BoardList = { orders: orders.value, ...listSeqs }
       const next = applyListReply(current, { seq, filter: newTasks ? 'new_task' : 'all', records }, localChanges)
       if (!next) return false

@@ -15,7 +15,6 @@ import type { ScreenScope } from '@/composables/screen-scope'
 import type { CloseOrderAnswer } from '@/components/reason-popup/reasons'
 import { isClosableStatus, isPaid, ORDER_STATUS, type OrderListRecord } from '@/domain/order-vocabulary'
 import { failureText } from '@/utils/failure-text'
-import { isRecord } from '@/utils/is-record'
 import { SHORT_TIP_MS, type BoardMessages } from './messages'
 import { runForOrder, sendForOrder, type CallOutcome, type OrderCallNeeds, type OrderRef } from './order-call'
 import type { OrderList } from './order-list'
@@ -158,7 +157,7 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
   async function confirmCloseService(order: OrderListRecord, reason: string): Promise<void> {
     const isStillClosable = async () => {
       const detail = await ordersApi.getOrderDetail(Number(order.id))
-      return isClosableStatus(isRecord(detail.data) ? detail.data.status : undefined)
+      return isClosableStatus(detail.data?.status)
     }
     const outcome = await scope.whileOpen(sendCloseService(order, reason, { busy, loading: BUSY_TEXT, isStillClosable }))
     if (outcome === 'done') {
