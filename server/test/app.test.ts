@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEV_PASSWORD_KEY, loadSettings } from '../src/settings'
+import { loadSettings } from '../src/settings'
 import { startTestServer, type TestServer } from './harness'
 
 describe('settings', () => {
@@ -46,10 +46,6 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(/PASSWORD_KEY/)
     expect(readdirSync(dir)).toEqual([])
     rmSync(dir, { recursive: true })
-  })
-
-  it('keeps the shared development key as its default', () => {
-    expect(Buffer.from(DEV_PASSWORD_KEY, 'base64')).toHaveLength(32)
   })
 })
 
