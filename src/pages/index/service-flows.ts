@@ -1,22 +1,18 @@
 /**
- * The service flows of a taken order: starting the service with photos
- * before the work, completing a paid service with photos after it,
- * confirming an unpaid service so that it waits for the payment, and closing
- * a service with a reason once the order is found still closable.
- * `sendServicePhotos`, `sendConfirmService` and `sendCloseService` are the
- * calls the board and the order detail share; `useServiceFlows` is the
- * board's flows around them.
+ * The board's service flows of a taken order: starting it with photos,
+ * completing or confirming it, and closing it with a reason, around the
+ * calls it shares with the order detail.
  */
 import { ref } from 'vue'
 import * as ordersApi from '@/api/orders'
 import type { BusyMarks } from '@/composables/busy-marks'
 import { KEEP_OPEN, type Confirmation } from '@/composables/confirmation'
+import { sendCloseService, sendConfirmService, sendServicePhotos } from '@/composables/order-actions'
 import type { ScreenScope } from '@/composables/screen-scope'
 import type { CloseOrderAnswer } from '@/components/reason-popup/reasons'
 import { isClosableStatus, isPaid, ORDER_STATUS, type OrderListRecord } from '@/domain/order-vocabulary'
 import { failureText } from '@/utils/failure-text'
 import { SHORT_TIP_MS, type BoardMessages } from './messages'
-import { runForOrder, sendForOrder, type CallOutcome, type OrderCallNeeds, type OrderRef } from './order-call'
 import type { OrderList } from './order-list'
 
 const BUSY_TEXT = '处理中...'
@@ -29,35 +25,6 @@ export const SERVICE_PHOTO_TITLES = {
 } as const
 
 export type ServicePhotoType = keyof typeof SERVICE_PHOTO_TITLES
-
-/** Hands in the photos of a step: those before the work start the service, those after it complete it. */
-export function sendServicePhotos(order: OrderRef, step: ServicePhotoType, images: readonly string[], needs: OrderCallNeeds) {
-  const body = { orderId: order.id, images: images.join(',') }
-  return sendForOrder(order, () => (step === 'before' ? ordersApi.startService(body) : ordersApi.completeService(body)), needs)
-}
-
-/** Confirms an unpaid service: it waits for the customer's payment. */
-export function sendConfirmService(order: OrderRef, needs: OrderCallNeeds) {
-  return sendForOrder(order, () => ordersApi.confirmService(order.id), needs)
-}
-
-export interface CloseServiceNeeds extends OrderCallNeeds {
-  /** Asks again whether the order may still be closed, just before closing it (the board asks the server, the detail reloads). */
-  isStillClosable(): Promise<boolean>
-}
-
-/** Closes a service with the reason's value (the remark is never sent), unless the order is no longer closable (`'moved'`). */
-export function sendCloseService(order: OrderRef, reason: string, needs: CloseServiceNeeds): Promise<CallOutcome<'done' | 'moved'>> {
-  return runForOrder(
-    order,
-    async () => {
-      if (!(await needs.isStillClosable())) return 'moved'
-      await ordersApi.closeService({ orderId: Number(order.id), reason, images: '' })
-      return 'done'
-    },
-    needs,
-  )
-}
 
 /** What the board's flows need of the board. */
 export interface ServiceFlowBoard {

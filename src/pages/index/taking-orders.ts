@@ -1,22 +1,16 @@
 /**
- * Taking orders: accepting, rejecting (by hand, and by itself when the
- * countdown has run out) and grabbing. `sendAccept`, `sendReject` and
- * `sendGrab` are the calls the board and the order detail share;
- * `useTakingOrders` is the board's flows around them.
+ * The board's flows of taking orders: accepting, rejecting (by hand, and by
+ * itself when the countdown has run out) and grabbing, around the calls it
+ * shares with the order detail.
  */
-import * as ordersApi from '@/api/orders'
 import { KEEP_OPEN, type Confirmation } from '@/composables/confirmation'
 import type { BusyMarks } from '@/composables/busy-marks'
+import { sendAccept, sendGrab, sendReject } from '@/composables/order-actions'
 import type { ScreenScope } from '@/composables/screen-scope'
 import { NEW_TASK_FILTER, ORDER_STATUS, type OrderListRecord } from '@/domain/order-vocabulary'
 import { failureText } from '@/utils/failure-text'
 import { SHORT_TIP_MS, type BoardMessages } from './messages'
-import { sendForOrder, type OrderCallNeeds, type OrderRef } from './order-call'
 import type { OrderList } from './order-list'
-
-export const sendAccept = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.acceptOrder(order.id), needs)
-export const sendReject = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.rejectOrder(order.id), needs)
-export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.grabOrder(order.id), needs)
 
 /** What the board's flows need of the board. */
 export interface TakingOrdersBoard {

@@ -1,0 +1,95 @@
+/**
+ * Every order action's calls, shared by the board and the order detail: sent
+ * under the order's busy mark, so that an order has one action under way at
+ * a time, with an outcome in place of a throw.
+ */
+import * as ordersApi from '@/api/orders'
+import type { Id } from '@/api/path'
+import { useShell } from '@/shell'
+import type { BusyMarks } from './busy-marks'
+
+/** The order an action is for: the board's list record, or the detail's id as it was opened with. */
+export interface OrderRef {
+  id: Id
+}
+
+/** What an order action needs of its screen. */
+export interface OrderCallNeeds {
+  /** The screen's busy marks: the calls go out unless the order's id is marked. */
+  busy: BusyMarks
+  /** The loading indicator's text, shown while the calls run; none when absent. */
+  loading?: string
+}
+
+/** A call that failed, with what it failed with (for `failureText`). */
+export interface CallFailed {
+  failure: unknown
+}
+
+/** How an action ended: as its calls said, `'busy'` when the order had an action under way (nothing was sent), or failed. */
+export type CallOutcome<T extends string = 'done'> = T | 'busy' | CallFailed
+
+/** Runs the calls of one action for the order under its busy mark; `calls` resolves with how they ended. */
+export async function runForOrder<T extends string>(
+  order: OrderRef,
+  calls: () => Promise<T>,
+  { busy, loading }: OrderCallNeeds,
+): Promise<CallOutcome<T>> {
+  const outcome = await busy.run(order.id, async (): Promise<T | CallFailed> => {
+    const { ui } = useShell()
+    if (loading) ui.showLoading(loading)
+    try {
+      return await calls()
+    } catch (failure) {
+      return { failure }
+    } finally {
+      if (loading) ui.hideLoading()
+    }
+  })
+  return outcome ?? 'busy'
+}
+
+/** Sends one call for the order. */
+export function sendForOrder(order: OrderRef, call: () => Promise<unknown>, needs: OrderCallNeeds): Promise<CallOutcome> {
+  return runForOrder(
+    order,
+    async () => {
+      await call()
+      return 'done' as const
+    },
+    needs,
+  )
+}
+
+export const sendAccept = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.acceptOrder(order.id), needs)
+export const sendReject = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.rejectOrder(order.id), needs)
+export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.grabOrder(order.id), needs)
+
+/** Hands in the photos of a step: those before the work start the service, those after it complete it. */
+export function sendServicePhotos(order: OrderRef, step: 'before' | 'after', images: readonly string[], needs: OrderCallNeeds) {
+  const body = { orderId: order.id, images: images.join(',') }
+  return sendForOrder(order, () => (step === 'before' ? ordersApi.startService(body) : ordersApi.completeService(body)), needs)
+}
+
+/** Confirms an unpaid service: it waits for the customer's payment. */
+export function sendConfirmService(order: OrderRef, needs: OrderCallNeeds) {
+  return sendForOrder(order, () => ordersApi.confirmService(order.id), needs)
+}
+
+export interface CloseServiceNeeds extends OrderCallNeeds {
+  /** Asks again whether the order may still be closed, just before closing it (the board asks the server, the detail reloads). */
+  isStillClosable(): Promise<boolean>
+}
+
+/** Closes a service with the reason's value (the remark is never sent), unless the order is no longer closable (`'moved'`). */
+export function sendCloseService(order: OrderRef, reason: string, needs: CloseServiceNeeds): Promise<CallOutcome<'done' | 'moved'>> {
+  return runForOrder(
+    order,
+    async () => {
+      if (!(await needs.isStillClosable())) return 'moved'
+      await ordersApi.closeService({ orderId: Number(order.id), reason, images: '' })
+      return 'done'
+    },
+    needs,
+  )
+}
