@@ -61,6 +61,15 @@ describe('password login', () => {
     await expect(server.login('13800138000')).resolves.toBeTruthy()
   })
 
+  it('forgets the failures before a successful login, so a later typo does not block the phone', async () => {
+    const attempt = (password: string) =>
+      server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher(password) } })
+    for (let i = 0; i < 4; i++) expect((await attempt('wrong')).message).toBe('手机号或密码错误')
+    expect((await attempt('demo1234')).code).toBe(200)
+    expect((await attempt('wrong')).message).toBe('手机号或密码错误')
+    expect((await attempt('demo1234')).code).toBe(200)
+  })
+
   it('lets no more than 5 parallel wrong attempts be judged', async () => {
     const attempts = Array.from({ length: 12 }, () =>
       server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher('wrong') } }),
