@@ -1,13 +1,7 @@
 /**
- * The photo upload: one image per request, sent as multipart straight
- * through the shell's upload (not the request client), to the base URL
- * followed by the upload path. The file goes under the form field
- * "multipart" and nothing else is sent; the only header is the token
- * header, and only when a token is found.
- *
- * The reply is a response envelope. It yields the stored image's address
- * ("" when the server gave none) or fails with an `UploadFailure` carrying
- * the reason; a transfer without a reply fails with the shell's `HttpFailure`.
+ * The photo upload: one image per request, sent as multipart through the
+ * shell's upload rather than the request client, with the same token header
+ * and envelope. It yields the stored image's address.
  */
 import { HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS, TOKENNAME } from '@/config/app'
 import { LOGIN_STATUS } from '@/config/cache'
@@ -15,9 +9,10 @@ import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { cache } from '@/utils/cache'
 import { isRecord } from '@/utils/is-record'
+import { API_PREFIX, UPLOAD_FIELD, UPLOAD_IMAGE_PATH } from '@wire/vocabulary'
 
-export const DEFAULT_UPLOAD_URL = '/api/front/staff/upload/image'
-export const UPLOAD_FIELD_NAME = 'multipart'
+export const DEFAULT_UPLOAD_URL = API_PREFIX + UPLOAD_IMAGE_PATH
+export const UPLOAD_FIELD_NAME = UPLOAD_FIELD
 
 const UPLOAD_FAILED = '上传失败'
 const UNREADABLE_REPLY = '解析响应失败'
