@@ -17,6 +17,7 @@ import { guardStaffScope } from './auth/staff-session'
 import { seedStaff } from './auth/staff-accounts'
 import { Challenges } from './captcha/challenges'
 import { registerCaptchaRoutes } from './captcha/routes'
+import { agreementTexts } from './config/agreement-texts'
 import { registerConfigRoutes } from './config/routes'
 import { registerUnavailableRoutes } from './config/unavailable'
 import { DEFAULT_VERSION, writeVersion } from './config/version'
@@ -94,6 +95,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       for (const limiter of Object.values(this.limits)) limiter.clear()
       this.faults.clear()
       this.requestLog.clear()
+      agreementTexts(ctx).reset()
     },
   }
 

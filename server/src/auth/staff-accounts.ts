@@ -32,11 +32,16 @@ export function staffProfile(db: Database.Database, id: number): StaffProfile | 
   return row ?? null
 }
 
+// Hashing is slow on purpose: the demo accounts share one hash of their published password, made
+// once per process, so that resetting the demo data takes milliseconds.
+let demoPasswordHash: string | undefined
+
 /** Inserts the demo accounts, all with the demo password. */
 export function seedStaff(db: Database.Database, now: number): Staff[] {
+  demoPasswordHash ??= hashPassword(DEMO_PASSWORD)
   const insert = db.prepare(
     'INSERT INTO staff (id, phone, name, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  for (const staff of DEMO_STAFF) insert.run(staff.id, staff.phone, staff.name, staff.nickname, '', hashPassword(DEMO_PASSWORD), now)
+  for (const staff of DEMO_STAFF) insert.run(staff.id, staff.phone, staff.name, staff.nickname, '', demoPasswordHash, now)
   return DEMO_STAFF.map(({ id, phone, name }) => ({ id, phone, name }))
 }

@@ -75,7 +75,6 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
 
   dev.post('/reset', async () => {
     services.reset()
-    agreements.reset()
     ctx.log('开发控制台：数据已重置')
     return { ok: true }
   })
