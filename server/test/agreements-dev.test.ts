@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -7,6 +7,8 @@ beforeAll(async () => {
   server = await startTestServer()
   other = await startTestServer()
 })
+// Every test starts from the built-in texts, whatever an earlier one replaced.
+beforeEach(() => server.reset())
 afterAll(async () => {
   await server.close()
   await other.close()

@@ -6,10 +6,12 @@
  *   const token = await server.login()                      // "13800138000" / "demo1234"
  *   const answer = await server.api('GET', 'staff/front/login/info', { token })
  *   server.clock.advance(5 * 60 * 1000)                     // moves the server's clock
+ *   server.reset()                                          // seeded data, clock back, nothing remembered
  *   await server.close()
  */
 import { rmSync } from 'node:fs'
 import { buildServer } from '../src/app'
+import { findStaffByPhone } from '../src/auth/staff-accounts'
 import { encipherPassword } from '../src/crypto'
 import type { Envelope, ServerContext, Settings } from '../src/context'
 import type { Services } from '../src/services'
@@ -55,9 +57,15 @@ export interface TestServer {
   requestLoginCode(phone?: string): Promise<string>
   /** Logs in by password and answers the token. */
   login(phone?: string, password?: string): Promise<string>
+  /**
+   * Opens a session for an account straight through the session service and answers the token:
+   * for tests of what a signed-in staff member does, without a password check's deliberate slowness.
+   */
+  sessionFor(phone?: string): string
+  /** Puts the clock back and the server back to its seeded state, as the dev console's reset does. */
+  reset(): void
   close(): Promise<void>
 }
-
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings({ DB_PATH: ':memory:', HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent-client-dir', ...options.env })
@@ -121,6 +129,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       })
       if (answer.code !== 200) throw new Error(`login failed: ${answer.message}`)
       return answer.data.token
+    },
+    sessionFor(phone = '13800138000') {
+      const staff = findStaffByPhone(ctx.db, phone)
+      if (!staff) throw new Error(`no account ${phone}`)
+      return services.sessions.issue(staff.id)
+    },
+    reset() {
+      offset = 0
+      services.reset()
     },
     async close() {
       await app.close()

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, uploadPhoto } from './orders-fixtures'
 
@@ -7,6 +7,7 @@ interface ListRecord {
   status: string
   statusText: string
   type: string
+  title: string
   countdown: number
   isUrgent: boolean
   payTime: string
@@ -25,16 +26,29 @@ let first: string
 let second: string
 let photo: string
 
+// One server for the file, back to its seeded state and its own clock before each test; uploaded files outlive a reset.
 beforeAll(async () => {
   server = await startTestServer()
-  first = await server.login(FIRST_PHONE)
-  second = await server.login(SECOND_PHONE)
-  photo = await uploadPhoto(server, first)
+  photo = await uploadPhoto(server, server.sessionFor(FIRST_PHONE))
+})
+beforeEach(() => {
+  server.reset()
+  first = server.sessionFor(FIRST_PHONE)
+  second = server.sessionFor(SECOND_PHONE)
 })
 afterAll(() => server.close())
 
 const list = (token: string, query: Record<string, string | number> = {}) =>
-  server.api<ListAnswer>('GET', 'staff/front/order/list', { token, query: { page: 1, limit: 100, ...query } })
+  server.api<ListAnswer>('GET', 'staff/front/order/list', { token, query: { page: 1, ...query } })
+/** Every order of the list under `query`, page after page until its total is reached. */
+async function allOrders(token: string, query: Record<string, string | number> = {}): Promise<ListRecord[]> {
+  const orders: ListRecord[] = []
+  for (let page = 1; ; page++) {
+    const { data } = await list(token, { ...query, page, limit: 10 })
+    orders.push(...data.list)
+    if (data.list.length === 0 || orders.length >= data.total) return orders
+  }
+}
 const detail = (token: string, id: number) =>
   server.api<Record<string, unknown>>('GET', `staff/front/order/detail/${id}`, { token })
 const statusOf = async (id: number) =>
@@ -43,9 +57,9 @@ const statusOf = async (id: number) =>
 describe('demo data', () => {
   it.each([FIRST_PHONE, SECOND_PHONE])('gives %s orders of every status, both types, urgent or not, located or not, paid or not', async (phone) => {
     const token = phone === FIRST_PHONE ? first : second
-    const { data } = await list(token)
-    const own = data.list.filter((o) => o.status !== 'grabbing')
-    expect(new Set(data.list.map((o) => o.status))).toEqual(
+    const orders = await allOrders(token)
+    const own = orders.filter((o) => o.status !== 'grabbing')
+    expect(new Set(orders.map((o) => o.status))).toEqual(
       new Set([
         'dispatch_confirm', 'grabbing', 'pending_service', 'in_service', 'in_service_closable', 'pending_payment',
         'pending_review', 'rejected', 'completed', 'commented', 'canceled', 'closed',
@@ -55,7 +69,7 @@ describe('demo data', () => {
     expect(new Set(own.map((o) => o.isUrgent))).toEqual(new Set([true, false]))
     expect(new Set(own.map((o) => o.latitude === null))).toEqual(new Set([true, false]))
     expect(new Set(own.map((o) => o.payTime === ''))).toEqual(new Set([true, false]))
-    for (const o of data.list.filter((o) => o.latitude !== null)) {
+    for (const o of orders.filter((o) => o.latitude !== null)) {
       expect(o.latitude).toBeGreaterThan(30.3)
       expect(o.latitude).toBeLessThan(30.8)
       expect(o.longitude).toBeGreaterThan(114)
@@ -64,14 +78,15 @@ describe('demo data', () => {
   })
 
   it('shares the pool orders between both staff members', async () => {
-    const pool = async (token: string) => (await list(token)).data.list.filter((o) => o.status === 'grabbing').map((o) => o.id)
+    const pool = async (token: string) => (await allOrders(token)).filter((o) => o.status === 'grabbing').map((o) => o.id)
     const firstPool = await pool(first)
     expect(firstPool.length).toBeGreaterThanOrEqual(2)
     expect(await pool(second)).toEqual(firstPool)
   })
 
   it('answers a detail record with the fields the detail screen reads', async () => {
-    const id = (await list(first, { status: 'in_service' })).data.list[0]!.id
+    // A demo order in service, with its photos before the work.
+    const id = (await allOrders(first, { status: 'in_service' })).find((o) => o.title === '空调不制冷检修')!.id
     const { code, data } = await detail(first, id)
     expect(code).toBe(200)
     for (const field of [
@@ -103,25 +118,25 @@ describe('work status', () => {
 
 describe('order list', () => {
   it('pages through every order once, open orders before finished ones', async () => {
-    const all = (await list(first)).data
+    const all = await allOrders(first)
     const seen: number[] = []
-    for (let page = 1; page <= Math.ceil(all.total / 4); page++) {
+    for (let page = 1; page <= Math.ceil(all.length / 4); page++) {
       const answer = (await list(first, { page, limit: 4 })).data
-      expect(answer).toMatchObject({ total: all.total, page, limit: 4 })
-      expect(answer.list.length).toBe(Math.min(4, all.total - (page - 1) * 4))
+      expect(answer).toMatchObject({ total: all.length, page, limit: 4 })
+      expect(answer.list.length).toBe(Math.min(4, all.length - (page - 1) * 4))
       seen.push(...answer.list.map((o) => o.id))
     }
-    expect(seen).toEqual(all.list.map((o) => o.id))
+    expect(seen).toEqual(all.map((o) => o.id))
     const finished = ['completed', 'commented', 'canceled', 'closed']
-    const firstFinished = all.list.findIndex((o) => finished.includes(o.status))
-    expect(all.list.slice(firstFinished).every((o) => finished.includes(o.status))).toBe(true)
+    const firstFinished = all.findIndex((o) => finished.includes(o.status))
+    expect(all.slice(firstFinished).every((o) => finished.includes(o.status))).toBe(true)
   })
 
   it('keeps to the new tasks with the filter new_task', async () => {
     const dispatched = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm' })
     const pooled = await createOrder(server, {})
     const started = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
-    const news = (await list(first, { status: 'new_task' })).data.list
+    const news = await allOrders(first, { status: 'new_task' })
     expect(news.every((o) => o.status === 'grabbing' || o.status === 'dispatch_confirm')).toBe(true)
     expect(news.map((o) => o.id)).toEqual(expect.arrayContaining([dispatched, pooled]))
     expect(news.map((o) => o.id)).not.toContain(started)
@@ -129,15 +144,15 @@ describe('order list', () => {
 
   it('keeps to one status with a status code', async () => {
     const started = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
-    const serving = (await list(first, { status: 'in_service' })).data.list
+    const serving = await allOrders(first, { status: 'in_service' })
     expect(serving.map((o) => o.id)).toContain(started)
     expect(serving.every((o) => o.status === 'in_service')).toBe(true)
   })
 
   it('never lists another staff member\'s orders', async () => {
     const theirs = await createOrder(server, { staffPhone: SECOND_PHONE, status: 'pending_service' })
-    expect((await list(first)).data.list.map((o) => o.id)).not.toContain(theirs)
-    expect((await list(second)).data.list.map((o) => o.id)).toContain(theirs)
+    expect((await allOrders(first)).map((o) => o.id)).not.toContain(theirs)
+    expect((await allOrders(second)).map((o) => o.id)).toContain(theirs)
   })
 
   it.each([
@@ -158,28 +173,28 @@ describe('dispatch deadline', () => {
   ])('after %i ms a 30 s dispatch shows %i s left', async (elapsed, left) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 30 })
     server.clock.advance(elapsed)
-    const record = (await list(first, { status: 'new_task' })).data.list.find((o) => o.id === id)
+    const record = (await allOrders(first, { status: 'new_task' })).find((o) => o.id === id)
     expect(record?.countdown).toBe(left)
     expect((await detail(first, id)).data.countdown).toBe(left)
   })
 
   it('takes a dispatch off the staff member\'s orders once its deadline has passed, back to the pool of the others', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 1 })
-    expect((await list(first, { status: 'new_task' })).data.list.find((o) => o.id === id)?.countdown).toBe(1)
+    expect((await allOrders(first, { status: 'new_task' })).find((o) => o.id === id)?.countdown).toBe(1)
     server.clock.advance(1000)
-    expect((await list(first)).data.list.map((o) => o.id)).not.toContain(id)
+    expect((await allOrders(first)).map((o) => o.id)).not.toContain(id)
     expect(await server.api('POST', `staff/front/order/accept/${id}`, { token: first })).toMatchObject({
       code: 400,
       message: '该派单已超时或已拒绝',
     })
-    const pooled = (await list(second, { status: 'new_task' })).data.list.find((o) => o.id === id)
+    const pooled = (await allOrders(second, { status: 'new_task' })).find((o) => o.id === id)
     expect(pooled).toMatchObject({ status: 'grabbing', countdown: 0 })
   })
 
   it('takes a rejected dispatch off the staff member\'s orders', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm' })
     expect((await server.api('POST', `staff/front/order/reject/${id}`, { token: first })).code).toBe(200)
-    expect((await list(first)).data.list.map((o) => o.id)).not.toContain(id)
+    expect((await allOrders(first)).map((o) => o.id)).not.toContain(id)
     expect(await statusOf(id)).toBe('grabbing')
   })
 })
