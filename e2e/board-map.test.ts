@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { recordNavigations } from './support/navigations'
 import { openApp } from './support/open-app'
 import { DEMO_PHONES, signIn } from './support/sign-in'
 
 const STAFF_PHONE = DEMO_PHONES[0]
 const BOARD_URL = /#\/pages\/index\/index$/
-
-/**
- * Records the addresses the page itself navigates to (the web shell hands a
- * map app's address to the browser that way), as Chromium reports them.
- */
-async function recordNavigations(page: Page): Promise<string[]> {
-  const requested: string[] = []
-  const cdp = await page.context().newCDPSession(page)
-  cdp.on('Page.frameRequestedNavigation', (event) => requested.push(event.url))
-  await cdp.send('Page.enable')
-  return requested
-}
 
 async function openPendingServiceTab(page: Page, server: Parameters<typeof signIn>[0]) {
   await openApp(page, { storage: await signIn(server, { phone: STAFF_PHONE }) })
@@ -48,6 +37,8 @@ test.describe('map icon of a board card', () => {
     await expect(page).toHaveURL(BOARD_URL)
     await expect(picker(page)).toHaveCount(0)
     await expect(card(page, id)).toBeVisible()
+    // No app takes the address here: the page stays in front, so the launch has failed.
+    await expect(page.locator('.toast__text')).toHaveText('请先安装腾讯地图', { timeout: 4000 })
   })
 
   test('an order without coordinates shows "暂无位置信息" and no picker', async ({ page, server }) => {

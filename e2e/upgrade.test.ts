@@ -1,5 +1,6 @@
 import type { BrowserContext } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { recordNavigations } from './support/navigations'
 import { openApp } from './support/open-app'
 import { signIn } from './support/sign-in'
 
@@ -59,4 +60,36 @@ test('an optional upgrade has a close control that hides it', async ({ page, con
   await page.getByRole('button', { name: '关闭' }).click()
   await expect(prompt).toHaveCount(0)
   expect(opened).toEqual([])
+})
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+
+  test('a forced upgrade hands the store address to the system', async ({ page, server }) => {
+    const STORE_ADDRESS = 'itms-apps://apps.apple.com/app/id1234567890'
+    await server.dev.setVersion({ ...offer('2'), iosAddress: STORE_ADDRESS })
+    await openApp(page, { storage: await signIn(server) })
+    const prompt = page.getByRole('dialog', { name: `发现新版本V${NEW_VERSION}` })
+    await expect(prompt).toBeVisible()
+    const navigations = await recordNavigations(page)
+
+    await prompt.getByRole('button', { name: '立即更新' }).click()
+    await expect.poll(() => navigations).toEqual([STORE_ADDRESS])
+    await expect(prompt).toBeVisible()
+  })
+
+  test('a forced upgrade refuses a javascript: address and says so', async ({ page, server }) => {
+    await server.dev.setVersion({ ...offer('2'), iosAddress: 'javascript:alert(document.cookie)' })
+    await openApp(page, { storage: await signIn(server) })
+    const prompt = page.getByRole('dialog', { name: `发现新版本V${NEW_VERSION}` })
+    await expect(prompt).toBeVisible()
+    const navigations = await recordNavigations(page)
+    page.on('dialog', (dialog) => void dialog.dismiss())
+
+    await prompt.getByRole('button', { name: '立即更新' }).click()
+    await expect(page.locator('.toast__text')).toHaveText('打开下载地址失败')
+    await expect(prompt).toBeVisible()
+    expect(navigations).toEqual([])
+  })
 })

@@ -90,6 +90,8 @@ export interface TestDevice extends DeviceShell {
   readonly openedLocations: MapPoint[]
   readonly openedExternal: string[]
   readonly refusedExternal: string[]
+  /** Whether an app takes the app addresses handed over; when false, `onNotLaunched` is called at once. */
+  appsInstalled: boolean
 }
 
 export interface TestRuntime extends RuntimeShell {
@@ -287,6 +289,7 @@ function createTestDevice(log: LogShell): TestDevice {
     openedLocations: [],
     openedExternal: [],
     refusedExternal: [],
+    appsInstalled: true,
     makePhoneCall(phoneNumber) {
       device.calls.push(phoneNumber)
     },
@@ -296,13 +299,14 @@ function createTestDevice(log: LogShell): TestDevice {
     openLocation(point) {
       device.openedLocations.push({ ...point })
     },
-    openExternal(url) {
+    openExternal(url, options = {}) {
       if (!isAllowedExternalUrl(url)) {
         device.refusedExternal.push(url)
         log.error(refusedExternalMessage(url))
         return false
       }
       device.openedExternal.push(url)
+      if (!device.appsInstalled && !/^https?:/i.test(url)) options.onNotLaunched?.()
       return true
     },
   }

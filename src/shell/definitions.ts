@@ -187,12 +187,25 @@ export interface DeviceShell {
   /** Shows a map at the point with its name and address. */
   openLocation(point: MapPoint): void
   /**
-   * Opens an address outside the app. Only http, https, tel, qqmap, baidumap,
-   * iosamap and androidamap are allowed; anything else is refused and logged.
-   * Returns whether the address was opened.
+   * Opens an address outside the app: a web address in the browser, an app
+   * address (map apps, app stores, the dialer) with the app registered for
+   * its scheme. Only the schemes of `ALLOWED_EXTERNAL_SCHEMES` are allowed;
+   * anything else is refused and logged. Returns whether it was handed over.
    */
-  openExternal(url: string): boolean
+  openExternal(url: string, options?: OpenExternalOptions): boolean
 }
+
+export interface OpenExternalOptions {
+  /**
+   * Called when an app address was handed over but no app took it (no app
+   * for the scheme is installed). The browser learns it only by waiting:
+   * the page was not hidden within `APP_LAUNCH_WAIT_MS`.
+   */
+  onNotLaunched?: () => void
+}
+
+/** How long the browser waits for the page to be hidden by a launched app. */
+export const APP_LAUNCH_WAIT_MS = 2000
 
 // ------------------------------------------------------------------- runtime
 
@@ -247,5 +260,16 @@ export interface Shell {
   log: LogShell
 }
 
-/** Schemes that `openExternal` lets through. */
-export const ALLOWED_EXTERNAL_SCHEMES = ['http', 'https', 'tel', 'qqmap', 'baidumap', 'iosamap', 'androidamap'] as const
+/** Schemes that `openExternal` lets through: the web, the dialer, the map apps and the app stores. */
+export const ALLOWED_EXTERNAL_SCHEMES = [
+  'http',
+  'https',
+  'tel',
+  'qqmap',
+  'baidumap',
+  'iosamap',
+  'androidamap',
+  'itms-apps',
+  'itms-services',
+  'market',
+] as const

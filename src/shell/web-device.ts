@@ -4,7 +4,7 @@
  * drawn from the tile source of the build settings.
  */
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/app'
-import type { DeviceShell, LogShell } from './definitions'
+import { APP_LAUNCH_WAIT_MS, type DeviceShell, type LogShell } from './definitions'
 import { isAllowedExternalUrl, refusedExternalMessage } from './external-url'
 import { showMapView } from './map-view'
 
@@ -36,6 +36,26 @@ function copyWithTextarea(text: string): boolean {
   }
 }
 
+/** Calls `onNotLaunched` unless the page is hidden (or loses the focus to another app) within the wait. */
+function watchLaunch(onNotLaunched: () => void): void {
+  let launched = false
+  const seen = () => {
+    launched = true
+  }
+  const onVisibility = () => {
+    if (document.hidden) seen()
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', seen)
+  window.addEventListener('blur', seen)
+  setTimeout(() => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', seen)
+    window.removeEventListener('blur', seen)
+    if (!launched) onNotLaunched()
+  }, APP_LAUNCH_WAIT_MS)
+}
+
 export function createWebDevice(
   log: LogShell,
   tiles: MapTileSource = { url: MAP_TILE_URL, attribution: MAP_TILE_ATTRIBUTION },
@@ -62,13 +82,17 @@ export function createWebDevice(
     openLocation(point) {
       showMapView(point, tiles.url, tiles.attribution)
     },
-    openExternal(url) {
+    openExternal(url, options = {}) {
       if (!isAllowedExternalUrl(url)) {
         log.error(refusedExternalMessage(url))
         return false
       }
-      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
-      else openInApp(url)
+      if (/^https?:/i.test(url)) {
+        window.open(url, '_blank', 'noopener,noreferrer')
+        return true
+      }
+      if (options.onNotLaunched) watchLaunch(options.onNotLaunched)
+      openInApp(url)
       return true
     },
   }

@@ -117,11 +117,7 @@ describe('MapPickerPopup', () => {
   })
 
   it('an app that is not installed: the failure is logged and "请先安装腾讯地图" stays visible after the popup has closed', async () => {
-    const openExternal = shell.device.openExternal
-    shell.device.openExternal = (url) => {
-      openExternal(url)
-      return false
-    }
+    shell.device.appsInstalled = false
     const wrapper = open()
     await row(wrapper, '腾讯地图').trigger('click')
     expect(wrapper.emitted('select')).toEqual([[{ name: '腾讯地图', type: 'qq' }]])

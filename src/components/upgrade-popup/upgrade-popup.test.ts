@@ -53,17 +53,21 @@ describe('UpgradePopup', () => {
     expect(shell.device.openedExternal).toEqual([])
   })
 
-  it.each<[string, string, boolean, string[], string[]]>([
-    ['an https address is opened', 'https://example.com/app.apk', false, ['https://example.com/app.apk'], []],
-    ['forced, an https address is opened', 'https://example.com/app.apk', true, ['https://example.com/app.apk'], []],
-    ['an empty address opens nothing', '', false, [], []],
-    ['forced, an empty address opens nothing', '', true, [], []],
-    ['a javascript: address is refused', 'javascript:alert(1)', false, [], ['javascript:alert(1)']],
-  ])('"立即更新": %s, and upgrade is emitted', async (_name, downloadUrl, forceUpdate, opened, refused) => {
+  const refusal = '打开下载地址失败'
+  it.each<[string, string, boolean, string[], string[], string | null]>([
+    ['an https address is opened', 'https://example.com/app.apk', false, ['https://example.com/app.apk'], [], null],
+    ['forced, an https address is opened', 'https://example.com/app.apk', true, ['https://example.com/app.apk'], [], null],
+    ['forced, a store address is opened', 'itms-apps://apps.apple.com/app/id1', true, ['itms-apps://apps.apple.com/app/id1'], [], null],
+    ['an empty address opens nothing', '', false, [], [], null],
+    ['forced, an empty address opens nothing', '', true, [], [], null],
+    ['a javascript: address is refused, and said so', 'javascript:alert(1)', false, [], ['javascript:alert(1)'], refusal],
+    ['forced, an intent: address is refused, and said so', 'intent://x#Intent;end', true, [], ['intent://x#Intent;end'], refusal],
+  ])('"立即更新": %s, and upgrade is emitted', async (_name, downloadUrl, forceUpdate, opened, refused, message) => {
     const wrapper = open({ downloadUrl, forceUpdate })
     await updateButton(wrapper).trigger('click')
     expect(shell.device.openedExternal).toEqual(opened)
     expect(shell.device.refusedExternal).toEqual(refused)
+    expect(wrapper.find('.toast').exists() ? wrapper.find('.toast__text').text() : null).toBe(message)
     expect(wrapper.emitted('upgrade')).toEqual([[]])
     expect(wrapper.emitted('close')).toBeUndefined()
   })
