@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
-import { FIRST_PHONE, SECOND_PHONE, createOrder, uploadPhoto } from './orders-fixtures'
+import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall, uploadPhoto } from './orders-fixtures'
 
 interface ListRecord {
   id: number
@@ -196,6 +196,72 @@ describe('dispatch deadline', () => {
     expect((await server.api('POST', `staff/front/order/reject/${id}`, { token: first })).code).toBe(200)
     expect((await allOrders(first)).map((o) => o.id)).not.toContain(id)
     expect(await statusOf(id)).toBe('grabbing')
+  })
+})
+
+describe('a dispatch just past its deadline', () => {
+  /** A dispatch to the first staff member whose deadline lies `late` ms back. */
+  const lapsedDispatch = async (late: number) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 1 })
+    server.clock.advance(1000 + late)
+    return id
+  }
+  const reject = (token: string, id: number) => server.api('POST', `staff/front/order/reject/${id}`, { token })
+  const refusalOf = (id: number, phone: string) =>
+    (
+      server.ctx.db
+        .prepare('SELECT r.reason FROM order_refusals r JOIN staff s ON s.id = r.staff_id WHERE r.order_id = ? AND s.phone = ?')
+        .get(id, phone) as { reason: string } | undefined
+    )?.reason
+  const rowOf = (id: number) => server.ctx.db.prepare('SELECT status, staff_id, dispatch_deadline FROM orders WHERE id = ?').get(id)
+  const released = { status: 'grabbing', staff_id: null, dispatch_deadline: null }
+
+  it.each([
+    [1000, 'rejected', { code: 200, message: '拒单成功' }],
+    [3000, 'expired', { code: 400, message: '该派单已超时或已拒绝' }],
+  ])('records its holder\'s rejection %i ms late, sent after another staff member\'s list, as %s', async (late, reason, answer) => {
+    const id = await lapsedDispatch(late)
+    // The other's list runs the sweep of lapsed dispatches before the rejection arrives.
+    await allOrders(second)
+    expect(await reject(first, id)).toMatchObject(answer)
+    expect(refusalOf(id, FIRST_PHONE)).toBe(reason)
+    expect(rowOf(id)).toEqual(released)
+  })
+
+  it.each([
+    ['its holder\'s accept', () => first, 'accept', { code: 400, message: '该派单已超时或已拒绝' }],
+    ['another staff member\'s rejection', () => second, 'reject', { code: 403, message: '无权操作该工单' }],
+  ])('refuses %s 1 s late and leaves the dispatch to its holder\'s rejection', async (_case, token, action, answer) => {
+    const id = await lapsedDispatch(1000)
+    expect(await server.api('POST', `staff/front/order/${action}/${id}`, { token: token() })).toMatchObject(answer)
+    expect(refusalOf(id, SECOND_PHONE)).toBeUndefined()
+    expect(await reject(first, id)).toMatchObject({ code: 200 })
+    expect(refusalOf(id, FIRST_PHONE)).toBe('rejected')
+  })
+
+  it.each([
+    ['another staff member grabs it', async (id: number) => (await server.api('POST', `staff/front/order/grab/${id}`, { token: second })).code],
+    [
+      'the dispatcher gives it to another staff member',
+      async (id: number) => (await devCall(server, `/orders/${id}/status`, { status: 'pending_service', staffPhone: SECOND_PHONE })).status,
+    ],
+  ])('refuses its holder\'s late rejection once %s', async (_case, take) => {
+    const id = await lapsedDispatch(1000)
+    expect(await take(id)).toBe(200)
+    expect(await reject(first, id)).toMatchObject({ code: 403 })
+    expect(refusalOf(id, FIRST_PHONE)).toBe('expired')
+    expect(rowOf(id)).toMatchObject({ status: 'pending_service', staff_id: 2 })
+  })
+
+  it('shows it to everybody as the pool order it becomes, never as a dispatch to accept', async () => {
+    const id = await lapsedDispatch(1000)
+    for (const token of [first, second]) {
+      expect((await detail(token, id)).data).toMatchObject({ status: 'grabbing', statusText: '待抢单', countdown: 0 })
+    }
+    expect((await allOrders(first)).map((o) => o.id)).not.toContain(id)
+    expect((await allOrders(first, { status: 'dispatch_confirm' })).map((o) => o.id)).not.toContain(id)
+    expect((await allOrders(second, { status: 'grabbing' })).find((o) => o.id === id)).toMatchObject({ status: 'grabbing', countdown: 0 })
+    expect((await allOrders(second, { status: 'dispatch_confirm' })).map((o) => o.id)).not.toContain(id)
   })
 })
 

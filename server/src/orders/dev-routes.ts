@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox'
 import { ORDER_STATUSES, type OrderStatus } from '../../../wire/vocabulary'
 import type { RouteScope, ServerContext } from '../context'
 import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
-import { expireDispatches, findOrder, insertOrder, type OrderRow } from './store'
+import { expireDispatches, findOrder, insertOrder, releaseIfLapsed, type OrderRow } from './store'
 import { DEFAULT_DISPATCH_SECONDS } from './vocabulary'
 
 const Phone = Type.String({ pattern: '^[0-9]{11}$' })
@@ -178,6 +178,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
   dev.post('/orders/:id/status', { schema: { params: IdParams, body: StatusChange } }, async (request) => {
     const now = ctx.now()
     expireDispatches(db, now)
+    releaseIfLapsed(db, request.params.id, now)
     const order = requireOrder(db, request.params.id)
     const { status, countdown: seconds, staffPhone } = request.body
     const staffId = status === 'grabbing' ? null : staffPhone ? staffIdOf(db, staffPhone) : order.staff_id

@@ -5,7 +5,17 @@
  */
 import type Database from 'better-sqlite3'
 import { ApiError, type Staff } from '../context'
-import { expireDispatches, findOrder, hasRefused, recordRefusal, replaceOrderImages, type ImageKind, type OrderRow } from './store'
+import {
+  expireDispatches,
+  findOrder,
+  hasRefused,
+  isLapsed,
+  recordRefusal,
+  releaseIfLapsed,
+  replaceOrderImages,
+  type ImageKind,
+  type OrderRow,
+} from './store'
 import { statusText } from './vocabulary'
 import type { CloseReasonValue, OrderStatus } from '../../../wire/vocabulary'
 
@@ -26,13 +36,16 @@ interface ActionRule {
   /** The action takes an order from the grab pool instead of one of the staff member's own. */
   fromPool?: boolean
   /** A further refusal, given the order in an allowed status. */
-  refuse?: (order: OrderRow) => string | null
+  refuse?: (order: OrderRow, now: number) => string | null
 }
 
 const isPaid = (order: OrderRow) => order.pay_time !== null
 
+/** The answer to the holder of a dispatch that he can no longer take. */
+const DISPATCH_GONE = '该派单已超时或已拒绝'
+
 export const ACTION_RULES: Record<OrderAction, ActionRule> = {
-  accept: { verb: '接单', from: ['dispatch_confirm'] },
+  accept: { verb: '接单', from: ['dispatch_confirm'], refuse: (o, now) => (isLapsed(o, now) ? DISPATCH_GONE : null) },
   reject: { verb: '拒单', from: ['dispatch_confirm'] },
   grab: { verb: '抢单', from: ['grabbing'], fromPool: true },
   startService: { verb: '开始服务', from: ['pending_service'] },
@@ -61,21 +74,21 @@ export function requireOrder(db: Database.Database, id: number): OrderRow {
 }
 
 /** Refuses with a clear message unless `staff` may run `action` on the order now. */
-export function checkAction(db: Database.Database, staff: Staff, order: OrderRow, action: OrderAction): void {
+export function checkAction(db: Database.Database, staff: Staff, order: OrderRow, action: OrderAction, now: number): void {
   const rule = ACTION_RULES[action]
   if (rule.fromPool) {
     if (order.staff_id !== null && order.staff_id !== staff.id) throw new ApiError('该工单已被抢走')
     if (order.staff_id === staff.id) throw new ApiError('该工单已是您的工单')
   } else if (order.staff_id !== staff.id) {
     if ((action === 'accept' || action === 'reject') && order.staff_id === null && hasRefused(db, order.id, staff.id)) {
-      throw new ApiError('该派单已超时或已拒绝')
+      throw new ApiError(DISPATCH_GONE)
     }
     throw new ApiError('无权操作该工单', 403)
   }
   if (!rule.from.includes(order.status)) {
     throw new ApiError(`当前工单状态为【${statusText(order.status)}】，无法${rule.verb}`)
   }
-  const refusal = rule.refuse?.(order)
+  const refusal = rule.refuse?.(order, now)
   if (refusal) throw new ApiError(refusal)
 }
 
@@ -83,7 +96,7 @@ export function checkAction(db: Database.Database, staff: Staff, order: OrderRow
 export function orderFor(db: Database.Database, staff: Staff, id: number, action: OrderAction, now: number): OrderRow {
   expireDispatches(db, now)
   const order = requireOrder(db, id)
-  checkAction(db, staff, order, action)
+  checkAction(db, staff, order, action, now)
   return order
 }
 
@@ -100,7 +113,10 @@ export function acceptOrder(db: Database.Database, staff: Staff, id: number, now
   guardedUpdate(db, order, "status = 'pending_service', dispatch_deadline = NULL, accept_time = @now", { now })
 }
 
-/** A refused dispatch goes back to the grab pool, out of the refusing staff member's sight. */
+/**
+ * A refused dispatch goes back to the grab pool, out of the refusing staff member's sight. A lapsed
+ * dispatch is still its holder's to reject until the sweep takes it back (see `isLapsed`).
+ */
 export function rejectOrder(db: Database.Database, staff: Staff, id: number, now: number): void {
   const order = orderFor(db, staff, id, 'reject', now)
   db.transaction(() => {
@@ -112,6 +128,7 @@ export function rejectOrder(db: Database.Database, staff: Staff, id: number, now
 /** Exactly one staff member wins a pool order: the UPDATE only matches while it is still unowned. */
 export function grabOrder(db: Database.Database, staff: Staff, id: number, now: number): void {
   expireDispatches(db, now)
+  releaseIfLapsed(db, id, now)
   const info = db
     .prepare(
       "UPDATE orders SET status = 'pending_service', staff_id = ?, accept_time = ? WHERE id = ? AND status = 'grabbing' AND staff_id IS NULL",
@@ -119,7 +136,7 @@ export function grabOrder(db: Database.Database, staff: Staff, id: number, now: 
     .run(staff.id, now, id)
   if (info.changes === 1) return
   const order = requireOrder(db, id)
-  checkAction(db, staff, order, 'grab')
+  checkAction(db, staff, order, 'grab', now)
   throw new ApiError('该工单已被抢走')
 }
 

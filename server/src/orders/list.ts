@@ -1,7 +1,7 @@
 /** The staff member's order list: his own orders and the pool orders he has not refused. */
 import type Database from 'better-sqlite3'
 import { NEW_TASK_FILTER, type ORDER_LIST_FILTERS, type OrderStatus } from '../../../wire/vocabulary'
-import type { OrderRow } from './store'
+import { asShown, type OrderRow } from './store'
 import { NEW_TASK_STATUSES, OPEN_STATUSES } from './vocabulary'
 
 /** `new_task`, one status code, or absent, "" or "all" for every status. */
@@ -13,7 +13,12 @@ export interface ListQuery {
   status?: ListFilter
 }
 
-const VISIBLE = `(o.staff_id = @staffId OR (o.staff_id IS NULL AND o.status = 'grabbing' AND NOT EXISTS (
+/** A dispatch past its deadline that the sweep has not taken back yet: shown as a pool order (see `isLapsed`). */
+const LAPSED = `(o.status = 'dispatch_confirm' AND o.dispatch_deadline IS NOT NULL AND o.dispatch_deadline <= @now)`
+const SHOWN_STATUS = `CASE WHEN ${LAPSED} THEN 'grabbing' ELSE o.status END`
+const IN_POOL = `((o.staff_id IS NULL AND o.status = 'grabbing') OR (${LAPSED} AND o.staff_id <> @staffId))`
+
+const VISIBLE = `((o.staff_id = @staffId AND NOT ${LAPSED}) OR (${IN_POOL} AND NOT EXISTS (
   SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.staff_id = @staffId)))`
 
 function statusesOf(filter: ListFilter | undefined): OrderStatus[] | null {
@@ -22,17 +27,20 @@ function statusesOf(filter: ListFilter | undefined): OrderStatus[] | null {
   return [filter]
 }
 
-/** One page, open orders first (so finished ones never push work off the first page), newest first within each. */
-export function listOrders(db: Database.Database, staffId: number, query: ListQuery): { rows: OrderRow[]; total: number } {
+/**
+ * One page at `now`, open orders first (so finished ones never push work off the first page), newest
+ * first within each; the rows as shown.
+ */
+export function listOrders(db: Database.Database, staffId: number, query: ListQuery, now: number): { rows: OrderRow[]; total: number } {
   const statuses = statusesOf(query.status)
-  const params: Record<string, unknown> = { staffId, limit: query.limit, offset: (query.page - 1) * query.limit }
+  const params: Record<string, unknown> = { staffId, now, limit: query.limit, offset: (query.page - 1) * query.limit }
   let where = VISIBLE
   if (statuses) {
     const names = statuses.map((s, i) => {
       params[`s${i}`] = s
       return `@s${i}`
     })
-    where += ` AND o.status IN (${names.join(', ')})`
+    where += ` AND ${SHOWN_STATUS} IN (${names.join(', ')})`
   }
   const open = OPEN_STATUSES.map((s) => `'${s}'`).join(', ')
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(params) as { n: number }).n
@@ -43,5 +51,5 @@ export function listOrders(db: Database.Database, staffId: number, query: ListQu
        LIMIT @limit OFFSET @offset`,
     )
     .all(params) as OrderRow[]
-  return { rows, total }
+  return { rows: rows.map((row) => asShown(row, now)), total }
 }

@@ -28,7 +28,7 @@ import {
   serviceCategoryList,
   serviceItemList,
 } from './services'
-import { expireDispatches, orderServiceItems, type OrderRow } from './store'
+import { asShown, expireDispatches, orderServiceItems, type OrderRow } from './store'
 import { isWorking, setWorking } from './work-status'
 
 const OrderId = Type.Integer({ minimum: 1 })
@@ -86,8 +86,9 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   /** The order the staff member may look at: his own, or a pool order open for grabbing. */
   const visibleOrder = (staff: Staff, id: number): OrderRow => {
-    expireDispatches(db, ctx.now())
-    const order = requireOrder(db, id)
+    const now = ctx.now()
+    expireDispatches(db, now)
+    const order = asShown(requireOrder(db, id), now)
     const inPool = order.staff_id === null && order.status === 'grabbing'
     if (order.staff_id !== staff.id && !inPool) throw new ApiError('无权查看该工单', 403)
     return order
@@ -112,7 +113,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     const now = ctx.now()
     expireDispatches(db, now)
     const { page, limit, status } = request.query
-    const { rows, total } = listOrders(db, request.staff.id, { page, limit, status })
+    const { rows, total } = listOrders(db, request.staff.id, { page, limit, status }, now)
     const address = addressFor(request)
     return ok<ListPage>({
       list: rows.map((row) => toListRecord(db, row, now, address)),

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { OrderStatus, OrderType } from '../../../wire/vocabulary'
 import { formatTime } from './time'
+import { REJECT_GRACE_MS } from './vocabulary'
 
 export interface OrderRow {
   id: number
@@ -95,9 +96,31 @@ export function recordRefusal(
 }
 
 /**
- * Dispatched orders whose deadline has passed go back to the grab pool; the
- * staff member who let the time run out no longer sees them. Run before
- * every read or change of orders, so the deadline holds without a timer.
+ * A dispatch whose deadline has passed. Everybody sees it back in the grab pool
+ * at once (`asShown`), but it stays its holder's dispatch until the sweep takes
+ * it back, REJECT_GRACE_MS later, so that his rejection sent as the time ran out
+ * is recorded as a rejection. It can no longer be accepted.
+ */
+export function isLapsed(order: Pick<OrderRow, 'status' | 'dispatch_deadline'>, now: number): boolean {
+  return order.status === 'dispatch_confirm' && order.dispatch_deadline !== null && order.dispatch_deadline <= now
+}
+
+/** The order as the lists and the detail show it at `now`: a lapsed dispatch as the pool order it becomes. */
+export function asShown(order: OrderRow, now: number): OrderRow {
+  return isLapsed(order, now) ? { ...order, status: 'grabbing', staff_id: null, dispatch_deadline: null } : order
+}
+
+function releaseDispatch(db: Database.Database, order: { id: number; staff_id: number | null }, now: number): void {
+  const released = db
+    .prepare("UPDATE orders SET status = 'grabbing', staff_id = NULL, dispatch_deadline = NULL WHERE id = ? AND status = 'dispatch_confirm'")
+    .run(order.id)
+  if (released.changes === 1 && order.staff_id !== null) recordRefusal(db, order.id, order.staff_id, 'expired', now)
+}
+
+/**
+ * Lapsed dispatches whose grace is over go back to the grab pool; the staff
+ * member who let the time run out no longer sees them. Run before every read
+ * or change of orders, so the deadline holds without a timer.
  */
 export function expireDispatches(db: Database.Database, now: number): void {
   db.transaction(() => {
@@ -105,14 +128,15 @@ export function expireDispatches(db: Database.Database, now: number): void {
       .prepare(
         "SELECT id, staff_id FROM orders WHERE status = 'dispatch_confirm' AND dispatch_deadline IS NOT NULL AND dispatch_deadline <= ?",
       )
-      .all(now) as { id: number; staff_id: number | null }[]
-    const release = db.prepare(
-      "UPDATE orders SET status = 'grabbing', staff_id = NULL, dispatch_deadline = NULL WHERE id = ? AND status = 'dispatch_confirm'",
-    )
-    for (const order of expired) {
-      if (release.run(order.id).changes === 1 && order.staff_id !== null) recordRefusal(db, order.id, order.staff_id, 'expired', now)
-    }
+      .all(now - REJECT_GRACE_MS) as { id: number; staff_id: number | null }[]
+    for (const order of expired) releaseDispatch(db, order, now)
   })()
+}
+
+/** Releases the order at once when it is a lapsed dispatch: a grab or the dispatcher is taking it, which ends its holder's grace. */
+export function releaseIfLapsed(db: Database.Database, id: number, now: number): void {
+  const order = findOrder(db, id)
+  if (order && isLapsed(order, now)) releaseDispatch(db, order, now)
 }
 
 /** Everything needed to create an order; unset fields take the table's defaults. */

@@ -1,4 +1,4 @@
-/** The server's own side of the order vocabulary: status texts, the sets of statuses its lists use, its dispatch default. */
+/** The server's own side of the order vocabulary: status texts, the sets of statuses its lists use, its dispatch times. */
 import { isOrderStatus, type OrderStatus } from '../../../wire/vocabulary'
 
 export const STATUS_TEXT: Record<OrderStatus, string> = {
@@ -38,3 +38,9 @@ export const OPEN_STATUSES: OrderStatus[] = [
 
 /** Seconds a dispatched order waits for an answer when the dispatcher gives none. */
 export const DEFAULT_DISPATCH_SECONDS = 30
+
+/**
+ * How long past its deadline a dispatch still takes its holder's rejection: the client sends its
+ * automatic rejection a tick after its countdown shows 0, so it reaches the server a moment late.
+ */
+export const REJECT_GRACE_MS = 2000
