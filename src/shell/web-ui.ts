@@ -9,8 +9,7 @@ import { ActionSheet, allowMultipleToast, Dialog, showLoadingToast, showToast, t
 import type { ToastIcon, UiShell } from './definitions'
 
 const DEFAULT_TOAST_MS = 1500
-/** A transition name without styles: Vue then shows and removes the element at once. */
-const INSTANT = 'instant'
+const LOADING_CLASS = 'shell-loading'
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = { success: 'success', error: 'fail', none: 'text' }
 
 export function createWebUi(): UiShell {
@@ -20,12 +19,13 @@ export function createWebUi(): UiShell {
   return {
     showLoading(title) {
       loading?.close()
-      // No fade: the indicator is hidden just before a result is shown, and a fading box would lie over it.
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, transition: INSTANT })
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: LOADING_CLASS })
     },
     hideLoading() {
       loading?.close()
       loading = null
+      // A result is shown as the indicator goes: out of sight at once, not after its fade, which would lie over it.
+      for (const element of document.querySelectorAll<HTMLElement>(`.${LOADING_CLASS}`)) element.style.display = 'none'
     },
     showToast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
       toast?.close()
