@@ -151,6 +151,36 @@ test.describe('service flows on the board', () => {
     await expect(screen.card(id).locator('.order-card__status')).toHaveText('服务中')
   })
 
+  test('eleven photos chosen for nine places: nine are kept and "最多上传9张图片" says why', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_service', title: '多照片工单' })
+    const photos = await Promise.all(Array.from({ length: 11 }, (_, i) => smallPhoto(page, `many-${i + 1}.jpg`, i + 1)))
+    const screen = await openBoardAt(page, server, '待服务', id)
+
+    await screen.cardButton(id, '开始服务').click()
+    await choosePhotos(page, screen.photoPopup, 0, photos)
+    await expect(screen.photoToast).toHaveText('最多上传9张图片')
+    await expect(screen.photoToast).toHaveText('成功上传9张', { timeout: 15_000 })
+    await expect(screen.photoPopup.locator('.service-photo-popup__thumb')).toHaveCount(9)
+    expect(await requestsTo(server, UPLOAD_PATH.replace('/api/front/', ''))).toHaveLength(9)
+  })
+
+  test('after "完成服务" with photos, the tip "服务已完成" is the only message on screen', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'in_service', paid: true, title: '完成服务工单' })
+    const photo = await smallPhoto(page, 'after-1.jpg', 3)
+    const screen = await openBoardAt(page, server, '服务中', id)
+
+    await screen.cardButton(id, '完成服务').click()
+    const popup = page.locator('.service-photo-popup').getByRole('dialog', { name: '拍摄服务后照片' })
+    await choosePhotos(page, popup, 0, [photo])
+    await expect(screen.photoToast).toHaveText('上传成功')
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await popup.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(screen.tip).toContainText('服务已完成')
+    // Neither the popup's toast nor the loading indicator lies over the tip (counted at once: both would go in time).
+    expect(await page.getByRole('status').count()).toBe(0)
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+  })
+
   test('a photo of more than 3 MB reaches the server under 600 KB', async ({ page, server }) => {
     const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_service', title: '大照片工单' })
     const photo = await drawPhoto(page, 'camera.jpg', { width: 4000, height: 3000, quality: 0.95, noise: 16, seed: 7 })

@@ -27,8 +27,9 @@ describe('test shell', () => {
   it('hands out planned images once, and [] after', async () => {
     const { media } = createTestShell()
     media.planImages([makeTestImage('a.jpg'), makeTestImage('b.jpg')])
-    expect((await media.chooseImage({ count: 1, sourceType: ['camera'] })).map((i) => i.fileName)).toEqual(['a.jpg'])
-    expect(await media.chooseImage({ count: 9, sourceType: ['album'] })).toEqual([])
+    const first = await media.chooseImage({ count: 1, sourceType: ['camera'] })
+    expect([first.images.map((i) => i.fileName), first.leftOut]).toEqual([['a.jpg'], 1])
+    expect(await media.chooseImage({ count: 9, sourceType: ['album'] })).toEqual({ images: [], leftOut: 0 })
     expect(media.chooseCalls).toEqual([
       { count: 1, sourceType: ['camera'] },
       { count: 9, sourceType: ['album'] },

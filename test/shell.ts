@@ -270,7 +270,8 @@ function createTestMedia(): TestMedia {
     async chooseImage(request) {
       media.chooseCalls.push({ count: request.count, sourceType: [...request.sourceType] })
       const images = planned.shift() ?? []
-      return images.slice(0, Math.max(0, request.count))
+      const count = Math.max(0, request.count)
+      return { images: images.slice(0, count), leftOut: Math.max(0, images.length - count) }
     },
     previewImage(preview) {
       media.previews.push({ urls: [...preview.urls], current: preview.current })

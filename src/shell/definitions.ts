@@ -164,9 +164,22 @@ export interface ChosenImage {
   previewUrl: string
 }
 
+export interface ChooseImageOptions {
+  /** The most images taken; a chooser that cannot limit the count leaves the rest out. */
+  count: number
+  sourceType: ImageSource[]
+}
+
+export interface ChooseImageResult {
+  /** The images taken, at most `count`, in the order chosen; none when cancelled. */
+  images: ChosenImage[]
+  /** How many more were picked than `count` allowed (the browser's file chooser cannot limit them). */
+  leftOut: number
+}
+
 export interface MediaShell {
-  /** Lets the user pick up to `count` images; resolves [] when cancelled. */
-  chooseImage(options: { count: number; sourceType: ImageSource[] }): Promise<ChosenImage[]>
+  /** Lets the user pick up to `count` images. */
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
   previewImage(options: { urls: string[]; current?: string }): void
 }
 

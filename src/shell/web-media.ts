@@ -29,7 +29,7 @@ export function createWebMedia(): MediaShell {
         },
       }
       pending = current
-      input.addEventListener('change', () => current.resolve(Array.from(input.files ?? []).slice(0, count)))
+      input.addEventListener('change', () => current.resolve(Array.from(input.files ?? [])))
       input.addEventListener('cancel', () => current.resolve([]))
       document.body.appendChild(input)
       input.click()
@@ -39,15 +39,16 @@ export function createWebMedia(): MediaShell {
   return {
     async chooseImage({ count, sourceType }) {
       const wanted = Math.max(0, Math.floor(count))
-      if (wanted === 0) return []
+      if (wanted === 0) return { images: [], leftOut: 0 }
       const cameraOnly = sourceType.length > 0 && sourceType.every((s) => s === 'camera')
       const files = await pickFiles(wanted, cameraOnly)
       const images: ChosenImage[] = []
-      for (const file of files) {
+      // Only the ones taken are compressed: the rest would be work thrown away.
+      for (const file of files.slice(0, wanted)) {
         const ready = await compressImage(file)
         images.push({ ...ready, previewUrl: URL.createObjectURL(ready.file) })
       }
-      return images
+      return { images, leftOut: Math.max(0, files.length - wanted) }
     },
     previewImage({ urls, current }) {
       if (urls.length === 0) return

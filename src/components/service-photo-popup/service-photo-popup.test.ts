@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { camelize, toHandlerKey } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installShell, type ChosenImage } from '@/shell'
+import { installShell, type ChooseImageResult, type ChosenImage } from '@/shell'
 import { createTestShell, makeTestImage, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { pageAtOrigin, startRecordingServer, type RecordingServer, type Reply, type Responder } from '@test/recording-server'
@@ -275,7 +275,7 @@ describe('ServicePhotoPopup', () => {
   it('a chooser answering more than the room: the first photos up to the room are uploaded, every local preview is released', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL')
     const popup = open({ maxCount: 2 })
-    shell.media.chooseImage = async () => files(3)
+    shell.media.chooseImage = async () => ({ images: files(3), leftOut: 0 })
     await addTile(popup).trigger('click')
     await until(() => popup.emitted('complete') !== undefined)
     expect(thumbnails(popup)).toEqual(['p1.jpg', 'p2.jpg'].map(address))
@@ -284,17 +284,27 @@ describe('ServicePhotoPopup', () => {
   })
 
   it('two choosers open at once: the later answer gets only the room the earlier batch left', async () => {
-    const answers: ((images: ChosenImage[]) => void)[] = []
+    const answers: ((result: ChooseImageResult) => void)[] = []
     const popup = open({ maxCount: 3 })
     shell.media.chooseImage = () => new Promise((resolve) => answers.push(resolve))
     await addTile(popup).trigger('click')
     await addTile(popup).trigger('click')
-    answers[0](files(2, 'a'))
+    answers[0]({ images: files(2, 'a'), leftOut: 0 })
     await until(() => popup.emitted('complete')?.length === 1)
-    answers[1](files(2, 'b'))
+    answers[1]({ images: files(2, 'b'), leftOut: 0 })
     await until(() => popup.emitted('complete')?.length === 2)
     expect(thumbnails(popup)).toEqual(['a1.jpg', 'a2.jpg', 'b1.jpg'].map(address))
     expect(addTile(popup).exists()).toBe(false)
+  })
+
+  it('eleven photos picked for nine places: the first nine are uploaded and "最多上传9张图片" says why', async () => {
+    const popup = open()
+    shell.media.planImages(files(11))
+    await addTile(popup).trigger('click')
+    await until(() => toastText(popup) === '最多上传9张图片')
+    expect(toastIcon(popup)).toBe('error')
+    await until(() => popup.emitted('complete') !== undefined)
+    expect(thumbnails(popup)).toEqual(Array.from({ length: 9 }, (_, i) => address(`p${i + 1}.jpg`)))
   })
 
   it('chooseImage without room: "最多上传{n}张图片" and over-count, no chooser', async () => {
@@ -322,7 +332,7 @@ describe('ServicePhotoPopup', () => {
   ])('a chooser %s: nothing is uploaded or shown, and its local previews are released', async (_case, answer, released) => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL')
     const popup = open()
-    shell.media.chooseImage = () => answer(popup)
+    shell.media.chooseImage = async () => ({ images: await answer(popup), leftOut: 0 })
     await addTile(popup).trigger('click')
     await flushPromises()
     expect(revoke.mock.calls.map(([url]) => url)).toEqual(released)
