@@ -113,3 +113,26 @@ test.describe('login screen', () => {
     expect(await storedValue(page, 'STAFF_UID')).toBe(session.STAFF_UID)
   })
 })
+
+test.describe('on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+
+  test('the challenge shows its whole picture and its refresh control inside the screen, and still passes', async ({ page, server }) => {
+    await openApp(page, { storage: agreed })
+    const screen = loginScreen(page)
+    await page.getByRole('tab', { name: '验证码登录' }).click()
+    await screen.phone.fill(PHONE)
+    await screen.tick.click()
+    await screen.codeControl.click()
+    const picture = page.locator('img.verify__image')
+    await expect(picture).toBeVisible()
+    for (const part of [picture, page.getByRole('button', { name: '刷新' })]) {
+      const box = (await part.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(320)
+    }
+    // Taps are mapped by the displayed size, so a scaled picture still takes the answer.
+    await passChallenge(page, server)
+    await expect(screen.toast).toHaveText('验证码已发送')
+  })
+})
