@@ -125,8 +125,11 @@ describe('Verify: showing and loading', () => {
     expect(barLook(wrapper)).toEqual([prompt(WORDS[0]), 'verify__bar--normal'])
     const image = wrapper.find('img.verify__image')
     expect(image.attributes('src')).toBe(PICTURE)
-    expect(image.attributes('style')).toContain('width: 330px')
-    expect(image.attributes('style')).toContain('height: 155px')
+    // Drawn at its size, scaled down with its proportions on a narrower screen.
+    const frame = wrapper.find('.verify__picture-frame')
+    expect(frame.attributes('style')).toContain('width: 330px')
+    expect(frame.attributes('style')).toContain('max-width: 100%')
+    expect(frame.attributes('style')).toContain('aspect-ratio: 330 / 155')
     expect(calls(GET).map((request) => [request.method, request.headers['authori-zation']])).toEqual([['GET', undefined]])
     expect(calls(CHECK)).toHaveLength(0)
   })
