@@ -1,0 +1,29 @@
+import { expect, test } from './support/fixtures'
+import { openApp } from './support/open-app'
+import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+
+const [PHONE] = DEMO_PHONES
+const LOGIN_URL = /#\/pages\/login\/login$/
+const BOARD_URL = /#\/pages\/index\/index$/
+
+test('a session ended on the server: the next refresh opens the login screen once, and signing in returns to the board', async ({ page, server }) => {
+  await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) } })
+  await expect(page).toHaveURL(BOARD_URL)
+  const refresh = page.getByRole('button', { name: /后自动刷新|正在刷新/ })
+  await expect(refresh).toBeVisible()
+
+  // The reset forgets every session.
+  await server.dev.reset()
+  await refresh.click()
+  await expect(page).toHaveURL(LOGIN_URL)
+  expect(await page.evaluate(() => localStorage.getItem('STAFF_LOGIN_STATUS_TOKEN'))).toBeNull()
+  // One login screen over the board, however many calls were refused.
+  await expect(page.locator('.screen-frame')).toHaveCount(2)
+
+  await page.locator('input[aria-label="手机号"]').fill(PHONE)
+  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(BOARD_URL)
+  await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
+})
