@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { mergeConfig, defineConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
+
 
 export default mergeConfig(
   viteConfig,
@@ -9,6 +10,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      setupFiles: ['test/quiet-network.ts'],
       alias: { '@test': fileURLToPath(new URL('./test', import.meta.url)) },
     },
   }),

@@ -163,6 +163,8 @@ describe('ServicePhotoPopup', () => {
 
   it('a batch failing outside a single upload: "上传失败:" logged, toast "上传失败", error, and still the loading hidden, complete and the guard cleared', async () => {
     const fault = new Error('listener broke')
+    // Vue warns of the listener's throw, which is the fault this test makes.
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const order: string[] = []
     const popup = open({
       ...noting(order),
