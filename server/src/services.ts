@@ -24,6 +24,6 @@ export interface Services {
   limits: Limits
   requestLog: RequestLog
   faults: Faults
-  /** Back to the seeded data, with every in-memory record cleared (codes, challenges, limits, faults, the request log, replaced agreement texts). */
+  /** Back to the seeded data, with every in-memory record cleared, replaced agreement texts too. */
   reset(): void
 }

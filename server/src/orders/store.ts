@@ -133,7 +133,7 @@ export function expireDispatches(db: Database.Database, now: number): void {
   })()
 }
 
-/** Releases the order at once when it is a lapsed dispatch: a grab or the dispatcher is taking it, which ends its holder's grace. */
+/** Releases the order at once when it is a lapsed dispatch: a grab or the dispatcher taking it ends its holder's grace. */
 export function releaseIfLapsed(db: Database.Database, id: number, now: number): void {
   const order = findOrder(db, id)
   if (order && isLapsed(order, now)) releaseDispatch(db, order, now)
