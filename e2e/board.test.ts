@@ -147,4 +147,22 @@ test.describe('home task board', () => {
     await expect(page.getByText(/s后自动刷新/)).toBeVisible()
     expect(await requestsTo(server, 'staff/front/work/start')).toHaveLength(1)
   })
+
+  test('on a slow line the buttons of an order whose "收到" is under way show busy until the answer', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 120, title: '慢线派单' })
+    const { screen } = await openBoard(page, server)
+    const buttons = screen.card(id).locator('.order-card__button')
+    await expect(buttons).toHaveCount(2)
+    await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 2000 })
+
+    await buttons.getByText('收到', { exact: true }).click()
+    for (const button of await buttons.all()) {
+      await expect(button).toHaveAttribute('aria-busy', 'true')
+      await expect(button).toHaveAttribute('aria-disabled', 'true')
+    }
+    await expect(screen.tip).toContainText('接单成功')
+    expect(await requestsTo(server, `staff/front/order/accept/${id}`)).toHaveLength(1)
+    await screen.tab('待服务').click()
+    await expect(screen.card(id).locator('.order-card__button')).not.toHaveAttribute('aria-busy')
+  })
 })

@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { OrderListRecord } from '@/domain/order-vocabulary'
 import type { Reply } from '@test/recording-server'
 import { toast as toastService } from '@/utils/toast'
+import HomeScreen from './index.vue'
+import OrderCard from './order-card.vue'
 import {
   accept,
   buttonOf,
@@ -98,6 +100,7 @@ describe('home task board: entering', () => {
     await settle()
     expect(q(view, '.board__new-tip').exists()).toBe(false)
   })
+
 })
 
 describe('home task board: tabs', () => {
@@ -465,6 +468,45 @@ describe('home task board: accept, grab and reject', () => {
     expect(q(view, '.confirm-popup').exists()).toBe(false)
     expect(calls(reject(1))).toHaveLength(0)
     expect(buttonTexts(view, 1)[0]).toBe('拒绝(8s)')
+  })
+})
+
+describe('home task board: an order whose call is under way', () => {
+  /** Per button of the card: whether it shows busy and refuses taps. */
+  const waiting = (view: VueWrapper<any>, id: number) =>
+    card(view, id)
+      .findAll('.order-card__button')
+      .map((button) => button.attributes('aria-busy') === 'true' && button.attributes('aria-disabled') === 'true')
+
+  it.each([
+    ['收到', dispatched(1, 30), accept(1), 2],
+    ['抢单', order(1, 'grabbing'), grab(1), 1],
+    ['拒绝(30s)', dispatched(1, 30), reject(1), 2],
+  ])('after "%s" its card\'s buttons show busy until the answer, the other cards\' do not', async (button, held, path, count) => {
+    replies[ORDER_LIST] = listOf(held, dispatched(2, 30))
+    replies[path] = refused('')
+    const { view } = await enterBoard({ holds: [path] })
+    await buttonOf(view, 1, button).trigger('click')
+    if (button.startsWith('拒绝')) await tapConfirm(view)
+    await settle()
+    expect(waiting(view, 1)).toEqual(Array(count).fill(true))
+    expect(waiting(view, 2)).toEqual([false, false])
+    control.release(path)
+    await settle()
+    expect(calls(path)).toHaveLength(1)
+    expect(waiting(view, 1)).toEqual(Array(count).fill(false))
+  })
+
+  it('a second of both countdowns renders neither the board nor its cards again', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 30), order(2, 'grabbing'), dispatched(3, 30))
+    const { view } = await enterBoard()
+    const board = view.findComponent(HomeScreen)
+    // A component that renders again gets a new tree.
+    const trees = () => [board, ...board.findAllComponents(OrderCard)].map((part) => part.vm.$.subTree)
+    const before = trees()
+    await seconds(1)
+    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(29s)', '19s后自动刷新'])
+    expect(trees().every((tree, at) => tree === before[at])).toBe(true)
   })
 })
 

@@ -223,6 +223,11 @@ export function useBoard() {
     messages.toast.value?.show({ text: '重新上传', type: 'success' })
   }
 
+  /** Whether a call of the order's actions is under way: its card's buttons wait for the answer. */
+  function isOrderBusy(order: OrderListRecord): boolean {
+    return busy.isBusy(order.id)
+  }
+
   /** A card's button. */
   function onOrderAction(order: OrderListRecord, action: OrderAction): void {
     switch (action) {
@@ -294,6 +299,7 @@ export function useBoard() {
     callPhone,
     openLocation,
     startWorkAction,
+    isOrderBusy,
     onOrderAction,
     onServiceAdded,
   }

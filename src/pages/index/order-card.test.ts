@@ -186,6 +186,23 @@ describe('OrderCard', () => {
     expect(events(wrapper)).toEqual(expected)
   })
 
+  it('while its order is busy the buttons show it and emit nothing, and the card still opens', async () => {
+    const wrapper = mount(OrderCard, { props: { order: record({ status: 'dispatch_confirm', countdown: 9 }), busy: true } })
+    const buttons = wrapper.findAll('.order-card__button')
+    expect(buttons.map((button) => [button.attributes('aria-busy'), button.attributes('aria-disabled')])).toEqual([
+      ['true', 'true'],
+      ['true', 'true'],
+    ])
+    for (const button of buttons) await button.trigger('click')
+    await wrapper.get('.order-card__open').trigger('click')
+    expect(events(wrapper)).toEqual([['open']])
+
+    await wrapper.setProps({ busy: false })
+    expect(wrapper.find('[aria-busy], [aria-disabled]').exists()).toBe(false)
+    await wrapper.get('.order-card__button:last-child').trigger('click')
+    expect(events(wrapper)).toEqual([['open'], ['action', 'accept']])
+  })
+
   it('opens the detail from the keyboard: the title is a real button outside every other button', () => {
     const wrapper = card({ status: 'in_service' })
     const open = wrapper.get('.order-card__open')

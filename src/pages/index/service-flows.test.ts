@@ -121,6 +121,22 @@ describe('home task board: starting and completing a service with photos', () =>
     expect(tabTexts(view)[1].badge).toBe('1')
     expect(await tipLasts(view, 2000)).toBe(true)
   })
+
+  it('the card of "开始服务" shows busy from the photos\' confirmation until the start is answered', async () => {
+    storeUploads()
+    replies[ORDER_LIST] = listOf(order(1, 'pending_service'))
+    replies[START] = refused('')
+    const { view, shell } = await enterBoard({ holds: [START] })
+    await switchTo(view, 1)
+    const start = () => buttonOf(view, 1, '开始服务')
+    await start().trigger('click')
+    expect(start().attributes('aria-busy')).toBeUndefined()
+    await handInPhotos(view, shell, 1)
+    expect(start().attributes('aria-busy')).toBe('true')
+    control.release(START)
+    await settle()
+    expect(start().attributes('aria-busy')).toBeUndefined()
+  })
 })
 
 describe('home task board: confirming an unpaid service', () => {
