@@ -101,6 +101,24 @@ describe('home task board: entering', () => {
     expect(q(view, '.board__new-tip').exists()).toBe(false)
   })
 
+  it.each([
+    ['its orders', listOf(order(1, 'grabbing')), [1], null],
+    ['the empty text for an empty list', listOf(), [], '当前没有新任务'],
+    ['the empty text after a failure', refused('网络繁忙'), [], '当前没有新任务'],
+  ])('shows placeholder cards until the first list answer, then %s', async (_name, reply, ids, emptyText) => {
+    replies[ORDER_LIST] = reply
+    const { view } = await enterBoard({ holds: [ORDER_LIST] })
+    expect(q(view, '.board__list').attributes('aria-busy')).toBe('true')
+    expect(view.findAll('.board__list .card-skeleton')).not.toHaveLength(0)
+    expect(textOf(view, '[role="status"]')).toBe('加载中...')
+    expect(q(view, '.board__empty').exists()).toBe(false)
+    control.release(ORDER_LIST, 1)
+    await settle()
+    expect(view.findAll('.card-skeleton')).toHaveLength(0)
+    expect(q(view, '[aria-busy]').exists()).toBe(false)
+    expect(cardIds(view)).toEqual(ids)
+    expect(textOf(view, '.board__empty-text')).toBe(emptyText)
+  })
 })
 
 describe('home task board: tabs', () => {

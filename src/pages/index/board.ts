@@ -265,6 +265,7 @@ export function useBoard() {
     tabs: list.tabs,
     currentTab,
     hasNewOrder: list.hasNewOrder,
+    listAnswered: list.answered,
     filteredOrders,
     emptyOrderText,
     userName,

@@ -28,6 +28,8 @@ export function useOrderList(scope: ScreenScope) {
   const orders = ref<OrderListRecord[]>([])
   /** A list reply has set the orders. */
   const listed = ref(false)
+  /** A list load has ended, set the orders or not: until then the board shows placeholders. */
+  const answered = ref(false)
 
   const tabs = computed<BoardTab[]>(() => {
     const counts = ORDER_TABS.map(() => 0)
@@ -79,6 +81,7 @@ export function useOrderList(scope: ScreenScope) {
       shell.log.error('获取工单列表失败:', failure)
       return false
     } finally {
+      answered.value = true
       loadsUnderWay.delete(seq)
       pruneLocalChanges()
     }
@@ -102,7 +105,7 @@ export function useOrderList(scope: ScreenScope) {
     if (at >= 0) orders.value.splice(at, 1)
   }
 
-  return { orders, tabs, hasNewOrder, load, noteLocalChange, moveOrder, removeOrder }
+  return { orders, tabs, hasNewOrder, answered, load, noteLocalChange, moveOrder, removeOrder }
 }
 
 export type OrderList = ReturnType<typeof useOrderList>
