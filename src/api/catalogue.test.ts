@@ -6,131 +6,7 @@ import { createWebHttp } from '@/shell/web-http'
 import { useAppStore } from '@/store/app'
 import { startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { RequestError } from '@/utils/request'
-import * as account from './account'
-import * as agreements from './agreements'
-import * as bank from './bank'
-import * as config from './config'
-import * as notifications from './notifications'
-import * as orders from './orders'
-import * as services from './services'
-import * as wallet from './wallet'
-
-interface Case {
-  name: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  /** The query as the server receives it (GET). */
-  query?: Record<string, string>
-  /** The JSON body (POST). */
-  body?: unknown
-  noAuth?: boolean
-}
-
-const q = { page: 1, limit: 10 }
-const sent = { page: '1', limit: '10' }
-const b = { reason: '客户取消', photos: 'a.jpg,b.jpg' }
-const items = [{ serviceItemId: 3, quantity: 2 }]
-
-const get = (name: string, call: Case['call'], path: string, query: Case['query'] = {}, noAuth = false): Case => ({
-  name,
-  call,
-  method: 'GET',
-  path,
-  query,
-  noAuth,
-})
-const post = (name: string, call: Case['call'], path: string, body: unknown = {}, noAuth = false): Case => ({
-  name,
-  call,
-  method: 'POST',
-  path,
-  body,
-  noAuth,
-})
-
-const cases: Case[] = [
-  // sign-in, session and account
-  post('staffLoginByPassword', () => account.staffLoginByPassword({ phone: '1', password: 'x' }), 'staff/front/login/mobile/password', { phone: '1', password: 'x' }, true),
-  post('staffLoginByCode', () => account.staffLoginByCode({ phone: '1', captcha: '123456' }), 'staff/front/login/mobile/captcha', { phone: '1', captcha: '123456' }, true),
-  post('sendLoginCode', () => account.sendLoginCode({ phone: '1' }), 'staff/front/login/send/code', { phone: '1' }, true),
-  post('tokenIsExistApi', () => account.tokenIsExistApi(), 'staff/front/login/token/is/exist', {}, true),
-  get('getStaffInfo', () => account.getStaffInfo(), 'staff/front/login/info'),
-  get('staffLogout', () => account.staffLogout(), 'staff/front/login/logout'),
-  post('sendResetCode', () => account.sendResetCode({ phone: '1' }), 'property/staff/send/reset/code', { phone: '1' }, true),
-  post('resetPassword', () => account.resetPassword(b), 'property/staff/reset/password', b, true),
-  post('sendChangePasswordCode', () => account.sendChangePasswordCode(), 'staff/front/login/send/change/password/code'),
-  post('changePassword', () => account.changePassword(b), 'property/staff/change/password', b),
-  get('checkCanCancel', () => account.checkCanCancel(), 'staff/front/account/cancel/check'),
-  post('sendCancelCode', () => account.sendCancelCode(), 'staff/front/account/cancel/send/code'),
-  post('cancelAccount', () => account.cancelAccount({ verifyCode: '654321' }), 'staff/front/account/cancel', { verifyCode: '654321' }),
-  get('getPrivacyStatus', () => account.getPrivacyStatus(), 'staff/privacy/status'),
-  post('agreePrivacy', () => account.agreePrivacy({ agreementType: 'privacy' }), 'staff/privacy/agree', { agreementType: 'privacy' }),
-  // configuration, agreements and version
-  get('getLoginConfig', () => config.getLoginConfig(), 'login/config', {}, true),
-  get('getGlobalConfig', () => config.getGlobalConfig(), 'index/global/config/info', {}, true),
-  get('getUserAgreement', () => agreements.getUserAgreement(), 'agreement/userinfo', {}, true),
-  get('getPrivacyAgreement', () => agreements.getPrivacyAgreement(), 'agreement/userprivacyinfo', {}, true),
-  get('getAgreementInfo', () => agreements.getAgreementInfo('useraccountcancelinfo'), 'agreement/useraccountcancelinfo', {}, true),
-  get('getAgreementInfo (name encoded)', () => agreements.getAgreementInfo('../a b'), 'agreement/..%2Fa%20b', {}, true),
-  get('getAppVersion', () => config.getAppVersion(), 'staff/app/version', {}, true),
-  // work status, orders, statistics and reviews
-  get('getWorkStatus', () => orders.getWorkStatus(), 'staff/front/work/status'),
-  post('startWork', () => orders.startWork(), 'staff/front/work/start'),
-  post('stopWork', () => orders.stopWork(), 'staff/front/work/stop'),
-  get('getOrderList', () => orders.getOrderList({ page: 1, limit: 50 }), 'staff/front/order/list', { page: '1', limit: '50' }),
-  get('getOrderDetail', () => orders.getOrderDetail(7), 'staff/front/order/detail/7'),
-  get('getOrderDetail (id encoded)', () => orders.getOrderDetail('7/../x'), 'staff/front/order/detail/7%2F..%2Fx'),
-  post('acceptOrder', () => orders.acceptOrder(7), 'staff/front/order/accept/7'),
-  post('rejectOrder', () => orders.rejectOrder('8'), 'staff/front/order/reject/8'),
-  post('grabOrder', () => orders.grabOrder(9), 'staff/front/order/grab/9'),
-  post('startService', () => orders.startService(b), 'staff/front/order/start/service', b),
-  post('completeService', () => orders.completeService(b), 'staff/front/order/complete/service', b),
-  post('confirmService', () => orders.confirmService(7), 'staff/front/order/confirm/service/7'),
-  post('closeService', () => orders.closeService(b), 'staff/front/order/close/service', b),
-  post('addPaidService', () => orders.addPaidService(b), 'staff/front/order/add/service', b),
-  get('getCompletedOrderList', () => orders.getCompletedOrderList(q), 'staff/front/order/completed/list', sent),
-  get('getCompletedOrderStatistics', () => orders.getCompletedOrderStatistics({ month: '2026-01' }), 'staff/front/order/completed/statistics', { month: '2026-01' }),
-  get('getOrderStatistics', () => orders.getOrderStatistics(q), 'property/staff/order/statistics', sent),
-  get('getDashboardSummary', () => orders.getDashboardSummary(), 'staff/front/dashboard/summary'),
-  get('getEvaluateList', () => orders.getEvaluateList(q), 'staff/review/list', sent),
-  // paid service items
-  get('getServiceCategoryList ()', () => services.getServiceCategoryList(), 'staff/service/item/category/list', { category: '2' }),
-  get('getServiceCategoryList (empty ids)', () => services.getServiceCategoryList(undefined, '', ''), 'staff/service/item/category/list', { category: '2' }),
-  get('getServiceCategoryList (all)', () => services.getServiceCategoryList(1, 7, 3), 'staff/service/item/category/list', { category: '1', orderId: '7', circleId: '3' }),
-  get('getServiceItemList ()', () => services.getServiceItemList(), 'staff/service/item/list', {}),
-  get('getServiceItemList (some)', () => services.getServiceItemList(2, '', 5), 'staff/service/item/list', { category: '2', circleId: '5' }),
-  get('getServiceItemList (all)', () => services.getServiceItemList(2, 4, 5), 'staff/service/item/list', { category: '2', typeId: '4', circleId: '5' }),
-  post('addServiceToOrder', () => services.addServiceToOrder(7, { serviceItemId: 3 }), 'staff/front/order/7/service/add', { serviceItemId: 3 }),
-  post('batchAddServiceToOrder', () => services.batchAddServiceToOrder(7, items), 'staff/front/order/7/service/batch-add', { orderId: 7, serviceItems: items }),
-  // wallet, bills and withdrawals
-  get('getWalletInfo', () => wallet.getWalletInfo(), 'staff/wallet/info'),
-  get('getTodayIncomeList', () => wallet.getTodayIncomeList(), 'staff/wallet/today/income'),
-  get('getIncomeSummary', () => wallet.getIncomeSummary({ month: '2026-01' }), 'staff/bill/summary', { month: '2026-01' }),
-  get('getIncomeList', () => wallet.getIncomeList({ ...q, type: 2 }), 'staff/bill/list', { ...sent, type: '1' }),
-  get('getBillSummary', () => wallet.getBillSummary({ type: 2 }), 'staff/bill/summary', { type: '2' }),
-  get('getBillList', () => wallet.getBillList({ ...q, type: 2 }), 'staff/bill/list', { ...sent, type: '2' }),
-  get('getBillDetail', () => wallet.getBillDetail(11), 'staff/bill/detail/11'),
-  get('getWithdrawConfig', () => wallet.getWithdrawConfig(), 'staff/withdraw/config'),
-  post('submitWithdraw', () => wallet.submitWithdraw({ amount: '100', bankCardId: 2 }), 'staff/withdraw/apply', { amount: '100', bankCardId: 2 }),
-  get('getWithdrawDetail', () => wallet.getWithdrawDetail(12), 'staff/withdraw/detail/12'),
-  get('getWithdrawList', () => wallet.getWithdrawList(q), 'staff/withdraw/list', sent),
-  // bank cards
-  get('getBankCardList', () => bank.getBankCardList(), 'staff/bank/list'),
-  get('getBankCardDetail', () => bank.getBankCardDetail(2), 'staff/bank/detail/2'),
-  get('getBankCardEditDetail', () => bank.getBankCardEditDetail(2), 'staff/bank/edit/detail/2'),
-  get('getAddBankCardInfo', () => bank.getAddBankCardInfo('工商'), 'staff/bank/add/info', { keywords: '工商' }),
-  get('getSystemBankList', () => bank.getSystemBankList('建设'), 'staff/bank/system/banks', { keywords: '建设' }),
-  post('addBankCard', () => bank.addBankCard({ cardNo: '6222' }), 'staff/bank/add', { cardNo: '6222' }),
-  post('editBankCard', () => bank.editBankCard({ id: 2 }), 'staff/bank/edit', { id: 2 }),
-  post('deleteBankCard', () => bank.deleteBankCard(2), 'staff/bank/delete/2'),
-  // notifications
-  get('getNotificationList', () => notifications.getNotificationList({ page: 1, limit: 15, targetType: 1 }), 'notification/list', { page: '1', limit: '15', targetType: '6' }),
-  get('getNotificationUnreadCount', () => notifications.getNotificationUnreadCount(), 'notification/unread-count', { targetType: '6' }),
-  post('readNotification', () => notifications.readNotification(5), 'notification/read/5', { targetType: 6 }),
-  post('readAllNotification', () => notifications.readAllNotification(), 'notification/read-all', { targetType: 6 }),
-  post('deleteNotification', () => notifications.deleteNotification(5), 'notification/delete/5', { targetType: 6 }),
-]
+import { CATALOGUE_AREAS, CATALOGUE_CASES as cases } from '@test/catalogue-cases'
 
 let server: RecordingServer
 
@@ -151,7 +27,7 @@ beforeEach(() => {
 
 describe('API catalogue', () => {
   it('covers every exported API function', () => {
-    const exported = [account, agreements, bank, config, notifications, orders, services, wallet].flatMap((area) =>
+    const exported = CATALOGUE_AREAS.flatMap((area) =>
       Object.entries(area)
         .filter(([, value]) => typeof value === 'function')
         .map(([name]) => name),
