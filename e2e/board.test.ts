@@ -59,6 +59,24 @@ async function seesText(locator: Locator, text: string) {
     .toBe(text)
 }
 
+/** Safe-area insets of a phone with a notch and a home bar, in CSS px; the app lays itself out under both. */
+const NOTCH = 50
+const HOME_BAR = 34
+
+async function onNotchedPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: NOTCH, bottom: HOME_BAR } })
+}
+
+/** Opens the board with more pool orders than the screen holds, scrolled to its end. */
+async function openLongListAtItsEnd(page: Page, server: ReferenceServer) {
+  for (let i = 1; i <= 8; i++) await server.dev.orders.create({ title: `长列表工单${i}`, appointmentTime: '2026-12-31 09:00' })
+  const opened = await openBoard(page, server)
+  await expect(page.getByText('长列表工单8')).toBeVisible()
+  await page.locator('.board').evaluate((screen) => screen.scrollIntoView({ block: 'end' }))
+  return opened
+}
+
 test.describe('home task board', () => {
   test('a dispatch counts down once a second and is refused by itself at 0, exactly once', async ({ page, server }) => {
     const { screen } = await openBoard(page, server)
@@ -164,5 +182,51 @@ test.describe('home task board', () => {
     expect(await requestsTo(server, `staff/front/order/accept/${id}`)).toHaveLength(1)
     await screen.tab('待服务').click()
     await expect(screen.card(id).locator('.order-card__button')).not.toHaveAttribute('aria-busy')
+  })
+})
+
+test.describe('home task board on a phone with a notch and a home bar', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+  test.beforeEach(({ page }) => onNotchedPhone(page))
+
+  test('scrolled to the end of a long list, the tab bar stays in view just below the status bar', async ({ page, server }) => {
+    await openLongListAtItsEnd(page, server)
+    const tabs = page.getByRole('tablist')
+    await expect(tabs).toBeInViewport()
+    expect((await tabs.boundingBox())!.y).toBeCloseTo(NOTCH, 0)
+    // The cards pass under it, not over it.
+    const onTop = await tabs.evaluate((bar) => {
+      const { left, top, width, height } = bar.getBoundingClientRect()
+      return bar.contains(document.elementFromPoint(left + width / 2, top + height / 2))
+    })
+    expect(onTop).toBe(true)
+  })
+
+  test('scrolled to the end of a long list, the last card\'s buttons are clear of the refresh bar', async ({ page, server }) => {
+    const { screen } = await openLongListAtItsEnd(page, server)
+    const buttons = (await page.locator('article.order-card').last().locator('.order-card__actions').boundingBox())!
+    const bar = (await screen.refreshBar.boundingBox())!
+    expect(buttons.y + buttons.height).toBeLessThanOrEqual(bar.y)
+  })
+
+  test('an appointment\'s label and time stand on one baseline, also when the digits come from another face', async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ title: '预约工单', appointmentTime: '2026-12-31 14:00-16:00' })
+    const { screen } = await openBoard(page, server)
+    const line = screen.card(id).locator('.order-card__appointment')
+    await expect(line).toContainText('预约上门时间')
+    // As on a phone without the app's Chinese faces: a Latin face for the digits, another for the Chinese.
+    await page.addStyleTag({ content: '.order-card__appointment { font-family: "DejaVu Sans", sans-serif; }' })
+    const baselines = await line.evaluate((row) =>
+      Array.from(row.children, (part) => {
+        const mark = document.createElement('span')
+        mark.style.cssText = 'display: inline-block; width: 0; height: 0'
+        part.append(mark)
+        const baseline = mark.getBoundingClientRect().bottom
+        mark.remove()
+        return baseline
+      }),
+    )
+    expect(baselines).toHaveLength(2)
+    expect(Math.abs(baselines[0] - baselines[1])).toBeLessThan(0.5)
   })
 })
