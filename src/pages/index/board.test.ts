@@ -522,6 +522,7 @@ describe('home task board: an order whose call is under way', () => {
     // A component that renders again gets a new tree.
     const trees = () => [board, ...board.findAllComponents(OrderCard)].map((part) => part.vm.$.subTree)
     const before = trees()
+    expect(before).toHaveLength(4)
     await seconds(1)
     expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(29s)', '19s后自动刷新'])
     expect(trees().every((tree, at) => tree === before[at])).toBe(true)
