@@ -10,7 +10,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
-      setupFiles: ['test/quiet-network.ts'],
+      setupFiles: ['test/quiet-network.ts', 'test/vue-first-app.ts'],
       alias: { '@test': fileURLToPath(new URL('./test', import.meta.url)) },
     },
   }),

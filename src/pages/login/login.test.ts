@@ -392,13 +392,11 @@ describe('login screen: code request and countdown', () => {
   it('leaving the screen stops the countdown', async () => {
     const { host: view, shell } = await openLogin()
     await fill(view, codeReady)
-    // Vue's first app in a run starts a timer of its own (it waits for devtools): not the screen's.
-    const before = vi.getTimerCount()
     await requestCodeThroughChallenge(view)
     expect(view.find('.login__code-button').text()).toBe('60s')
     await shell.stack.reLaunch('/pages/index/index')
     await flushPromises()
-    expect(vi.getTimerCount()).toBe(before)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('while a code request runs the control opens no new challenge; the one answer starts the countdown', async () => {
