@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
-import { requestsTo } from './support/requests'
+import { countSentCalls, requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
 
 const [STAFF_PHONE] = DEMO_PHONES
@@ -259,11 +259,12 @@ test.describe('service flows on the board', () => {
       const box = await askToClose(screen, id)
       // A slow server keeps the first closing under way while the second tap comes.
       await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 400 })
+      const sentTo = countSentCalls(page)
       await tapTwice(box.getByRole('button', { name: '确定' }))
 
       await expect(screen.tip).toContainText('关闭服务成功', { timeout: 10_000 })
       await expect(screen.card(id)).toHaveCount(0)
-      expect(await requestsTo(server, CLOSE_PATH)).toHaveLength(1)
+      expect(sentTo(CLOSE_PATH)).toBe(1)
       await expect(page).toHaveURL(BOARD_URL)
     })
   }

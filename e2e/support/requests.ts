@@ -1,4 +1,5 @@
-/** The API calls the reference server recorded, narrowed to one path. */
+/** The API calls to one path: as the reference server recorded them, or as the page sent them. */
+import type { Page } from '@playwright/test'
 import type { LoggedRequest } from './dev-console'
 import type { ReferenceServer } from './reference-server'
 
@@ -9,4 +10,19 @@ import type { ReferenceServer } from './reference-server'
 export async function requestsTo(server: ReferenceServer, path: string): Promise<LoggedRequest[]> {
   const full = path.startsWith('/') ? path : `/api/front/${path}`
   return (await server.dev.requests()).filter((request) => request.path === full)
+}
+
+/**
+ * Counts the API calls a page sends, as it sends them: the server records a
+ * call only once it has answered, so a second call still under way is not in
+ * its record yet. Start it before the taps; `sentTo(path)` takes the paths of
+ * `requestsTo`.
+ */
+export function countSentCalls(page: Page): (path: string) => number {
+  const sent: string[] = []
+  page.on('request', (request) => sent.push(new URL(request.url()).pathname))
+  return (path) => {
+    const full = path.startsWith('/') ? path : `/api/front/${path}`
+    return sent.filter((sentPath) => sentPath === full).length
+  }
 }
