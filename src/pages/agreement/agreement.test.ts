@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Component } from 'vue'
 import { mountScreen, type MountedScreen } from '@test/mount'
 import { createTestShell } from '@test/shell'
+import type { HttpShell } from '@/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@test/recording-server'
 import CancelAgreementScreen from '../cancel-agreement/cancel-agreement.vue'
@@ -50,6 +51,19 @@ async function open(name: ScreenName, reply: Reply, url = screens[name].url, bel
   const { host } = screen
   await waitFor(() => !host.text().includes('加载中...'))
   return { ...screen, shell, host }
+}
+
+/** The web HTTP shell, keeping the end of every answer in `answers`, so that a test can wait for a late reply. */
+function watchedHttp(answers: Promise<unknown>[]): HttpShell {
+  const http = createWebHttp({ baseUrl: server.origin })
+  return {
+    ...http,
+    request(request) {
+      const answer = http.request(request)
+      answers.push(answer.catch(() => null))
+      return answer
+    },
+  }
 }
 
 function failureLogs(shell: ReturnType<typeof createTestShell>) {
@@ -108,17 +122,20 @@ describe('agreement screens: the answers', () => {
     ['cancel', { ...envelope('纯文本'), delayMs: 150 }],
   ])('%s: a reply that comes after the screen was left changes nothing', async (name, reply) => {
     server.reply(() => reply)
-    const shell = createTestShell({ http: createWebHttp({ baseUrl: server.origin }) })
+    const answers: Promise<unknown>[] = []
+    const shell = createTestShell({ http: watchedHttp(answers) })
     await shell.stack.navigateTo('/pages/login/login')
     const screen = await mountScreen(screens[name].component, { shell, url: screens[name].url })
     mounted.push(screen)
     expect(screen.host.text()).toContain('加载中...')
     await shell.stack.navigateBack()
-    await new Promise((resolve) => setTimeout(resolve, 250))
+    // Until the late reply has been handled, "nothing changed" would hold whatever the screen does with it.
+    await Promise.all(answers)
     await flushPromises()
     expect(server.requests).toHaveLength(1)
     expect(shell.log.errors).toEqual([])
-    expect(screen.host.find('.toast').exists()).toBe(false)
+    expect(document.querySelector('.toast')).toBeNull()
+    expect(shell.ui.toasts).toEqual([])
   })
 })
 
