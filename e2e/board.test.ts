@@ -4,7 +4,7 @@ import { expect, test } from './support/fixtures'
 import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
-import { requestsTo } from './support/requests'
+import { countSentCalls, requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
 
 const [STAFF_PHONE, OTHER_PHONE] = DEMO_PHONES
@@ -85,19 +85,34 @@ test.describe('home task board', () => {
     // Reloads at once, so the card arrives with the full five seconds.
     await screen.refreshBar.click()
     const reject = screen.card(id).locator('.order-card__actions').getByRole('button', { name: /^拒绝/ })
+    const sentTo = countSentCalls(page)
     await seesText(reject, '拒绝(5s)')
-    for (const left of [4, 3, 2, 1]) await seesText(reject, `拒绝(${left}s)`)
-    expect(await requestsTo(server, `staff/front/order/reject/${id}`)).toHaveLength(0)
+    for (const left of [4, 3, 2]) await seesText(reject, `拒绝(${left}s)`)
+    // From here every call is slow: the reload after the rejection keeps the refused card a while.
+    await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 1500 })
+    await seesText(reject, '拒绝(1s)')
+    expect(sentTo(`staff/front/order/reject/${id}`)).toBe(0)
 
-    await expect.poll(async () => (await requestsTo(server, `staff/front/order/reject/${id}`)).length).toBe(1)
-    await expect(screen.card(id)).toHaveCount(0)
+    await expect.poll(() => sentTo(`staff/front/order/reject/${id}`)).toBe(1)
+    await expect(screen.card(id)).toHaveCount(0, { timeout: 10_000 })
+    await server.dev.setFaults({ rate: 0 })
 
     // Two more ticks of the dispatch countdown, read off the seeded dispatch that keeps counting.
     const clock = page.locator('.order-card__actions').getByRole('button', { name: /^拒绝\(\d+s\)$/ }).first()
     const secondsOf = async () => Number(/\d+/.exec((await clock.textContent()) ?? '')?.[0])
     const start = await secondsOf()
     await expect.poll(secondsOf, { timeout: 6_000 }).toBeLessThanOrEqual(start - 2)
-    expect(await requestsTo(server, `staff/front/order/reject/${id}`)).toHaveLength(1)
+    expect(sentTo(`staff/front/order/reject/${id}`)).toBe(1)
+  })
+
+  test('a dispatch left to run out is recorded by the server as refused by its holder, not as lapsed', async ({ page, server }) => {
+    const { screen } = await openBoard(page, server)
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 3, title: '到时派单' })
+    await screen.refreshBar.click()
+    await expect(screen.card(id)).toBeVisible()
+    await expect(screen.card(id)).toHaveCount(0, { timeout: 8_000 })
+    const [rejection] = await requestsTo(server, `staff/front/order/reject/${id}`)
+    expect(rejection.code).toBe(200)
   })
 
   test('"收到" moves a dispatch to "待服务" at once, with the counts, and loads no list for it', async ({ page, server }) => {
