@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { OrderListRecord } from '@/domain/order-vocabulary'
 import type { Reply } from '@test/recording-server'
+import { tapTwice } from '@test/taps'
 import { toast as toastService } from '@/utils/toast'
 import HomeScreen from './index.vue'
 import OrderCard from './order-card.vue'
@@ -262,9 +263,7 @@ describe('home task board: the auto-refresh countdown', () => {
 
   it('a tap on the bar reloads at once, and a second tap while it runs sends nothing', async () => {
     const { view } = await enterBoard({ holds: ['list:new_task'] })
-    await q(view, 'button.board__refresh').trigger('click')
-    await settle()
-    await q(view, 'button.board__refresh').trigger('click')
+    await tapTwice(q(view, 'button.board__refresh'))
     await settle()
     expect(listCalls('new_task')).toHaveLength(1)
     control.release('list:new_task')
@@ -445,13 +444,12 @@ describe('home task board: accept, grab and reject', () => {
     if (isReject) {
       expect(textOf(view, '.confirm-popup__message')).toBe('确定拒绝此派单吗?')
       expect(calls(path)).toHaveLength(0)
-      await tapConfirm(view)
+      await tapTwice(q(view, '.confirm-popup__confirm'))
       await settle()
       expect(q(view, '.confirm-popup__confirm').attributes('disabled')).toBeDefined()
-      await tapConfirm(view)
     } else {
       await settle()
-      await buttonOf(view, 1, button).trigger('click')
+      await tapTwice(buttonOf(view, 1, button))
     }
     await settle()
     control.release(path)
