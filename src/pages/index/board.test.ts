@@ -407,7 +407,9 @@ describe('home task board: hiding, tab switches and showing again', () => {
     expect(server.requests).toEqual([])
     expect(shell.log.errors).toEqual([])
     expect(shell.storageData.STAFF_USER_INFO).not.toContain('李四')
-    expect(view.find('.board').exists()).toBe(false)
+    // The screen is gone; what it could still do shows on the page or in the shell.
+    expect(document.querySelector('.tip-popup, .toast')).toBeNull()
+    expect(shell.ui.toasts).toEqual([])
   })
 })
 

@@ -366,6 +366,8 @@ describe('home task board: service flows and other replies', () => {
     await settle()
     expect(shell.ui.loadingShown).toBe(false)
     expect(server.requests).toEqual([])
-    expect(card(view, 3).exists()).toBe(false)
+    // The screen is gone; what it could still do shows on the page or in the shell.
+    expect(document.querySelector('.tip-popup, .toast')).toBeNull()
+    expect(shell.ui.toasts).toEqual([])
   })
 })
