@@ -390,7 +390,7 @@ describe('home task board: hiding, tab switches and showing again', () => {
 
   it('leaving stops everything; answers that arrive later change nothing and start no timer', async () => {
     replies[ORDER_LIST] = listOf(dispatched(1, 2))
-    const { shell, view } = await enterBoard()
+    const { shell } = await enterBoard()
     control.hold(ORDER_LIST)
     control.hold(STAFF_INFO)
     replies[STAFF_INFO] = ok({ name: '李四', nickname: '', avatar: '' })

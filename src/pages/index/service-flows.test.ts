@@ -7,7 +7,6 @@ import type { Reply } from '@test/recording-server'
 import {
   buttonOf,
   calls,
-  card,
   cardIds,
   control,
   enterBoard,
