@@ -67,6 +67,23 @@ describe('test shell', () => {
     expect(shell.navigation.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/a/a?id=7'])
   })
 
+  it('serves a press of back with the newest back claim held, one per press, then goes back a screen', async () => {
+    const shell = createTestShell()
+    await shell.navigation.navigateTo('/pages/a/a')
+    await shell.navigation.navigateTo('/pages/b/b')
+    const closed: string[] = []
+    shell.navigation.claimBack(() => closed.push('lower'))
+    const release = shell.navigation.claimBack(() => closed.push('released'))
+    shell.navigation.claimBack(() => closed.push('upper'))
+    release()
+    await shell.pressBack()
+    await shell.pressBack()
+    expect(closed).toEqual(['upper', 'lower'])
+    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a', 'pages/b/b'])
+    await shell.pressBack()
+    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a'])
+  })
+
   it('sanitizes under the node environment', () => {
     expect(createTestShell().html.sanitize('<p>hi<script>x()</script></p>')).toBe('<p>hi</p>')
   })

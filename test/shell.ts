@@ -2,8 +2,8 @@
  * A complete shell for unit and component tests. It records what the code
  * under test asked of the phone and lets the test answer: planned dialog and
  * action sheet answers, planned chosen images, a settable cache size and
- * version. Storage, events, navigation and sanitizing are the real thing,
- * held in memory.
+ * version, and a back to press. Storage, events, navigation and sanitizing
+ * are the real thing, held in memory.
  *
  * Sanitizing needs a DOM: under the happy-dom test environment the global
  * window is used; under the node environment a happy-dom window is created
@@ -33,6 +33,7 @@ import {
   type UploadRequest,
 } from '@/shell/definitions'
 import { INSTALLED_VERSION } from '@/shell/app-info'
+import { createBackClaims } from '@/shell/back-claim'
 import { createEventChannel } from '@/shell/events'
 import { isAllowedExternalUrl, refusedExternalMessage } from '@/shell/external-url'
 import { createMemoryStorage, type MemoryStorage } from '@/shell/memory-storage'
@@ -131,6 +132,12 @@ export interface TestShell extends Shell {
   system: TestSystem
   /** Requests sent through the default HTTP shell (empty when one was given). */
   requests: RecordedRequest[]
+  /**
+   * The phone's back, as the web shell serves it: the newest back claim
+   * (`navigation.claimBack`) closes its layer, or else the top screen closes
+   * (from a lone `isQuit` screen the app quits).
+   */
+  pressBack(): Promise<void>
 }
 
 export interface TestShellOptions {
@@ -161,10 +168,12 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
   const log = createTestLog()
   const runtime = createTestRuntime()
   const requests: RecordedRequest[] = []
+  const backClaims = createBackClaims()
   const stack = new ScreenStack({
     pages: options.pages ?? [],
     onQuit: () => runtime.quit(),
     onError: (message, error) => log.error(message, error),
+    backClaims,
     resolveUnknown: options.pages
       ? undefined
       : (route) => (route.startsWith('pages/') ? { path: route, title: '', load: async () => BlankTestPage } : null),
@@ -199,6 +208,9 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     events: createEventChannel((message, error) => log.error(message, error)),
     html: createSanitizer(purifyWindowForTests(win as object)),
     log,
+    pressBack: async () => {
+      if (!backClaims.serve()) await stack.navigateBack()
+    },
   }
 }
 

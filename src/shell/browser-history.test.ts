@@ -9,7 +9,18 @@ const Blank = defineComponent({ render: () => h('div') })
 const pages = ['a', 'b', 'c'].map((n) => ({ path: `pages/${n}/${n}`, title: n, load: async () => Blank }))
 
 let connected: BrowserHistory | null = null
-afterEach(() => connected?.disconnect())
+/** Releases of the claims a test holds, so that none outlives it. */
+const releases: (() => void)[] = []
+afterEach(() => {
+  releases.splice(0).forEach((release) => release())
+  connected?.disconnect()
+})
+
+function claim(onBack: () => void): () => void {
+  const release = claimBack(onBack)
+  releases.push(release)
+  return release
+}
 
 async function setup(...open: string[]) {
   const stack = new ScreenStack({ pages })
@@ -56,6 +67,40 @@ describe('browser history', () => {
     window.history.back()
     await vi.waitFor(() => expect(routes(stack)).toEqual(['a', 'b']))
     expect(closeLayer).toHaveBeenCalledOnce()
+  })
+
+  it('on the entry screen, closes the layers that claimed the back one per back, newest first, and the app stays', async () => {
+    const { stack } = await setup()
+    const closed: string[] = []
+    claim(() => closed.push('lower'))
+    claim(() => closed.push('upper'))
+    await settle()
+    window.history.back()
+    await vi.waitFor(() => expect(closed).toEqual(['upper']))
+    await settle()
+    window.history.back()
+    await vi.waitFor(() => expect(closed).toEqual(['upper', 'lower']))
+    await settle()
+    expect(routes(stack)).toEqual(['a'])
+    expect(window.location.hash).toBe('#/pages/a/a')
+    expect(depth()).toBe(0)
+  })
+
+  it.each([
+    ['on the screen it claimed on', [] as string[]],
+    ['after a screen opened over it', ['c']],
+  ])('leaves no entry behind for a layer closed by other means %s: one back closes the screen', async (_name, opened) => {
+    const { stack } = await setup('b')
+    const closeLayer = vi.fn()
+    const release = claim(closeLayer)
+    await settle()
+    for (const r of opened) await stack.navigateTo(`/pages/${r}/${r}`)
+    release()
+    await settle()
+    const before = routes(stack)
+    window.history.back()
+    await vi.waitFor(() => expect(routes(stack)).toEqual(before.slice(0, -1)))
+    expect(closeLayer).not.toHaveBeenCalled()
   })
 
   it('follows the app going back several screens', async () => {

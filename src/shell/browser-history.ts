@@ -1,14 +1,18 @@
 /**
  * Keeps the browser history in step with the screen stack: one entry per
  * screen (the address shows the top screen as "#/pages/x/y?a=1"), so the
- * browser's back and the phone's back gesture go back one screen.
+ * browser's back and the phone's back gesture go back one screen; while a
+ * layer over the screens claims the back, one more entry that a back closes
+ * the layer from.
  */
-import { serveBackClaim } from './back-claim'
-import type { ScreenStack, StackChange } from './screen-stack'
+import { browserBackClaims, type BackClaims } from './back-claim'
+import type { ScreenStack } from './screen-stack'
 
 interface HistoryState {
   screenSession: string
   screenDepth: number
+  /** The entry above the screen's own, there while layers over the screen claim the back. */
+  screenLayer?: true
 }
 
 /** How long to wait for the browser to report a history step before going on. */
@@ -28,9 +32,13 @@ function isHistoryState(value: unknown): value is HistoryState {
   )
 }
 
-export function connectBrowserHistory(stack: ScreenStack, win: Window = window): BrowserHistory {
+export function connectBrowserHistory(stack: ScreenStack, win: Window = window, claims: BackClaims = browserBackClaims): BrowserHistory {
   const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  /** The screen entry the browser is at, or under the layer entry when `layer`. */
   let depth = 0
+  let layer = false
+  /** The address written into the entry at `depth`. */
+  let written = ''
   let chain: Promise<void> = Promise.resolve()
   let awaitingStep: (() => void) | null = null
 
@@ -54,22 +62,30 @@ export function connectBrowserHistory(stack: ScreenStack, win: Window = window):
     chain = chain.then(op).catch((error) => console.error('history sync failed', error))
   }
 
-  function onChange(change: StackChange): void {
-    const target = change.length - 1
-    const fullPath = stack.top?.fullPath
-    if (target < 0 || !fullPath) return
-    enqueue(async () => {
-      if (target > depth) {
-        win.history.pushState(stateAt(target), '', address(fullPath))
-        depth = target
-        return
-      }
-      if (target < depth) {
-        await step(target - depth)
-        depth = target
-      }
-      win.history.replaceState(stateAt(target), '', address(fullPath))
-    })
+  /** Brings the history to the stack and the claims as they are when it runs, so queued changes never act on stale ones. */
+  async function sync(): Promise<void> {
+    const pages = stack.getCurrentPages()
+    const target = pages.length - 1
+    if (target < 0) return
+    const top = pages[target].fullPath
+    // The layer entry belongs to the top screen as it was: it goes with any change of the screens.
+    if (layer && (!claims.held || target !== depth || top !== written)) {
+      await step(-1)
+      layer = false
+    }
+    if (target > depth) {
+      for (let at = depth + 1; at <= target; at++) win.history.pushState(stateAt(at), '', address(pages[at].fullPath))
+    } else if (target < depth || top !== written) {
+      if (target < depth) await step(target - depth)
+      win.history.replaceState(stateAt(target), '', address(top))
+    }
+    depth = target
+    written = top
+    if (claims.held && !layer) {
+      // An entry of its own for the layers over the screen, so that a back from the entry screen stays in the app.
+      win.history.pushState({ ...stateAt(depth), screenLayer: true }, '', address(top))
+      layer = true
+    }
   }
 
   function onPopState(event: PopStateEvent): void {
@@ -88,23 +104,24 @@ export function connectBrowserHistory(stack: ScreenStack, win: Window = window):
       win.history.back()
       return
     }
-    if (state.screenDepth < depth && serveBackClaim()) {
-      // A layer over the screens took this back: the screens stay, and so does their entry.
-      const fullPath = stack.top?.fullPath
-      if (fullPath) win.history.pushState(stateAt(depth), '', address(fullPath))
+    const from = depth + (layer ? 1 : 0)
+    const to = state.screenDepth + (state.screenLayer ? 1 : 0)
+    if (to > from) {
+      // Going forward: undone, since closed screens and layers cannot come back.
+      enqueue(() => step(from - to))
       return
     }
-    if (state.screenDepth < depth) {
-      const count = depth - state.screenDepth
-      depth = state.screenDepth
-      void stack.navigateBack(count)
-    } else if (state.screenDepth > depth) {
-      const back = depth - state.screenDepth
-      enqueue(() => step(back))
-    }
+    if (to === from) return
+    const closing = depth - state.screenDepth
+    depth = state.screenDepth
+    layer = false
+    // A layer over the screens takes this back: the screens stay, and the change of the claims brings their entries back.
+    if (claims.serve()) return
+    if (closing > 0) void stack.navigateBack(closing)
   }
 
-  const stopChanges = stack.onChange(onChange)
+  const stopChanges = stack.onChange(() => enqueue(sync))
+  const stopClaims = claims.onChange(() => enqueue(sync))
   win.addEventListener('popstate', onPopState)
 
   return {
@@ -114,10 +131,11 @@ export function connectBrowserHistory(stack: ScreenStack, win: Window = window):
       } catch {
         // not a window the app may close
       }
-      win.history.go(-(depth + 1))
+      win.history.go(-(depth + (layer ? 1 : 0) + 1))
     },
     disconnect() {
       stopChanges()
+      stopClaims()
       win.removeEventListener('popstate', onPopState)
     },
   }

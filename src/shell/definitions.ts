@@ -47,6 +47,15 @@ export interface NavigationShell {
   getCurrentPages(): readonly PageEntry[]
   /** Whether `path` (with or without leading slash, without query) is a screen of the page table. */
   isKnownPage(path: string): boolean
+  /**
+   * Claims the phone's back (the browser's back button, the back gesture, a
+   * hardware back key) for a layer over the screens, such as a popup: while
+   * claims are held, a back calls the newest claim's `onBack` instead of
+   * closing a screen, and that claim is used up. A layer that stays open
+   * after its `onBack` claims again. Returns the release, to call when the
+   * layer closes by other means; it does nothing once the claim was served.
+   */
+  claimBack(onBack: () => void): () => void
 }
 
 // ------------------------------------------------------------------- storage

@@ -4,6 +4,7 @@
  * screen's lifecycle hooks in the order `screen-stack.test.ts` names.
  */
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { createBackClaims, type BackClaims } from './back-claim'
 import type { NavigationShell, PageDefinition, PageEntry } from './definitions'
 
 // Operations run one after another in the order asked for. The target's component is loaded
@@ -52,6 +53,8 @@ export interface ScreenStackOptions {
   resolveUnknown?: (route: string) => PageDefinition | null
   /** Reports a failing hook or a screen that could not be loaded. */
   onError?: (message: string, error: unknown) => void
+  /** Where layers over the screens claim the back (`claimBack`); claims of the stack's own by default. The shell serves them. */
+  backClaims?: BackClaims
 }
 
 type MutableEntry = {
@@ -93,6 +96,7 @@ export class ScreenStack implements NavigationShell {
   readonly entries: StackEntry[] = shallowReactive([])
   private readonly pages = new Map<string, PageDefinition>()
   private readonly options: ScreenStackOptions
+  private readonly backClaims: BackClaims
   private queue: Promise<unknown> = Promise.resolve()
   /** Openings asked for and not yet done, by address: a double tap opens one screen. */
   private readonly pendingOpens = new Map<string, Promise<void>>()
@@ -104,6 +108,7 @@ export class ScreenStack implements NavigationShell {
 
   constructor(options: ScreenStackOptions) {
     this.options = options
+    this.backClaims = options.backClaims ?? createBackClaims()
     for (const page of options.pages) this.pages.set(page.path, page)
   }
 
@@ -169,6 +174,10 @@ export class ScreenStack implements NavigationShell {
 
   isKnownPage(path: string): boolean {
     return this.findPage(parsePageUrl(path).route) !== null
+  }
+
+  claimBack(onBack: () => void): () => void {
+    return this.backClaims.claim(onBack)
   }
 
   /** Adds a screen to the page table (or replaces the one with the same path). */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { serveBackClaim } from './back-claim'
 import { createWebUi } from './web-ui'
 
 const ui = createWebUi()
@@ -23,11 +24,29 @@ describe('web ui', () => {
   it.each([
     ['a dialog', () => ui.showModal({ content: '确认离开?' }), '.van-dialog', false],
     ['an action sheet', () => ui.showActionSheet({ itemList: ['拍照', '相册'] }), '.van-action-sheet', null],
-  ])('answers %s that the browser back button closes as cancelled', async (_name, open, selector, cancelled) => {
+  ])('answers %s that the phone\'s back closes as cancelled', async (_name, open, selector, cancelled) => {
     const answer = open()
     await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(serveBackClaim()).toBe(true)
     expect(await answer).toBe(cancelled)
+  })
+
+  it('stays open through a history step of the browser, which belongs to the screens', async () => {
+    let settled = false
+    const answer = ui.showModal({ content: '确认离开?' }).finally(() => (settled = true))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(settled).toBe(false)
+    await click('.van-dialog__confirm')
+    expect(await answer).toBe(true)
+  })
+
+  it('gives up its claim on the back once answered', async () => {
+    const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    await click('.van-action-sheet__item')
+    expect(await answer).toBe(0)
+    expect(serveBackClaim()).toBe(false)
   })
 
   it('answers two dialogs open at once each by its own buttons', async () => {

@@ -6,6 +6,7 @@
  */
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { ActionSheet, allowMultipleToast, Dialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { claimBack } from './back-claim'
 import type { ToastIcon, UiShell } from './definitions'
 
 const DEFAULT_TOAST_MS = 1500
@@ -57,8 +58,10 @@ export function createWebUi(): UiShell {
 /**
  * Shows a Vant popup mounted for this one question and resolves, once it has
  * closed, with the answer given, or with `unanswered` when it was closed
- * otherwise (cancel, the browser's back button). Each question has its own
- * popup, so a second one never takes the place of the first.
+ * otherwise (cancel, the phone's back). Each question has its own popup, so
+ * a second one never takes the place of the first. The popup claims the back
+ * rather than closing on the browser's history steps, which are also the
+ * screens' own.
  */
 function ask<T>(unanswered: T, popup: Component, props: (answer: (value: T) => void) => Record<string, unknown>): Promise<T> {
   return new Promise((resolve) => {
@@ -66,9 +69,14 @@ function ask<T>(unanswered: T, popup: Component, props: (answer: (value: T) => v
     document.body.appendChild(container)
     const show = ref(true)
     let result = unanswered
+    const releaseBack = claimBack(() => (show.value = false))
+    const close = () => {
+      releaseBack()
+      show.value = false
+    }
     const answer = (value: T) => {
       result = value
-      show.value = false
+      close()
     }
     const Question = defineComponent({
       setup: () => () =>
@@ -76,7 +84,10 @@ function ask<T>(unanswered: T, popup: Component, props: (answer: (value: T) => v
           ...props(answer),
           show: show.value,
           teleport: 'body',
-          'onUpdate:show': (value: boolean) => (show.value = value),
+          closeOnPopstate: false,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) close()
+          },
           onClosed: () => {
             resolve(result)
             app.unmount()

@@ -1,9 +1,11 @@
 /**
  * The shell of the app running in a browser: each capability from its
  * `web-*.ts` module, the app shown and hidden with the page, the browser's
- * back going back one screen (`browser-history.ts`).
+ * back closing the newest layer that claimed it, else going back one screen
+ * (`browser-history.ts`).
  */
 import type { PageDefinition, Shell } from './definitions'
+import { browserBackClaims } from './back-claim'
 import { connectBrowserHistory } from './browser-history'
 import { createEventChannel } from './events'
 import { createSanitizer } from './sanitize'
@@ -32,8 +34,9 @@ export function createWebShell(options: WebShellOptions): { shell: Shell; stack:
     entry: options.entry,
     onQuit: () => shell.runtime.quit(),
     onError: (message, error) => log.error(message, error),
+    backClaims: browserBackClaims,
   })
-  const history = connectBrowserHistory(stack, window)
+  const history = connectBrowserHistory(stack, window, browserBackClaims)
   const shell: Shell = {
     navigation: stack,
     storage: createWebStorage(() => window.localStorage, (message, error) => log.error(message, error)),
