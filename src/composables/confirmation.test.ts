@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import ConfirmPopup from '@/components/confirm-popup/confirm-popup.vue'
+import { installShell } from '@/shell'
+import { createTestShell } from '@test/shell'
 import { KEEP_OPEN, useConfirmation, type Confirmation } from './confirmation'
 
 let wrapper: VueWrapper<any> | null = null
+beforeEach(() => installShell(createTestShell()))
 
 /** A screen holding one box bound to the tool, as every screen does. */
 function screen(): { confirm: Confirmation; view: VueWrapper<any> } {

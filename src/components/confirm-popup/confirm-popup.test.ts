@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installShell } from '@/shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import ConfirmPopup from './confirm-popup.vue'
 
 type Wrapper = ReturnType<typeof open>
@@ -15,6 +17,12 @@ function answers(wrapper: Wrapper): string[] {
     name === 'cancel' || name === 'confirm' ? (calls as unknown[]).map(() => name) : [],
   )
 }
+
+let shell: TestShell
+beforeEach(() => {
+  shell = createTestShell()
+  installShell(shell)
+})
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -48,6 +56,12 @@ describe('ConfirmPopup', () => {
     const wrapper = open()
     await wrapper.get(selector).trigger(event)
     expect(answers(wrapper)).toEqual(expected)
+  })
+
+  it('the back answers "cancel"', async () => {
+    const wrapper = open()
+    await shell.pressBack()
+    expect(answers(wrapper)).toEqual(['cancel'])
   })
 
   it('while busy, "确定" is disabled and sends nothing; "取消" still works', async () => {

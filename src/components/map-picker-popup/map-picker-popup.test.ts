@@ -84,9 +84,11 @@ describe('MapPickerPopup', () => {
     ['"取消" closes even with maskClosable false', { maskClosable: false }, '.map-picker-popup__cancel', [[false]]],
     ['Escape closes when maskClosable', { maskClosable: true }, 'escape', [[false]]],
     ['Escape with maskClosable false stays', { maskClosable: false }, 'escape', undefined],
+    ['the back closes even with maskClosable false', { maskClosable: false }, 'back', [[false]]],
   ])('%s', async (_case, props, selector, updates) => {
     const wrapper = open(props)
     if (selector === 'escape') await wrapper.find('.map-picker-popup__row').trigger('keydown', { key: 'Escape' })
+    else if (selector === 'back') await shell.pressBack()
     else await wrapper.find(selector).trigger('click')
     expect(wrapper.emitted('update:show')).toEqual(updates)
     expect(wrapper.emitted('close')?.length).toBe(updates ? 1 : undefined)

@@ -104,6 +104,19 @@ describe('privacy popup', () => {
     expect(JSON.stringify(shell.log.errors)).not.toContain('tok-5')
   })
 
+  it('stays, and leaves the screen under it, on every back: it is never dismissed', async () => {
+    const { shell, view } = open({})
+    await shell.navigation.navigateTo('/pages/below/below')
+    await shell.navigation.navigateTo('/pages/login/login')
+    for (let press = 0; press < 2; press++) {
+      await shell.pressBack()
+      await flushPromises()
+    }
+    expect(view.find('.privacy-popup').exists()).toBe(true)
+    expect([view.emitted('agree'), view.emitted('disagree'), shell.runtime.quitCount]).toEqual([undefined, undefined, 0])
+    expect(shell.navigation.getCurrentPages()).toHaveLength(2)
+  })
+
   it('without a stored token, agreeing stores the flag and asks no server', async () => {
     const { shell, view } = open({})
     await view.find('.privacy-popup__agree').trigger('click')

@@ -2,13 +2,15 @@
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell } from '@test/shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import ReassignPopup from './reassign-popup.vue'
 import CloseOrderPopup from './close-order-popup.vue'
 
+let shell: TestShell
 beforeEach(() => {
   vi.useFakeTimers()
-  installShell(createTestShell())
+  shell = createTestShell()
+  installShell(shell)
 })
 
 enableAutoUnmount(afterEach)
@@ -244,6 +246,15 @@ describe('closing without an answer', () => {
   ])('ReassignPopup through %s', async (_case, props, selector, event, expected) => {
     const { wrapper, heard } = open(reassign, props)
     await wrapper.find(selector).trigger(event)
+    expect(heard).toEqual(expected)
+  })
+
+  it.each([
+    ['CloseOrderPopup', closeOrder, {}, ['update:show false']],
+    ['ReassignPopup, with maskClosable false', reassign, { maskClosable: false }, ['update:show false', 'close']],
+  ])('%s: the back closes it with %j', async (_case, popup, props, expected) => {
+    const { heard } = open(popup, props)
+    await shell.pressBack()
     expect(heard).toEqual(expected)
   })
 

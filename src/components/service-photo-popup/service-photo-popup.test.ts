@@ -226,6 +226,23 @@ describe('ServicePhotoPopup', () => {
     expect(thumbnails(popup)).toEqual(['q1.jpg', 'p1.jpg'].map(address))
   })
 
+  it('during a batch every back is refused with its toast, and the screen stays', async () => {
+    plan = { 'p1.jpg': { delayMs: 150 } }
+    await shell.navigation.navigateTo('/pages/below/below')
+    await shell.navigation.navigateTo('/pages/screen/screen')
+    const popup = open()
+    await startBatch(popup, files(1))
+    for (let press = 0; press < 2; press++) {
+      await shell.pressBack()
+      await flushPromises()
+    }
+
+    expect([toastText(popup), toastIcon(popup)]).toEqual(['图片上传中，请稍候', 'error'])
+    expect(['confirm', 'update:show', 'close'].filter((name) => popup.emitted(name))).toEqual([])
+    expect(shell.navigation.getCurrentPages()).toHaveLength(2)
+    await until(() => popup.emitted('complete')?.length === 1)
+  })
+
   it('a photo deleted during a batch stays deleted when the batch ends; preview stays available', async () => {
     const popup = open()
     await addPhotos(popup, files(2, 'q'))
@@ -349,10 +366,12 @@ describe('ServicePhotoPopup', () => {
     ['the mask with maskClosable false', '.service-photo-popup__mask', { maskClosable: false }, []],
     ['Escape', '.service-photo-popup__close', {}, ['update:show', 'close'], 'keydown.esc'],
     ['Escape with maskClosable false', '.service-photo-popup__close', { maskClosable: false }, [], 'keydown.esc'],
+    ['the back with maskClosable false', '', { maskClosable: false }, ['update:show', 'close'], 'back'],
   ])('%s: the close events it emits, in order', async (_case, selector, props, expected, event = 'click') => {
     const order: string[] = []
     const popup = open({ ...props, ...noting(order) })
-    await popup.find(selector).trigger(event)
+    if (event === 'back') await shell.pressBack()
+    else await popup.find(selector).trigger(event)
     expect(order).toEqual(expected)
     if (expected.length) expect(popup.emitted('update:show')).toEqual([[false]])
     expect(toastText(popup)).toBeNull()

@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installShell } from '@/shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import TipPopup from './tip-popup.vue'
 
-beforeEach(() => vi.useFakeTimers())
+let shell: TestShell
+beforeEach(() => {
+  shell = createTestShell()
+  installShell(shell)
+  vi.useFakeTimers()
+})
 afterEach(() => vi.useRealTimers())
 
 /** Mounts the popup with a parent that follows `update:show`, as a screen's v-model does. */
@@ -71,6 +78,14 @@ describe('TipPopup', () => {
     await advance(wrapper, 1)
     await wrapper.find('.tip-popup__mask').trigger('click')
     expect(wrapper.emitted('close')).toEqual([[]])
+  })
+
+  it.each([[true], [false]])('the back closes it as soon as it shows, with maskClosable %s: update:show false, then close', async (maskClosable) => {
+    const wrapper = open({ duration: 0, maskClosable })
+    await shell.pressBack()
+    await wrapper.vm.$nextTick()
+    expect(events(wrapper)).toEqual([['update:show', false], ['close']])
+    expect(wrapper.find('.tip-popup').exists()).toBe(false)
   })
 
   it('a tap inside the box does nothing', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installShell } from '@/shell'
 import { createTestShell, type TestShell } from '@test/shell'
@@ -51,6 +51,22 @@ describe('UpgradePopup', () => {
     await wrapper.find('.upgrade-popup__mask').trigger('click')
     expect(wrapper.emitted('close')?.length ?? 0).toBe(hasClose ? 1 : 0)
     expect(shell.device.openedExternal).toEqual([])
+  })
+
+  it.each([
+    ['optional: the back closes it and the next one leaves the screen', false, [[]], 1],
+    ['forced: the back leaves it and the screen as they are, every time', true, undefined, 2],
+  ])('%s', async (_name, forceUpdate, closes, screens) => {
+    await shell.navigation.navigateTo('/pages/below/below')
+    await shell.navigation.navigateTo('/pages/screen/screen')
+    const wrapper = mount(UpgradePopup, { props: { visible: true, forceUpdate, onClose: () => wrapper.setProps({ visible: false }) } })
+    for (let press = 0; press < 2; press++) {
+      await shell.pressBack()
+      await flushPromises()
+    }
+    expect(wrapper.emitted('close')).toEqual(closes)
+    expect(wrapper.find('.upgrade-popup').exists()).toBe(forceUpdate)
+    expect(shell.navigation.getCurrentPages()).toHaveLength(screens)
   })
 
   const refusal = '打开下载地址失败'

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
-import { createTestShell } from '@test/shell'
+import { createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@test/recording-server'
 import Verify from './verify.vue'
@@ -70,9 +70,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 type Wrapper = VueWrapper<any>
 let mounted: Wrapper[] = []
+let shell: TestShell
 
 function open(props: Record<string, unknown> = {}, origin = server.origin): Wrapper {
-  installShell(createTestShell({ http: createWebHttp({ baseUrl: origin }) }))
+  shell = createTestShell({ http: createWebHttp({ baseUrl: origin }) })
+  installShell(shell)
   setActivePinia(createPinia())
   const wrapper = mount(Verify, {
     props: { captchaType: 'clickWord', imgSize: { width: '330px', height: '155px' }, ...props },
@@ -350,6 +352,15 @@ describe('Verify: refresh, hide and late replies', () => {
     await wrapper.find('.verify__mask').trigger('click')
     expect(wrapper.find('.verify').exists()).toBe(true)
     await wrapper.find('.verify__close').trigger('click')
+    expect(wrapper.find('.verify').exists()).toBe(false)
+    expect(wrapper.emitted('success')).toBeUndefined()
+  })
+
+  it('the back closes it without success, as the close control does', async () => {
+    plan()
+    const wrapper = await shown()
+    await shell.pressBack()
+    await flushPromises()
     expect(wrapper.find('.verify').exists()).toBe(false)
     expect(wrapper.emitted('success')).toBeUndefined()
   })
