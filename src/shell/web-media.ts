@@ -5,6 +5,7 @@
  * reports as cancelled, or that is replaced by a new one, resolves [].
  */
 import { showImagePreview } from 'vant'
+import { claimBack } from './back-claim'
 import type { ChosenImage, MediaShell } from './definitions'
 import { compressImage } from './image-compress'
 
@@ -53,7 +54,16 @@ export function createWebMedia(): MediaShell {
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      // The preview claims the back, like every layer, instead of closing on the browser's history steps.
+      let releaseBack = () => {}
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => releaseBack(),
+      })
+      releaseBack = claimBack(() => preview?.close())
     },
   }
 }
