@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installShell, type SystemInfo } from '@/shell'
+import { tapTwice } from '@test/taps'
 import { createTestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@test/recording-server'
@@ -130,11 +131,10 @@ describe('privacy popup', () => {
     reply = { ...ok, delayMs: 100 }
     const { view } = open({ ...withToken })
     const button = view.find('.privacy-popup__agree')
-    await button.trigger('click')
+    await tapTwice(button)
     expect(button.attributes('disabled')).toBeDefined()
-    await button.trigger('click')
     await answered(view)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Both taps came before the answer, so a second request would be on the server's record by now.
     expect(server.requests).toHaveLength(1)
     expect(view.emitted('agree')).toHaveLength(1)
     expect(button.attributes('disabled')).toBeUndefined()
