@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
 import { createTestShell, type TestShell } from '@test/shell'
-import { createWebHttp } from '@/shell/web-http'
+import { tapTwice } from '@test/taps'
+import { watchedHttp, type WatchedHttp } from '@test/watched-http'
 import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@test/recording-server'
 import Verify from './verify.vue'
 
@@ -65,15 +66,15 @@ async function until(done: () => boolean, ms = 2000): Promise<void> {
   }
 }
 
-/** Real time passing, for replies the server delays. */
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 type Wrapper = VueWrapper<any>
 let mounted: Wrapper[] = []
 let shell: TestShell
 
+let watched: WatchedHttp
+
 function open(props: Record<string, unknown> = {}, origin = server.origin): Wrapper {
-  shell = createTestShell({ http: createWebHttp({ baseUrl: origin }) })
+  watched = watchedHttp(origin)
+  shell = createTestShell({ http: watched.http })
   installShell(shell)
   setActivePinia(createPinia())
   const wrapper = mount(Verify, {
@@ -271,7 +272,7 @@ describe('Verify: refresh, hide and late replies', () => {
     plan({ load: (n) => ({ ...envelope(challenge(n)), delayMs: n === 2 ? 150 : 0 }) })
     const wrapper = await shown()
     await tap(wrapper, 10, 20)
-    await wrapper.find('.verify__refresh').trigger('click')
+    await tapTwice(wrapper.find('.verify__refresh'))
     expect(barLook(wrapper)).toEqual(['加载中...', 'verify__bar--normal'])
     expect(wrapper.findAll('.verify__marker')).toHaveLength(0)
     expect(wrapper.find('.verify__refresh').attributes('disabled')).toBeDefined()
@@ -287,8 +288,7 @@ describe('Verify: refresh, hide and late replies', () => {
     await until(() => calls(CHECK).length === 1)
     await wrapper.find('.verify__refresh').trigger('click')
     await until(() => bar(wrapper).text() === prompt(WORDS[1]))
-    await pause(300)
-    await flushPromises()
+    await watched.answered()
     expect(wrapper.emitted('success')).toBeUndefined()
     expect(barLook(wrapper)).toEqual([prompt(WORDS[1]), 'verify__bar--normal'])
     expect(wrapper.findAll('.verify__marker')).toHaveLength(0)
@@ -302,8 +302,7 @@ describe('Verify: refresh, hide and late replies', () => {
     wrapper.vm.hide()
     wrapper.vm.show()
     await until(() => bar(wrapper).text() === prompt(WORDS[1]))
-    await pause(300)
-    await flushPromises()
+    await watched.answered()
     expect(bar(wrapper).text()).toBe(prompt(WORDS[1]))
     await tapThree(wrapper)
     await until(() => calls(CHECK).length === 1)
@@ -316,8 +315,7 @@ describe('Verify: refresh, hide and late replies', () => {
     await tapThree(wrapper)
     await until(() => calls(CHECK).length === 1)
     wrapper.vm.hide()
-    await pause(250)
-    await flushPromises()
+    await watched.answered()
     expect(wrapper.emitted('success')).toBeUndefined()
     expect(wrapper.find('.verify').exists()).toBe(false)
   })

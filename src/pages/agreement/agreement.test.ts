@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Component } from 'vue'
 import { mountScreen, type MountedScreen } from '@test/mount'
 import { createTestShell } from '@test/shell'
-import type { HttpShell } from '@/shell'
+import { watchedHttp } from '@test/watched-http'
 import { createWebHttp } from '@/shell/web-http'
 import { pageAtOrigin, startRecordingServer, type Reply, type RecordingServer } from '@test/recording-server'
 import CancelAgreementScreen from '../cancel-agreement/cancel-agreement.vue'
@@ -51,19 +51,6 @@ async function open(name: ScreenName, reply: Reply, url = screens[name].url, bel
   const { host } = screen
   await waitFor(() => !host.text().includes('加载中...'))
   return { ...screen, shell, host }
-}
-
-/** The web HTTP shell, keeping the end of every answer in `answers`, so that a test can wait for a late reply. */
-function watchedHttp(answers: Promise<unknown>[]): HttpShell {
-  const http = createWebHttp({ baseUrl: server.origin })
-  return {
-    ...http,
-    request(request) {
-      const answer = http.request(request)
-      answers.push(answer.catch(() => null))
-      return answer
-    },
-  }
 }
 
 function failureLogs(shell: ReturnType<typeof createTestShell>) {
@@ -122,16 +109,15 @@ describe('agreement screens: the answers', () => {
     ['cancel', { ...envelope('纯文本'), delayMs: 150 }],
   ])('%s: a reply that comes after the screen was left changes nothing', async (name, reply) => {
     server.reply(() => reply)
-    const answers: Promise<unknown>[] = []
-    const shell = createTestShell({ http: watchedHttp(answers) })
+    const watched = watchedHttp(server.origin)
+    const shell = createTestShell({ http: watched.http })
     await shell.stack.navigateTo('/pages/login/login')
     const screen = await mountScreen(screens[name].component, { shell, url: screens[name].url })
     mounted.push(screen)
     expect(screen.host.text()).toContain('加载中...')
     await shell.stack.navigateBack()
     // Until the late reply has been handled, "nothing changed" would hold whatever the screen does with it.
-    await Promise.all(answers)
-    await flushPromises()
+    await watched.answered()
     expect(server.requests).toHaveLength(1)
     expect(shell.log.errors).toEqual([])
     expect(document.querySelector('.toast')).toBeNull()
