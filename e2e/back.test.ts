@@ -123,3 +123,22 @@ test.describe("the phone's back", () => {
     })
   }
 })
+
+test("the browser's forward after a back is undone: a closed screen does not come back", async ({ page }) => {
+  await openApp(page, { storage: { privacyAgreed: 'true' } })
+  await expect(page).toHaveURL(LOGIN_URL)
+  await page.locator('.login__agreement').getByRole('link', { name: '《用户服务协议》' }).click()
+  await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
+  await page.goBack()
+  await expect(page).toHaveURL(LOGIN_URL)
+
+  // Forward does move the browser (the hash changes once), and the app moves it back.
+  const hashes: string[] = []
+  await page.exposeFunction('noteHash', (hash: string) => hashes.push(hash))
+  await page.evaluate(() => window.addEventListener('hashchange', () => (window as unknown as { noteHash(h: string): void }).noteHash(location.hash)))
+  await page.evaluate(() => history.forward())
+  await expect.poll(() => hashes[0]).toMatch(/agreement/)
+  await expect(page).toHaveURL(LOGIN_URL)
+  await expect(page.locator('.screen-frame')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+})

@@ -121,15 +121,4 @@ describe('browser history', () => {
     expect(window.location.hash).toBe('#/pages/c/c')
     expect(routes(stack)).toEqual(expected)
   })
-
-  it('undoes going forward, since closed screens cannot come back', async () => {
-    const { stack } = await setup('b')
-    window.history.back()
-    await vi.waitFor(() => expect(routes(stack)).toEqual(['a']))
-    await settle()
-    window.history.forward()
-    await settle()
-    await vi.waitFor(() => expect(depth()).toBe(0))
-    expect(routes(stack)).toEqual(['a'])
-  })
 })
