@@ -295,6 +295,21 @@ describe('home task board: the dispatch countdown', () => {
     expect(toastOf(view)).toBeNull()
   })
 
+  it('rejects once at 0, also while a slow reload keeps the refused card: counted after the reload is released', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 1), order(2, 'grabbing'))
+    replies['list:new_task'] = listOf(order(2, 'grabbing'))
+    const { view } = await enterBoard({ holds: ['list:new_task'] })
+    await seconds(1)
+    expect(calls(reject(1))).toHaveLength(1)
+    await seconds(3)
+    expect(cardIds(view)).toContain(1)
+    control.release('list:new_task')
+    await settle()
+    await seconds(2)
+    expect(calls(reject(1))).toHaveLength(1)
+    expect(cardIds(view)).toEqual([2])
+  })
+
   it('a dispatched record without a countdown starts at 30', async () => {
     replies[ORDER_LIST] = listOf(dispatched(1))
     const { view } = await enterBoard()
