@@ -34,6 +34,17 @@ async function submitPasswordLogin(page: Page, password: string) {
   return screen
 }
 
+/** Opens the code login with the demo number and the box ticked, and taps the code control: the challenge opens. */
+async function askForLoginCode(page: Page) {
+  await openApp(page, { storage: agreed })
+  const screen = loginScreen(page)
+  await page.getByRole('tab', { name: '验证码登录' }).click()
+  await screen.phone.fill(PHONE)
+  await screen.tick.click()
+  await screen.codeControl.click()
+  return screen
+}
+
 test.describe('login screen', () => {
   test('a first visit shows the privacy popup; once agreed it does not come back after a reload', async ({ page }) => {
     await openApp(page)
@@ -74,12 +85,7 @@ test.describe('login screen', () => {
   })
 
   test('a code login: the challenge, the code from the SMS, the board', async ({ page, server }) => {
-    await openApp(page, { storage: agreed })
-    const screen = loginScreen(page)
-    await page.getByRole('tab', { name: '验证码登录' }).click()
-    await screen.phone.fill(PHONE)
-    await screen.tick.click()
-    await screen.codeControl.click()
+    const screen = await askForLoginCode(page)
     await passChallenge(page, server)
     await expect(screen.toast).toHaveText('验证码已发送')
     await expect(screen.codeControl).toHaveText(/^(60|59|58)s$/)
@@ -118,12 +124,7 @@ test.describe('on a 320 px phone', () => {
   test.use({ viewport: { width: 320, height: 568 } })
 
   test('the challenge shows its whole picture and its refresh control inside the screen, and still passes', async ({ page, server }) => {
-    await openApp(page, { storage: agreed })
-    const screen = loginScreen(page)
-    await page.getByRole('tab', { name: '验证码登录' }).click()
-    await screen.phone.fill(PHONE)
-    await screen.tick.click()
-    await screen.codeControl.click()
+    const screen = await askForLoginCode(page)
     const picture = page.locator('img.verify__image')
     await expect(picture).toBeVisible()
     for (const part of [picture, page.getByRole('button', { name: '刷新' })]) {
