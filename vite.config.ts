@@ -1,5 +1,9 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,11 +11,44 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // The API server the client talks to during `npm run dev` (the reference server by default).
 const devApi = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080'
 
+const COMPRESSIBLE = /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/
+const COMPRESSED_COPIES: [string, (content: Buffer) => Promise<Buffer>][] = [
+  ['.br', (content) => promisify(brotliCompress)(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length } })],
+  ['.gz', (content) => promisify(gzip)(content, { level: zlib.Z_BEST_COMPRESSION })],
+]
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build (public files included),
+ * which the server sends as they are; none where the copy would be no smaller. (Not
+ * vite-plugin-compression2: it replaces process.stdout.write as soon as it is configured, in
+ * vitest and the dev server too, to hold back lines that contain "built in".)
+ */
+function compressedCopies(): Plugin {
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    async writeBundle({ dir }) {
+      if (!dir) return
+      const names = (await readdir(dir, { recursive: true })).filter((name) => COMPRESSIBLE.test(name))
+      await Promise.all(
+        names.map(async (name) => {
+          const content = await readFile(join(dir, name))
+          for (const [extension, compress] of COMPRESSED_COPIES) {
+            const copy = await compress(content)
+            if (copy.length < content.length) await writeFile(join(dir, name + extension), copy)
+          }
+        }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     // "/static/..." in templates stays an address served at run time, like the same text in code.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    compressedCopies(),
   ],
   // public/static holds the pictures that screens name by fixed paths ("/static/logo.png").
   publicDir: 'public',
