@@ -1,6 +1,6 @@
 /**
  * What every call under /api/front (the photo upload included) goes through:
- * injected faults and the recent-request record.
+ * injected faults, an answer no cache keeps, and the recent-request record.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX } from '../../wire/vocabulary'
@@ -44,6 +44,11 @@ export function installApiHooks(app: FastifyInstance, services: Services, record
         request.raw.socket.destroy()
         return
     }
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiCall(request)) reply.header('cache-control', 'no-store')
+    return payload
   })
 
   if (!recordRequests) return

@@ -2,10 +2,8 @@
  * Builds the reference server: database, services, the API under /api/front,
  * the built client at "/", and the dev console under /dev.
  */
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import { API_PREFIX, TOKEN_HEADER } from '../../wire/vocabulary'
@@ -17,6 +15,7 @@ import { guardStaffScope } from './auth/staff-session'
 import { seedStaff } from './auth/staff-accounts'
 import { Challenges } from './captcha/challenges'
 import { registerCaptchaRoutes } from './captcha/routes'
+import { registerClientFiles } from './client-files'
 import { agreementTexts } from './config/agreement-texts'
 import { registerConfigRoutes } from './config/routes'
 import { registerUnavailableRoutes } from './config/unavailable'
@@ -30,6 +29,7 @@ import { installErrorHandler } from './errors'
 import { installJsonParser, formatSchemaErrors } from './json-body'
 import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
 import { RateLimiter } from './rate-limit'
+import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
 import { registerPhotoRoutes, registerUploadRoute } from './uploads/index'
 
@@ -123,13 +123,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   })
 
-  if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, decorateReply: false })
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('客户端尚未构建。请先运行 npm run build，再启动服务器（npm start 会两步都做）。'),
-    )
-  }
+  await registerSecurityHeaders(app, settings)
+  await registerClientFiles(app, settings.clientDir)
+  // Registered after the client's files, which the build compressed: only the routes declared from
+  // here on (the API, the photos, the dev console) compress their answers as they go; images are left as they are.
+  await app.register(compress, { globalDecompression: false })
 
   installApiHooks(app, services, settings.devConsole, now)
   await app.register(

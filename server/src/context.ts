@@ -22,6 +22,8 @@ export interface Settings {
   passwordKey: Buffer
   /** Origins allowed by CORS; empty allows none. */
   corsOrigins: string[]
+  /** Origin of the map tiles the client draws ("https://tile.openstreetmap.org"), allowed as an image source. */
+  mapTileOrigin: string
 }
 
 /** The signed-in staff member of a request. */

@@ -24,11 +24,22 @@ function parseKey(text: string | undefined): Buffer {
   return key
 }
 
+/** The client's default tile address (its VITE_MAP_TILE_URL). */
+const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+function parseTileOrigin(text: string | undefined): string {
+  const template = text || DEFAULT_MAP_TILE_URL
+  const url = URL.canParse(template) ? new URL(template) : null
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error(`MAP_TILE_URL is not an http(s) address: ${template}`)
+  return url.origin
+}
+
 /** Reads the settings; throws on a value the server cannot run with. Creates the data directories. */
 export function loadSettings(env: Env = process.env): Settings {
   // Checked before any directory is made, so that a refused start leaves nothing behind.
   const port = parsePort(env.PORT)
   const passwordKey = parseKey(env.PASSWORD_KEY)
+  const mapTileOrigin = parseTileOrigin(env.MAP_TILE_URL)
   const dbPath = env.DB_PATH || 'data/staff.db'
   const inMemory = dbPath === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
@@ -50,5 +61,6 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    mapTileOrigin,
   }
 }

@@ -36,6 +36,7 @@ describe('settings', () => {
     ['a key of 16 bytes', { PASSWORD_KEY: Buffer.alloc(16).toString('base64') }, /PASSWORD_KEY/],
     ['a key of 33 bytes', { PASSWORD_KEY: Buffer.alloc(33).toString('base64') }, /PASSWORD_KEY/],
     ['a port that is no number', { PORT: 'http' }, /PORT/],
+    ['a tile address that is no web address', { MAP_TILE_URL: 'tiles/{z}/{x}/{y}.png' }, /MAP_TILE_URL/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadSettings({ DB_PATH: ':memory:', UPLOAD_DIR: tmpdir(), ...env })).toThrow(message)
   })

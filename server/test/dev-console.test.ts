@@ -48,6 +48,10 @@ describe('dev console', () => {
     expect(await script.text()).not.toContain('innerHTML')
   })
 
+  it('keeps its own policy, which lets its page use its inline style sheet', async () => {
+    expect((await server.fetch('/dev')).headers.get('content-security-policy')).toContain("style-src 'self' 'unsafe-inline'")
+  })
+
   it('shows the last code sent to a phone', async () => {
     expect(await dev('GET', '/sms?phone=13800138000')).toEqual({ status: 404, body: { ok: false, error: '该手机号没有收到验证码' } })
     const code = await server.requestLoginCode()

@@ -140,6 +140,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       services.reset()
     },
     async close() {
+      // A keep-alive connection whose answer was still streaming when the close began (a compressed
+      // body the test never read) would hold close() up until its timeout; they go at once.
+      app.server.closeAllConnections()
       await app.close()
       if (!options.env?.UPLOAD_DIR) rmSync(settings.uploadDir, { recursive: true, force: true })
     },

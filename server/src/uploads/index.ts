@@ -75,6 +75,8 @@ export function registerPhotoRoutes(app: RouteScope, ctx: ServerContext): void {
       .header('Content-Type', kind.contentType)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
+      // A client served from another origin than this server (VITE_HTTP_REQUEST_URL) shows them too.
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(createReadStream(path))
   })
 }

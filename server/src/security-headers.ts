@@ -1,0 +1,38 @@
+/**
+ * Security headers on every answer (helmet): a Content-Security-Policy that lets the client run its
+ * own scripts and style sheets only, no framing, nosniff and a referrer policy. The dev console's
+ * page sets a policy of its own over this one.
+ */
+import helmet from '@fastify/helmet'
+import type { RouteScope, Settings } from './context'
+
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'"],
+    // Agreement texts from the server keep their style attributes (the client's sanitizer leaves them).
+    'style-src-attr': ["'unsafe-inline'"],
+    // Photos come from /uploads/ here, challenge pictures as data: addresses, previews of chosen photos as blob: ones.
+    'img-src': ["'self'", 'data:', 'blob:', settings.mapTileOrigin],
+    // Vant's icon font is a data: address inside its style sheet.
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+export async function registerSecurityHeaders(app: RouteScope, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    frameguard: { action: 'deny' },
+    // Tile hosts ask for the page's origin as referrer; a full address never leaves the origin.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // HTTPS, and with it Strict-Transport-Security, is the business of the proxy in front.
+    strictTransportSecurity: false,
+  })
+}
