@@ -1,7 +1,7 @@
 /**
  * A fresh reference server for one journey, in this process: seeded demo data
  * in an in-memory database, a throwaway photo directory, a free loopback port
- * and the dev console on.
+ * and the dev console on; it serves a built client itself only when given one.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,7 +23,12 @@ export interface ReferenceServer {
   stop(): Promise<void>
 }
 
-export async function startReferenceServer(): Promise<ReferenceServer> {
+export interface ReferenceServerOptions {
+  /** A built client for the server to serve at "/" (its CLIENT_DIR setting); by default it serves none. */
+  clientDir?: string
+}
+
+export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'e2e-uploads-'))
   const logLines: string[] = []
   try {
@@ -34,8 +39,8 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       PORT: '0',
       DEV_CONSOLE: '1',
       PASSWORD_KEY,
-      // No client of its own: the journeys load the client from the app host.
-      CLIENT_DIR: join(uploadDir, 'no-client'),
+      // No client of its own unless asked: the journeys load the client from the app host.
+      CLIENT_DIR: options.clientDir ?? join(uploadDir, 'no-client'),
     })
     const { app } = await buildServer(settings, { log: (line) => logLines.push(line) })
     await app.listen({ host: settings.host, port: 0 })

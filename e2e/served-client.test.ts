@@ -1,0 +1,119 @@
+/**
+ * The client as the reference server itself serves it, with its security headers and the
+ * build's compressed copies (the other journeys load it from the app host, which sends neither).
+ */
+import type { Page, Response } from '@playwright/test'
+import { test as base, expect } from './support/fixtures'
+import { passChallenge } from './support/challenge'
+import { builtClientDir } from './support/client-build'
+import { openApp } from './support/open-app'
+import { startReferenceServer, type ReferenceServer } from './support/reference-server'
+import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
+
+const BOARD_URL = /#\/pages\/index\/index$/
+// Vant's icon style sheet names a CDN copy of its font after the data: copy the browser loads;
+// Chromium checks that address against font-src all the same and reports it. Nothing is fetched.
+const VANT_ICON_FONT_FALLBACK = '//at.alicdn.com/'
+
+const test = base.extend<{ served: ReferenceServer }>({
+  served: async ({}, use) => {
+    const server = await startReferenceServer({ clientDir: builtClientDir() })
+    try {
+      await use(server)
+    } finally {
+      await server.stop()
+    }
+  },
+  baseURL: async ({ served }, use) => use(served.url),
+})
+
+/** What the page reports against its Content-Security-Policy: its violation events and the console's errors naming the policy. */
+async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const reports: string[] = []
+  await page.exposeBinding('reportPolicyViolation', (_source, report: string) => void reports.push(report))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = `${event.effectiveDirective} refused ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`
+      ;(window as unknown as { reportPolicyViolation(report: string): void }).reportPolicyViolation(report)
+    })
+  })
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) reports.push(message.text())
+  })
+  return reports
+}
+
+const unexpected = (reports: string[]) => reports.filter((report) => !report.includes(VANT_ICON_FONT_FALLBACK))
+
+interface Delivery {
+  path: string
+  encoding: string | undefined
+  /** Bytes on the wire. */
+  sent: number
+  /** Bytes once decoded. */
+  size: number
+}
+
+/** The page, its scripts and its style sheets as they arrive, with their encoding and sizes. */
+function watchDeliveries(page: Page): Promise<Delivery>[] {
+  const deliveries: Promise<Delivery>[] = []
+  page.on('response', (response: Response) => {
+    const { pathname } = new URL(response.url())
+    if (pathname !== '/' && !/^\/assets\/.+\.(js|css)$/.test(pathname)) return
+    deliveries.push(
+      Promise.all([response.request().sizes(), response.body()]).then(([sizes, body]) => ({
+        path: pathname,
+        encoding: response.headers()['content-encoding'],
+        sent: sizes.responseBodySize,
+        size: body.length,
+      })),
+    )
+  })
+  return deliveries
+}
+
+test.describe('the client served by the reference server', () => {
+  test('from cold through the challenge and a password login to the board: no policy violation, every file Brotli-encoded', async ({ page, served }) => {
+    const violations = await watchPolicyViolations(page)
+    const deliveries = watchDeliveries(page)
+
+    const answer = await page.goto('/')
+    expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'")
+    const popup = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await popup.getByRole('button', { name: '同意并继续' }).click()
+    await page.getByRole('tab', { name: '验证码登录' }).click()
+    await page.locator('input[aria-label="手机号"]').fill(DEMO_PHONES[0])
+    await page.getByRole('checkbox').click()
+    await page.locator('.login__code-button').click()
+    await passChallenge(page, served)
+    await expect(page.locator('.toast__text')).toHaveText('验证码已发送')
+
+    await page.getByRole('tab', { name: '帐号登录' }).click()
+    await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(BOARD_URL)
+    await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
+    // The icon font comes from its data: copy, which the policy lets through.
+    expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).map((face) => face.status))).toEqual(['loaded'])
+
+    expect(unexpected(violations)).toEqual([])
+    const delivered = await Promise.all(deliveries)
+    expect(delivered.map((delivery) => delivery.path)).toContain('/')
+    // Where compressing gains nothing (a few bytes) the build writes no copy.
+    const worthCompressing = delivered.filter((delivery) => delivery.size >= 1024)
+    expect(worthCompressing.length).toBeGreaterThan(3)
+    for (const delivery of worthCompressing) {
+      expect(delivery.encoding, delivery.path).toBe('br')
+      expect(delivery.sent, delivery.path).toBeLessThan(delivery.size / 2)
+    }
+  })
+
+  test('an agreement\'s own style attributes apply, with no policy violation', async ({ page, served }) => {
+    await served.dev.setAgreement('userprivacyinfo', '<h2>隐私政策</h2><p style="color: rgb(200, 0, 0)">红色的一段</p>')
+    const violations = await watchPolicyViolations(page)
+    await openApp(page, { storage: { privacyAgreed: 'true' } })
+    await page.getByText('《隐私协议》').click()
+    await expect(page.getByText('红色的一段')).toHaveCSS('color', 'rgb(200, 0, 0)')
+    expect(unexpected(violations)).toEqual([])
+  })
+})
