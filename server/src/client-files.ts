@@ -10,7 +10,7 @@ import type { RouteScope } from './context'
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 
 /** The Cache-Control of a file of the build, by its path in the client directory ("assets/index-Bq4.js"). */
-export function clientCacheControl(path: string): string {
+function clientCacheControl(path: string): string {
   // Their names change with their content.
   if (path.startsWith('assets/')) return `public, max-age=${YEAR_SECONDS}, immutable`
   // The pictures screens name by fixed paths: a changed one shows within the hour.

@@ -1,12 +1,13 @@
 /**
  * Security headers on every answer (helmet): a Content-Security-Policy that lets the client run its
- * own scripts and style sheets only, no framing, nosniff and a referrer policy. The dev console's
- * page sets a policy of its own over this one.
+ * own scripts and style sheets only, no framing, nosniff and a referrer policy; helmet's other
+ * defaults stay. The dev console's page sets a policy of its own over this one, the photos a
+ * Cross-Origin-Resource-Policy of their own.
  */
 import helmet from '@fastify/helmet'
 import type { RouteScope, Settings } from './context'
 
-export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -16,7 +17,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'style-src-attr': ["'unsafe-inline'"],
     // Photos come from /uploads/ here, challenge pictures as data: addresses, previews of chosen photos as blob: ones.
     'img-src': ["'self'", 'data:', 'blob:', settings.mapTileOrigin],
-    // Vant's icon font is a data: address inside its style sheet.
+    // Vant's icon font is a data: address inside its style sheet (the CDN copy named after it is never needed).
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'"],
     'object-src': ["'none'"],
