@@ -73,7 +73,7 @@ function watchDeliveries(page: Page): Promise<Delivery>[] {
 }
 
 test.describe('the client served by the reference server', () => {
-  test('from cold through the challenge and a password login to the board: no policy violation, every file Brotli-encoded', async ({ page, served }) => {
+  test('from cold through the challenge and a password login to the board: no policy violation, every file worth compressing Brotli-encoded', async ({ page, served }) => {
     const violations = await watchPolicyViolations(page)
     const deliveries = watchDeliveries(page)
 
