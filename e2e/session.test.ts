@@ -14,7 +14,8 @@ test('a session ended on the server: the next refresh opens the login screen onc
 
   // The reset forgets every session.
   await server.dev.reset()
-  await refresh.click()
+  // The refresh bar's tap, unless a call of the board's own (a countdown running out) found the ended session first.
+  await refresh.click({ timeout: 3_000 }).catch(() => undefined)
   await expect(page).toHaveURL(LOGIN_URL)
   expect(await page.evaluate(() => localStorage.getItem('STAFF_LOGIN_STATUS_TOKEN'))).toBeNull()
   // One login screen over the board, however many calls were refused.
