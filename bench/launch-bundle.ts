@@ -1,7 +1,8 @@
 /**
- * What the launch screen costs to load: the gzipped size of the entry chunk,
- * the chunks it imports, the launch screen's chunk with its imports, and
- * their CSS, against a budget of 80 KB. Run after `npm run build`:
+ * What a cold start fetches up to a usable login screen: the gzipped size of
+ * the entry chunk, the launch and login screens' chunks, everything they
+ * import statically, their CSS and the system UI's styles that the start
+ * loads beside them, against a budget of 80 KB. Run after `npm run build`:
  *
  *   npx tsx bench/launch-bundle.ts [dist]
  */
@@ -18,6 +19,9 @@ interface ManifestChunk {
 
 const BUDGET_BYTES = 80 * 1024
 const LAUNCH_SCREEN = 'src/pages/launch/index.vue'
+const LOGIN_SCREEN = 'src/pages/login/login.vue'
+// Loaded by src/main.ts at start, beside the launch.
+const SYSTEM_UI_STYLES = 'src/shell/web-styles.ts'
 
 const dist = process.argv[2] ?? 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -28,8 +32,9 @@ if (!existsSync(manifestPath)) {
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
 
 const entryKeys = Object.keys(manifest).filter((key) => manifest[key].isEntry)
-if (entryKeys.length === 0 || !manifest[LAUNCH_SCREEN]) {
-  console.error(`the manifest lacks the entry or ${LAUNCH_SCREEN}`)
+const missing = [LAUNCH_SCREEN, LOGIN_SCREEN, SYSTEM_UI_STYLES].filter((key) => !manifest[key])
+if (entryKeys.length === 0 || missing.length > 0) {
+  console.error(`the manifest lacks the entry or ${missing.join(', ')}`)
   process.exit(1)
 }
 
@@ -50,7 +55,7 @@ function filesOf(keys: string[]): Set<string> {
   return files
 }
 
-const rows = [...filesOf([...entryKeys, LAUNCH_SCREEN])].map((file) => {
+const rows = [...filesOf([...entryKeys, LAUNCH_SCREEN, LOGIN_SCREEN, SYSTEM_UI_STYLES])].map((file) => {
   const bytes = readFileSync(join(dist, file))
   return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
 })
@@ -59,4 +64,4 @@ rows.sort((a, b) => b.gzip - a.gzip)
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB'
 for (const row of rows) console.log(`${kb(row.gzip).padStart(9)} gzip  ${kb(row.raw).padStart(9)} raw  ${row.file}`)
 const total = rows.reduce((sum, row) => sum + row.gzip, 0)
-console.log(`launch bundle: ${kb(total)} gzip of a ${kb(BUDGET_BYTES)} budget, ratio ${(total / BUDGET_BYTES).toFixed(3)}`)
+console.log(`up to the login screen: ${kb(total)} gzip of a ${kb(BUDGET_BYTES)} budget, ratio ${(total / BUDGET_BYTES).toFixed(3)}`)
