@@ -43,11 +43,34 @@ function compressedCopies(): Plugin {
   }
 }
 
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?|$)/
+
+/**
+ * Leaves Vant's icon font out of its icon styles: the font face (a base64 copy of some 28 KB
+ * gzipped, and a CDN address the Content-Security-Policy refuses), the font of `.van-icon` and
+ * the glyph of every icon name. The few icons the shell shows are drawn in `shell-icons.css`.
+ */
+function vantIconsWithoutFont(): Plugin {
+  return {
+    name: 'vant-icons-without-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!VANT_ICON_CSS.test(id)) return
+      const stripped = code
+        .replace(/@font-face\s*\{[^}]*\}/g, '')
+        .replace(/(?:\.van-icon-[\w-]+:before,?)+\s*\{\s*content:[^}]*\}/g, '')
+        .replace(/font(?:-family)?:[^;}]*vant-icon[^;}]*;?/g, '')
+      return { code: stripped, map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     // "/static/..." in templates stays an address served at run time, like the same text in code.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconsWithoutFont(),
     compressedCopies(),
   ],
   // public/static holds the pictures that screens name by fixed paths ("/static/logo.png").

@@ -11,9 +11,6 @@ import { startReferenceServer, type ReferenceServer } from './support/reference-
 import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
 
 const BOARD_URL = /#\/pages\/index\/index$/
-// Vant's icon style sheet names a CDN copy of its font after the data: copy the browser loads;
-// Chromium checks that address against font-src all the same and reports it. Nothing is fetched.
-const VANT_ICON_FONT_FALLBACK = '//at.alicdn.com/'
 
 const test = base.extend<{ served: ReferenceServer }>({
   served: async ({}, use) => {
@@ -42,8 +39,6 @@ async function watchPolicyViolations(page: Page): Promise<string[]> {
   })
   return reports
 }
-
-const unexpected = (reports: string[]) => reports.filter((report) => !report.includes(VANT_ICON_FONT_FALLBACK))
 
 interface Delivery {
   path: string
@@ -93,10 +88,10 @@ test.describe('the client served by the reference server', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(BOARD_URL)
     await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
-    // The icon font comes from its data: copy, which the policy lets through.
-    expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).map((face) => face.status))).toEqual(['loaded'])
+    // The build ships no icon font: the shell draws its few icons itself.
+    expect(await page.evaluate(() => [...document.fonts].map((face) => face.family))).not.toContainEqual(expect.stringContaining('vant-icon'))
 
-    expect(unexpected(violations)).toEqual([])
+    expect(violations).toEqual([])
     const delivered = await Promise.all(deliveries)
     expect(delivered.map((delivery) => delivery.path)).toContain('/')
     // Where compressing gains nothing (a few bytes) the build writes no copy.
@@ -114,6 +109,6 @@ test.describe('the client served by the reference server', () => {
     await openApp(page, { storage: { privacyAgreed: 'true' } })
     await page.getByText('《隐私协议》').click()
     await expect(page.getByText('红色的一段')).toHaveCSS('color', 'rgb(200, 0, 0)')
-    expect(unexpected(violations)).toEqual([])
+    expect(violations).toEqual([])
   })
 })

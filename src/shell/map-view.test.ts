@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { serveBackClaim } from './back-claim'
 import { gcj02ToWgs84 } from './gcj02'
 import { MAP_VIEW_ZOOM } from './map-view'
@@ -13,6 +13,8 @@ const device = () => createWebDevice({ log: () => {}, error: () => {} }, TILES)
 
 const layers = () => document.querySelectorAll('.shell-map-view')
 const layer = () => document.querySelector<HTMLElement>('.shell-map-view')!
+/** The map view's code loads when first opened: waits for the layer. */
+const shown = () => vi.waitFor(() => expect(layers()).toHaveLength(1))
 
 afterEach(() => {
   // Closes a layer a test left open, so the next one starts without it.
@@ -21,9 +23,9 @@ afterEach(() => {
 })
 
 describe('openLocation in the browser', () => {
-  it('shows a full-screen layer with the name and address as text, a marker, the credit and a close control', () => {
+  it('shows a full-screen layer with the name and address as text, a marker, the credit and a close control', async () => {
     device().openLocation(POINT)
-    expect(layers()).toHaveLength(1)
+    await shown()
     expect(layer().getAttribute('role')).toBe('dialog')
     expect(layer().querySelector('.shell-map-view__name')!.textContent).toBe('<b>天安门</b>')
     expect(layer().querySelector('.shell-map-view__address')!.textContent).toBe('北京市东城区 <img src=x onerror=alert(1)>')
@@ -35,8 +37,9 @@ describe('openLocation in the browser', () => {
     expect(document.activeElement).toBe(close)
   })
 
-  it('places the tiles of the point converted to WGS-84 so that it lies at the centre under the marker', () => {
+  it('places the tiles of the point converted to WGS-84 so that it lies at the centre under the marker', async () => {
     device().openLocation(POINT)
+    await shown()
     const wgs = gcj02ToWgs84(POINT.latitude, POINT.longitude)
     const pixel = worldPixel(wgs.lat, wgs.lon, MAP_VIEW_ZOOM)
     const x = Math.floor(pixel.x / TILE_SIZE)
@@ -55,11 +58,12 @@ describe('openLocation in the browser', () => {
     ['the close control', () => layer().querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!.click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ['the browser going back', () => expect(serveBackClaim()).toBe(true)],
-  ])('%s closes the layer and gives the focus back', (_case, closeIt) => {
+  ])('%s closes the layer and gives the focus back', async (_case, closeIt) => {
     const opener = document.createElement('button')
     document.body.append(opener)
     opener.focus()
     device().openLocation(POINT)
+    await shown()
     closeIt()
     expect(layers()).toHaveLength(0)
     expect(document.activeElement).toBe(opener)
@@ -67,17 +71,20 @@ describe('openLocation in the browser', () => {
     expect(serveBackClaim()).toBe(false)
   })
 
-  it('a second openLocation replaces the first', () => {
+  it('a second openLocation replaces the first', async () => {
     const shell = device()
     shell.openLocation(POINT)
+    await shown()
     shell.openLocation({ latitude: 31.2304, longitude: 121.4737, name: '外滩', address: '' })
+    await vi.waitFor(() => expect(layer().querySelector('.shell-map-view__name')!.textContent).toBe('外滩'))
     expect(layers()).toHaveLength(1)
     expect(layer().querySelector('.shell-map-view__name')!.textContent).toBe('外滩')
     expect(layer().querySelector('.shell-map-view__address')).toBeNull()
   })
 
-  it('a point without name or address shows no panel text, and one that is no number shows no tiles', () => {
+  it('a point without name or address shows no panel text, and one that is no number shows no tiles', async () => {
     device().openLocation({ latitude: Number.NaN, longitude: 116.4 })
+    await shown()
     expect(layer().querySelector<HTMLElement>('.shell-map-view__panel')!.hidden).toBe(true)
     expect(layer().querySelectorAll('img.shell-map-view__tile')).toHaveLength(0)
     expect(layer().querySelector('button[aria-label="关闭"]')).not.toBeNull()

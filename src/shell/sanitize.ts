@@ -1,5 +1,8 @@
 import DOMPurify, { type WindowLike } from 'dompurify'
 import type { HtmlShell } from './definitions'
+import { escapeHtml } from './escape-html'
+
+export { escapeHtml }
 
 /** Passes after which an output that still changes is given up on. */
 const MAX_PASSES = 4
@@ -39,8 +42,4 @@ export function createSanitizer(win: WindowLike): HtmlShell {
       return escapeHtml(input)
     },
   }
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }

@@ -1,12 +1,12 @@
 /**
  * Phone dialer, clipboard, map view and external addresses in the browser.
  * The map view is the shell's own full-screen map layer (`map-view.ts`),
- * drawn from the tile source of the build settings.
+ * drawn from the tile source of the build settings; its code loads the first
+ * time a map is opened.
  */
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/app'
 import { APP_LAUNCH_WAIT_MS, type DeviceShell, type LogShell } from './definitions'
 import { isAllowedExternalUrl, refusedExternalMessage } from './external-url'
-import { showMapView } from './map-view'
 
 /** Where the map view takes its tiles from. */
 export interface MapTileSource {
@@ -80,7 +80,10 @@ export function createWebDevice(
       if (!copyWithTextarea(text)) throw new Error('clipboard unavailable')
     },
     openLocation(point) {
-      showMapView(point, tiles.url, tiles.attribution)
+      import('./map-view').then(
+        ({ showMapView }) => void showMapView(point, tiles.url, tiles.attribution),
+        (error: unknown) => log.error('地图加载失败:', error),
+      )
     },
     openExternal(url, options = {}) {
       if (!isAllowedExternalUrl(url)) {

@@ -3,13 +3,17 @@
  * file input (with `capture` when only the camera is asked for); each chosen
  * photo is compressed before it is handed on. A chooser that the browser
  * reports as cancelled, or that is replaced by a new one, resolves [].
+ * The compression and the preview load the first time they are used.
  */
-import { showImagePreview } from 'vant'
 import { claimBack } from './back-claim'
-import type { ChosenImage, MediaShell } from './definitions'
-import { compressImage } from './image-compress'
+import type { ChosenImage, LogShell, MediaShell } from './definitions'
 
-export function createWebMedia(): MediaShell {
+export interface WebMediaOptions {
+  /** Loads the preview's styles (the browser's build); none in tests, which load no CSS. */
+  loadPreviewStyles?: () => Promise<unknown>
+}
+
+export function createWebMedia(log: LogShell, { loadPreviewStyles }: WebMediaOptions = {}): MediaShell {
   let pending: { input: HTMLInputElement; resolve: (files: File[]) => void } | null = null
 
   function pickFiles(count: number, cameraOnly: boolean): Promise<File[]> {
@@ -44,6 +48,7 @@ export function createWebMedia(): MediaShell {
       const cameraOnly = sourceType.length > 0 && sourceType.every((s) => s === 'camera')
       const files = await pickFiles(wanted, cameraOnly)
       const images: ChosenImage[] = []
+      const { compressImage } = await import('./image-compress')
       // Only the ones taken are compressed: the rest would be work thrown away.
       for (const file of files.slice(0, wanted)) {
         const ready = await compressImage(file)
@@ -54,16 +59,20 @@ export function createWebMedia(): MediaShell {
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
-      // The preview claims the back, like every layer, instead of closing on the browser's history steps.
-      let releaseBack = () => {}
-      const preview = showImagePreview({
-        images: urls,
-        startPosition: start,
-        closeable: true,
-        closeOnPopstate: false,
-        onClose: () => releaseBack(),
-      })
-      releaseBack = claimBack(() => preview?.close())
+      Promise.all([import('./web-preview'), loadPreviewStyles?.()])
+        .then(([{ showImagePreview }]) => {
+          // The preview claims the back, like every layer, instead of closing on the browser's history steps.
+          let releaseBack = () => {}
+          const preview = showImagePreview({
+            images: urls,
+            startPosition: start,
+            closeable: true,
+            closeOnPopstate: false,
+            onClose: () => releaseBack(),
+          })
+          releaseBack = claimBack(() => preview?.close())
+        })
+        .catch((error: unknown) => log.error('图片预览加载失败:', error))
     },
   }
 }

@@ -1,9 +1,8 @@
 /**
- * Styles of the Vant parts the browser shell draws (toast, dialog, action
- * sheet, image preview). Kept apart from the code that uses them so that
- * tests, which do not load CSS, can import that code.
+ * Styles of the system UI the first screens use (loading indicator, toast)
+ * and the shell's own drawing of Vant's icons, which ships without its icon
+ * font. Kept apart from the code that uses them so that tests, which do not
+ * load CSS, can import that code.
  */
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/image-preview/style'
+import './shell-icons.css'

@@ -2,19 +2,26 @@
  * System UI of the browser shell, drawn with Vant: loading indicator, toast,
  * confirmation dialog and action sheet. Texts are shown as text, never as
  * HTML. Toasts are separate instances so that hiding the loading indicator
- * never cuts short a toast shown just before it.
+ * never cuts short a toast shown just before it. The dialog and the sheet
+ * load the first time one is asked for, with their styles.
  */
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
-import { ActionSheet, allowMultipleToast, Dialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import { claimBack } from './back-claim'
 import type { ToastIcon, UiShell } from './definitions'
+
+export interface WebUiOptions {
+  /** Loads the styles of the dialog and the sheet (the browser's build); none in tests, which load no CSS. */
+  loadPopupStyles?: () => Promise<unknown>
+}
 
 const DEFAULT_TOAST_MS = 1500
 const LOADING_CLASS = 'shell-loading'
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = { success: 'success', error: 'fail', none: 'text' }
 
-export function createWebUi(): UiShell {
+export function createWebUi({ loadPopupStyles }: WebUiOptions = {}): UiShell {
   allowMultipleToast(true)
+  const popups = () => Promise.all([import('./web-popups'), loadPopupStyles?.()]).then(([parts]) => parts)
   let loading: ToastWrapperInstance | null = null
   let toast: ToastWrapperInstance | null = null
   return {
@@ -32,7 +39,8 @@ export function createWebUi(): UiShell {
       toast?.close()
       toast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, wordBreak: 'break-word' })
     },
-    showModal(options) {
+    async showModal(options) {
+      const { Dialog } = await popups()
       return ask(false, Dialog, (answer) => ({
         title: options.title,
         message: options.content,
@@ -43,7 +51,8 @@ export function createWebUi(): UiShell {
         onCancel: () => answer(false),
       }))
     },
-    showActionSheet({ itemList, title }) {
+    async showActionSheet({ itemList, title }) {
+      const { ActionSheet } = await popups()
       return ask<number | null>(null, ActionSheet, (answer) => ({
         title,
         actions: itemList.map((name) => ({ name })),

@@ -2,13 +2,14 @@
  * The shell of the app running in a browser: each capability from its
  * `web-*.ts` module, the app shown and hidden with the page, the browser's
  * back closing the newest layer that claimed it, else going back one screen
- * (`browser-history.ts`).
+ * (`browser-history.ts`). What only later screens use (dialogs, the image
+ * preview, the map view, the HTML sanitizer) loads the first time it is used.
  */
 import type { PageDefinition, Shell } from './definitions'
 import { browserBackClaims } from './back-claim'
 import { connectBrowserHistory } from './browser-history'
 import { createEventChannel } from './events'
-import { createSanitizer } from './sanitize'
+import { createLazySanitizer } from './lazy-html'
 import { ScreenStack } from './screen-stack'
 import { createWebDevice } from './web-device'
 import { createWebHttp } from './web-http'
@@ -23,6 +24,8 @@ export interface WebShellOptions {
   /** Route of the entry screen; the first page by default. */
   entry?: string
 }
+
+const popupStyles = () => import('./web-popup-styles')
 
 export function createWebShell(options: WebShellOptions): { shell: Shell; stack: ScreenStack } {
   const log = {
@@ -42,12 +45,12 @@ export function createWebShell(options: WebShellOptions): { shell: Shell; stack:
     storage: createWebStorage(() => window.localStorage, (message, error) => log.error(message, error)),
     http: createWebHttp(),
     system: createWebSystem(),
-    ui: createWebUi(),
-    media: createWebMedia(),
+    ui: createWebUi({ loadPopupStyles: popupStyles }),
+    media: createWebMedia(log, { loadPreviewStyles: popupStyles }),
     device: createWebDevice(log),
     runtime: createWebRuntime(() => history.leave()),
     events: createEventChannel((message, error) => log.error(message, error)),
-    html: createSanitizer(window),
+    html: createLazySanitizer(() => import('./sanitize').then(({ createSanitizer }) => createSanitizer(window)), log),
     log,
   }
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState !== 'hidden'))

@@ -1,0 +1,2 @@
+/** The system UI's image preview, loaded the first time a picture is previewed. */
+export { showImagePreview } from 'vant'
