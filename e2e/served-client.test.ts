@@ -2,6 +2,7 @@
  * The client as the reference server itself serves it, with its security headers and the
  * build's compressed copies (the other journeys load it from the app host, which sends neither).
  */
+import { gzipSync } from 'node:zlib'
 import type { Page, Response } from '@playwright/test'
 import { test as base, expect } from './support/fixtures'
 import { passChallenge } from './support/challenge'
@@ -11,6 +12,8 @@ import { startReferenceServer, type ReferenceServer } from './support/reference-
 import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
 
 const BOARD_URL = /#\/pages\/index\/index$/
+/** What a cold start may fetch up to a usable login screen: scripts and styles, gzipped. */
+const LOGIN_BUDGET_BYTES = 80 * 1024
 
 const test = base.extend<{ served: ReferenceServer }>({
   served: async ({}, use) => {
@@ -47,6 +50,8 @@ interface Delivery {
   sent: number
   /** Bytes once decoded. */
   size: number
+  /** Bytes of the decoded body gzipped at the highest level, as the budget counts them. */
+  gzipped: number
 }
 
 /** The page, its scripts and its style sheets as they arrive, with their encoding and sizes. */
@@ -61,6 +66,7 @@ function watchDeliveries(page: Page): Promise<Delivery>[] {
         encoding: response.headers()['content-encoding'],
         sent: sizes.responseBodySize,
         size: body.length,
+        gzipped: gzipSync(body, { level: 9 }).length,
       })),
     )
   })
@@ -101,6 +107,21 @@ test.describe('the client served by the reference server', () => {
       expect(delivery.encoding, delivery.path).toBe('br')
       expect(delivery.sent, delivery.path).toBeLessThan(delivery.size / 2)
     }
+  })
+
+  test('a cold start reaches a login screen that takes a tap with at most 80 KB of gzipped scripts and styles', async ({ page }) => {
+    const deliveries = watchDeliveries(page)
+    await page.goto('/')
+    const popup = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await popup.getByRole('button', { name: '同意并继续' }).click()
+    await expect(popup).toBeHidden()
+    await expect(page.locator('input[aria-label="手机号"]')).toBeEditable()
+    // What was asked for up to here; anything the tap itself started loading comes later.
+    const fetched = (await Promise.all(deliveries.slice())).filter((delivery) => delivery.path !== '/')
+    expect(fetched.some((delivery) => delivery.path.endsWith('.css'))).toBe(true)
+    const total = fetched.reduce((sum, delivery) => sum + delivery.gzipped, 0)
+    const listing = fetched.map((delivery) => `${delivery.gzipped} ${delivery.path}`).join('\n')
+    expect(total, `gzipped bytes up to the login screen:\n${listing}`).toBeLessThanOrEqual(LOGIN_BUDGET_BYTES)
   })
 
   test('an agreement\'s own style attributes apply, with no policy violation', async ({ page, served }) => {
