@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The API server the client talks to during `npm run dev` (the reference server by default).
 const devApi = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080'
@@ -65,6 +66,61 @@ function vantIconsWithoutFont(): Plugin {
   }
 }
 
+/** Addresses of the server that are never the app: its API, the uploaded photos, the dev console. */
+const SERVER_PATHS = [/^\/api\//, /^\/uploads\//, /^\/dev(\/|$)/]
+
+/**
+ * Installable app and its start offline: the web app manifest with icons drawn from the logo at
+ * build time, and a service worker that precaches the built shell and the pictures under
+ * /static/ (nothing else: API answers and photos always go to the network). A new release's
+ * worker waits and takes over on the next start, never in the middle of one. It is registered by
+ * src/main.ts.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: '澜栖坊员工',
+      short_name: '澜栖坊员工',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      // The login screen's.
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      // Drawn by the assets generator beside the logo, under /static/ (its own names leave the folder out).
+      icons: [
+        { src: '/static/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/static/maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    pwaAssets: {
+      image: 'public/static/logo.png',
+      includeHtmlHeadLinks: false,
+      injectThemeColor: false,
+      preset: {
+        transparent: { sizes: [192, 512], favicons: [] },
+        // The logo inside the safe zone of a mask, on the login screen's white.
+        maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: '#ffffff' } },
+        apple: { sizes: [] },
+      },
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html}', 'static/**/*.{png,jpg,svg}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVER_PATHS,
+      // Hashed file names already tell the versions apart.
+      dontCacheBustURLsMatching: /^assets\//,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
     // "/static/..." in templates stays an address served at run time, like the same text in code.
@@ -72,6 +128,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconsWithoutFont(),
     compressedCopies(),
+    installableApp(),
   ],
   // public/static holds the pictures that screens name by fixed paths ("/static/logo.png").
   publicDir: 'public',

@@ -1,7 +1,7 @@
 /**
  * Start of the client: the browser shell with the page table, the session
  * store (restored from storage before the first screen), the app object,
- * then the entry screen.
+ * then the entry screen; in a production build, the service worker.
  */
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -28,3 +28,14 @@ void stack.launch()
 // The styles of the shell's system UI (toast, dialog, action sheet, image preview)
 // load as a chunk of their own beside the launch, so that they do not hold it up.
 void import('./shell/web-styles')
+
+// The build's service worker (vite.config.ts) keeps the app's own files, so that it starts
+// offline; a new release's worker takes over on the next start. Not in development, where
+// it would serve old files over the ones being edited.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch((failure: unknown) => shell.log.error('离线缓存注册失败:', failure))
+  })
+}
