@@ -116,6 +116,8 @@ test.describe('the client served by the reference server', () => {
     await popup.getByRole('button', { name: '同意并继续' }).click()
     await expect(popup).toBeHidden()
     await expect(page.locator('input[aria-label="手机号"]')).toBeEditable()
+    // index.html's start picture is gone once the first screen was drawn.
+    await expect(page.locator('#start-picture')).toHaveCount(0)
     // What was asked for up to here; anything the tap itself started loading comes later.
     const fetched = (await Promise.all(deliveries.slice())).filter((delivery) => delivery.path !== '/')
     expect(fetched.some((delivery) => delivery.path.endsWith('.css'))).toBe(true)

@@ -1,9 +1,10 @@
 /**
  * Start of the client: the browser shell with the page table, the session
  * store (restored from storage before the first screen), the app object,
- * then the entry screen; in a production build, the service worker.
+ * then the entry screen in place of index.html's start picture; in a
+ * production build, the service worker.
  */
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/index.css'
 import App from './App.vue'
@@ -23,10 +24,13 @@ useAppStore(pinia)
 provideScreenStack(app, stack)
 
 app.mount('#app')
-void stack.launch()
+// index.html's start picture goes once the first screen has been drawn in its place.
+void stack
+  .launch()
+  .finally(() => nextTick(() => requestAnimationFrame(() => document.getElementById('start-picture')?.remove())))
 
-// The styles of the shell's system UI (toast, dialog, action sheet, image preview)
-// load as a chunk of their own beside the launch, so that they do not hold it up.
+// The styles of the shell's loading indicator and toast load as a chunk of their own beside
+// the launch, so that they do not hold it up (the dialogs and the preview bring their own).
 void import('./shell/web-styles')
 
 // The build's service worker (vite.config.ts) keeps the app's own files, so that it starts
