@@ -8,20 +8,34 @@
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import { claimBack } from './back-claim'
-import type { ToastIcon, UiShell } from './definitions'
+import type { LogShell, ToastIcon, UiShell } from './definitions'
 
 export interface WebUiOptions {
   /** Loads the styles of the dialog and the sheet (the browser's build); none in tests, which load no CSS. */
   loadPopupStyles?: () => Promise<unknown>
+  /** Where a dialog or sheet that could not load is reported. */
+  log?: LogShell
 }
+
+type Popups = typeof import('./web-popups')
+type PopupProps<T> = (answer: (value: T) => void) => Record<string, unknown>
 
 const DEFAULT_TOAST_MS = 1500
 const LOADING_CLASS = 'shell-loading'
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = { success: 'success', error: 'fail', none: 'text' }
 
-export function createWebUi({ loadPopupStyles }: WebUiOptions = {}): UiShell {
+export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {}): UiShell {
   allowMultipleToast(true)
-  const popups = () => Promise.all([import('./web-popups'), loadPopupStyles?.()]).then(([parts]) => parts)
+  const popups = (): Promise<Popups> => Promise.all([import('./web-popups'), loadPopupStyles?.()]).then(([parts]) => parts)
+  /** Asks with the popup once its code is there; one that cannot load is answered as cancelled. */
+  const askWith = <T>(unanswered: T, pick: (parts: Popups) => Component, props: PopupProps<T>): Promise<T> =>
+    popups().then(
+      (parts) => ask(unanswered, pick(parts), props),
+      (failure: unknown) => {
+        log.error('系统弹窗加载失败:', failure)
+        return unanswered
+      },
+    )
   let loading: ToastWrapperInstance | null = null
   let toast: ToastWrapperInstance | null = null
   return {
@@ -39,9 +53,8 @@ export function createWebUi({ loadPopupStyles }: WebUiOptions = {}): UiShell {
       toast?.close()
       toast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, wordBreak: 'break-word' })
     },
-    async showModal(options) {
-      const { Dialog } = await popups()
-      return ask(false, Dialog, (answer) => ({
+    showModal(options) {
+      return askWith(false, (parts) => parts.Dialog, (answer) => ({
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel !== false,
@@ -51,9 +64,8 @@ export function createWebUi({ loadPopupStyles }: WebUiOptions = {}): UiShell {
         onCancel: () => answer(false),
       }))
     },
-    async showActionSheet({ itemList, title }) {
-      const { ActionSheet } = await popups()
-      return ask<number | null>(null, ActionSheet, (answer) => ({
+    showActionSheet({ itemList, title }) {
+      return askWith<number | null>(null, (parts) => parts.ActionSheet, (answer) => ({
         title,
         actions: itemList.map((name) => ({ name })),
         cancelText: '取消',
@@ -72,7 +84,7 @@ export function createWebUi({ loadPopupStyles }: WebUiOptions = {}): UiShell {
  * rather than closing on the browser's history steps, which are also the
  * screens' own.
  */
-function ask<T>(unanswered: T, popup: Component, props: (answer: (value: T) => void) => Record<string, unknown>): Promise<T> {
+function ask<T>(unanswered: T, popup: Component, props: PopupProps<T>): Promise<T> {
   return new Promise((resolve) => {
     const container = document.createElement('div')
     document.body.appendChild(container)

@@ -45,7 +45,7 @@ export function createWebShell(options: WebShellOptions): { shell: Shell; stack:
     storage: createWebStorage(() => window.localStorage, (message, error) => log.error(message, error)),
     http: createWebHttp(),
     system: createWebSystem(),
-    ui: createWebUi({ loadPopupStyles: popupStyles }),
+    ui: createWebUi({ loadPopupStyles: popupStyles, log }),
     media: createWebMedia(log, { loadPreviewStyles: popupStyles }),
     device: createWebDevice(log),
     runtime: createWebRuntime(() => history.leave()),
