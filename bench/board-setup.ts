@@ -115,7 +115,8 @@ export interface PhonePage {
 
 /** A fresh phone-sized tab with the CPU slowed down and the given scripts run before any of the page's. */
 export async function openPhonePage(setup: BenchSetup, initScripts: string[]): Promise<PhonePage> {
-  const context = await setup.browser.newContext({ ...PHONE, baseURL: setup.app.url })
+  // No service worker: its first-visit precaching would run beside the render being measured.
+  const context = await setup.browser.newContext({ ...PHONE, baseURL: setup.app.url, serviceWorkers: 'block' })
   for (const script of initScripts) await context.addInitScript(script)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
