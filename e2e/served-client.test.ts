@@ -2,18 +2,16 @@
  * The client as the reference server itself serves it, with its security headers and the
  * build's compressed copies (the other journeys load it from the app host, which sends neither).
  */
-import { gzipSync } from 'node:zlib'
-import type { Page, Response } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test as base, expect } from './support/fixtures'
 import { passChallenge } from './support/challenge'
 import { builtClientDir } from './support/client-build'
+import { LOGIN_BUDGET_BYTES, watchDeliveries } from './support/deliveries'
 import { openApp } from './support/open-app'
 import { startReferenceServer, type ReferenceServer } from './support/reference-server'
 import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
 
 const BOARD_URL = /#\/pages\/index\/index$/
-/** What a cold start may fetch up to a usable login screen: scripts and styles, gzipped. */
-const LOGIN_BUDGET_BYTES = 80 * 1024
 
 const test = base.extend<{ served: ReferenceServer }>({
   served: async ({}, use) => {
@@ -41,36 +39,6 @@ async function watchPolicyViolations(page: Page): Promise<string[]> {
     if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) reports.push(message.text())
   })
   return reports
-}
-
-interface Delivery {
-  path: string
-  encoding: string | undefined
-  /** Bytes on the wire. */
-  sent: number
-  /** Bytes once decoded. */
-  size: number
-  /** Bytes of the decoded body gzipped at the highest level, as the budget counts them. */
-  gzipped: number
-}
-
-/** The page, its scripts and its style sheets as they arrive, with their encoding and sizes. */
-function watchDeliveries(page: Page): Promise<Delivery>[] {
-  const deliveries: Promise<Delivery>[] = []
-  page.on('response', (response: Response) => {
-    const { pathname } = new URL(response.url())
-    if (pathname !== '/' && !/^\/assets\/.+\.(js|css)$/.test(pathname)) return
-    deliveries.push(
-      Promise.all([response.request().sizes(), response.body()]).then(([sizes, body]) => ({
-        path: pathname,
-        encoding: response.headers()['content-encoding'],
-        sent: sizes.responseBodySize,
-        size: body.length,
-        gzipped: gzipSync(body, { level: 9 }).length,
-      })),
-    )
-  })
-  return deliveries
 }
 
 test.describe('the client served by the reference server', () => {
