@@ -4,24 +4,13 @@
  * calls then fail as on a dead line. Run against the client served by the reference server,
  * whose stop takes the app's files away too (the app host would go on serving them).
  */
-import { test as base, expect } from './support/fixtures'
-import { builtClientDir } from './support/client-build'
-import { startReferenceServer, type ReferenceServer } from './support/reference-server'
+import { expect } from './support/fixtures'
+import { servedTest } from './support/served'
 import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
 
 const LOGIN_URL = /#\/pages\/login\/login$/
 
-const test = base.extend<{ served: ReferenceServer }>({
-  served: async ({}, use) => {
-    const server = await startReferenceServer({ clientDir: builtClientDir() })
-    try {
-      await use(server)
-    } finally {
-      await server.stop()
-    }
-  },
-  baseURL: async ({ served }, use) => use(served.url),
-})
+const test = servedTest
 
 test('after one visit, with the server stopped, a reload opens the login screen and a login tap shows "登录失败"', async ({ page, served }) => {
   await page.goto('/')

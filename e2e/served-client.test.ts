@@ -3,27 +3,16 @@
  * build's compressed copies (the other journeys load it from the app host, which sends neither).
  */
 import type { Page } from '@playwright/test'
-import { test as base, expect } from './support/fixtures'
+import { expect } from './support/fixtures'
 import { passChallenge } from './support/challenge'
-import { builtClientDir } from './support/client-build'
 import { LOGIN_BUDGET_BYTES, watchDeliveries } from './support/deliveries'
 import { openApp } from './support/open-app'
-import { startReferenceServer, type ReferenceServer } from './support/reference-server'
+import { servedTest } from './support/served'
 import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
 
 const BOARD_URL = /#\/pages\/index\/index$/
 
-const test = base.extend<{ served: ReferenceServer }>({
-  served: async ({}, use) => {
-    const server = await startReferenceServer({ clientDir: builtClientDir() })
-    try {
-      await use(server)
-    } finally {
-      await server.stop()
-    }
-  },
-  baseURL: async ({ served }, use) => use(served.url),
-})
+const test = servedTest
 
 /** What the page reports against its Content-Security-Policy: its violation events and the console's errors naming the policy. */
 async function watchPolicyViolations(page: Page): Promise<string[]> {
