@@ -48,8 +48,8 @@ export interface BenchSetup {
   close(): Promise<void>
 }
 
-async function buildClient(outDir: string): Promise<void> {
-  // The client must call its own origin, the app host, whatever the environment says.
+/** Builds the client into `outDir`, calling its own origin whatever the environment says. */
+export async function buildClient(outDir: string): Promise<void> {
   delete process.env.VITE_HTTP_REQUEST_URL
   await build({
     root: PROJECT_ROOT,

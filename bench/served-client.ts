@@ -6,16 +6,14 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { build } from 'vite'
 import { chromiumVersion, requireChromium, runsAsRoot } from '../e2e/support/chromium'
 import { LOGIN_BUDGET_BYTES, watchDeliveries, type Delivery } from '../e2e/support/deliveries'
 import { openApp } from '../e2e/support/open-app'
 import { startReferenceServer, type ReferenceServer } from '../e2e/support/reference-server'
 import { signIn } from '../e2e/support/sign-in'
+import { buildClient } from './board-setup'
 
-const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
 const LIGHTHOUSE = 'lighthouse@12.2.3'
 const PERFORMANCE_BUDGET = 95
 const ACCESSIBILITY_BUDGET = 100
@@ -28,16 +26,6 @@ const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disa
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-async function buildClient(outDir: string): Promise<void> {
-  // The client must call its own origin, the server, whatever the environment says.
-  delete process.env.VITE_HTTP_REQUEST_URL
-  await build({
-    root: PROJECT_ROOT,
-    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  })
-}
 
 /** The steps of the served-client journey's budget check, as waits rather than assertions. */
 async function measureLoginBytes(executablePath: string, url: string): Promise<void> {
