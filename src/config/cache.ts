@@ -19,3 +19,9 @@ export const STATE_R_KEY = 'STAFF_STATE_R_KEY'
 
 /** Suffix of the key under which a cached value's expiry time lies. */
 export const EXPIRE_SUFFIX = '_expire_staff_2024'
+
+/**
+ * Raw key (no expiry) under which the add-service screen leaves the id of
+ * the order it changed, as text; the order detail of that id reloads once.
+ */
+export const ORDER_DETAIL_NEED_REFRESH = 'order_detail_need_refresh'
