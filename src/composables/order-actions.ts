@@ -19,6 +19,14 @@ export interface OrderCallNeeds {
   busy: BusyMarks
   /** The loading indicator's text, shown while the calls run; none when absent. */
   loading?: string
+  /** Keeps the order marked once the action has succeeded, for a screen that goes back after a pause. */
+  keepDone?: boolean
+  /**
+   * Runs after a success (`'done'`), still under the busy mark and the loading
+   * indicator, so that no button of the old status takes a tap meanwhile (the
+   * detail's message and reload). It must not throw.
+   */
+  afterSuccess?(): void | Promise<void>
 }
 
 /** A call that failed, with what it failed with (for `failureText`). */
@@ -33,20 +41,29 @@ export type CallOutcome<T extends string = 'done'> = T | 'busy' | CallFailed
 export async function runForOrder<T extends string>(
   order: OrderRef,
   calls: () => Promise<T>,
-  { busy, loading }: OrderCallNeeds,
+  { busy, loading, keepDone, afterSuccess }: OrderCallNeeds,
 ): Promise<CallOutcome<T>> {
-  const outcome = await busy.run(order.id, async (): Promise<T | CallFailed> => {
-    const { ui } = useShell()
-    if (loading) ui.showLoading(loading)
-    try {
-      return await calls()
-    } catch (failure) {
-      return { failure }
-    } finally {
-      if (loading) ui.hideLoading()
-    }
-  })
-  return outcome ?? 'busy'
+  try {
+    // A failure rejects through the busy mark, which clears it even with `keepDone`.
+    const outcome = await busy.run(
+      order.id,
+      async (): Promise<T> => {
+        const { ui } = useShell()
+        if (loading) ui.showLoading(loading)
+        try {
+          const ended = await calls()
+          if (ended === 'done') await afterSuccess?.()
+          return ended
+        } finally {
+          if (loading) ui.hideLoading()
+        }
+      },
+      { keepDone },
+    )
+    return outcome ?? 'busy'
+  } catch (failure) {
+    return { failure }
+  }
 }
 
 /** Sends one call for the order. */

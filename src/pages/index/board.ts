@@ -11,6 +11,7 @@ import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picke
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useLatestReply } from '@/composables/latest-reply'
+import { SHORT_TIP_MS, useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { emptyTextOfTab, NEW_TASK_FILTER, ORDER_TABS, type OrderAction, type OrderListRecord } from '@/domain/order-vocabulary'
 import { useShell } from '@/shell'
@@ -21,7 +22,6 @@ import { isShowableImageUrl } from '@/utils/image-address'
 import { checkLogin, toLogin } from '@/utils/login'
 import { useAutoRefresh } from './auto-refresh'
 import { useDispatchCountdown } from './dispatch-countdown'
-import { SHORT_TIP_MS, TIP_DURATION_MS, useBoardMessages } from './messages'
 import { useOrderList } from './order-list'
 import { useServiceFlows } from './service-flows'
 import { useTakingOrders } from './taking-orders'
@@ -29,6 +29,8 @@ import { useUpgradePrompt } from './upgrade-prompt'
 
 const DEFAULT_AVATAR = '/static/logo.png'
 const STARTING_WORK = 'start-work'
+/** The board's tips show this long unless an action says otherwise. */
+const TIP_DURATION_MS = 5000
 
 export interface MapLocation {
   latitude: number
@@ -48,7 +50,7 @@ export function useBoard() {
   const scope = useScreenScope()
   const busy = useBusyMarks()
   const confirm = useConfirmation()
-  const messages = useBoardMessages()
+  const messages = useScreenMessages({ tipMs: TIP_DURATION_MS })
   const upgrade = useUpgradePrompt()
   const list = useOrderList(scope)
   const workStatusReply = useLatestReply(ordersApi.getWorkStatus)
@@ -220,7 +222,7 @@ export function useBoard() {
   }
 
   function reupload(): void {
-    messages.toast.value?.show({ text: '重新上传', type: 'success' })
+    messages.showSuccess('重新上传')
   }
 
   /** Whether a call of the order's actions is under way: its card's buttons wait for the answer. */

@@ -12,7 +12,7 @@ import type { ScreenScope } from '@/composables/screen-scope'
 import type { CloseOrderAnswer } from '@/components/reason-popup/reasons'
 import { isClosableStatus, isPaid, ORDER_STATUS, type OrderListRecord } from '@/domain/order-vocabulary'
 import { failureText } from '@/utils/failure-text'
-import { SHORT_TIP_MS, type BoardMessages } from './messages'
+import { SHORT_TIP_MS, type ScreenMessages } from '@/composables/screen-messages'
 import type { OrderList } from './order-list'
 
 const BUSY_TEXT = '处理中...'
@@ -31,7 +31,7 @@ export interface ServiceFlowBoard {
   scope: ScreenScope
   busy: BusyMarks
   confirm: Confirmation
-  messages: Pick<BoardMessages, 'showTip' | 'showError'>
+  messages: Pick<ScreenMessages, 'showTip' | 'showError'>
   list: Pick<OrderList, 'moveOrder' | 'removeOrder'>
   /** Brings the whole list up to date from the server. */
   reloadOrders(): void

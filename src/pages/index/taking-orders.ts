@@ -9,7 +9,7 @@ import { sendAccept, sendGrab, sendReject } from '@/composables/order-actions'
 import type { ScreenScope } from '@/composables/screen-scope'
 import { NEW_TASK_FILTER, ORDER_STATUS, type OrderListRecord } from '@/domain/order-vocabulary'
 import { failureText } from '@/utils/failure-text'
-import { SHORT_TIP_MS, type BoardMessages } from './messages'
+import { SHORT_TIP_MS, type ScreenMessages } from '@/composables/screen-messages'
 import type { OrderList } from './order-list'
 
 /** What the board's flows need of the board. */
@@ -17,7 +17,7 @@ export interface TakingOrdersBoard {
   scope: ScreenScope
   busy: BusyMarks
   confirm: Confirmation
-  messages: Pick<BoardMessages, 'showTip' | 'showError'>
+  messages: Pick<ScreenMessages, 'showTip' | 'showError'>
   list: Pick<OrderList, 'moveOrder' | 'removeOrder' | 'noteLocalChange'>
   /** Loads the list, with `NEW_TASK_FILTER` the new tasks alone. */
   loadOrderList(filter?: string): Promise<void>
