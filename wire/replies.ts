@@ -221,6 +221,45 @@ export const OrderDetailRecord = Type.Object({
 })
 export type OrderDetailRecord = Static<typeof OrderDetailRecord>
 
+// ------------------------------------------------------------ paid services
+
+/** A service item of the catalogue, as the category list and the item list give it. */
+export const ServiceCatalogueItem = Type.Object({
+  /** The catalogue item; null for an order's custom item. */
+  id: Type.Optional(Type.Union([Id, Type.Null()])),
+  /** The order's entry of this item, when the list was asked for an order that holds it; null otherwise. */
+  detailId: Type.Optional(Type.Union([Id, Type.Null()])),
+  name: Type.Optional(Type.String()),
+  /** Price of one unit, with at most two decimals. */
+  price: Type.Optional(Type.Number({ minimum: 0 })),
+  unit: Type.Optional(Type.String()),
+  description: Type.Optional(Type.String()),
+  image: Type.Optional(Address),
+  /** How many units the order holds; 0 when it holds none or no order was named. */
+  quantity: Type.Optional(Type.Integer({ minimum: 0 })),
+})
+export type ServiceCatalogueItem = Static<typeof ServiceCatalogueItem>
+
+/** One category of `getServiceCategoryList`; the one named "自定义项目" carries the order's custom items. */
+export const ServiceCategory = Type.Object({
+  typeId: Type.Optional(Type.Integer({ minimum: 0 })),
+  typeName: Type.Optional(Type.String()),
+  items: Type.Optional(Type.Array(ServiceCatalogueItem)),
+})
+export type ServiceCategory = Static<typeof ServiceCategory>
+
+/** `getServiceCategoryList`: the categories in the order they are shown. */
+export const ServiceCategoryList = Type.Array(ServiceCategory)
+export type ServiceCategoryList = Static<typeof ServiceCategoryList>
+
+/** One entry of `getServiceItemList`: a catalogue item with its category. */
+export const ServiceListItem = Type.Object({
+  ...ServiceCatalogueItem.properties,
+  typeId: Type.Optional(Type.Integer({ minimum: 0 })),
+  typeName: Type.Optional(Type.String()),
+})
+export type ServiceListItem = Static<typeof ServiceListItem>
+
 // ------------------------------------------------------------------ uploads
 
 /** The photo upload: the stored image's address. */

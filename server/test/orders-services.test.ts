@@ -109,12 +109,43 @@ describe('paid items of an order', () => {
     ['a custom item priced 0', () => [{ type: 2, quantity: 1, name: '杂费', price: 0 }], null],
     ['a quantity of 0', () => [{ type: 1, quantity: 0, serviceItemId: 1 }], null],
     ['a custom detail id of another order', () => [{ type: 2, quantity: 1, name: '杂费', price: 5, detailId: 1 }], '自定义项目不存在'],
+    ['a custom price of more than two decimals', () => [{ type: 2, quantity: 1, name: '杂费', price: 80.555 }], '价格最多两位小数'],
   ])('refuses %s and keeps the items as they were', async (_case, items, message) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
     const answer = await batchAdd(id, items())
     expect(answer.code).toBe(400)
     if (message) expect(answer.message).toBe(message)
     expect(itemsOf((await categories({ orderId: id })).data).every((i) => i.quantity === 0)).toBe(true)
+  })
+
+  it('keeps a custom price of two decimals to the cent', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service', amount: 0 })
+    const added = await batchAdd(id, [
+      { type: 2, quantity: 3, name: '杂费', price: 0.29 },
+      { type: 2, quantity: 1, name: '辅料', price: 80.55 },
+    ])
+    expect(added.code).toBe(200)
+    const order = await server.api<{ totalAmount: number }>('GET', `staff/front/order/detail/${id}`, { token })
+    expect(itemsOf((await categories({ orderId: id })).data).map((i) => i.price)).toContain(0.29)
+    expect(order.data.totalAmount).toBe(81.42)
+  })
+
+  it.each<[string, { status: string; paid?: boolean; staffPhone?: string }, number, string]>([
+    ['waits for its service', { status: 'pending_service' }, 400, '当前工单状态为【待服务】，无法添加服务'],
+    ['waits for the payment', { status: 'pending_payment' }, 400, '当前工单状态为【待支付】，无法添加服务'],
+    ['is completed', { status: 'completed' }, 400, '当前工单状态为【已完成】，无法添加服务'],
+    ['may be closed and is paid', { status: 'in_service_closable', paid: true }, 400, '客户已支付，无法添加服务'],
+    ['is another staff member\'s', { status: 'in_service', staffPhone: SECOND_PHONE }, 403, '无权操作该工单'],
+  ])('refuses a selection for an order that %s and leaves its items alone', async (_case, fields, code, message) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, ...fields })
+    const owner = fields.staffPhone === SECOND_PHONE ? await server.login(SECOND_PHONE) : token
+    const hose = await catalogueItem('不锈钢编织软管')
+    const before = await server.api<{ serviceItems: unknown[] }>('GET', `staff/front/order/detail/${id}`, { token: owner })
+
+    const answer = await batchAdd(id, [{ type: 1, quantity: 1, serviceItemId: hose.id }])
+    expect([answer.code, answer.message]).toEqual([code, message])
+    const after = await server.api<{ serviceItems: unknown[] }>('GET', `staff/front/order/detail/${id}`, { token: owner })
+    expect(after.data.serviceItems).toEqual(before.data.serviceItems)
   })
 
   it('refuses a body whose order differs from the path', async () => {

@@ -1,6 +1,7 @@
 /** The catalogue of paid services and the paid items of an order. */
 import type Database from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
+import type { ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '../../../wire/replies'
 import { ApiError } from '../context'
 import { orderServiceItems, type OrderServiceItemRow } from './store'
 import { roundMoney, type AddressMaker } from './records'
@@ -25,20 +26,10 @@ interface CatalogueItemRow {
   image: string
 }
 
-export interface ServiceRecord {
-  id: number | null
-  detailId: number | null
-  name: string
-  price: number
-  unit: string
-  description: string
-  image: string
-  quantity: number
-}
+/** This server always sends every field of an item and a category. */
+export type ServiceRecord = Required<ServiceCatalogueItem>
 
-export interface CategoryRecord {
-  typeId: number
-  typeName: string
+export interface CategoryRecord extends Required<Omit<ServiceCategory, 'items'>> {
   items: ServiceRecord[]
 }
 
@@ -109,6 +100,11 @@ export const ServiceEntry = Type.Object({
 })
 export type SelectedService = Static<typeof ServiceEntry>
 
+/** Whether an amount has at most two decimals (0.29 is 28.999999999999996 cents in floating point, and counts). */
+function inWholeCents(amount: number): boolean {
+  return Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6
+}
+
 interface PlannedItem {
   keepId: number | null
   serviceItemId: number | null
@@ -144,6 +140,8 @@ function planSelection(db: Database.Database, existing: OrderServiceItemRow[], s
       const name = (entry.name ?? '').trim()
       const price = entry.price ?? 0
       if (name === '' || !(price > 0)) throw new ApiError('自定义项目信息不完整')
+      // Rounding it would charge another price than the one the staff member wrote.
+      if (!inWholeCents(price)) throw new ApiError('价格最多两位小数')
       let keepId: number | null = null
       if (entry.detailId !== undefined) {
         const current = existing.find((e) => e.id === entry.detailId && e.service_item_id === null)
@@ -191,7 +189,12 @@ export function addOrderService(db: Database.Database, orderId: number, entry: S
 }
 
 /** The items of one catalogue kind, optionally of one category, as a flat list. */
-export function serviceItemList(db: Database.Database, kind: number, typeId: number | undefined, address: AddressMaker) {
+export function serviceItemList(
+  db: Database.Database,
+  kind: number,
+  typeId: number | undefined,
+  address: AddressMaker,
+): Required<ServiceListItem>[] {
   return serviceCategoryList(db, kind, null, address)
     .filter((category) => typeId === undefined || category.typeId === typeId)
     .flatMap((category) => category.items.map((item) => ({ ...item, typeId: category.typeId, typeName: category.typeName })))
