@@ -67,6 +67,9 @@ export const REASSIGN_REASON_VALUES = [
 ] as const
 export type ReassignReasonValue = (typeof REASSIGN_REASON_VALUES)[number]
 
+/** The longest remark a reassignment request may carry (the input limit of its remark field). */
+export const REASSIGN_REMARK_MAX_LENGTH = 200
+
 /** The `code` of an envelope that carries a success. */
 export const SUCCESS_CODE = 200
 

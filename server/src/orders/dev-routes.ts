@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
 import { ORDER_STATUSES, type OrderStatus } from '../../../wire/vocabulary'
 import type { RouteScope, ServerContext } from '../context'
+import { REASSIGNMENT_STATES, decideReassignment, findReassignment, listReassignments } from './reassignments'
 import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
 import { expireDispatches, findOrder, insertOrder, releaseIfLapsed, type OrderRow } from './store'
 import { DEFAULT_DISPATCH_SECONDS } from './vocabulary'
@@ -50,6 +51,11 @@ const Rating = Type.Object({
 })
 
 const StatusChange = Type.Object({ status: Status, countdown: Type.Optional(Countdown), staffPhone: Type.Optional(Phone) })
+
+const ReassignmentQuery = Type.Object({
+  state: Type.Enum([...REASSIGNMENT_STATES, 'all'], { type: 'string', default: 'open' }),
+})
+const Decision = Type.Object({ grant: Type.Boolean() })
 
 /** A refusal of the console, answered with its HTTP status as { ok: false, error }. */
 class DevRefusal extends Error {
@@ -200,5 +206,18 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
       }
     })()
     return answer(requireOrder(db, order.id))
+  })
+
+  dev.get('/reassignments', { schema: { querystring: ReassignmentQuery } }, async (request) => ({
+    reassignments: listReassignments(db, request.query.state),
+  }))
+
+  /** Grants (the order back to the grab pool) or refuses (the order stays) an open reassignment request. */
+  dev.post('/reassignments/:id', { schema: { params: IdParams, body: Decision } }, async (request) => {
+    const { id } = request.params
+    if (!findReassignment(db, id)) throw new DevRefusal('改派申请不存在', 404)
+    const refusal = decideReassignment(db, id, request.body.grant, ctx.now())
+    if (refusal) throw new DevRefusal(refusal)
+    return { ok: true, reassignment: findReassignment(db, id)! }
   })
 }

@@ -28,6 +28,7 @@ export type OrderAction =
   | 'confirmService'
   | 'closeService'
   | 'editServices'
+  | 'reassign'
 
 interface ActionRule {
   /** The action's name in messages ("无法{verb}"). */
@@ -65,6 +66,7 @@ export const ACTION_RULES: Record<OrderAction, ActionRule> = {
     from: ['in_service', 'in_service_closable'],
     refuse: (o) => (o.status === 'in_service_closable' && isPaid(o) ? '客户已支付，无法添加服务' : null),
   },
+  reassign: { verb: '申请改派', from: ['pending_service'] },
 }
 
 export function requireOrder(db: Database.Database, id: number): OrderRow {

@@ -1,4 +1,4 @@
-/** The staff member's order list: his own orders and the pool orders he has not refused. */
+/** The staff member's order list: his own orders and the pool orders he has neither refused nor had reassigned away. */
 import type Database from 'better-sqlite3'
 import { NEW_TASK_FILTER, type ORDER_LIST_FILTERS, type OrderStatus } from '../../../wire/vocabulary'
 import { asShown, type OrderRow } from './store'
@@ -19,7 +19,8 @@ const SHOWN_STATUS = `CASE WHEN ${LAPSED} THEN 'grabbing' ELSE o.status END`
 const IN_POOL = `((o.staff_id IS NULL AND o.status = 'grabbing') OR (${LAPSED} AND o.staff_id <> @staffId))`
 
 const VISIBLE = `((o.staff_id = @staffId AND NOT ${LAPSED}) OR (${IN_POOL} AND NOT EXISTS (
-  SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.staff_id = @staffId)))`
+  SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.staff_id = @staffId) AND NOT EXISTS (
+  SELECT 1 FROM order_reassignments a WHERE a.order_id = o.id AND a.staff_id = @staffId AND a.state = 'granted')))`
 
 function statusesOf(filter: ListFilter | undefined): OrderStatus[] | null {
   if (filter === undefined || filter === '' || filter === 'all') return null

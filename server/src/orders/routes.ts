@@ -2,7 +2,13 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { CLOSE_REASON_VALUES, ORDER_LIST_FILTERS, ORDER_STATUSES } from '../../../wire/vocabulary'
+import {
+  CLOSE_REASON_VALUES,
+  ORDER_LIST_FILTERS,
+  ORDER_STATUSES,
+  REASSIGN_REASON_VALUES,
+  REASSIGN_REMARK_MAX_LENGTH,
+} from '../../../wire/vocabulary'
 import type { WorkStatus } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
@@ -19,6 +25,7 @@ import {
   type PhotoStep,
 } from './lifecycle'
 import { listOrders } from './list'
+import { requestReassignment } from './reassignments'
 import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker, type ListPage } from './records'
 import {
   DEFAULT_CATALOGUE_KIND,
@@ -44,6 +51,13 @@ const CloseBody = Type.Object({
   orderId: OrderId,
   reason: Type.Enum(CLOSE_REASON_VALUES, { type: 'string' }),
   images: Type.Optional(Photos),
+})
+
+const ReassignBody = Type.Object({
+  reason: Type.Enum(REASSIGN_REASON_VALUES, { type: 'string' }),
+  /** The reason's label as the staff member saw it. */
+  reasonText: Type.String({ maxLength: 50 }),
+  remark: Type.Optional(Type.String({ maxLength: REASSIGN_REMARK_MAX_LENGTH })),
 })
 
 // Defaults need no `Optional`: Ajv fills them in before it checks what is required.
@@ -158,6 +172,11 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     const photos = parseServicePhotos(images ?? '', ctx.settings.uploadDir, false)
     closeService(db, request.staff, orderId, reason, photos, ctx.now())
     return ok(detailOf(request, orderId), '关闭服务成功')
+  })
+
+  api.post('/staff/front/order/reassign/:id', { schema: { params: IdParams, body: ReassignBody } }, async (request) => {
+    requestReassignment(db, request.staff, request.params.id, request.body, ctx.now())
+    return ok(detailOf(request, request.params.id), '申请改派成功')
   })
 
   api.get('/staff/service/item/category/list', { schema: { querystring: CategoryQuery } }, async (request) => {

@@ -12,6 +12,9 @@
  * - order_service_items: an order's paid items; a catalogue item keeps its
  *   `service_item_id`, a custom item has none.
  * - staff_work_status: at work or at rest, per staff member (none means at rest).
+ * - order_reassignments: a staff member's requests to hand an order on, each
+ *   `open` until the dispatcher grants or refuses it; at most one open per order.
+ *   A granted one keeps the order out of his pool list, as a refusal does.
  */
 import type Database from 'better-sqlite3'
 
@@ -103,6 +106,20 @@ CREATE TABLE IF NOT EXISTS order_service_items (
 );
 CREATE INDEX IF NOT EXISTS order_service_items_order ON order_service_items(order_id, position);
 
+CREATE TABLE IF NOT EXISTS order_reassignments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  reason_text TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL CHECK (state IN ('open', 'granted', 'refused')),
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+CREATE UNIQUE INDEX IF NOT EXISTS order_reassignments_one_open ON order_reassignments(order_id) WHERE state = 'open';
+CREATE INDEX IF NOT EXISTS order_reassignments_order_staff ON order_reassignments(order_id, staff_id);
+
 CREATE TABLE IF NOT EXISTS staff_work_status (
   staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
   is_working INTEGER NOT NULL,
@@ -118,6 +135,7 @@ export function createOrderSchema(db: Database.Database): void {
 export function clearOrderData(db: Database.Database): void {
   db.transaction(() => {
     for (const table of [
+      'order_reassignments',
       'order_service_items',
       'order_images',
       'order_refusals',
@@ -130,7 +148,7 @@ export function clearOrderData(db: Database.Database): void {
     }
     // Fresh demo data starts its numbering again at 1.
     db.prepare(
-      "DELETE FROM sqlite_sequence WHERE name IN ('orders', 'order_images', 'service_categories', 'service_items', 'order_service_items')",
+      "DELETE FROM sqlite_sequence WHERE name IN ('orders', 'order_images', 'service_categories', 'service_items', 'order_service_items', 'order_reassignments')",
     ).run()
   })()
 }
