@@ -27,6 +27,7 @@ const q = { page: 1, limit: 10 }
 const sent = { page: '1', limit: '10' }
 const b = { reason: '客户取消', photos: 'a.jpg,b.jpg' }
 const items = [{ serviceItemId: 3, quantity: 2 }]
+const reassign = { reason: 'vehicle_breakdown', reasonText: '交通工具出现故障', remark: '' }
 
 const get = (name: string, call: CatalogueCase['call'], path: string, query: CatalogueCase['query'] = {}, noAuth = false): CatalogueCase => ({
   name,
@@ -84,6 +85,7 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('completeService', () => orders.completeService(b), 'staff/front/order/complete/service', b),
   post('confirmService', () => orders.confirmService(7), 'staff/front/order/confirm/service/7'),
   post('closeService', () => orders.closeService(b), 'staff/front/order/close/service', b),
+  post('applyReassign', () => orders.applyReassign(7, reassign), 'staff/front/order/reassign/7', reassign),
   post('addPaidService', () => orders.addPaidService(b), 'staff/front/order/add/service', b),
   get('getCompletedOrderList', () => orders.getCompletedOrderList(q), 'staff/front/order/completed/list', sent),
   get('getCompletedOrderStatistics', () => orders.getCompletedOrderStatistics({ month: '2026-01' }), 'staff/front/order/completed/statistics', { month: '2026-01' }),

@@ -158,6 +158,16 @@ export const confirmService = (id: Id): Promise<Envelope<OrderDetailRecord | nul
 export const closeService = (body: Query): Promise<Envelope<OrderDetailRecord | null>> =>
   post('staff/front/order/close/service', body).then(detailReply)
 
+/** A reassignment request: the reason's value, its label and the remark (possibly empty). */
+export interface ReassignBody {
+  reason: string
+  reasonText: string
+  remark: string
+}
+
+export const applyReassign = (id: Id, body: ReassignBody): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/reassign/${segment(id)}`, body).then(detailReply)
+
 export const addPaidService = (body: Query): Promise<Envelope<unknown>> => post('staff/front/order/add/service', body)
 
 export const getCompletedOrderList = (query: Query): Promise<Envelope<unknown>> =>
