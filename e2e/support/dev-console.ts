@@ -6,10 +6,11 @@ import type { VersionRecord } from '../../server/src/config/version'
 import type { FaultKind, FaultSettings } from '../../server/src/dev/faults'
 import type { LoggedRequest } from '../../server/src/dev/request-log'
 import type { CreateBody } from '../../server/src/orders/dev-routes'
+import type { ReassignmentEntry, ReassignmentState } from '../../server/src/orders/reassignments'
 import type { OrderStatus } from '../../wire/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
-export type { FaultKind, FaultSettings, LoggedRequest, OrderStatus, VersionRecord }
+export type { FaultKind, FaultSettings, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord }
 
 export interface SentCode {
   phone: string
@@ -85,6 +86,12 @@ export function createDevConsole(origin: string) {
       rate: (id: number, rating: { rating?: number; content?: string } = {}) => post<OrderAnswer>(`/orders/${id}/rate`, rating),
       setStatus: (id: number, change: { status: OrderStatus; countdown?: number; staffPhone?: string }) =>
         post<OrderAnswer>(`/orders/${id}/status`, change),
+      /** Reassignment requests, oldest first: the open ones unless another state (or "all") is asked for. */
+      reassignments: async (state: ReassignmentState | 'all' = 'open') =>
+        (await call<{ reassignments: ReassignmentEntry[] }>(`/reassignments?state=${state}`)).reassignments,
+      /** Grants an open request (the order goes back to the grab pool) or refuses it (the order stays). */
+      decideReassignment: async (id: number, grant: boolean) =>
+        (await post<{ ok: true; reassignment: ReassignmentEntry }>(`/reassignments/${id}`, { grant })).reassignment,
     },
   }
 }
