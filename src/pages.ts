@@ -17,7 +17,7 @@ export const pages: PageDefinition[] = [
   { path: 'pages/index/index', title: '', load: () => import('./pages/index/index.vue') },
   { path: 'pages/forgot-password/forgot-password', title: '忘记密码', load: later('忘记密码') },
   { path: 'pages/agreement/agreement', title: '协议', load: () => import('./pages/agreement/agreement.vue') },
-  { path: 'pages/order-detail/order-detail', title: '工单详情', load: later('工单详情') },
+  { path: 'pages/order-detail/order-detail', title: '工单详情', load: () => import('./pages/order-detail/order-detail.vue') },
   { path: 'pages/add-service/add-service', title: '有偿服务', load: later('有偿服务') },
   { path: 'pages/work-status/work-status', title: '工作状态', load: later('工作状态') },
   { path: 'pages/my/my', title: '我的', load: later('我的') },

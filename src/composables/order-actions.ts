@@ -84,7 +84,7 @@ export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder
 
 /** Hands in the photos of a step: those before the work start the service, those after it complete it. */
 export function sendServicePhotos(order: OrderRef, step: 'before' | 'after', images: readonly string[], needs: OrderCallNeeds) {
-  const body = { orderId: order.id, images: images.join(',') }
+  const body = { orderId: Number(order.id), images: images.join(',') }
   return sendForOrder(order, () => (step === 'before' ? ordersApi.startService(body) : ordersApi.completeService(body)), needs)
 }
 

@@ -1,0 +1,293 @@
+/**
+ * The order detail's flows for its one order: taking it (accept, reject by
+ * hand or when its countdown runs out, grab), the service (photos before and
+ * after, confirming an unpaid one, closing it), reassignment and re-upload,
+ * around the calls the board shares. After a success the detail reloads the
+ * order or goes back; its messages are the detail's own.
+ */
+import { ref } from 'vue'
+import * as ordersApi from '@/api/orders'
+import type { BusyMarks } from '@/composables/busy-marks'
+import type { Confirmation } from '@/composables/confirmation'
+import {
+  runForOrder,
+  sendAccept,
+  sendCloseService,
+  sendConfirmService,
+  sendGrab,
+  sendReject,
+  sendServicePhotos,
+  type OrderRef,
+} from '@/composables/order-actions'
+import type { ScreenMessages } from '@/composables/screen-messages'
+import type { ScreenScope } from '@/composables/screen-scope'
+import type { CloseOrderAnswer, ReassignAnswer } from '@/components/reason-popup/reasons'
+import { isClosableStatus, isPaid, statusTitle } from '@/domain/order-vocabulary'
+import type { OrderData } from '@/domain/order-detail'
+import { useShell } from '@/shell'
+import { failureText } from '@/utils/failure-text'
+
+const BUSY_TEXT = '处理中...'
+/** The pause before going back after a rejection by hand, and after the automatic one. */
+export const BACK_AFTER_REJECT_MS = 1200
+export const BACK_AFTER_AUTO_REJECT_MS = 1500
+/** After these tips the detail goes back once the tip closes. */
+const LEAVING_TIPS: readonly string[] = ['服务完成', '关闭服务成功']
+
+/** The photo popup's title for the photos before and after the work. */
+export const SERVICE_PHOTO_TITLES = {
+  before: '拍摄服务前照片',
+  after: '拍摄服务后照片',
+} as const
+
+export type ServicePhotoType = keyof typeof SERVICE_PHOTO_TITLES
+
+/** What the flows need of the detail. */
+export interface DetailFlowNeeds {
+  scope: ScreenScope
+  busy: BusyMarks
+  confirm: Confirmation
+  messages: Pick<ScreenMessages, 'showTip' | 'showError' | 'showSuccess' | 'tipMessage'>
+  /** The order as it was opened: its id as received. */
+  order: OrderRef
+  orderData: { readonly value: OrderData }
+  /** Reloads the order; never throws. */
+  loadOrderDetail(): Promise<void>
+  /** Stops the accept countdown. */
+  clearCountdown(): void
+  /** Goes back one screen `ms` from now (at once without), once the detail is on top. */
+  goBack(ms?: number): void
+}
+
+export function useDetailFlows(needs: DetailFlowNeeds) {
+  const { scope, busy, confirm, messages, order, orderData, loadOrderDetail, clearCountdown, goBack } = needs
+  const { showTip, showError, showSuccess } = messages
+  const log = () => useShell().log
+
+  const showServicePhotoPopup = ref(false)
+  const servicePhotoTitle = ref<string>(SERVICE_PHOTO_TITLES.before)
+  const servicePhotoType = ref<ServicePhotoType>('before')
+  const showReassignPopup = ref(false)
+  const showCloseOrderPopup = ref(false)
+  /** The close-order popup's answer, until the closing it asked for has ended. */
+  const closingOrderData = ref<CloseOrderAnswer | null>(null)
+
+  /** A failure the staff member must see: it is logged, and shown with the server's text or the flow's own. */
+  function tellFailure(logText: string, failure: unknown): void {
+    log().error(logText, failure)
+    showError(failureText(failure, logText))
+  }
+
+  // ----------------------------------------------------------------- taking
+
+  async function acceptOrder(): Promise<void> {
+    const outcome = await scope.whileOpen(
+      sendAccept(order, {
+        busy,
+        loading: BUSY_TEXT,
+        afterSuccess: async () => {
+          showSuccess('接单成功')
+          // The reloaded order is no longer dispatched: the reload stops the countdown.
+          await loadOrderDetail()
+        },
+      }),
+    )
+    if (outcome !== 'done' && outcome !== 'busy') tellFailure('接单失败', outcome.failure)
+  }
+
+  /** "拒绝(Ns)": the system confirmation first. */
+  async function rejectOrder(): Promise<void> {
+    if (busy.isBusy(order.id)) return
+    const confirmed = await scope.whileOpen(useShell().ui.showModal({ title: '提示', content: '确定拒绝此派单吗?' }))
+    if (confirmed) await doReject()
+  }
+
+  async function doReject(): Promise<void> {
+    const outcome = await scope.whileOpen(sendReject(order, { busy, loading: BUSY_TEXT, keepDone: true }))
+    if (outcome === 'busy') return
+    if (outcome !== 'done') return tellFailure('拒单失败', outcome.failure)
+    // The order is refused: its countdown must not refuse it a second time on the way back.
+    clearCountdown()
+    showSuccess('拒单成功')
+    goBack(BACK_AFTER_REJECT_MS)
+  }
+
+  /** The accept countdown has run out. Goes back whether or not the rejection went through. */
+  async function autoReject(): Promise<void> {
+    const outcome = await scope.whileOpen(sendReject(order, { busy, keepDone: true }))
+    if (outcome === 'busy') return
+    if (outcome === 'done') showError('已自动拒绝')
+    else log().error('自动拒单失败', outcome.failure)
+    goBack(BACK_AFTER_AUTO_REJECT_MS)
+  }
+
+  async function grabOrder(): Promise<void> {
+    const outcome = await scope.whileOpen(
+      sendGrab(order, {
+        busy,
+        loading: '抢单中...',
+        afterSuccess: async () => {
+          showSuccess('抢单成功')
+          await loadOrderDetail()
+        },
+      }),
+    )
+    if (outcome === 'done' || outcome === 'busy') return
+    log().error('抢单失败', outcome.failure)
+    showError('抢单失败')
+  }
+
+  // ---------------------------------------------------------------- service
+
+  function openPhotoPopup(step: ServicePhotoType): void {
+    servicePhotoType.value = step
+    servicePhotoTitle.value = SERVICE_PHOTO_TITLES[step]
+    showServicePhotoPopup.value = true
+  }
+
+  /** "开始服务": photos before the work. */
+  function startService(): void {
+    if (!busy.isBusy(order.id)) openPhotoPopup('before')
+  }
+
+  /** "完成服务" (paid): photos after the work; "确认服务" (unpaid): the unpaid-service question. */
+  function completeService(): void {
+    if (busy.isBusy(order.id)) return
+    if (isPaid(orderData.value)) openPhotoPopup('after')
+    else void confirm.ask('确认服务后将进入待支付状态？', confirmUnpaidService)
+  }
+
+  /** The photo popup's confirmation: starts or completes the service with the addresses, then reloads. */
+  async function onServicePhotoConfirm(images: readonly string[]): Promise<void> {
+    const step = servicePhotoType.value
+    const outcome = await scope.whileOpen(
+      sendServicePhotos(order, step, images, {
+        busy,
+        loading: BUSY_TEXT,
+        afterSuccess: async () => {
+          if (step === 'before') showSuccess('已开始服务')
+          else showTip('服务完成')
+          await loadOrderDetail()
+        },
+      }),
+    )
+    if (outcome !== 'done' && outcome !== 'busy') tellFailure('服务照片提交失败', outcome.failure)
+  }
+
+  /** "确定" on the unpaid-service question: the service waits for the payment; the box closes last. */
+  async function confirmUnpaidService(): Promise<void> {
+    const outcome = await scope.whileOpen(
+      sendConfirmService(order, {
+        busy,
+        loading: BUSY_TEXT,
+        afterSuccess: async () => {
+          showTip('确认服务成功')
+          await loadOrderDetail()
+        },
+      }),
+    )
+    if (outcome === 'done' || outcome === 'busy') return
+    log().error('确认服务失败', outcome.failure)
+    showError('确认服务失败')
+  }
+
+  /** "关闭服务": the reason first. */
+  function closeService(): void {
+    if (!busy.isBusy(order.id)) showCloseOrderPopup.value = true
+  }
+
+  /** The close-order popup's answer: asks once more; "取消" forgets the answer. */
+  async function onCloseOrderConfirm(answer: CloseOrderAnswer): Promise<void> {
+    closingOrderData.value = answer
+    const closed = await confirm.ask('确定关闭服务?', confirmCloseService, { closeFirst: true })
+    if (!closed && closingOrderData.value === answer) closingOrderData.value = null
+  }
+
+  /** "确定" on the close question: reloads to check the order may still be closed, then closes it. */
+  async function confirmCloseService(): Promise<void> {
+    const answer = closingOrderData.value
+    if (!answer || busy.isBusy(order.id)) return
+    const reason = answer.reason?.value ?? ''
+    if (reason === '') return showError('请选择关闭原因')
+    const isStillClosable = async () => {
+      await loadOrderDetail()
+      return isClosableStatus(orderData.value.status)
+    }
+    const outcome = await scope.whileOpen(
+      sendCloseService(order, reason, {
+        busy,
+        loading: BUSY_TEXT,
+        isStillClosable,
+        afterSuccess: async () => {
+          showTip('关闭服务成功')
+          await loadOrderDetail()
+        },
+      }),
+    )
+    if (outcome === 'busy') return
+    closingOrderData.value = null
+    if (outcome === 'moved') showError(`当前订单状态为【${statusTitle(orderData.value.status)}】，无法关闭服务`)
+    else if (outcome !== 'done') {
+      log().error('关闭订单失败', outcome.failure)
+      showError(failureText(outcome.failure, '关闭服务失败'))
+    }
+  }
+
+  /** The tip closed: after a finished or closed service the detail goes back. */
+  function onTipClose(): void {
+    if (LEAVING_TIPS.includes(messages.tipMessage.value)) goBack()
+  }
+
+  // ------------------------------------------------------- reassign, upload
+
+  /** "申请改派": the reason first. */
+  function applyReassign(): void {
+    if (!busy.isBusy(order.id)) showReassignPopup.value = true
+  }
+
+  /** The reassignment popup's answer, sent to the server; success is said only when the server took it. */
+  async function onReassignConfirm(answer: ReassignAnswer): Promise<void> {
+    log().log('改派申请数据:', answer)
+    const body = { reason: answer.reason, reasonText: answer.reasonText, remark: answer.remark }
+    const outcome = await scope.whileOpen(
+      runForOrder(
+        order,
+        async () => {
+          await ordersApi.applyReassign(order.id, body)
+          return 'done' as const
+        },
+        { busy, loading: BUSY_TEXT },
+      ),
+    )
+    if (outcome === 'done') showTip('申请改派成功')
+    else if (outcome !== 'busy') tellFailure('申请改派失败', outcome.failure)
+  }
+
+  function reuploadComplete(): void {
+    showSuccess('重新上传完成')
+  }
+
+  return {
+    showServicePhotoPopup,
+    servicePhotoTitle,
+    servicePhotoType,
+    showReassignPopup,
+    showCloseOrderPopup,
+    closingOrderData,
+    acceptOrder,
+    rejectOrder,
+    autoReject,
+    grabOrder,
+    startService,
+    completeService,
+    onServicePhotoConfirm,
+    closeService,
+    onCloseOrderConfirm,
+    onTipClose,
+    applyReassign,
+    onReassignConfirm,
+    reuploadComplete,
+  }
+}
+
+export type DetailFlows = ReturnType<typeof useDetailFlows>

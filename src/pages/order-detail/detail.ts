@@ -1,0 +1,276 @@
+/**
+ * The order detail assembled: the order loaded by id and shown by its
+ * status, the accept countdown that refuses a dispatch by itself, the reload
+ * asked for by the add-service screen, and the flows of `detail-flows.ts`.
+ * Call it in the screen's setup; it follows the screen's lifecycle itself.
+ */
+import { computed, ref } from 'vue'
+import * as ordersApi from '@/api/orders'
+import { mapCoordinates } from '@/components/map-picker-popup/route-url'
+import { useBusyMarks } from '@/composables/busy-marks'
+import { useConfirmation } from '@/composables/confirmation'
+import { useLatestReply } from '@/composables/latest-reply'
+import { useScreenMessages } from '@/composables/screen-messages'
+import { useScreenScope } from '@/composables/screen-scope'
+import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
+import { detailView, initialOrderData, orderTrackList, toOrderData, trackSteps, type OrderData } from '@/domain/order-detail'
+import { detailButtons, ORDER_STATUS, type OrderAction, type OrderDetailRecord } from '@/domain/order-vocabulary'
+import { useShell } from '@/shell'
+import { onLoad, onShow } from '@/shell/lifecycle'
+import { isShowableImageUrl, showableImages } from '@/utils/image-address'
+import { useDetailFlows } from './detail-flows'
+
+/** Seconds on the reject button until the first load sets them. */
+const INITIAL_COUNTDOWN = 30
+
+/** A paid service as the add-service screen reports it. */
+export interface AddedService {
+  name: string
+  quantity: number
+  price: number
+}
+
+export function useOrderDetail() {
+  const shell = useShell()
+  const scope = useScreenScope()
+  const busy = useBusyMarks()
+  const confirm = useConfirmation()
+  const messages = useScreenMessages()
+
+  const orderId = ref('')
+  const orderData = ref<OrderData>(initialOrderData())
+  const countdown = ref(INITIAL_COUNTDOWN)
+  const showOrderTrackPopup = ref(false)
+
+  /** The order as the flows and their busy mark know it: by the id the screen was opened with. */
+  const order = {
+    get id() {
+      return orderId.value
+    },
+  }
+
+  const view = computed(() => detailView(orderData.value))
+  const steps = computed(() => trackSteps(orderData.value))
+  const trackList = computed(() => orderTrackList(orderData.value))
+  const buttons = computed(() => (view.value.showFooter ? detailButtons({ ...orderData.value, countdown: countdown.value }) : null) ?? [])
+  /** The customer's photos that may be loaded, for the thumbnails and their preview. */
+  const problemImages = computed(() => showableImages(orderData.value.images))
+  const goodsImage = computed(() => (isShowableImageUrl(orderData.value.goodsImage) ? orderData.value.goodsImage : ''))
+  const isOrderBusy = computed(() => busy.isBusy(orderId.value))
+
+  // ------------------------------------------------------------------ load
+
+  let loadsRunning = 0
+  const detailReply = useLatestReply((id: string) => {
+    if (loadsRunning++ === 0) shell.ui.showLoading('加载中...')
+    return ordersApi.getOrderDetail(id).finally(() => {
+      if (--loadsRunning === 0) shell.ui.hideLoading()
+    })
+  })
+  /** Those who wait for a load: the newest load's end answers them all, so a superseded one is not waited on for ever. */
+  const waiting: (() => void)[] = []
+
+  function apply(record: OrderDetailRecord | null): void {
+    orderData.value = toOrderData(record)
+    countdown.value = record?.countdown || 0
+    if (orderData.value.status === ORDER_STATUS.dispatchConfirm && countdown.value > 0) startCountdown()
+    else clearCountdown()
+  }
+
+  /** Loads the order; a failure is logged and the screen keeps what it showed. Never throws. */
+  function loadOrderDetail(): Promise<void> {
+    const done = new Promise<void>((resolve) => waiting.push(resolve))
+    void detailReply(orderId.value).then(
+      (reply) => {
+        if (scope.isOpen()) apply(reply.data)
+      },
+      (failure: unknown) => {
+        if (scope.isOpen()) shell.log.error('获取订单详情失败', failure)
+      },
+    ).finally(() => {
+      for (const resolve of waiting.splice(0)) resolve()
+    })
+    return done
+  }
+
+  // ------------------------------------------------------------- countdown
+
+  const countdownTimer = scope.repeat(1000, tick, { until: 'left' })
+
+  function startCountdown(): void {
+    countdownTimer.start()
+  }
+
+  function clearCountdown(): void {
+    countdownTimer.stop()
+  }
+
+  function tick(): void {
+    if (countdown.value > 0) {
+      countdown.value--
+      return
+    }
+    // An action of the order under way (an accept) decides first; the next tick looks again.
+    if (busy.isBusy(orderId.value)) return
+    clearCountdown()
+    void flows.autoReject()
+  }
+
+  // ---------------------------------------------------------------- going back
+
+  let leaving = false
+  let backWhenShown = false
+
+  function backNow(): void {
+    if (leaving || !scope.isOpen()) return
+    // Only from the top: with another screen in front, the back waits until the detail is shown again.
+    if (!scope.isShown()) {
+      backWhenShown = true
+      return
+    }
+    leaving = true
+    shell.navigation.navigateBack().catch((failure) => shell.log.error('返回失败:', failure))
+  }
+
+  function goBack(ms = 0): void {
+    if (ms <= 0) backNow()
+    else scope.delay(ms, backNow, { until: 'left' }).start()
+  }
+
+  const flows = useDetailFlows({ scope, busy, confirm, messages, order, orderData, loadOrderDetail, clearCountdown, goBack })
+
+  // -------------------------------------------------------------- lifecycle
+
+  onLoad((options) => {
+    if (options.id) orderId.value = options.id
+    if (options.type) orderData.value.type = options.type
+    if (options.status) orderData.value.status = options.status
+    void loadOrderDetail()
+  })
+
+  onShow(() => {
+    if (backWhenShown) {
+      backWhenShown = false
+      backNow()
+      return
+    }
+    let refreshFor: string | null = null
+    try {
+      refreshFor = shell.storage.getItem(ORDER_DETAIL_NEED_REFRESH)
+      if (refreshFor !== null && refreshFor === String(orderId.value)) shell.storage.removeItem(ORDER_DETAIL_NEED_REFRESH)
+    } catch {
+      return
+    }
+    if (refreshFor !== null && refreshFor === String(orderId.value)) void loadOrderDetail()
+  })
+
+  // ------------------------------------------------------------- operations
+
+  function callPhone(): void {
+    if (orderData.value.contactPhone) shell.device.makePhoneCall(orderData.value.contactPhone)
+  }
+
+  function openNavigation(): void {
+    const { latitude, longitude, contactName, address } = orderData.value
+    const point = mapCoordinates(latitude, longitude)
+    if (!point) return messages.showError('暂无位置信息')
+    shell.device.openLocation({ latitude: point.lat, longitude: point.lon, name: contactName, address })
+  }
+
+  function previewImage(position: number): void {
+    const urls = problemImages.value
+    shell.media.previewImage({ urls: [...urls], current: urls[position] })
+  }
+
+  function copyOrderNo(): void {
+    shell.device.setClipboardData(orderData.value.orderNo).then(
+      () => messages.showSuccess('复制成功'),
+      () => undefined,
+    )
+  }
+
+  function viewTrackDetail(): void {
+    showOrderTrackPopup.value = true
+  }
+
+  /** "添加服务" and "添加": the add-service screen for this order. */
+  function addService(): void {
+    if (busy.isBusy(orderId.value)) return
+    shell.navigation
+      .navigateTo(`/pages/add-service/add-service?orderId=${encodeURIComponent(orderId.value)}`)
+      .catch((failure) => shell.log.error('打开页面失败:', failure))
+  }
+
+  /** Called by the add-service screen above, before it goes back: the items show at once, then the order reloads. */
+  function onServiceAdded(services: readonly AddedService[]): void {
+    shell.log.log('已添加服务:', services)
+    const added = (Array.isArray(services) ? services : []).map((service) => ({
+      name: String(service?.name ?? ''),
+      count: Number(service?.quantity) || 0,
+      price: Number(service?.price) || 0,
+    }))
+    orderData.value = { ...orderData.value, serviceItems: [...orderData.value.serviceItems, ...added] }
+    messages.showSuccess('服务添加成功')
+    void loadOrderDetail()
+  }
+
+  /** A button of the bar. */
+  function onOrderAction(action: OrderAction): void {
+    switch (action) {
+      case 'reject':
+        void flows.rejectOrder()
+        break
+      case 'accept':
+        void flows.acceptOrder()
+        break
+      case 'grab':
+        void flows.grabOrder()
+        break
+      case 'reassign':
+        flows.applyReassign()
+        break
+      case 'startService':
+        flows.startService()
+        break
+      case 'addService':
+        addService()
+        break
+      case 'completeService':
+        flows.completeService()
+        break
+      case 'closeService':
+        flows.closeService()
+        break
+      case 'reupload':
+        flows.reuploadComplete()
+        break
+    }
+  }
+
+  return {
+    orderId,
+    orderData,
+    countdown,
+    view,
+    trackSteps: steps,
+    orderTrackList: trackList,
+    buttons,
+    problemImages,
+    goodsImage,
+    isOrderBusy,
+    confirm,
+    messages,
+    flows,
+    showOrderTrackPopup,
+    loadOrderDetail,
+    callPhone,
+    openNavigation,
+    previewImage,
+    copyOrderNo,
+    viewTrackDetail,
+    editService: addService,
+    addService,
+    onServiceAdded,
+    onOrderAction,
+  }
+}
