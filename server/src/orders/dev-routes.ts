@@ -4,8 +4,9 @@ import { Type, type Static } from 'typebox'
 import { ORDER_STATUSES, type OrderStatus } from '../../../wire/vocabulary'
 import type { RouteScope, ServerContext } from '../context'
 import { REASSIGNMENT_STATES, decideReassignment, findReassignment, listReassignments } from './reassignments'
+import { demoServicePhotos } from './seed-images'
 import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
-import { expireDispatches, findOrder, insertOrder, releaseIfLapsed, type OrderRow } from './store'
+import { expireDispatches, findOrder, insertOrder, orderImages, releaseIfLapsed, replaceOrderImages, type OrderRow } from './store'
 import { DEFAULT_DISPATCH_SECONDS } from './vocabulary'
 
 const Phone = Type.String({ pattern: '^[0-9]{11}$' })
@@ -91,6 +92,28 @@ function deadlineOf(status: OrderStatus, seconds: number | undefined, now: numbe
   return status === 'dispatch_confirm' ? now + (seconds ?? DEFAULT_DISPATCH_SECONDS) * 1000 : null
 }
 
+/**
+ * What an order that reached `status` without going through the staff member's steps still lacks
+ * of them: the demo photos before and after the work, the reason of a failed review or of a
+ * closing, the rating, the points earned.
+ */
+function fillSteps(db: Database.Database, uploadDir: string, id: number, status: OrderStatus): void {
+  const stamps = stampsFor(status, false, 0, 0)
+  for (const [step, kind] of [['serviceStartTime', 'before'], ['completeTime', 'after']] as const) {
+    if (stamps[step] !== undefined && orderImages(db, id, kind).length === 0) {
+      replaceOrderImages(db, id, kind, demoServicePhotos(uploadDir, kind))
+    }
+  }
+  const fill: Partial<Record<OrderStatus, string>> = {
+    rejected: "cancel_reason = CASE WHEN cancel_reason = '' THEN '审核未通过' ELSE cancel_reason END",
+    closed: "close_reason = CASE WHEN close_reason = '' THEN 'other' ELSE close_reason END",
+    completed: 'total_reward_points = expected_reward_points',
+    commented: 'total_reward_points = expected_reward_points, rating = COALESCE(rating, 5)',
+  }
+  const set = fill[status]
+  if (set) db.prepare(`UPDATE orders SET ${set} WHERE id = ?`).run(id)
+}
+
 function answer(order: OrderRow) {
   return { ok: true, id: order.id, status: order.status, staffId: order.staff_id, paid: order.pay_time !== null }
 }
@@ -134,6 +157,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
       rating: status === 'commented' ? 5 : null,
       ...stampsFor(status, paid, now, 0),
     })
+    fillSteps(db, ctx.settings.uploadDir, id, status)
     return answer(requireOrder(db, id))
   })
 
@@ -197,13 +221,15 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
         deadline,
         order.id,
       )
-      // The times of the events that lead to the new status, where the order has none yet.
-      const stamps = stampsFor(status, order.pay_time !== null, now, 0)
+      // The times of the events that lead to the new status, where the order has none yet; a status
+      // that the flow reaches only once paid carries a payment too.
+      const stamps = stampsFor(status, order.pay_time !== null || PAID_STATUSES.includes(status), now, 0)
       for (const [key, column] of Object.entries(STAMP_COLUMNS)) {
         const at = stamps[key as keyof typeof stamps]
         if (at === undefined) continue
         db.prepare(`UPDATE orders SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(at, order.id)
       }
+      fillSteps(db, ctx.settings.uploadDir, order.id, status)
     })()
     return answer(requireOrder(db, order.id))
   })

@@ -65,3 +65,19 @@ export function demoPicture(uploadDir: string, key: string, rgb: [number, number
   }
   return UPLOAD_ROUTE_PREFIX + name
 }
+
+const SERVICE_PHOTOS: Record<'before' | 'after', [string, [number, number, number]][]> = {
+  before: [
+    ['before-a', [110, 100, 90]],
+    ['before-b', [90, 110, 100]],
+  ],
+  after: [
+    ['after-a', [80, 170, 120]],
+    ['after-b', [100, 180, 160]],
+  ],
+}
+
+/** The two demo photos taken before or after the work, for demo orders that are past that step. */
+export function demoServicePhotos(uploadDir: string, kind: 'before' | 'after'): string[] {
+  return SERVICE_PHOTOS[kind].map(([key, rgb]) => demoPicture(uploadDir, key, rgb))
+}

@@ -4,7 +4,7 @@
  */
 import type Database from 'better-sqlite3'
 import type { ServerContext, Staff } from '../context'
-import { demoPicture } from './seed-images'
+import { demoPicture, demoServicePhotos } from './seed-images'
 import { stampsFor, PAID_STATUSES } from './stamps'
 import { insertOrder, replaceOrderImages, type NewOrder } from './store'
 import { formatTime } from './time'
@@ -210,8 +210,8 @@ export function seedOrders(ctx: ServerContext, staff: Staff[]): void {
       if (job.type === 'repair') {
         replaceOrderImages(db, id, 'customer', [photo(`customer-${plan.job}-a`, job.colour), photo(`customer-${plan.job}-b`, [120, 120, 120])])
       }
-      if (order.serviceStartTime) replaceOrderImages(db, id, 'before', [photo('before-a', [110, 100, 90]), photo('before-b', [90, 110, 100])])
-      if (order.completeTime) replaceOrderImages(db, id, 'after', [photo('after-a', [80, 170, 120]), photo('after-b', [100, 180, 160])])
+      if (order.serviceStartTime) replaceOrderImages(db, id, 'before', demoServicePhotos(uploadDir, 'before'))
+      if (order.completeTime) replaceOrderImages(db, id, 'after', demoServicePhotos(uploadDir, 'after'))
       let position = 0
       for (const [name, quantity] of plan.items ?? []) {
         const item = catalogue.get(name)!
