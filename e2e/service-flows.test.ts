@@ -2,62 +2,17 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
+import { choosePhotos, drawPhoto, smallPhoto, UPLOAD_PATH, watchUploads } from './support/photos'
 import { countSentCalls, requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
 
 const [STAFF_PHONE] = DEMO_PHONES
 const BOARD_URL = /#\/pages\/index\/index$/
-const UPLOAD_PATH = '/api/front/staff/upload/image'
 const START_PATH = 'staff/front/order/start/service'
 const CONFIRM_PATH = (id: number) => `staff/front/order/confirm/service/${id}`
 const CLOSE_PATH = 'staff/front/order/close/service'
 
 type TabName = '新任务' | '待服务' | '服务中' | '审核中'
-
-interface PhotoFile {
-  name: string
-  mimeType: string
-  buffer: Buffer
-}
-
-/**
- * A JPEG drawn in the browser: colour gradients under a seeded noise of
- * `noise` levels, so that a large one is many megabytes at a high quality
- * while the same picture scaled down stays small.
- */
-async function drawPhoto(page: Page, name: string, size: { width: number; height: number; quality: number; noise: number; seed: number }): Promise<PhotoFile> {
-  const base64 = await page.evaluate(async ({ width, height, quality, noise, seed }) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const context = canvas.getContext('2d')!
-    const picture = context.createImageData(width, height)
-    const pixels = picture.data
-    let state = seed >>> 0
-    for (let i = 0; i < width * height; i++) {
-      state = (Math.imul(state, 1103515245) + 12345) >>> 0
-      const grain = (((state >>> 16) & 255) / 255 - 0.5) * noise
-      const x = i % width
-      const y = Math.floor(i / width)
-      pixels[i * 4] = 128 + 100 * Math.sin(x / 300 + seed) + grain
-      pixels[i * 4 + 1] = 128 + 100 * Math.cos(y / 250) + grain
-      pixels[i * 4 + 2] = 128 + grain
-      pixels[i * 4 + 3] = 255
-    }
-    context.putImageData(picture, 0, 0)
-    const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((made) => (made ? resolve(made) : reject(new Error('no JPEG'))), 'image/jpeg', quality),
-    )
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(text)
-  }, size)
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
-
-const smallPhoto = (page: Page, name: string, seed: number) =>
-  drawPhoto(page, name, { width: 640, height: 480, quality: 0.8, noise: 16, seed })
 
 function board(page: Page) {
   return {
@@ -85,28 +40,6 @@ async function openBoardAt(page: Page, server: ReferenceServer, tab: TabName, or
   await screen.tab(tab).click()
   await expect(screen.card(orderId)).toBeVisible()
   return screen
-}
-
-/** The addresses the upload path answers, in the order the answers arrive. */
-function watchUploads(page: Page): Promise<string>[] {
-  const answers: Promise<string>[] = []
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname !== UPLOAD_PATH) return
-    answers.push(
-      response.json().then((envelope: { code: number; data: { url?: string } | string }) => {
-        expect(envelope.code).toBe(200)
-        return typeof envelope.data === 'string' ? envelope.data : (envelope.data.url ?? '')
-      }),
-    )
-  })
-  return answers
-}
-
-/** Taps the popup's add tile and hands the browser's file chooser these files. */
-async function choosePhotos(page: Page, popup: Locator, held: number, files: PhotoFile[]) {
-  const chooser = page.waitForEvent('filechooser')
-  await popup.getByRole('button', { name: `上传${held}/9` }).click()
-  await (await chooser).setFiles(files)
 }
 
 /** From "关闭服务" on the card to the open confirmation "确定关闭服务?", with the reason "其它". */
