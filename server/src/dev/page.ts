@@ -31,6 +31,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   table { border-collapse: collapse; width: 100%; font-size: 12px; }
   td, th { border: 1px solid #ddd; padding: 3px 6px; text-align: left; vertical-align: top; }
   td.json { font-family: ui-monospace, monospace; white-space: pre-wrap; word-break: break-all; }
+  td[aria-busy="true"] button { cursor: progress; }
   #result { font-family: ui-monospace, monospace; white-space: pre-wrap; background: #f6f6f6; padding: 8px; min-height: 2em; }
 </style>
 </head>
@@ -101,6 +102,9 @@ export const CONSOLE_PAGE = `<!doctype html>
   <button>改状态</button>
 </form>
 
+<h2>改派申请</h2>
+<table><thead><tr><th>申请时间</th><th>工单</th><th>员工</th><th>原因</th><th>补充说明</th><th>工单状态</th><th>处理</th></tr></thead><tbody id="reassignments"></tbody></table>
+
 <h2>最近的请求 <button type="button" id="refresh">刷新</button></h2>
 <table><thead><tr><th>时间</th><th>请求</th><th>参数</th><th>令牌</th><th>结果</th><th>耗时</th></tr></thead><tbody id="requests"></tbody></table>
 <script src="/dev/console.js"></script>
@@ -165,7 +169,50 @@ export const CONSOLE_SCRIPT = `'use strict'
     })
   })
 
+  // Requests being decided: their buttons stay disabled, also in rows the periodic refresh redraws meanwhile.
+  var deciding = {}
+
+  function decide(id, grant, actions) {
+    if (deciding[id]) return
+    deciding[id] = true
+    Array.prototype.forEach.call(actions.querySelectorAll('button'), function (button) { button.disabled = true })
+    actions.setAttribute('aria-busy', 'true')
+    function done() { delete deciding[id] }
+    call('POST', '/dev/reassignments/' + encodeURIComponent(String(id)), { grant: grant })
+      .then(show, function (error) { show('请求失败：' + error) })
+      .then(loadReassignments)
+      .then(done, done)
+  }
+
+  function loadReassignments() {
+    return call('GET', '/dev/reassignments').then(function (answer) {
+      var body = document.getElementById('reassignments')
+      body.textContent = ''
+      ;(answer.reassignments || []).forEach(function (entry) {
+        var row = document.createElement('tr')
+        cell(row, time(entry.createdAt))
+        cell(row, entry.orderId + ' ' + entry.orderNo + ' ' + entry.title)
+        cell(row, entry.staffName + ' ' + entry.staffPhone)
+        cell(row, entry.reasonText + ' (' + entry.reason + ')')
+        cell(row, entry.remark)
+        cell(row, entry.orderStatus)
+        var actions = document.createElement('td')
+        ;[[true, '同意'], [false, '拒绝']].forEach(function (choice) {
+          var button = document.createElement('button')
+          button.type = 'button'
+          button.textContent = choice[1]
+          button.disabled = Boolean(deciding[entry.id])
+          button.addEventListener('click', function () { decide(entry.id, choice[0], actions) })
+          actions.appendChild(button)
+        })
+        row.appendChild(actions)
+        body.appendChild(row)
+      })
+    })
+  }
+
   function refresh() {
+    loadReassignments()
     call('GET', '/dev/requests').then(function (answer) {
       var body = document.getElementById('requests')
       body.textContent = ''
