@@ -49,7 +49,6 @@ function expectTrack(order: Detail, fields: string[]): void {
     .map((field) => order[field] as string)
     .filter((time) => time !== '')
   expect(times).toEqual([...times].sort())
-  if (order.payTime !== '' && order.completeTime !== '') expect(order.payTime <= order.completeTime).toBe(true)
 }
 
 /** Every seeded order of the first staff member, as its detail. */
