@@ -42,7 +42,7 @@ import {
   tip,
   toastOf,
   WORK_STATUS,
-} from '@test/board-kit'
+} from '@test/order-screens'
 
 setUpBoardScreenTests()
 

@@ -26,7 +26,7 @@ import {
   textOf,
   tip,
   toastOf,
-} from '@test/board-kit'
+} from '@test/order-screens'
 
 setUpBoardScreenTests()
 

@@ -1,11 +1,11 @@
 /**
- * What the home task board's screen tests share: a real local HTTP server
- * whose replies a test sets by catalogue path, the real HTTP shell with the
- * power to hold chosen answers back, the fake clock moved on second by
- * second, and readers of what the screen shows.
+ * What the screen tests of the board and the order detail share: a real
+ * local HTTP server whose replies a test sets by catalogue path, the real
+ * HTTP shell with the power to hold chosen answers back, the fake clock moved
+ * on second by second, and readers of what the board shows.
  *
  * A test file calls `setUpBoardScreenTests()` once at its top (it needs the
- * happy-dom environment) and then `enterBoard()` in each test.
+ * happy-dom environment) and then `enterBoard()` or `enterScreen()` in each test.
  */
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -13,11 +13,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { globalData } from '@/store/global-data'
 import type { HttpRequest, HttpResponse, HttpShell } from '@/shell'
 import { mountScreen } from './mount'
-import { createTestShell, type TestShell } from './shell'
+import { BlankTestPage, createTestShell, type TestShell } from './shell'
 import { createWebHttp } from '@/shell/web-http'
+import { parsePageUrl } from '@/shell/screen-stack'
 import type { OrderListRecord } from '@/domain/order-vocabulary'
 import { pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from './recording-server'
 import HomeScreen from '@/pages/index/index.vue'
+import type { Component } from 'vue'
 
 export const STAFF_INFO = 'staff/front/login/info'
 export const WORK_STATUS = 'staff/front/work/status'
@@ -167,15 +169,33 @@ export async function seconds(count: number): Promise<void> {
 
 export const SESSION = { STAFF_LOGIN_STATUS_TOKEN: 'tok-1', STAFF_UID: '7' }
 
-export async function enterBoard(options: { storage?: Record<string, string>; holds?: string[] } = {}) {
+/** Opens `component` at `url` over the test shell, signed in unless other storage is given; the screen below, when given, opens first. */
+export async function enterScreen(
+  component: Component,
+  url: string,
+  options: { storage?: Record<string, string>; holds?: string[]; below?: string } = {},
+) {
   control = controlledHttp(createWebHttp({ baseUrl: server.origin }))
   for (const path of options.holds ?? []) control.hold(path)
   const shell = createTestShell({ storage: { ...(options.storage ?? SESSION) }, http: control.http })
   setActivePinia(createPinia())
-  const mounted = await mountScreen(HomeScreen, { shell, url: '/pages/index/index' })
+  let mounted
+  if (options.below) {
+    // The screen below first, then the screen itself over it, as the app opens them.
+    mounted = await mountScreen(BlankTestPage, { shell, url: options.below })
+    shell.stack.registerPage({ path: parsePageUrl(url).route, title: '', load: async () => component })
+    await shell.stack.navigateTo(url)
+    await flushPromises()
+  } else {
+    mounted = await mountScreen(component, { shell, url })
+  }
   host = mounted.host
   await settle()
-  return { shell, entry: mounted.entry, view: mounted.host }
+  return { shell, entry: shell.stack.top!, view: mounted.host }
+}
+
+export function enterBoard(options: { storage?: Record<string, string>; holds?: string[] } = {}) {
+  return enterScreen(HomeScreen, '/pages/index/index', options)
 }
 
 export const calls = (path: string) => server.requests.filter((request) => catalogue(request) === path)

@@ -1,0 +1,264 @@
+// @vitest-environment happy-dom
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import type { OrderDetailRecord } from '@/domain/order-vocabulary'
+import { calls, control, enterScreen, ok, refused, replies, seconds, settle, setUpBoardScreenTests, stackOf, tapConfirm, textOf } from '@test/order-screens'
+import { tapTwice } from '@test/taps'
+import OrderDetail from './order-detail.vue'
+
+setUpBoardScreenTests()
+
+const ID = 7
+const DETAIL = `staff/front/order/detail/${ID}`
+const REJECT = `staff/front/order/reject/${ID}`
+const ACCEPT = `staff/front/order/accept/${ID}`
+const CLOSE = 'staff/front/order/close/service'
+const REASSIGN = `staff/front/order/reassign/${ID}`
+const BOARD = '/pages/index/index'
+const DETAIL_URL = `/pages/order-detail/order-detail?id=${ID}&type=repair&status=dispatch_confirm`
+
+const record = (fields: Partial<OrderDetailRecord> = {}) => ok({ id: ID, type: 'repair', orderNo: 'GD7', ...fields })
+const dispatched = (countdown?: number) => record({ status: 'dispatch_confirm', countdown })
+
+/** The detail over a board, as a card opens it. */
+const enterDetail = (options: { holds?: string[]; url?: string } = {}) => enterScreen(OrderDetail, options.url ?? DETAIL_URL, { below: BOARD, holds: options.holds })
+
+const buttons = (view: VueWrapper<any>) => view.findAll('.order-detail__button').map((button) => button.text())
+const button = (view: VueWrapper<any>, text: string) => view.findAll('.order-detail__button').find((b) => b.text() === text)!
+const toast = (view: VueWrapper<any>) => textOf(view, '.order-detail > .toast .toast__text')
+const tip = (view: VueWrapper<any>) => textOf(view, '.tip-popup__message')
+
+describe('entering the detail', () => {
+  it.each([
+    ['from the board', DETAIL_URL, '待接单', ['拒绝(30s)', '收到']],
+    ['with the id alone', `/pages/order-detail/order-detail?id=${ID}`, '工单详情', []],
+  ])('%s, it shows what it was opened with until the load answers', async (_case, url, title, bar) => {
+    replies[DETAIL] = dispatched(12)
+    const { view } = await enterDetail({ url, holds: [DETAIL] })
+    expect(textOf(view, '.order-detail__title')).toBe(title)
+    expect(buttons(view)).toEqual(bar)
+
+    control.release(DETAIL)
+    await settle()
+    expect(textOf(view, '.order-detail__title')).toBe('待接单')
+    expect(buttons(view)).toEqual(['拒绝(12s)', '收到'])
+  })
+
+  it('keeps what it showed when the load fails, and logs it', async () => {
+    replies[DETAIL] = refused('工单不存在')
+    const { view, shell } = await enterDetail()
+    expect(textOf(view, '.order-detail__title')).toBe('待接单')
+    expect(shell.log.errors.map(([text]) => text)).toContain('获取订单详情失败')
+    expect(shell.ui.loadingShown).toBe(false)
+  })
+})
+
+describe('the accept countdown', () => {
+  it('counts down from the load and sends one rejection on the tick after 0, then goes back 1500 ms after "已自动拒绝"', async () => {
+    replies[DETAIL] = dispatched(3)
+    const { view, shell } = await enterDetail()
+    const shown: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await seconds(1)
+      shown.push(buttons(view)[0])
+    }
+    expect(shown).toEqual(['拒绝(2s)', '拒绝(1s)', '拒绝(0s)'])
+    expect(calls(REJECT)).toHaveLength(0)
+
+    await seconds(1)
+    expect(calls(REJECT)).toHaveLength(1)
+    expect(toast(view)).toBe('已自动拒绝')
+    vi.advanceTimersByTime(1499)
+    await flushPromises()
+    expect(stackOf(shell)).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(stackOf(shell)).toEqual([BOARD])
+    await seconds(5)
+    expect(calls(REJECT)).toHaveLength(1)
+  })
+
+  it('goes back all the same when the rejection fails, and logs "自动拒单失败"', async () => {
+    replies[DETAIL] = dispatched(1)
+    replies[REJECT] = refused('该派单已超时或已拒绝')
+    const { view, shell } = await enterDetail()
+    await seconds(2)
+    expect(toast(view)).toBeNull()
+    expect(shell.log.errors.map(([text]) => text)).toContain('自动拒单失败')
+    await seconds(2)
+    expect(stackOf(shell)).toEqual([BOARD])
+  })
+
+  it('runs no countdown for a dispatch loaded without one', async () => {
+    replies[DETAIL] = dispatched(undefined)
+    const { view } = await enterDetail()
+    expect(buttons(view)[0]).toBe('拒绝(0s)')
+    await seconds(40)
+    expect(calls(REJECT)).toHaveLength(0)
+  })
+
+  it('goes back only once the detail is on top again when its countdown ran out under another screen', async () => {
+    replies[DETAIL] = dispatched(1)
+    const { shell } = await enterDetail()
+    await shell.stack.navigateTo('/pages/add-service/add-service?orderId=7')
+    await seconds(5)
+    expect(calls(REJECT)).toHaveLength(1)
+    expect(stackOf(shell)).toHaveLength(3)
+
+    await shell.stack.navigateBack()
+    await settle()
+    expect(stackOf(shell)).toEqual([BOARD])
+  })
+})
+
+describe('taking the order', () => {
+  it('"收到" tapped twice sends one accept, says "接单成功" and reloads: the countdown stops', async () => {
+    replies[DETAIL] = dispatched(5)
+    const { view } = await enterDetail()
+    replies[ACCEPT] = ok(null)
+    replies[DETAIL] = record({ status: 'pending_service' })
+    await tapTwice(button(view, '收到'))
+    await settle()
+
+    expect(calls(ACCEPT)).toHaveLength(1)
+    expect(toast(view)).toBe('接单成功')
+    expect(buttons(view)).toEqual(['申请改派', '开始服务'])
+    await seconds(10)
+    expect(calls(REJECT)).toHaveLength(0)
+  })
+
+  it('a failed accept shows the server\'s text and keeps the order', async () => {
+    replies[DETAIL] = dispatched(30)
+    replies[ACCEPT] = refused('该派单已超时或已拒绝')
+    const { view } = await enterDetail()
+    await button(view, '收到').trigger('click')
+    await settle()
+    expect(toast(view)).toBe('该派单已超时或已拒绝')
+    expect(textOf(view, '.order-detail__title')).toBe('待接单')
+  })
+
+  it('"拒绝" asks the system first; confirmed, it says "拒单成功", stops the countdown and goes back 1200 ms later', async () => {
+    replies[DETAIL] = dispatched(2)
+    const { view, shell } = await enterDetail()
+    shell.ui.answerModal(false, true)
+    await button(view, '拒绝(2s)').trigger('click')
+    await settle()
+    expect(calls(REJECT)).toHaveLength(0)
+
+    await button(view, buttons(view)[0]).trigger('click')
+    await settle()
+    expect(shell.ui.modals.map((modal) => modal.content)).toEqual(['确定拒绝此派单吗?', '确定拒绝此派单吗?'])
+    expect(toast(view)).toBe('拒单成功')
+    vi.advanceTimersByTime(1200)
+    await settle()
+    expect(stackOf(shell)).toEqual([BOARD])
+    expect(calls(REJECT)).toHaveLength(1)
+  })
+})
+
+describe('closing the service', () => {
+  async function askToClose(view: VueWrapper<any>) {
+    await button(view, '关闭服务').trigger('click')
+    await view.findAll('.reason-panel__radio')[4].setValue(true)
+    await view.find('.reason-panel__confirm').trigger('click')
+    await settle()
+    await tapConfirm(view)
+    await settle()
+  }
+
+  it('names the status the reload found when the order may no longer be closed, and sends no closing', async () => {
+    replies[DETAIL] = record({ status: 'pending_payment' })
+    const { view } = await enterDetail()
+    replies[DETAIL] = record({ status: 'pending_review' })
+    await askToClose(view)
+    expect(toast(view)).toBe('当前订单状态为【待审核】，无法关闭服务')
+    expect(calls(CLOSE)).toHaveLength(0)
+  })
+
+  it('closes with the reason\'s value, says "关闭服务成功" and goes back when the tip closes', async () => {
+    replies[DETAIL] = record({ status: 'pending_payment' })
+    const { view, shell } = await enterDetail()
+    await askToClose(view)
+    expect(calls(CLOSE).map((request) => request.body)).toEqual([{ orderId: ID, reason: 'other', images: '' }])
+    expect(tip(view)).toBe('关闭服务成功')
+    expect(stackOf(shell)).toHaveLength(2)
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(stackOf(shell)).toEqual([BOARD])
+    expect(shell.ui.loadingShown).toBe(false)
+  })
+})
+
+describe('reassignment', () => {
+  async function requestReassign(view: VueWrapper<any>) {
+    await button(view, '申请改派').trigger('click')
+    await view.findAll('.reason-panel__radio')[0].setValue(true)
+    await view.find('.reason-panel__remark').setValue('车坏了')
+    await view.find('.reason-panel__confirm').trigger('click')
+    await settle()
+  }
+
+  it.each([
+    ['the server took it', ok(null), { tip: '申请改派成功', toast: null }],
+    ['the server refused it', refused('该工单已有待处理的改派申请'), { tip: null, toast: '该工单已有待处理的改派申请' }],
+    ['it failed without a text', refused(''), { tip: null, toast: '申请改派失败' }],
+  ])('says so only when %s', async (_case, reply, said) => {
+    replies[DETAIL] = record({ status: 'pending_service' })
+    replies[REASSIGN] = reply
+    const { view } = await enterDetail()
+    await requestReassign(view)
+    expect(calls(REASSIGN).map((request) => request.body)).toEqual([{ reason: 'vehicle_breakdown', reasonText: '交通工具出现故障', remark: '车坏了' }])
+    expect({ tip: tip(view), toast: toast(view) }).toEqual(said)
+  })
+})
+
+describe('what the add-service screen changes', () => {
+  it.each([
+    ['its own id', 1, String(ID), null],
+    ['another order\'s id', 0, '8', '8'],
+  ])('coming back with %s under the refresh key reloads it %d time(s)', async (_case, reloads, flag, left) => {
+    replies[DETAIL] = record({ status: 'in_service' })
+    const { shell } = await enterDetail()
+    await shell.stack.navigateTo('/pages/add-service/add-service?orderId=7')
+    shell.storage.setItem('order_detail_need_refresh', flag)
+    const before = calls(DETAIL).length
+    await shell.stack.navigateBack()
+    await settle()
+    expect(calls(DETAIL).length - before).toBe(reloads)
+    expect(shell.storage.getItem('order_detail_need_refresh')).toBe(left)
+  })
+
+  it('onServiceAdded shows the added items at once, says "服务添加成功" and reloads', async () => {
+    replies[DETAIL] = record({ status: 'in_service', serviceItems: [{ name: '上门费', count: 1, price: 3 }] })
+    const { view, entry } = await enterDetail()
+    control.hold(DETAIL)
+    entry.exposed!.onServiceAdded([{ name: '材料费', quantity: 2, price: 12.5 }])
+    await settle()
+    expect(view.findAll('.order-detail__item-name').map((item) => item.text())).toEqual(['上门费', '材料费'])
+    expect(textOf(view, '.order-detail__total')).toBe('合计：¥28.00')
+    expect(toast(view)).toBe('服务添加成功')
+    expect(control.heldCount(DETAIL)).toBe(1)
+  })
+})
+
+describe('the order\'s details', () => {
+  it('copies the order number with "复制成功", and says "暂无位置信息" without a position', async () => {
+    replies[DETAIL] = record({ status: 'pending_service', latitude: 0, longitude: 114.3 })
+    const { view, shell } = await enterDetail()
+    await view.find('.order-detail__copy').trigger('click')
+    await settle()
+    expect(shell.device.clipboard).toBe('GD7')
+    expect(toast(view)).toBe('复制成功')
+
+    await view.find('button[aria-label="导航"]').trigger('click')
+    expect(toast(view)).toBe('暂无位置信息')
+    expect(shell.device.openedLocations).toHaveLength(0)
+  })
+
+  it('opens the map at the order with the customer\'s name and address', async () => {
+    replies[DETAIL] = record({ status: 'pending_service', latitude: 30.5, longitude: 114.3, contactName: '张女士', address: '中北路108号' })
+    const { view, shell } = await enterDetail()
+    await view.find('button[aria-label="导航"]').trigger('click')
+    expect(shell.device.openedLocations).toEqual([{ latitude: 30.5, longitude: 114.3, name: '张女士', address: '中北路108号' }])
+  })
+})
