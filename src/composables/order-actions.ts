@@ -7,6 +7,10 @@ import * as ordersApi from '@/api/orders'
 import type { Id } from '@/api/path'
 import { useShell } from '@/shell'
 import type { BusyMarks } from './busy-marks'
+import type { ServicePhotoStep } from './service-photo-step'
+
+/** The loading indicator's text while an order action that shows one runs. */
+export const ORDER_ACTION_LOADING = '处理中...'
 
 /** The order an action is for: the board's list record, or the detail's id as it was opened with. */
 export interface OrderRef {
@@ -83,7 +87,7 @@ export const sendReject = (order: OrderRef, needs: OrderCallNeeds) => sendForOrd
 export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.grabOrder(order.id), needs)
 
 /** Hands in the photos of a step: those before the work start the service, those after it complete it. */
-export function sendServicePhotos(order: OrderRef, step: 'before' | 'after', images: readonly string[], needs: OrderCallNeeds) {
+export function sendServicePhotos(order: OrderRef, step: ServicePhotoStep, images: readonly string[], needs: OrderCallNeeds) {
   const body = { orderId: Number(order.id), images: images.join(',') }
   return sendForOrder(order, () => (step === 'before' ? ordersApi.startService(body) : ordersApi.completeService(body)), needs)
 }

@@ -67,7 +67,7 @@ describe('OrderCard', () => {
     expect(wrapper.find('.order-card__actions').exists()).toBe(texts !== null)
     expect(buttonTexts(wrapper)).toEqual(texts ?? [])
     // The last button is the filled one, the others are outlined.
-    const looks = wrapper.findAll('.order-card__button').map((button) => button.classes('order-card__button--primary'))
+    const looks = wrapper.findAll('.order-card__button').map((button) => button.classes('order-button--primary'))
     expect(looks).toEqual((texts ?? []).map((_, index, all) => index === all.length - 1))
   })
 

@@ -7,7 +7,8 @@ import { ref } from 'vue'
 import * as ordersApi from '@/api/orders'
 import type { BusyMarks } from '@/composables/busy-marks'
 import { KEEP_OPEN, type Confirmation } from '@/composables/confirmation'
-import { sendCloseService, sendConfirmService, sendServicePhotos } from '@/composables/order-actions'
+import { ORDER_ACTION_LOADING, sendCloseService, sendConfirmService, sendServicePhotos } from '@/composables/order-actions'
+import { useServicePhotoStep, type ServicePhotoStep } from '@/composables/service-photo-step'
 import type { ScreenScope } from '@/composables/screen-scope'
 import type { CloseOrderAnswer } from '@/components/reason-popup/reasons'
 import { isClosableStatus, isPaid, ORDER_STATUS, type OrderListRecord } from '@/domain/order-vocabulary'
@@ -15,16 +16,7 @@ import { failureText } from '@/utils/failure-text'
 import { SHORT_TIP_MS, type ScreenMessages } from '@/composables/screen-messages'
 import type { OrderList } from './order-list'
 
-const BUSY_TEXT = '处理中...'
 const FALLBACK_FAILURE = '操作失败'
-
-/** The photo popup's title for the photos before and after the work. */
-export const SERVICE_PHOTO_TITLES = {
-  before: '拍摄服务前照片',
-  after: '拍摄服务后照片',
-} as const
-
-export type ServicePhotoType = keyof typeof SERVICE_PHOTO_TITLES
 
 /** What the board's flows need of the board. */
 export interface ServiceFlowBoard {
@@ -40,9 +32,7 @@ export interface ServiceFlowBoard {
 export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOrders }: ServiceFlowBoard) {
   const { showTip, showError } = messages
 
-  const showServicePhotoPopup = ref(false)
-  const servicePhotoTitle = ref<string>(SERVICE_PHOTO_TITLES.before)
-  const servicePhotoType = ref<ServicePhotoType>('before')
+  const { showServicePhotoPopup, servicePhotoTitle, servicePhotoType, openPhotoPopup: openStep } = useServicePhotoStep()
   /** The order of the photo popup. */
   const currentServiceOrder = ref<OrderListRecord | null>(null)
 
@@ -50,11 +40,9 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
   /** The order of the close-order popup; a successful closing forgets it. */
   const closingOrder = ref<OrderListRecord | null>(null)
 
-  function openPhotoPopup(order: OrderListRecord, step: ServicePhotoType): void {
+  function openPhotoPopup(order: OrderListRecord, step: ServicePhotoStep): void {
     currentServiceOrder.value = order
-    servicePhotoType.value = step
-    servicePhotoTitle.value = SERVICE_PHOTO_TITLES[step]
-    showServicePhotoPopup.value = true
+    openStep(step)
   }
 
   // ------------------------------------------------------- start, complete
@@ -87,7 +75,7 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
 
   /** "确定" on the unpaid-service question: the service waits for the payment. */
   async function confirmUnpaidService(order: OrderListRecord): Promise<void | typeof KEEP_OPEN> {
-    const outcome = await scope.whileOpen(sendConfirmService(order, { busy, loading: BUSY_TEXT }))
+    const outcome = await scope.whileOpen(sendConfirmService(order, { busy, loading: ORDER_ACTION_LOADING }))
     if (outcome === 'busy') return KEEP_OPEN
     if (outcome !== 'done') return showError(failureText(outcome.failure, FALLBACK_FAILURE))
     showTip('已确认服务，等待支付', SHORT_TIP_MS)
@@ -126,7 +114,7 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
       const detail = await ordersApi.getOrderDetail(Number(order.id))
       return isClosableStatus(detail.data?.status)
     }
-    const outcome = await scope.whileOpen(sendCloseService(order, reason, { busy, loading: BUSY_TEXT, isStillClosable }))
+    const outcome = await scope.whileOpen(sendCloseService(order, reason, { busy, loading: ORDER_ACTION_LOADING, isStillClosable }))
     if (outcome === 'done') {
       showTip('关闭服务成功', SHORT_TIP_MS)
       list.removeOrder(order.id)

@@ -10,6 +10,7 @@ import * as ordersApi from '@/api/orders'
 import type { BusyMarks } from '@/composables/busy-marks'
 import type { Confirmation } from '@/composables/confirmation'
 import {
+  ORDER_ACTION_LOADING,
   runForOrder,
   sendAccept,
   sendCloseService,
@@ -20,6 +21,7 @@ import {
   type OrderRef,
 } from '@/composables/order-actions'
 import type { ScreenMessages } from '@/composables/screen-messages'
+import { useServicePhotoStep } from '@/composables/service-photo-step'
 import type { ScreenScope } from '@/composables/screen-scope'
 import type { CloseOrderAnswer, ReassignAnswer } from '@/components/reason-popup/reasons'
 import { isClosableStatus, isPaid, statusTitle } from '@/domain/order-vocabulary'
@@ -27,20 +29,11 @@ import type { OrderData } from '@/domain/order-detail'
 import { useShell } from '@/shell'
 import { failureText } from '@/utils/failure-text'
 
-const BUSY_TEXT = '处理中...'
 /** The pause before going back after a rejection by hand, and after the automatic one. */
 export const BACK_AFTER_REJECT_MS = 1200
 export const BACK_AFTER_AUTO_REJECT_MS = 1500
 /** After these tips the detail goes back once the tip closes. */
 const LEAVING_TIPS: readonly string[] = ['服务完成', '关闭服务成功']
-
-/** The photo popup's title for the photos before and after the work. */
-export const SERVICE_PHOTO_TITLES = {
-  before: '拍摄服务前照片',
-  after: '拍摄服务后照片',
-} as const
-
-export type ServicePhotoType = keyof typeof SERVICE_PHOTO_TITLES
 
 /** What the flows need of the detail. */
 export interface DetailFlowNeeds {
@@ -64,9 +57,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
   const { showTip, showError, showSuccess } = messages
   const log = () => useShell().log
 
-  const showServicePhotoPopup = ref(false)
-  const servicePhotoTitle = ref<string>(SERVICE_PHOTO_TITLES.before)
-  const servicePhotoType = ref<ServicePhotoType>('before')
+  const { showServicePhotoPopup, servicePhotoTitle, servicePhotoType, openPhotoPopup } = useServicePhotoStep()
   const showReassignPopup = ref(false)
   const showCloseOrderPopup = ref(false)
   /** The close-order popup's answer, until the closing it asked for has ended. */
@@ -84,7 +75,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     const outcome = await scope.whileOpen(
       sendAccept(order, {
         busy,
-        loading: BUSY_TEXT,
+        loading: ORDER_ACTION_LOADING,
         afterSuccess: async () => {
           showSuccess('接单成功')
           // The reloaded order is no longer dispatched: the reload stops the countdown.
@@ -103,7 +94,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
   }
 
   async function doReject(): Promise<void> {
-    const outcome = await scope.whileOpen(sendReject(order, { busy, loading: BUSY_TEXT, keepDone: true }))
+    const outcome = await scope.whileOpen(sendReject(order, { busy, loading: ORDER_ACTION_LOADING, keepDone: true }))
     if (outcome === 'busy') return
     if (outcome !== 'done') return tellFailure('拒单失败', outcome.failure)
     // The order is refused: its countdown must not refuse it a second time on the way back.
@@ -139,12 +130,6 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
 
   // ---------------------------------------------------------------- service
 
-  function openPhotoPopup(step: ServicePhotoType): void {
-    servicePhotoType.value = step
-    servicePhotoTitle.value = SERVICE_PHOTO_TITLES[step]
-    showServicePhotoPopup.value = true
-  }
-
   /** "开始服务": photos before the work. */
   function startService(): void {
     if (!busy.isBusy(order.id)) openPhotoPopup('before')
@@ -163,7 +148,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     const outcome = await scope.whileOpen(
       sendServicePhotos(order, step, images, {
         busy,
-        loading: BUSY_TEXT,
+        loading: ORDER_ACTION_LOADING,
         afterSuccess: async () => {
           if (step === 'before') showSuccess('已开始服务')
           else showTip('服务完成')
@@ -179,7 +164,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     const outcome = await scope.whileOpen(
       sendConfirmService(order, {
         busy,
-        loading: BUSY_TEXT,
+        loading: ORDER_ACTION_LOADING,
         afterSuccess: async () => {
           showTip('确认服务成功')
           await loadOrderDetail()
@@ -216,7 +201,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     const outcome = await scope.whileOpen(
       sendCloseService(order, reason, {
         busy,
-        loading: BUSY_TEXT,
+        loading: ORDER_ACTION_LOADING,
         isStillClosable,
         afterSuccess: async () => {
           showTip('关闭服务成功')
@@ -256,7 +241,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
           await ordersApi.applyReassign(order.id, body)
           return 'done' as const
         },
-        { busy, loading: BUSY_TEXT },
+        { busy, loading: ORDER_ACTION_LOADING },
       ),
     )
     if (outcome === 'done') showTip('申请改派成功')
