@@ -26,7 +26,7 @@ export interface CatalogueCase {
 const q = { page: 1, limit: 10 }
 const sent = { page: '1', limit: '10' }
 const b = { reason: '客户取消', photos: 'a.jpg,b.jpg' }
-const items = [{ serviceItemId: 3, quantity: 2 }]
+const items = [{ type: 1 as const, quantity: 2, serviceItemId: 3 }]
 const reassign = { reason: 'vehicle_breakdown', reasonText: '交通工具出现故障', remark: '' }
 
 const get = (name: string, call: CatalogueCase['call'], path: string, query: CatalogueCase['query'] = {}, noAuth = false): CatalogueCase => ({
