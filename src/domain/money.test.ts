@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { formatCents, formatMoney, readPriceText, toCents, totalCents } from './money'
+import { formatCents, formatCentsShort, formatMoney, readPriceText, toCents, totalCents } from './money'
 
 describe('money in cents', () => {
   it.each([
@@ -15,6 +15,16 @@ describe('money in cents', () => {
     [-0.05, '-0.05'],
   ])('formats %s as %s', (value, shown) => {
     expect(formatMoney(value)).toBe(shown)
+  })
+
+  it.each([
+    [1250, '12.5'],
+    [4500, '45'],
+    [29, '0.29'],
+    [8055, '80.55'],
+    [0, '0'],
+  ])('writes %s cents in the shortest form %s', (cents, shown) => {
+    expect(formatCentsShort(cents)).toBe(shown)
   })
 
   it('totals 12.5 × 2 and 3 × 1 as 28.00', () => {

@@ -22,6 +22,12 @@ export function formatCents(cents: Cents): string {
   return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
 }
 
+/** Cents as yuan in the shortest decimal form, as a unit price shows after "¥": 1250 → "12.5", 4500 → "45", 29 → "0.29". */
+export function formatCentsShort(cents: Cents): string {
+  // Whole cents over 100 print as their two-decimal literal (8055 / 100 is "80.55"), never with a float's tail.
+  return String(Math.round(cents) / 100)
+}
+
 /** An amount in yuan written with two decimals: 88 → "88.00", 0.1 + 0.2 → "0.30". */
 export function formatMoney(value: unknown): string {
   return formatCents(toCents(value))
