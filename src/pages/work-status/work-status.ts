@@ -1,0 +1,75 @@
+/**
+ * State and operations of the work status screen: the status from the
+ * parameter, then the server's, and the switch, which the session store and
+ * the screen below learn of.
+ */
+import { computed, ref } from 'vue'
+import { getWorkStatus, startWork, stopWork } from '@/api/orders'
+import { useBusyMarks } from '@/composables/busy-marks'
+import { useLatestReply } from '@/composables/latest-reply'
+import { useScreenScope } from '@/composables/screen-scope'
+import { useShell, type PageEntry } from '@/shell'
+import { onLoad, usePageEntry } from '@/shell/lifecycle'
+import { useAppStore } from '@/store/app'
+import type { ToastApi } from '@/utils/toast'
+
+const SWITCHING = 'switch'
+
+export function useWorkStatus() {
+  const shell = useShell()
+  const store = useAppStore()
+  const entry = usePageEntry()
+  const scope = useScreenScope()
+  const busy = useBusyMarks()
+  const statusReply = useLatestReply(getWorkStatus)
+
+  const isWorking = ref(true)
+  const loading = computed(() => busy.isBusy(SWITCHING))
+  const toast = ref<ToastApi | null>(null)
+
+  onLoad((options) => {
+    if (options.isWorking !== undefined) isWorking.value = options.isWorking === 'true'
+    void fetchWorkStatus()
+  })
+
+  async function fetchWorkStatus(): Promise<void> {
+    try {
+      const { data } = await scope.whileOpen(statusReply())
+      isWorking.value = data === true
+      store.SET_WORK_STATUS(isWorking.value)
+    } catch (failure) {
+      shell.log.error('获取工作状态失败:', failure)
+    }
+  }
+
+  /** The screen directly below this one, as it is now. */
+  function screenBelow(): PageEntry | null {
+    const pages = shell.navigation.getCurrentPages()
+    const at = pages.findIndex((page) => page.id === entry?.id)
+    return at > 0 ? pages[at - 1] : null
+  }
+
+  async function toggleStatus(): Promise<void> {
+    await busy.run(SWITCHING, async () => {
+      // A status asked for before this switch knows less than its answer will.
+      statusReply.drop()
+      const working = !isWorking.value
+      const below = screenBelow()
+      try {
+        await (working ? startWork() : stopWork())
+      } catch (failure) {
+        shell.log.error('切换工作状态失败:', failure)
+        toast.value?.show({ text: '网络异常，请重试', type: 'error' })
+        return
+      }
+      // Also once the screen is left meanwhile: the server has switched, and the store and the screen below must say so.
+      isWorking.value = working
+      store.SET_WORK_STATUS(working)
+      const exposed = below?.exposed
+      if (exposed && 'isWorking' in exposed) exposed.isWorking = working
+      toast.value?.show({ text: working ? '已上班' : '已下班', type: 'success' })
+    })
+  }
+
+  return { isWorking, loading, toast, toggleStatus }
+}
