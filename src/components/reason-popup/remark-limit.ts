@@ -1,5 +1,7 @@
-/** The longest remark the reason popups take, in 16-bit text units (the unit of `maxlength` and `length`). */
-export const REMARK_MAX_LENGTH = 200
+import { REASSIGN_REMARK_MAX_LENGTH } from '@wire/vocabulary'
+
+/** The longest remark the reason popups take, in 16-bit text units (the unit of `maxlength` and `length`); the server takes as much. */
+export const REMARK_MAX_LENGTH = REASSIGN_REMARK_MAX_LENGTH
 
 /**
  * A remark cut to `REMARK_MAX_LENGTH`. `maxlength` stops typing there, but a
