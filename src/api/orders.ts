@@ -59,7 +59,8 @@ const orderEntries = {
   totalRewardPoints: number,
 } satisfies Record<keyof WireListRecord, v.GenericSchema>
 
-const serviceItem: v.GenericSchema<unknown, OrderServiceItem> = v.object({
+/** An order's paid service item; the paid service calls answer lists of them. */
+export const serviceItem: v.GenericSchema<unknown, OrderServiceItem> = v.object({
   detailId: number,
   serviceItemId: loose(v.nullable(v.number())),
   isCustom: flag,

@@ -5,7 +5,7 @@ import { createWebHttp } from '@/shell/web-http'
 import { useAppStore } from '@/store/app'
 import { createTestShell } from '@test/shell'
 import { startRecordingServer, type RecordingServer } from '@test/recording-server'
-import { getServiceCategoryList, getServiceItemList } from './services'
+import { batchAddServiceToOrder, getServiceCategoryList, getServiceItemList } from './services'
 
 let server: RecordingServer
 
@@ -46,5 +46,14 @@ describe('the flat item list', () => {
   it('reads each item with its category, as the categories\' items are read', async () => {
     const data = [{ ...item, price: '45', typeId: 1, typeName: '水电维修' }, 7]
     expect(await delivered(() => getServiceItemList(2), data)).toEqual([{ ...item, typeId: 1, typeName: '水电维修' }])
+  })
+})
+
+describe('the order\'s items after a batch add', () => {
+  it.each<[string, unknown, unknown]>([
+    ['records kept, others left out', [{ detailId: 5, serviceItemId: null, isCustom: true, name: '清运', count: 1, price: 15 }, 'x'], [{ detailId: 5, serviceItemId: null, isCustom: true, name: '清运', count: 1, price: 15 }]],
+    ['no list as none', { list: [] }, null],
+  ])('%s', async (_case, data, read) => {
+    expect(await delivered(() => batchAddServiceToOrder(7, []), data)).toEqual(read)
   })
 })

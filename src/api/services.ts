@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { OrderServiceItem, ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '@wire/replies'
+import { serviceItem } from './orders'
 import { given, segment, type Id } from './path'
 import { withData } from './read'
 
@@ -63,6 +64,9 @@ const listOf =
     return read.success ? read.output : null
   }
 
+/** An order's service items, as the add calls answer them. */
+const readOrderServiceItems = listOf(serviceItem)
+
 /** Only the optional arguments that were given. */
 function present(fields: Query): Query {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => given(value)))
@@ -83,13 +87,13 @@ export const getServiceItemList = (category?: Id, typeId?: Id, circleId?: Id): P
 
 // Both answer the order's service items as they are afterwards.
 
-export const addServiceToOrder = (orderId: Id, body: Query): Promise<Envelope<OrderServiceItem[]>> =>
-  post(`staff/front/order/${segment(orderId)}/service/add`, body)
+export const addServiceToOrder = (orderId: Id, body: Query): Promise<Envelope<OrderServiceItem[] | null>> =>
+  post(`staff/front/order/${segment(orderId)}/service/add`, body).then(withData(readOrderServiceItems))
 
 /** One entry of a submitted selection, fields in the order they are sent. */
 export type ServiceEntry =
   | { type: 1; quantity: number; serviceItemId: number }
   | { type: 2; quantity: number; name: string; price: number; unit: string; detailId?: number }
 
-export const batchAddServiceToOrder = (orderId: Id, items: readonly ServiceEntry[]): Promise<Envelope<OrderServiceItem[]>> =>
-  post(`staff/front/order/${segment(orderId)}/service/batch-add`, { orderId, serviceItems: items })
+export const batchAddServiceToOrder = (orderId: Id, items: readonly ServiceEntry[]): Promise<Envelope<OrderServiceItem[] | null>> =>
+  post(`staff/front/order/${segment(orderId)}/service/batch-add`, { orderId, serviceItems: items }).then(withData(readOrderServiceItems))
