@@ -86,11 +86,20 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     if (outcome !== 'done' && outcome !== 'busy') tellFailure('接单失败', outcome.failure)
   }
 
+  /** Whether the system confirmation of a rejection is open: a second tap opens no second one. */
+  let askingToReject = false
+
   /** "拒绝(Ns)": the system confirmation first. */
   async function rejectOrder(): Promise<void> {
-    if (busy.isBusy(order.id)) return
-    const confirmed = await scope.whileOpen(useShell().ui.showModal({ title: '提示', content: '确定拒绝此派单吗?' }))
-    if (confirmed) await doReject()
+    if (busy.isBusy(order.id) || askingToReject) return
+    askingToReject = true
+    let confirmed: boolean
+    try {
+      confirmed = await useShell().ui.showModal({ title: '提示', content: '确定拒绝此派单吗?' })
+    } finally {
+      askingToReject = false
+    }
+    if (confirmed && scope.isOpen()) await doReject()
   }
 
   async function doReject(): Promise<void> {
@@ -196,7 +205,10 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     if (reason === '') return showError('请选择关闭原因')
     const isStillClosable = async () => {
       await loadOrderDetail()
-      return isClosableStatus(orderData.value.status)
+      if (!isClosableStatus(orderData.value.status)) return false
+      // The reload took the indicator down; the closing shows its own.
+      useShell().ui.showLoading(ORDER_ACTION_LOADING)
+      return true
     }
     const outcome = await scope.whileOpen(
       sendCloseService(order, reason, {

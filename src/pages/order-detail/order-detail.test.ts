@@ -137,7 +137,7 @@ describe('taking the order', () => {
     expect(textOf(view, '.order-detail__title')).toBe('待接单')
   })
 
-  it('"拒绝" asks the system first; confirmed, it says "拒单成功", stops the countdown and goes back 1200 ms later', async () => {
+  it('"拒绝" asks the system first, once however often tapped; confirmed, it says "拒单成功", stops the countdown and goes back 1200 ms later', async () => {
     replies[DETAIL] = dispatched(2)
     const { view, shell } = await enterDetail()
     shell.ui.answerModal(false, true)
@@ -145,7 +145,7 @@ describe('taking the order', () => {
     await settle()
     expect(calls(REJECT)).toHaveLength(0)
 
-    await button(view, buttons(view)[0]).trigger('click')
+    await tapTwice(button(view, buttons(view)[0]))
     await settle()
     expect(shell.ui.modals.map((modal) => modal.content)).toEqual(['确定拒绝此派单吗?', '确定拒绝此派单吗?'])
     expect(toast(view)).toBe('拒单成功')
@@ -181,6 +181,8 @@ describe('closing the service', () => {
     await askToClose(view)
     expect(calls(CLOSE).map((request) => request.body)).toEqual([{ orderId: ID, reason: 'other', images: '' }])
     expect(tip(view)).toBe('关闭服务成功')
+    // The first load, then: the check's reload, the closing under "处理中...", the reload after it.
+    expect(shell.ui.loadings.map((l) => l.title ?? 'hide')).toEqual(['加载中...', 'hide', '处理中...', '加载中...', 'hide', '处理中...', '加载中...', 'hide', 'hide'])
     expect(stackOf(shell)).toHaveLength(2)
     vi.advanceTimersByTime(2000)
     await settle()
