@@ -126,10 +126,11 @@ describe('entering the paid service screen', () => {
     expect(footer(view)).toEqual({ badge: '4', total: '合计：¥210.00' })
   })
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply, string | null]>([
     ['a failed call', { status: 500, body: 'down' }, '加载服务项列表失败'],
     ['a refusal', refused('无权查看该工单'), '加载服务项列表失败'],
     ['a reply without a list', ok(null), '获取服务项列表失败'],
+    ['an empty list', ok([]), null],
   ])('after %s it says so, refuses to submit and loads again on "重新加载"', async (_case, reply, message) => {
     const { view } = await enter(reply)
     expect(toast(view)).toBe(message)

@@ -55,7 +55,7 @@ export function useAddService() {
   const showSelected = ref(false)
   const showCustom = ref(false)
   const loading = ref(false)
-  /** A catalogue list has arrived: only then is the selection known to hold what the order holds. */
+  /** A catalogue list with categories has arrived: only then is the selection known to hold what the order holds. */
   const catalogueLoaded = ref(false)
   const toast = ref<ToastApi | null>(null)
 
@@ -89,7 +89,8 @@ export function useAddService() {
       }
       serviceCategories.value = categoriesOf(reply.data)
       selectedServices.value = initialSelection(serviceCategories.value, selectedServices.value)
-      catalogueLoaded.value = true
+      // An empty list shows none of what the order may hold either.
+      catalogueLoaded.value = reply.data.length > 0
     } catch (failure) {
       loading.value = false
       shell.log.error('加载服务项分类列表失败:', failure)
