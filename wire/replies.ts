@@ -221,6 +221,23 @@ export const OrderDetailRecord = Type.Object({
 })
 export type OrderDetailRecord = Static<typeof OrderDetailRecord>
 
+/** `getDashboardSummary`: who is signed in, whether he works, and two figures of the current month. */
+export const DashboardSummary = Type.Object({
+  name: Type.Optional(Type.String()),
+  avatar: Type.Optional(Address),
+  /** Points earned this month (China time). */
+  monthEarnedPoints: Type.Optional(Type.Number({ minimum: 0 })),
+  /** Orders completed this month: reviewed and passed, rated or not. */
+  monthCompletedOrders: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** Ratings received this month. */
+  monthReviews: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** Average of all his ratings, one decimal; null while he has none. */
+  averageRating: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** At work (true) or at rest (false), as `getWorkStatus` answers. */
+  workStatus: Type.Optional(WorkStatus),
+})
+export type DashboardSummary = Static<typeof DashboardSummary>
+
 // ------------------------------------------------------------ paid services
 
 /** A service item of the catalogue, as the category list and the item list give it. */
@@ -267,3 +284,33 @@ export const UploadReply = Type.Object({
   url: Address,
 })
 export type UploadReply = Static<typeof UploadReply>
+
+// ------------------------------------------------------------ notifications
+
+/** One of the staff member's notifications. */
+export const NotificationRecord = Type.Object({
+  id: Id,
+  title: Type.Optional(Type.String()),
+  content: Type.Optional(Type.String()),
+  /** 1 orders, 4 system, 5 finance, 6 delivery. */
+  category: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** 3 is urgent; 1 an ordinary notification. */
+  priority: Type.Optional(Type.Integer({ minimum: 1 })),
+  isRead: Type.Optional(Type.Boolean()),
+  createTime: Type.Optional(Time),
+})
+export type NotificationRecord = Static<typeof NotificationRecord>
+
+/** `getNotificationList`: one page, newest first. */
+export const NotificationPage = Type.Object({
+  list: Type.Array(NotificationRecord),
+  /** Notifications under the filter, over all pages. */
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type NotificationPage = Static<typeof NotificationPage>
+
+/** `getNotificationUnreadCount`: how many of his notifications are unread. */
+export const NotificationUnreadCount = Type.Integer({ minimum: 0 })
+export type NotificationUnreadCount = Static<typeof NotificationUnreadCount>

@@ -28,6 +28,14 @@ import { registerDevRoutes } from './dev/routes'
 import { installErrorHandler } from './errors'
 import { installJsonParser, formatSchemaErrors } from './json-body'
 import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
+import { registerDashboardRoutes } from './dashboard/index'
+import {
+  clearNotificationData,
+  createNotificationSchema,
+  registerNotificationDevRoutes,
+  registerNotificationRoutes,
+  seedNotifications,
+} from './notifications/index'
 import { RateLimiter } from './rate-limit'
 import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
@@ -59,6 +67,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = openDatabase(settings.dbPath)
   createAccountSchema(db)
   createOrderSchema(db)
+  createNotificationSchema(db)
 
   const ctx: ServerContext = {
     db,
@@ -71,6 +80,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const staff = seedStaff(db, now())
     writeVersion(db, DEFAULT_VERSION)
     seedOrders(ctx, staff)
+    seedNotifications(ctx, staff)
   }
 
   const services: Services = {
@@ -86,6 +96,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     faults: new Faults(options.random),
     reset() {
       db.transaction(() => {
+        clearNotificationData(db)
         clearOrderData(db)
         clearAccountData(db)
         seed()
@@ -141,6 +152,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         guardStaffScope(staffApi, services.sessions)
         registerAccountRoutes(staffApi, ctx, services)
         registerOrderRoutes(staffApi, ctx)
+        registerDashboardRoutes(staffApi, ctx)
+        registerNotificationRoutes(staffApi, ctx)
         await registerUploadRoute(staffApi, ctx)
       })
       registerUnavailableRoutes(api)
@@ -155,6 +168,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       async (dev) => {
         registerDevRoutes(dev, ctx, services)
         registerOrderDevRoutes(dev, ctx)
+        registerNotificationDevRoutes(dev, ctx)
       },
       { prefix: '/dev' },
     )

@@ -20,7 +20,6 @@ export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> =
   ['GET', '/staff/front/order/completed/list'],
   ['GET', '/staff/front/order/completed/statistics'],
   ['GET', '/property/staff/order/statistics'],
-  ['GET', '/staff/front/dashboard/summary'],
   ['GET', '/staff/review/list'],
   // paid items added one at a time (the batch call is served)
   ['POST', '/staff/front/order/add/service'],
@@ -43,12 +42,6 @@ export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> =
   ['POST', '/staff/bank/add'],
   ['POST', '/staff/bank/edit'],
   ['POST', '/staff/bank/delete/:id'],
-  // notifications
-  ['GET', '/notification/list'],
-  ['GET', '/notification/unread-count'],
-  ['POST', '/notification/read/:id'],
-  ['POST', '/notification/read-all'],
-  ['POST', '/notification/delete/:id'],
 ]
 
 /** Registers the not-available answers, leaving alone any path another module already serves. */

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
 import { ORDER_STATUSES, type OrderStatus } from '../../../wire/vocabulary'
 import type { RouteScope, ServerContext } from '../context'
+import { notifyOrderDispatched, notifyReviewReceived } from '../notifications/index'
 import { REASSIGNMENT_STATES, decideReassignment, findReassignment, listReassignments } from './reassignments'
 import { demoServicePhotos } from './seed-images'
 import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
@@ -114,6 +115,12 @@ function fillSteps(db: Database.Database, uploadDir: string, id: number, status:
   if (set) db.prepare(`UPDATE orders SET ${set} WHERE id = ?`).run(id)
 }
 
+/** Tells the staff member an order was dispatched to him, when it now is. */
+function notifyIfDispatched(db: Database.Database, order: OrderRow, now: number): void {
+  if (order.status !== 'dispatch_confirm' || order.staff_id === null) return
+  notifyOrderDispatched(db, { staffId: order.staff_id, orderNo: order.order_no, title: order.title, urgent: order.is_urgent === 1 }, now)
+}
+
 function answer(order: OrderRow) {
   return { ok: true, id: order.id, status: order.status, staffId: order.staff_id, paid: order.pay_time !== null }
 }
@@ -158,7 +165,9 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
       ...stampsFor(status, paid, now, 0),
     })
     fillSteps(db, ctx.settings.uploadDir, id, status)
-    return answer(requireOrder(db, id))
+    const created = requireOrder(db, id)
+    notifyIfDispatched(db, created, now)
+    return answer(created)
   })
 
   dev.post('/orders/:id/pay', { schema: { params: IdParams } }, async (request) => {
@@ -202,6 +211,9 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     db.prepare(
       "UPDATE orders SET status = 'commented', rating = ?, rating_content = ?, rating_time = ? WHERE id = ?",
     ).run(body.rating ?? 5, body.content ?? '', ctx.now(), order.id)
+    if (order.staff_id !== null) {
+      notifyReviewReceived(db, { staffId: order.staff_id, orderNo: order.order_no, title: order.title, rating: body.rating ?? 5 }, ctx.now())
+    }
     return answer(requireOrder(db, order.id))
   })
 
@@ -231,7 +243,9 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
       }
       fillSteps(db, ctx.settings.uploadDir, order.id, status)
     })()
-    return answer(requireOrder(db, order.id))
+    const moved = requireOrder(db, order.id)
+    if (order.status !== 'dispatch_confirm' || order.staff_id !== moved.staff_id) notifyIfDispatched(db, moved, now)
+    return answer(moved)
   })
 
   dev.get('/reassignments', { schema: { querystring: ReassignmentQuery } }, async (request) => ({

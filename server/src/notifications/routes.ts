@@ -1,0 +1,54 @@
+/**
+ * The notification calls of the staff client, relative to "/api/front/", in the staff scope:
+ * each touches only the signed-in staff member's notifications of the audience it names.
+ */
+import { Type } from 'typebox'
+import type { NotificationPage, NotificationUnreadCount } from '../../../wire/replies'
+import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
+import { deleteNotification, listNotifications, markAllRead, markRead, unreadCount, type Owner } from './store'
+import { NOTIFICATION_CATEGORIES, STAFF_AUDIENCE } from './vocabulary'
+
+const Audience = Type.Integer({ minimum: 1, maximum: 99, default: STAFF_AUDIENCE })
+
+// Defaults need no `Optional`: Ajv fills them in before it checks what is required.
+const ListQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
+  category: Type.Optional(Type.Union(NOTIFICATION_CATEGORIES.map((value) => Type.Literal(value)))),
+  targetType: Audience,
+})
+const AudienceQuery = Type.Object({ targetType: Audience })
+const AudienceBody = Type.Object({ targetType: Audience })
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+
+const NOT_FOUND = '通知不存在'
+
+export function registerNotificationRoutes(api: RouteScope, ctx: ServerContext): void {
+  const { db } = ctx
+  const owner = (staffId: number, targetType: number): Owner => ({ staffId, targetType })
+
+  api.get('/notification/list', { schema: { querystring: ListQuery } }, async (request) => {
+    const { page, limit, category, targetType } = request.query
+    const { list, total } = listNotifications(db, owner(request.staff.id, targetType), { page, limit, category })
+    return ok<NotificationPage>({ list, total, page, limit })
+  })
+
+  api.get('/notification/unread-count', { schema: { querystring: AudienceQuery } }, async (request) =>
+    ok<NotificationUnreadCount>(unreadCount(db, owner(request.staff.id, request.query.targetType))),
+  )
+
+  api.post('/notification/read/:id', { schema: { params: IdParams, body: AudienceBody } }, async (request) => {
+    if (!markRead(db, owner(request.staff.id, request.body.targetType), request.params.id, ctx.now())) throw new ApiError(NOT_FOUND, 404)
+    return ok(null, '已读')
+  })
+
+  api.post('/notification/read-all', { schema: { body: AudienceBody } }, async (request) => {
+    markAllRead(db, owner(request.staff.id, request.body.targetType), ctx.now())
+    return ok(null, '已全部标记已读')
+  })
+
+  api.post('/notification/delete/:id', { schema: { params: IdParams, body: AudienceBody } }, async (request) => {
+    if (!deleteNotification(db, owner(request.staff.id, request.body.targetType), request.params.id)) throw new ApiError(NOT_FOUND, 404)
+    return ok(null, '已删除')
+  })
+}
