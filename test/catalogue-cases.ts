@@ -124,6 +124,7 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('deleteBankCard', () => bank.deleteBankCard(2), 'staff/bank/delete/2'),
   // notifications
   get('getNotificationList', () => notifications.getNotificationList({ page: 1, limit: 15, targetType: 1 }), 'notification/list', { page: '1', limit: '15', targetType: '6' }),
+  get('getNotificationList (a category)', () => notifications.getNotificationList({ page: 2, limit: 15, category: '5' }), 'notification/list', { page: '2', limit: '15', category: '5', targetType: '6' }),
   get('getNotificationUnreadCount', () => notifications.getNotificationUnreadCount(), 'notification/unread-count', { targetType: '6' }),
   post('readNotification', () => notifications.readNotification(5), 'notification/read/5', { targetType: 6 }),
   post('readAllNotification', () => notifications.readAllNotification(), 'notification/read-all', { targetType: 6 }),

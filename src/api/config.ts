@@ -4,12 +4,18 @@ import { get, type Envelope } from '@/utils/request'
 import type { AppVersion, GlobalConfig, LoginConfig } from '@wire/replies'
 import { text, withData } from './read'
 
-export type { AppVersion, LoginConfig }
+export type { AppVersion, GlobalConfig, LoginConfig }
 
 /** Missing or odd fields read as absent; the screen keeps its defaults for them. */
 function readLoginConfig(data: unknown): LoginConfig {
   if (!isRecord(data)) return {}
   return { mobileLoginLogo: text(data.mobileLoginLogo), h5LoginLogo: text(data.h5LoginLogo), siteName: text(data.siteName) }
+}
+
+/** Missing or odd fields read as absent. */
+function readGlobalConfig(data: unknown): GlobalConfig {
+  if (!isRecord(data)) return {}
+  return { siteName: text(data.siteName), siteLogo: text(data.siteLogo) }
 }
 
 /** A text, or a finite number written out; "" for anything else. */
@@ -35,7 +41,8 @@ const noAuth = { noAuth: true }
 export const getLoginConfig = (): Promise<Envelope<LoginConfig>> =>
   get('login/config', undefined, noAuth).then(withData(readLoginConfig))
 
-export const getGlobalConfig = (): Promise<Envelope<GlobalConfig>> => get('index/global/config/info', undefined, noAuth)
+export const getGlobalConfig = (): Promise<Envelope<GlobalConfig>> =>
+  get('index/global/config/info', undefined, noAuth).then(withData(readGlobalConfig))
 
 export const getAppVersion = (): Promise<Envelope<AppVersion | null>> =>
   get('staff/app/version', undefined, noAuth).then(withData(readAppVersion))

@@ -1,15 +1,60 @@
 /** Notification calls; every one names this client's audience, `targetType` 6. */
+import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
+import type { NotificationPage, NotificationRecord, NotificationUnreadCount } from '@wire/replies'
 import { segment, type Id } from './path'
+import { withData } from './read'
+
+export type { NotificationPage, NotificationRecord }
 
 const TARGET_TYPE = 6
 
-/** `targetType` 6 replaces any the caller passes. */
-export const getNotificationList = (query: Query): Promise<Envelope<unknown>> =>
-  get('notification/list', { ...query, targetType: TARGET_TYPE })
+/** A field of the wrong kind reads as absent, and costs its record nothing. */
+const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 
-export const getNotificationUnreadCount = (): Promise<Envelope<unknown>> =>
-  get('notification/unread-count', { targetType: TARGET_TYPE })
+// A time may come as a count of milliseconds; the screen reads both.
+const record: v.GenericSchema<unknown, NotificationRecord> = v.object({
+  id: v.number(),
+  title: loose(v.string()),
+  content: loose(v.string()),
+  category: loose(v.number()),
+  priority: loose(v.number()),
+  isRead: loose(v.boolean()),
+  createTime: loose(v.union([v.string(), v.pipe(v.number(), v.transform(String))])),
+} satisfies Record<keyof NotificationRecord, v.GenericSchema>)
+
+/** The entries that are records with a numeric `id`; the others are left out. A missing list is an empty one. */
+const page: v.GenericSchema<unknown, NotificationPage> = v.object({
+  list: v.pipe(
+    v.fallback(v.array(v.unknown()), []),
+    v.transform((entries) =>
+      entries.flatMap((entry): NotificationRecord[] => {
+        const read = v.safeParse(record, entry)
+        return read.success ? [read.output] : []
+      }),
+    ),
+  ),
+  total: loose(v.number()),
+  page: loose(v.number()),
+  limit: loose(v.number()),
+} satisfies Record<keyof NotificationPage, v.GenericSchema>)
+
+/** No record: null. */
+function readPage(data: unknown): NotificationPage | null {
+  const read = v.safeParse(page, data)
+  return read.success ? read.output : null
+}
+
+/** A count that is no whole number of at least 0 is none: null. */
+const readCount = (data: unknown): NotificationUnreadCount | null =>
+  typeof data === 'number' && Number.isInteger(data) && data >= 0 ? data : null
+
+/** `targetType` 6 replaces any the caller passes. */
+export const getNotificationList = (query: Query): Promise<Envelope<NotificationPage | null>> =>
+  get('notification/list', { ...query, targetType: TARGET_TYPE }).then(withData(readPage))
+
+export const getNotificationUnreadCount = (): Promise<Envelope<NotificationUnreadCount | null>> =>
+  get('notification/unread-count', { targetType: TARGET_TYPE }).then(withData(readCount))
 
 export const readNotification = (id: Id): Promise<Envelope<unknown>> =>
   post(`notification/read/${segment(id)}`, { targetType: TARGET_TYPE })

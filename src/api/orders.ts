@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import { withDispatchCountdown, type OrderDetailRecord, type OrderListRecord, type OrderServiceItem } from '@/domain/order-vocabulary'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type {
+  DashboardSummary,
   OrderDetailRecord as WireDetailRecord,
   OrderListPage as WireListPage,
   OrderListRecord as WireListRecord,
@@ -11,7 +12,7 @@ import type {
 import { segment, type Id } from './path'
 import { withData } from './read'
 
-export type { OrderDetailRecord, OrderListRecord, OrderServiceItem }
+export type { DashboardSummary, OrderDetailRecord, OrderListRecord, OrderServiceItem }
 export type OrderListPage = Omit<WireListPage, 'list'> & { list: OrderListRecord[] }
 
 /** A field of the wrong kind reads as absent, and costs its record nothing. */
@@ -124,6 +125,23 @@ function readWorkStatus(data: unknown): WorkStatus | null {
 
 const detailReply = withData(readOrderDetail)
 
+/** The figures may come written out ("120"); the work status is read as `getWorkStatus`'s, absent when it says nothing. */
+const dashboardSummary: v.GenericSchema<unknown, DashboardSummary> = v.object({
+  name: text,
+  avatar: text,
+  monthEarnedPoints: loose(v.union([v.number(), v.pipe(v.string(), v.decimal(), v.transform(Number))])),
+  monthCompletedOrders: loose(v.union([v.number(), v.pipe(v.string(), v.digits(), v.transform(Number))])),
+  monthReviews: number,
+  averageRating: loose(v.nullable(v.number())),
+  workStatus: v.pipe(
+    v.optional(v.unknown()),
+    v.transform((value) => readWorkStatus(value) ?? undefined),
+  ),
+} satisfies Record<keyof DashboardSummary, v.GenericSchema>)
+
+/** No record: null. */
+const readDashboardSummary = reading(dashboardSummary)
+
 export const getWorkStatus = (): Promise<Envelope<WorkStatus | null>> =>
   get('staff/front/work/status').then(withData(readWorkStatus))
 
@@ -180,6 +198,7 @@ export const getCompletedOrderStatistics = (query: Query): Promise<Envelope<unkn
 export const getOrderStatistics = (query: Query): Promise<Envelope<unknown>> =>
   get('property/staff/order/statistics', query)
 
-export const getDashboardSummary = (): Promise<Envelope<unknown>> => get('staff/front/dashboard/summary')
+export const getDashboardSummary = (): Promise<Envelope<DashboardSummary | null>> =>
+  get('staff/front/dashboard/summary').then(withData(readDashboardSummary))
 
 export const getEvaluateList = (query: Query): Promise<Envelope<unknown>> => get('staff/review/list', query)
