@@ -89,8 +89,13 @@ export const useAppStore = defineStore('app', () => {
     cache.clear(UID)
   }
 
-  /** Ends the session and restarts the navigation stack with the login screen. */
-  function GETLOGOUT(): Promise<void> {
+  /**
+   * Ends the session and restarts the navigation stack with the login screen.
+   * `endOnServer` (the sign-out call) is sent while the token is still held, so
+   * that it carries it; the screens go on without waiting for its answer.
+   */
+  function GETLOGOUT(endOnServer?: () => Promise<unknown>): Promise<void> {
+    endOnServer?.().catch((failure: unknown) => useShell().log.error('退出登录通知服务器失败:', failure))
     LOGOUT()
     return useShell().navigation.reLaunch(LOGIN_PAGE)
   }
