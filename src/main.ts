@@ -1,8 +1,8 @@
 /**
  * Start of the client: the browser shell with the page table, the session
  * store (restored from storage before the first screen), the app object,
- * then the entry screen in place of index.html's start picture; in a
- * production build, the service worker.
+ * then the entry screen in place of index.html's start picture (told of a
+ * linked screen the address names); in a production build, the service worker.
  */
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
@@ -13,6 +13,10 @@ import { installShell } from './shell'
 import { provideScreenStack } from './shell/lifecycle'
 import { createWebShell } from './shell/web'
 import { useAppStore } from './store/app'
+import { linkedAddress } from './utils/login'
+
+// Read before the stack writes its own address: a start at a linked screen ("#/pages/notification/index").
+const linked = linkedAddress(window.location.hash)
 
 const { shell, stack } = createWebShell({ pages })
 installShell(shell)
@@ -26,7 +30,7 @@ provideScreenStack(app, stack)
 app.mount('#app')
 // index.html's start picture goes once the first screen has been drawn in its place.
 void stack
-  .launch()
+  .launch(linked ? `/pages/launch/index?to=${encodeURIComponent(linked)}` : undefined)
   .finally(() => nextTick(() => requestAnimationFrame(() => document.getElementById('start-picture')?.remove())))
 
 // The styles of the shell's loading indicator and toast load as a chunk of their own beside

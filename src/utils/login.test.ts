@@ -3,9 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell, type PageDefinition } from '@/shell'
 import { BlankTestPage, createTestShell, type TestShell } from '@test/shell'
 import { useAppStore } from '@/store/app'
-import { checkLogin, loginBack, toLogin } from './login'
+import { checkLogin, linkedAddress, loginBack, toLogin } from './login'
 
-const pages: PageDefinition[] = ['pages/launch/index', 'pages/login/login', 'pages/index/index', 'pages/order-detail/order-detail'].map(
+const pages: PageDefinition[] = [
+  'pages/launch/index',
+  'pages/login/login',
+  'pages/index/index',
+  'pages/order-detail/order-detail',
+  'pages/notification/index',
+  'pages/agreement/agreement',
+].map(
   (path) => ({ path, title: '', load: async () => BlankTestPage }),
 )
 
@@ -66,13 +73,28 @@ describe('loginBack', () => {
     ['an outside address', 'https://evil.example/', '/pages/index/index'],
     ['a protocol-relative address', '//evil', '/pages/index/index'],
     ['a path that is no screen', '/pages/nope/nope', '/pages/index/index'],
-    ['a screen with its query', '/pages/order-detail/order-detail?id=7', '/pages/order-detail/order-detail?id=7'],
-  ])('with %s restarts the stack with the right screen', async (_name, stored, target) => {
+    ['a screen with its query', '/pages/agreement/agreement?type=user', '/pages/agreement/agreement?type=user'],
+    ['a linked screen, which opens over the board', '/pages/order-detail/order-detail?id=7', '/pages/index/index', '/pages/order-detail/order-detail?id=7'],
+    ['the notification centre, which opens over the board', '/pages/notification/index', '/pages/index/index', '/pages/notification/index'],
+  ])('with %s restarts the stack with the right screens', async (_name, stored, ...targets) => {
     start(stored === undefined ? {} : { STAFF_BACK_URL: stored })
     await shell.navigation.reLaunch('/pages/login/login')
     await loginBack()
-    expect(stackPaths()).toEqual([target])
+    expect(stackPaths()).toEqual(targets)
     expect(shell.storageData).not.toHaveProperty('STAFF_BACK_URL')
+  })
+})
+
+describe('linkedAddress', () => {
+  it.each([
+    ['the notification centre', '#/pages/notification/index', '/pages/notification/index'],
+    ['an order detail with its id', '#/pages/order-detail/order-detail?id=12', '/pages/order-detail/order-detail?id=12'],
+    ['the board', '#/pages/index/index', null],
+    ['a screen that is not linked', '#/pages/settings/settings', null],
+    ['no address', '', null],
+    ['another site', '#//evil.example/pages/notification/index', null],
+  ])('%s: %j', (_name, hash, address) => {
+    expect(linkedAddress(hash)).toBe(address)
   })
 })
 

@@ -11,6 +11,12 @@ import type { StaffProfile } from '@wire/replies'
 
 export const HOME_PAGE = '/pages/index/index'
 
+/**
+ * Screens the app may be started at by their address (a notification's tap,
+ * a link in a message: "#/pages/notification/index"); they open over the board.
+ */
+export const LINKED_PAGES: readonly string[] = ['pages/notification/index', 'pages/order-detail/order-detail']
+
 /** Calls of `toLogin` within this time of the one before belong to the same burst. */
 export const TO_LOGIN_BURST_MS = 800
 
@@ -66,11 +72,25 @@ function pathOf(address: string): string {
   return address.split('?')[0].replace(/^\/+/, '')
 }
 
+/** The screen address ("/pages/notification/index") that a start address's hash names, when it is a linked screen; else null. */
+export function linkedAddress(hash: string): string | null {
+  const address = hash.replace(/^#/, '')
+  if (!address.startsWith('/') || address.startsWith('//')) return null
+  return LINKED_PAGES.includes(pathOf(address)) ? address : null
+}
+
+/** Restarts the stack with the board and opens the linked screen over it. */
+export async function openOverBoard(address: string): Promise<void> {
+  const { navigation } = useShell()
+  await navigation.reLaunch(HOME_PAGE)
+  await navigation.navigateTo(address)
+}
+
 /**
  * Leaves the login screen for the stored back address, or for the home task
- * board. The stored text is used only when it names a screen of the page
- * table: anything else (another site, an unknown path) would make the login
- * an open redirect, so it ends on the board.
+ * board; a linked screen opens over the board. The stored text is used only
+ * when it names a screen of the page table: anything else (another site, an
+ * unknown path) would make the login an open redirect, so it ends on the board.
  */
 export async function loginBack(): Promise<void> {
   const address = cache.get(BACK_URL)
@@ -84,7 +104,8 @@ export async function loginBack(): Promise<void> {
     pathOf(address) !== pathOf(LOGIN_PAGE)
   if (usable) {
     try {
-      await navigation.reLaunch(address)
+      if (LINKED_PAGES.includes(pathOf(address))) await openOverBoard(address)
+      else await navigation.reLaunch(address)
       return
     } catch {
       // fall through to the home task board

@@ -28,12 +28,12 @@ const session = {
 const envelope = (data: unknown): Reply => ({ body: { code: 200, data, message: 'success' } })
 
 /** Opens the launch screen over a real local server and waits until it has moved on. */
-async function launch(storage: Record<string, string>, reply: Reply, origin = server.origin) {
+async function launch(storage: Record<string, string>, reply: Reply, origin = server.origin, url = '/pages/launch/index') {
   server.requests.length = 0
   server.reply(() => reply)
   const shell = createTestShell({ storage, http: createWebHttp({ baseUrl: origin }) })
   setActivePinia(createPinia())
-  const { host } = await mountScreen(LaunchScreen, { shell, url: '/pages/launch/index' })
+  const { host } = await mountScreen(LaunchScreen, { shell, url })
   for (let i = 0; i < 20 && shell.stack.top?.route === 'pages/launch/index'; i++) {
     await new Promise((resolve) => setTimeout(resolve, 5))
     await flushPromises()
@@ -76,5 +76,21 @@ describe('launch screen', () => {
     expect(server.requests.map((r) => [r.method, r.path, r.headers['authori-zation']])).toEqual([
       ['POST', '/api/front/staff/front/login/token/is/exist', 'tok-1'],
     ])
+  })
+
+  describe('started at a linked screen', () => {
+    const at = (address: string) => `/pages/launch/index?to=${encodeURIComponent(address)}`
+
+    it.each<[string, Record<string, string>, Reply, string, string[], string | undefined]>([
+      ['with a session: the board, the notification centre over it', session, envelope(true), '/pages/notification/index', ['/pages/index/index', '/pages/notification/index'], undefined],
+      ['with a session: the board, the order detail over it', session, envelope(true), '/pages/order-detail/order-detail?id=7', ['/pages/index/index', '/pages/order-detail/order-detail?id=7'], undefined],
+      ['without a session: login, the screen kept for after it', {}, envelope(true), '/pages/notification/index', ['/pages/login/login'], '/pages/notification/index'],
+      ['with a token the server no longer knows: login, the screen kept', session, envelope(false), '/pages/notification/index', ['/pages/login/login'], '/pages/notification/index'],
+      ['at a screen that is not linked: the board alone', session, envelope(true), '/pages/settings/settings', ['/pages/index/index'], undefined],
+    ])('%s', async (_name, storage, reply, address, expected, backUrl) => {
+      const { shell, stack } = await launch({ ...storage }, reply, server.origin, at(address))
+      expect(stack).toEqual(expected)
+      expect(shell.storageData.STAFF_BACK_URL).toBe(backUrl)
+    })
   })
 })
