@@ -1,0 +1,62 @@
+/**
+ * State and operations of the about screen: the installed version, the
+ * operator's logo and name from the public configuration (both calls or
+ * neither), the agreements and the manual version check of the settings.
+ */
+import { ref } from 'vue'
+import { getGlobalConfig, getLoginConfig } from '@/api/config'
+import { useScreenMessages } from '@/composables/screen-messages'
+import { useScreenScope } from '@/composables/screen-scope'
+import { openAgreement } from '@/pages/agreement/open-agreement'
+import { useVersionCheck } from '@/pages/settings/version-check'
+import { useShell } from '@/shell'
+import { onLoad } from '@/shell/lifecycle'
+import { isShowableImageUrl } from '@/utils/image-address'
+import { FALLBACK_INSTALLED_VERSION, installedVersion } from '@/utils/upgrade'
+
+export const DEFAULT_LOGO = '/static/logo.png'
+
+export function useAboutUs() {
+  const shell = useShell()
+  const scope = useScreenScope()
+  const messages = useScreenMessages()
+
+  const appName = ref('')
+  const appLogo = ref(DEFAULT_LOGO)
+  const version = ref(FALLBACK_INSTALLED_VERSION)
+  const versionCheck = useVersionCheck({
+    scope,
+    version: () => version.value,
+    showError: messages.showError,
+    showSuccess: messages.showSuccess,
+  })
+
+  onLoad(() => {
+    version.value = installedVersion()
+    void loadConfig()
+  })
+
+  async function loadConfig(): Promise<void> {
+    let login, global
+    try {
+      ;[login, global] = await scope.whileOpen(Promise.all([getLoginConfig(), getGlobalConfig()]))
+    } catch (failure) {
+      shell.log.error('获取配置失败:', failure)
+      return
+    }
+    const logo = login.data.h5LoginLogo
+    // A logo address from the server is shown only when it is safe to load.
+    if (logo && isShowableImageUrl(logo)) appLogo.value = logo
+    if (global.data.siteName) appName.value = `${global.data.siteName}员工端`
+  }
+
+  return {
+    appName,
+    appLogo,
+    version,
+    toast: messages.toast,
+    ...versionCheck,
+    openPrivacy: () => openAgreement('privacy'),
+    openUser: () => openAgreement('user'),
+  }
+}

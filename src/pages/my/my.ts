@@ -1,0 +1,84 @@
+/**
+ * State and operations of the personal page: who is signed in, whether he
+ * works, the month's points and completed orders, from the dashboard
+ * summary, loaded again each time the page is shown (the work status screen
+ * may have switched meanwhile), and the ways to the secondary screens.
+ */
+import { computed, ref } from 'vue'
+import { getDashboardSummary } from '@/api/orders'
+import { useLatestReply } from '@/composables/latest-reply'
+import { useScreenScope } from '@/composables/screen-scope'
+import { useShell } from '@/shell'
+import { onShow } from '@/shell/lifecycle'
+import { isShowableImageUrl } from '@/utils/image-address'
+
+export const DEFAULT_AVATAR = '/static/logo.png'
+
+export interface ShownSummary {
+  name: string
+  avatar: string
+  /** Points earned this month, as the server sent them. */
+  income: number
+  /** Orders completed this month. */
+  orderCount: number
+}
+
+/** At work, at rest, or not known: no answer yet, an answer without it, or a failed load. */
+export type WorkState = 'working' | 'resting' | 'unknown'
+
+export function useMyPage() {
+  const shell = useShell()
+  const scope = useScreenScope()
+  const summaryReply = useLatestReply(getDashboardSummary)
+
+  const userInfo = ref<ShownSummary>({ name: '', avatar: '', income: 0, orderCount: 0 })
+  const isWorking = ref<boolean | null>(null)
+  /** Whether a first answer (or failure) came: until then the status tag shows nothing. */
+  const settled = ref(false)
+
+  const workState = computed<WorkState>(() => (isWorking.value === null ? 'unknown' : isWorking.value ? 'working' : 'resting'))
+  const avatar = computed(() => (isShowableImageUrl(userInfo.value.avatar) && userInfo.value.avatar ? userInfo.value.avatar : DEFAULT_AVATAR))
+
+  onShow(() => void getUserInfo())
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const { data } = await scope.whileOpen(summaryReply())
+      const summary = data ?? {}
+      userInfo.value = {
+        name: summary.name ?? '',
+        avatar: summary.avatar ?? '',
+        income: summary.monthEarnedPoints ?? 0,
+        orderCount: summary.monthCompletedOrders ?? 0,
+      }
+      isWorking.value = summary.workStatus ?? null
+    } catch (failure) {
+      shell.log.error('获取个人概况失败', failure)
+      isWorking.value = null
+    }
+    settled.value = true
+  }
+
+  function open(url: string): void {
+    shell.navigation.navigateTo(url).catch((failure) => shell.log.error('打开页面失败:', failure))
+  }
+
+  /** The status tag: the work status screen with the status shown, or with none to ask the server when it is not known. */
+  function goToWorkStatus(): void {
+    const query = isWorking.value === null ? '' : `?isWorking=${isWorking.value ? 'true' : 'false'}`
+    open(`/pages/work-status/work-status${query}`)
+  }
+
+  return {
+    userInfo,
+    isWorking,
+    workState,
+    settled,
+    avatar,
+    goToWorkStatus,
+    goToWallet: () => open('/pages/wallet/wallet'),
+    goToOrderStats: () => open('/pages/order-statistics/order-statistics'),
+    goToEvaluate: () => open('/pages/evaluate/evaluate'),
+    goToSettings: () => open('/pages/settings/settings'),
+  }
+}
