@@ -53,6 +53,18 @@ export const PrivacyStatus = Type.Object({
 })
 export type PrivacyStatus = Static<typeof PrivacyStatus>
 
+/** A reason why the account may not be cancelled now. */
+export const CancelReason = Type.Object({ message: Type.String() })
+export type CancelReason = Static<typeof CancelReason>
+
+/** `checkCanCancel`: whether the account may be cancelled now, and else why not. */
+export const CancelCheck = Type.Object({
+  canCancel: Type.Boolean(),
+  /** Empty when it may. */
+  reasons: Type.Array(CancelReason),
+})
+export type CancelCheck = Static<typeof CancelCheck>
+
 // ------------------------------------------------------ human verification
 
 /** `getCaptcha`: a new "clickWord" challenge. */

@@ -70,6 +70,10 @@ export type ReassignReasonValue = (typeof REASSIGN_REASON_VALUES)[number]
 /** The longest remark a reassignment request may carry (the input limit of its remark field). */
 export const REASSIGN_REMARK_MAX_LENGTH = 200
 
+/** The length a new password must have (reset and change): the client checks it before sending, the server again. */
+export const NEW_PASSWORD_MIN_LENGTH = 6
+export const NEW_PASSWORD_MAX_LENGTH = 12
+
 /** The `code` of an envelope that carries a success. */
 export const SUCCESS_CODE = 200
 

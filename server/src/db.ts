@@ -1,6 +1,6 @@
 /**
  * Opens the SQLite database and creates the tables of accounts, sessions,
- * SMS codes, privacy agreements and the version record.
+ * SMS codes, privacy agreements, account cancellations and the version record.
  */
 import Database from 'better-sqlite3'
 
@@ -47,6 +47,10 @@ export function createAccountSchema(db: Database.Database): void {
       agreed_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS privacy_agreements_staff ON privacy_agreements(staff_id, agreement_type);
+    CREATE TABLE IF NOT EXISTS staff_cancellations (
+      staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
+      cancelled_at INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS app_version (
       id INTEGER PRIMARY KEY CHECK (id = 1),
       app_version TEXT NOT NULL,
@@ -62,6 +66,7 @@ export function createAccountSchema(db: Database.Database): void {
 export function clearAccountData(db: Database.Database): void {
   db.exec(`
     DELETE FROM privacy_agreements;
+    DELETE FROM staff_cancellations;
     DELETE FROM sessions;
     DELETE FROM sms_codes;
     DELETE FROM app_version;

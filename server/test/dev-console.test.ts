@@ -56,7 +56,7 @@ describe('dev console', () => {
     expect(await dev('GET', '/sms?phone=13800138000')).toEqual({ status: 404, body: { ok: false, error: '该手机号没有收到验证码' } })
     const code = await server.requestLoginCode()
     const { body } = await dev('GET', '/sms?phone=13800138000')
-    expect(body).toEqual({ phone: '13800138000', code, sentAt: expect.any(Number) })
+    expect(body).toEqual({ phone: '13800138000', purpose: 'login', code, sentAt: expect.any(Number) })
     expect((await dev('GET', '/sms/recent')).body).toEqual({ codes: [body] })
   })
 

@@ -1,18 +1,20 @@
 /**
  * Sign-in calls, open without a session, and the session and privacy calls
- * of a signed-in staff member.
+ * of a signed-in staff member; the password and cancellation calls of each
+ * side are registered with them.
  */
 import { Type } from 'typebox'
 import type { LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { decipherPassword, verifyPassword, hashPassword } from '../crypto'
 import type { Services } from '../services'
+import { registerCancellationRoutes } from './cancellation-routes'
+import { CODE_SENT, WRONG_CODE, countAttempt, requireChallengePass, requirePhone, sendCode } from './codes'
+import { registerPasswordChangeRoutes, registerPasswordResetRoutes } from './password-routes'
 import { requestToken } from './sessions'
 import { findStaffByPhone, staffProfile } from './staff-accounts'
 
-export const CODE_INTERVAL_MS = 60 * 1000
 const LOGIN_PURPOSE = 'login'
-const TOO_MANY_ATTEMPTS = '尝试过于频繁，请稍后再试'
 // Compared against when the phone is unknown, so that both cases take the same time.
 const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')
 
@@ -27,32 +29,20 @@ const PrivacyAgreement = Type.Object({
   deviceInfo: Type.Optional(Type.String({ maxLength: 200 })),
 })
 
-function requirePhone(value: string): string {
-  const trimmed = value.trim()
-  if (!/^\d{11}$/.test(trimmed)) throw new ApiError('请输入正确的手机号')
-  return trimmed
-}
-
 function hasAgreedPrivacy(ctx: ServerContext, staffId: number): boolean {
   return ctx.db.prepare("SELECT 1 FROM privacy_agreements WHERE staff_id = ? AND agreement_type = 'privacy' LIMIT 1").get(staffId) !== undefined
 }
 
 export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
-  const { sessions, sms, challenges, limits } = services
+  const { sessions, sms, limits } = services
 
   function loginAnswer(staffId: number) {
     return ok<LoginResult>({ token: sessions.issue(staffId), id: staffId, privacyAgreed: hasAgreedPrivacy(ctx, staffId) }, '登录成功')
   }
 
-  // Each attempt is counted before it is judged (so that parallel attempts cannot slip past the
-  // limit while a password hash is computed) and forgotten again when it succeeds.
-  function countAttempt(key: string): void {
-    if (!limits.loginFailures.take(key)) throw new ApiError(TOO_MANY_ATTEMPTS, 429)
-  }
-
   api.post('/staff/front/login/mobile/password', { schema: { body: PasswordLogin } }, async (request) => {
     const number = requirePhone(request.body.phone)
-    countAttempt(number)
+    countAttempt(services, number)
     const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
     if (password === null) throw new ApiError('登录信息无效，请重试')
     const staff = findStaffByPhone(ctx.db, number)
@@ -64,25 +54,24 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
 
   api.post('/staff/front/login/mobile/captcha', { schema: { body: CodeLogin } }, async (request) => {
     const number = requirePhone(request.body.phone)
-    countAttempt(number)
+    countAttempt(services, number)
     const staff = findStaffByPhone(ctx.db, number)
-    if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) throw new ApiError('验证码错误或已过期')
+    if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) throw new ApiError(WRONG_CODE)
     limits.loginFailures.forget(number)
     return loginAnswer(staff.id)
   })
 
   api.post('/staff/front/login/send/code', { schema: { body: CodeRequest } }, async (request) => {
     const number = requirePhone(request.body.phone)
-    if (!challenges.consumeVerification(request.body.captchaVerification)) throw new ApiError('请先完成安全验证')
+    requireChallengePass(services, request.body.captchaVerification)
     if (!findStaffByPhone(ctx.db, number)) throw new ApiError('该手机号未注册员工账号')
-    const lastSentAt = sms.lastSentAt(number, LOGIN_PURPOSE)
-    if (lastSentAt !== null && ctx.now() - lastSentAt < CODE_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请60秒后再试', 429)
-    if (!limits.codesPerHour.take(number)) throw new ApiError('验证码请求次数过多，请一小时后再试', 429)
-    sms.send(number, LOGIN_PURPOSE)
-    return ok(null, '验证码已发送')
+    sendCode(ctx, services, number, LOGIN_PURPOSE)
+    return ok(null, CODE_SENT)
   })
 
   api.post('/staff/front/login/token/is/exist', async (request) => ok<TokenCheck>(sessions.find(requestToken(request)) !== null))
+
+  registerPasswordResetRoutes(api, ctx, services)
 }
 
 /** The calls of the staff scope: `request.staff` is the signed-in staff member. */
@@ -115,4 +104,7 @@ export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, servi
       .get(request.staff.id) as { agreementType: string; agreementVersion: string; agreedAt: number } | undefined
     return ok<PrivacyStatus>(row ? { agreed: true, ...row } : { agreed: false, agreementType: 'privacy', agreementVersion: '', agreedAt: null })
   })
+
+  registerPasswordChangeRoutes(api, ctx, services)
+  registerCancellationRoutes(api, ctx, services)
 }

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Staff } from '../context'
 import { randomSecret, sha256 } from '../crypto'
+import { LIVE_STAFF } from './staff-accounts'
 import { TOKEN_HEADER as WIRE_TOKEN_HEADER } from '../../../wire/vocabulary'
 
 /** Node gives header names in lower case. */
@@ -36,13 +37,13 @@ export class Sessions {
     return token
   }
 
-  /** The staff member of a live token, or null. */
+  /** The staff member of a live token, or null; a cancelled account has none. */
   find(token: string): Staff | null {
     if (token === '' || token.length > 512) return null
     const row = this.db
       .prepare(
         `SELECT staff.id, staff.phone, staff.name FROM sessions JOIN staff ON staff.id = sessions.staff_id
-         WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+         WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND ${LIVE_STAFF}`,
       )
       .get(sha256(token), this.now()) as Staff | undefined
     return row ?? null
@@ -50,5 +51,10 @@ export class Sessions {
 
   end(token: string): void {
     if (token !== '') this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+  }
+
+  /** Ends every session of the staff member, on every phone. */
+  endAllOf(staffId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE staff_id = ?').run(staffId)
   }
 }

@@ -1,5 +1,6 @@
 /**
- * Staff accounts: lookup, profile and the demo accounts.
+ * Staff accounts: lookup, profile, password and the demo accounts. A
+ * cancelled account is found by no lookup: it can no longer sign in.
  */
 import type Database from 'better-sqlite3'
 import type { Staff } from '../context'
@@ -20,11 +21,19 @@ export const DEMO_STAFF = [
   { id: 2, phone: '13900139000', name: '李师傅', nickname: '小李' },
 ] as const
 
+/** The condition of a live (not cancelled) account, for queries on `staff`. */
+export const LIVE_STAFF = 'NOT EXISTS (SELECT 1 FROM staff_cancellations WHERE staff_cancellations.staff_id = staff.id)'
+
 export function findStaffByPhone(db: Database.Database, phone: string): (Staff & { passwordHash: string }) | null {
-  const row = db.prepare('SELECT id, phone, name, password_hash AS passwordHash FROM staff WHERE phone = ?').get(phone) as
-    | (Staff & { passwordHash: string })
-    | undefined
+  const row = db
+    .prepare(`SELECT id, phone, name, password_hash AS passwordHash FROM staff WHERE phone = ? AND ${LIVE_STAFF}`)
+    .get(phone) as (Staff & { passwordHash: string }) | undefined
   return row ?? null
+}
+
+/** Stores a new password hash for the staff member. */
+export function setPasswordHash(db: Database.Database, id: number, passwordHash: string): void {
+  db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(passwordHash, id)
 }
 
 export function staffProfile(db: Database.Database, id: number): StaffProfile | null {

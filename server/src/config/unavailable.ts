@@ -8,15 +8,7 @@ import type { RouteScope } from '../context'
 export const NOT_AVAILABLE_MESSAGE = '该功能暂未开放'
 
 export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> = [
-  // account
-  ['POST', '/property/staff/send/reset/code'],
-  ['POST', '/property/staff/reset/password'],
-  ['POST', '/staff/front/login/send/change/password/code'],
-  ['POST', '/property/staff/change/password'],
-  ['GET', '/staff/front/account/cancel/check'],
-  ['POST', '/staff/front/account/cancel/send/code'],
-  ['POST', '/staff/front/account/cancel'],
-  // statistics, dashboard, reviews and finished orders
+  // statistics, reviews and finished orders
   ['GET', '/staff/front/order/completed/list'],
   ['GET', '/staff/front/order/completed/statistics'],
   ['GET', '/property/staff/order/statistics'],

@@ -4,6 +4,7 @@
  * ever read as markup.
  */
 import { ORDER_STATUSES, ORDER_TYPES } from '../../../wire/vocabulary'
+import type { CodePurpose } from '../auth/sms-codes'
 import { STATUS_TEXT } from '../orders/vocabulary'
 
 function escapeHtml(text: string): string {
@@ -12,6 +13,14 @@ function escapeHtml(text: string): string {
 
 function options(values: readonly string[], label: (value: string) => string = (value) => value): string {
   return values.map((value) => `<option value="${escapeHtml(value)}">${escapeHtml(label(value))}</option>`).join('')
+}
+
+/** What each SMS code was sent for, as the console's code table names it. */
+const CODE_PURPOSE_TEXT: Record<CodePurpose, string> = {
+  login: '登录',
+  reset: '重置密码',
+  'change-password': '修改密码',
+  cancel: '注销账号',
 }
 
 const statusOptions = options(ORDER_STATUSES, (status) => `${status} ${STATUS_TEXT[status as keyof typeof STATUS_TEXT]}`)
@@ -48,7 +57,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   <label>手机号<input name="phone" value="13800138000" inputmode="numeric"></label>
   <button>查看最近的验证码</button>
 </form>
-<table><thead><tr><th>手机号</th><th>验证码</th><th>发送时间</th></tr></thead><tbody id="sms"></tbody></table>
+<table><thead><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th></tr></thead><tbody id="sms"></tbody></table>
 
 <h2>版本</h2>
 <form data-call="POST /dev/version">
@@ -115,6 +124,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 export const CONSOLE_SCRIPT = `'use strict'
 ;(function () {
   var result = document.getElementById('result')
+  var CODE_PURPOSE_TEXT = ${JSON.stringify(CODE_PURPOSE_TEXT)}
 
   function cell(row, text, className) {
     var td = document.createElement('td')
@@ -233,6 +243,7 @@ export const CONSOLE_SCRIPT = `'use strict'
       ;(answer.codes || []).slice().reverse().forEach(function (entry) {
         var row = document.createElement('tr')
         cell(row, entry.phone)
+        cell(row, CODE_PURPOSE_TEXT[entry.purpose] || entry.purpose)
         cell(row, entry.code)
         cell(row, time(entry.sentAt))
         body.appendChild(row)

@@ -7,6 +7,7 @@ import { Type } from 'typebox'
 import type { RouteScope, ServerContext } from '../context'
 import { agreementTexts } from '../config/agreement-texts'
 import { readVersion, writeVersion, DEFAULT_VERSION, type VersionRecord } from '../config/version'
+import { CODE_PURPOSES } from '../auth/sms-codes'
 import type { Services } from '../services'
 import { FAULT_KINDS } from './faults'
 import { CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
@@ -15,7 +16,7 @@ import { consoleRefusal } from './same-origin'
 const ShortText = Type.Optional(Type.String({ maxLength: 500 }))
 const MAX_AGREEMENT_LENGTH = 100_000
 
-const SmsQuery = Type.Object({ phone: Type.String({ maxLength: 32 }) })
+const SmsQuery = Type.Object({ phone: Type.String({ maxLength: 32 }), purpose: Type.Optional(Type.Enum(CODE_PURPOSES, { type: 'string' })) })
 const ChallengeQuery = Type.Object({ token: Type.String({ maxLength: 128 }) })
 
 const VersionBody = Type.Object(
@@ -80,7 +81,7 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
   })
 
   dev.get('/sms', { schema: { querystring: SmsQuery } }, async (request, reply) => {
-    const sent = services.sms.lastSent(request.query.phone.trim())
+    const sent = services.sms.lastSent(request.query.phone.trim(), request.query.purpose)
     if (!sent) return reply.code(404).send({ ok: false, error: '该手机号没有收到验证码' })
     return sent
   })

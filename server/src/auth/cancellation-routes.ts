@@ -1,0 +1,37 @@
+/**
+ * The cancellation calls of a signed-in staff member: the check with its
+ * reasons, the code (sent without a challenge: the session stands for it)
+ * and the cancellation, which checks the reasons again before it uses the code.
+ */
+import { Type } from 'typebox'
+import type { CancelCheck } from '../../../wire/replies'
+import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
+import type { Services } from '../services'
+import { cancelStaffAccount, cancellationCheck, cancellationReasons } from './cancellation'
+import { CODE_SENT, WRONG_CODE, countAttempt, sendCode } from './codes'
+
+const Cancel = Type.Object({ verifyCode: Type.String({ maxLength: 32 }) })
+
+export function registerCancellationRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
+  api.get('/staff/front/account/cancel/check', async (request) => ok<CancelCheck>(cancellationCheck(ctx, request.staff.id)))
+
+  api.post('/staff/front/account/cancel/send/code', async (request) => {
+    sendCode(ctx, services, request.staff.phone, 'cancel')
+    return ok(null, CODE_SENT)
+  })
+
+  api.post('/staff/front/account/cancel', { schema: { body: Cancel } }, async (request) => {
+    const { staff } = request
+    // Orders may have come to him since the check: they hold the cancellation back, and the code stays usable.
+    const reasons = cancellationReasons(ctx, staff.id)
+    if (reasons.length > 0) throw new ApiError(`暂时无法注销：${reasons.join('；')}`)
+    const attempts = `cancel:${staff.id}`
+    countAttempt(services, attempts)
+    ctx.db.transaction(() => {
+      if (!services.sms.consume(staff.phone, 'cancel', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
+      cancelStaffAccount(ctx, services, staff)
+    })()
+    services.limits.loginFailures.forget(attempts)
+    return ok(null, '注销成功')
+  })
+}

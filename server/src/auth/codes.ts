@@ -1,0 +1,55 @@
+/**
+ * What every SMS-code call shares: the number check, the challenge's proof,
+ * the pace of sending, the count of tries at a code, and the rule of a new
+ * password, which travels enciphered like the login password.
+ */
+import { NEW_PASSWORD_MAX_LENGTH, NEW_PASSWORD_MIN_LENGTH } from '../../../wire/vocabulary'
+import { ApiError, type ServerContext } from '../context'
+import { decipherPassword } from '../crypto'
+import type { Services } from '../services'
+import type { CodePurpose } from './sms-codes'
+
+export const CODE_INTERVAL_MS = 60 * 1000
+export const TOO_MANY_ATTEMPTS = '尝试过于频繁，请稍后再试'
+export const WRONG_CODE = '验证码错误或已过期'
+export const CODE_SENT = '验证码已发送'
+
+export function requirePhone(value: string): string {
+  const trimmed = value.trim()
+  if (!/^\d{11}$/.test(trimmed)) throw new ApiError('请输入正确的手机号')
+  return trimmed
+}
+
+/** Uses up the one-time proof of a passed challenge, or refuses. */
+export function requireChallengePass(services: Services, captchaVerification: string | undefined): void {
+  if (!services.challenges.consumeVerification(captchaVerification)) throw new ApiError('请先完成安全验证')
+}
+
+/**
+ * Sends a code for the purpose: one per phone and purpose every 60 seconds,
+ * and at most the hourly allowance per phone, whatever the codes are for.
+ */
+export function sendCode(ctx: ServerContext, services: Services, phone: string, purpose: CodePurpose): void {
+  const lastSentAt = services.sms.lastSentAt(phone, purpose)
+  if (lastSentAt !== null && ctx.now() - lastSentAt < CODE_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请60秒后再试', 429)
+  if (!services.limits.codesPerHour.take(phone)) throw new ApiError('验证码请求次数过多，请一小时后再试', 429)
+  services.sms.send(phone, purpose)
+}
+
+/**
+ * Counts a try at a password or code under `key` before it is judged (so that
+ * parallel tries cannot slip past the limit while a hash is computed); the
+ * caller forgets the count once a try succeeds.
+ */
+export function countAttempt(services: Services, key: string): void {
+  if (!services.limits.loginFailures.take(key)) throw new ApiError(TOO_MANY_ATTEMPTS, 429)
+}
+
+/** The new password deciphered and within the length rule, or a refusal that says what is wrong. */
+export function requireNewPassword(ctx: ServerContext, enciphered: string): string {
+  const password = decipherPassword(enciphered, ctx.settings.passwordKey)
+  if (password === null) throw new ApiError('密码信息无效，请重试')
+  if (password.length < NEW_PASSWORD_MIN_LENGTH) throw new ApiError(`密码长度不能少于${NEW_PASSWORD_MIN_LENGTH}位`)
+  if (password.length > NEW_PASSWORD_MAX_LENGTH) throw new ApiError(`密码长度不能超过${NEW_PASSWORD_MAX_LENGTH}位`)
+  return password
+}

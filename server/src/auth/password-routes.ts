@@ -1,0 +1,78 @@
+/**
+ * A forgotten password's reset (no session) and a signed-in staff member's
+ * password change. Both codes are asked for behind the challenge; the new
+ * password comes enciphered and is checked against its rule before any code
+ * is used up, so a refused request changes nothing.
+ */
+import { Type } from 'typebox'
+import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
+import { hashPassword } from '../crypto'
+import type { Services } from '../services'
+import { CODE_SENT, WRONG_CODE, countAttempt, requireChallengePass, requireNewPassword, requirePhone, sendCode } from './codes'
+import { findStaffByPhone, setPasswordHash } from './staff-accounts'
+
+const Phone = Type.String({ maxLength: 32 })
+const Verification = Type.Optional(Type.String({ maxLength: 256 }))
+const Code = Type.String({ maxLength: 32 })
+const EncipheredPassword = Type.String({ maxLength: 4096 })
+
+const ResetCodeRequest = Type.Object({ phone: Phone, captchaVerification: Verification })
+const Reset = Type.Object({ phone: Phone, verifyCode: Code, password: EncipheredPassword })
+const ChangeCodeRequest = Type.Object({ captchaVerification: Verification })
+const ChangeCodeCheck = Type.Object({ verifyCode: Code })
+const Change = Type.Object({ verifyCode: Code, password: EncipheredPassword })
+
+export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
+  const { sms, limits } = services
+
+  api.post('/property/staff/send/reset/code', { schema: { body: ResetCodeRequest } }, async (request) => {
+    const number = requirePhone(request.body.phone)
+    requireChallengePass(services, request.body.captchaVerification)
+    if (!findStaffByPhone(ctx.db, number)) throw new ApiError('该手机号未注册员工账号')
+    sendCode(ctx, services, number, 'reset')
+    return ok(null, CODE_SENT)
+  })
+
+  api.post('/property/staff/reset/password', { schema: { body: Reset } }, async (request) => {
+    const number = requirePhone(request.body.phone)
+    const password = requireNewPassword(ctx, request.body.password)
+    const attempts = `reset:${number}`
+    countAttempt(services, attempts)
+    const staff = findStaffByPhone(ctx.db, number)
+    if (!staff || !sms.consume(number, 'reset', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
+    setPasswordHash(ctx.db, staff.id, hashPassword(password))
+    limits.loginFailures.forget(attempts)
+    return ok(null, '密码重置成功')
+  })
+}
+
+/** In the staff scope: the code goes to the signed-in staff member's own number. */
+export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
+  const { sms, limits } = services
+  const attemptsOf = (staffId: number) => `change-password:${staffId}`
+
+  api.post('/staff/front/login/send/change/password/code', { schema: { body: ChangeCodeRequest } }, async (request) => {
+    requireChallengePass(services, request.body.captchaVerification)
+    sendCode(ctx, services, request.staff.phone, 'change-password')
+    return ok(null, CODE_SENT)
+  })
+
+  // Checks the code before the new password is asked for; the code stays usable for the change itself.
+  api.post('/staff/front/login/check/change/password/code', { schema: { body: ChangeCodeCheck } }, async (request) => {
+    const attempts = attemptsOf(request.staff.id)
+    countAttempt(services, attempts)
+    if (!sms.check(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
+    limits.loginFailures.forget(attempts)
+    return ok(null, '验证成功')
+  })
+
+  api.post('/property/staff/change/password', { schema: { body: Change } }, async (request) => {
+    const password = requireNewPassword(ctx, request.body.password)
+    const attempts = attemptsOf(request.staff.id)
+    countAttempt(services, attempts)
+    if (!sms.consume(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
+    setPasswordHash(ctx.db, request.staff.id, hashPassword(password))
+    limits.loginFailures.forget(attempts)
+    return ok(null, '密码修改成功')
+  })
+}

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_CODE_LIFETIME_MS, type CodePurpose } from '../src/auth/sms-codes'
+import { startTestServer, type TestServer } from './harness'
+
+const PHONE = '13800138000'
+const OTHER_PHONE = '13900139000'
+const SEND_RESET = 'property/staff/send/reset/code'
+const RESET = 'property/staff/reset/password'
+const SEND_CHANGE = 'staff/front/login/send/change/password/code'
+const CHECK_CHANGE = 'staff/front/login/check/change/password/code'
+const CHANGE = 'property/staff/change/password'
+const WRONG_CODE = { code: 400, data: null, message: '验证码错误或已过期' }
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+beforeEach(() => server.reset())
+afterAll(() => server.close())
+
+const sentCode = (phone: string, purpose: CodePurpose) => server.services.sms.lastSent(phone, purpose)?.code ?? null
+const otherThan = (code: string) => (code === '111111' ? '222222' : '111111')
+const loginAnswer = async (phone: string, password: string) =>
+  (await server.api('POST', 'staff/front/login/mobile/password', { body: { phone, password: server.encipher(password) } })).code
+
+async function requestResetCode(phone = PHONE): Promise<string> {
+  const answer = await server.api('POST', SEND_RESET, { body: { phone, captchaVerification: await server.passChallenge() } })
+  expect(answer).toEqual({ code: 200, data: null, message: '验证码已发送' })
+  return sentCode(phone, 'reset')!
+}
+
+async function requestChangeCode(token: string, phone = PHONE): Promise<string> {
+  const answer = await server.api('POST', SEND_CHANGE, { token, body: { captchaVerification: await server.passChallenge() } })
+  expect(answer).toEqual({ code: 200, data: null, message: '验证码已发送' })
+  return sentCode(phone, 'change-password')!
+}
+
+describe('reset code', () => {
+  it.each([
+    ['without a passed challenge', async () => ({ phone: PHONE }), '请先完成安全验证'],
+    ['for an unknown number', async () => ({ phone: '13700137000', captchaVerification: await server.passChallenge() }), '该手机号未注册员工账号'],
+    ['for a number of 10 digits', async () => ({ phone: '1380013800', captchaVerification: await server.passChallenge() }), '请输入正确的手机号'],
+  ])('is refused %s', async (_case, body, message) => {
+    expect(await server.api('POST', SEND_RESET, { body: await body() })).toEqual({ code: 400, data: null, message })
+    expect(sentCode(PHONE, 'reset')).toBeNull()
+  })
+
+  it('is six digits, shown for its purpose in the dev console and kept out of the log', async () => {
+    const code = await requestResetCode()
+    expect(code).toMatch(/^\d{6}$/)
+    const console = await (await server.fetch(`/dev/sms?phone=${PHONE}&purpose=reset`)).json()
+    expect(console).toMatchObject({ phone: PHONE, purpose: 'reset', code })
+    expect(server.logs.join('\n')).not.toContain(code)
+  })
+
+  it('waits 60 seconds per phone and purpose: a login code just sent does not hold it back', async () => {
+    await server.requestLoginCode(PHONE)
+    await requestResetCode()
+    server.clock.advance(59_000)
+    const early = await server.api('POST', SEND_RESET, { body: { phone: PHONE, captchaVerification: await server.passChallenge() } })
+    expect(early).toEqual({ code: 429, data: null, message: '验证码发送过于频繁，请60秒后再试' })
+    server.clock.advance(1_001)
+    await requestResetCode()
+  })
+})
+
+describe('password reset', () => {
+  it('sets the new password once: the old one and the used code no longer work', async () => {
+    const code = await requestResetCode()
+    const body = { phone: PHONE, verifyCode: code, password: server.encipher('fresh-pass1') }
+    expect(await server.api('POST', RESET, { body })).toEqual({ code: 200, data: null, message: '密码重置成功' })
+    expect(await loginAnswer(PHONE, 'fresh-pass1')).toBe(200)
+    expect(await loginAnswer(PHONE, 'demo1234')).toBe(400)
+    expect(await server.api('POST', RESET, { body: { ...body, password: server.encipher('other-pass2') } })).toEqual(WRONG_CODE)
+    expect(await loginAnswer(PHONE, 'fresh-pass1')).toBe(200)
+  })
+
+  it.each<[string, (code: string) => Promise<Record<string, string>>, string]>([
+    ['a wrong code', async (code) => ({ verifyCode: otherThan(code) }), '验证码错误或已过期'],
+    ['an expired code', async () => (server.clock.advance(SMS_CODE_LIFETIME_MS + 1), {}), '验证码错误或已过期'],
+    ['the code of another number', async () => ({ phone: OTHER_PHONE }), '验证码错误或已过期'],
+    ['a login code', async () => ({ verifyCode: await server.requestLoginCode(PHONE) }), '验证码错误或已过期'],
+    ['a password of 5 characters', async () => ({ password: server.encipher('abcde') }), '密码长度不能少于6位'],
+    ['a password of 13 characters', async () => ({ password: server.encipher('abcdefghijklm') }), '密码长度不能超过12位'],
+    ['a password sent in the clear', async () => ({ password: 'fresh-pass1' }), '密码信息无效，请重试'],
+  ])('refuses %s and changes nothing', async (_case, change, message) => {
+    const code = await requestResetCode()
+    const body = { phone: PHONE, verifyCode: code, password: server.encipher('fresh-pass1'), ...(await change(code)) }
+    expect(await server.api('POST', RESET, { body })).toEqual({ code: 400, data: null, message })
+    expect(await loginAnswer(PHONE, 'demo1234')).toBe(200)
+    expect(await loginAnswer(body.phone, 'fresh-pass1')).toBe(400)
+  })
+
+  it('keeps the code usable after a refused password, so the staff member may correct it', async () => {
+    const code = await requestResetCode()
+    await server.api('POST', RESET, { body: { phone: PHONE, verifyCode: code, password: server.encipher('short') } })
+    const retry = await server.api('POST', RESET, { body: { phone: PHONE, verifyCode: code, password: server.encipher('long-enough') } })
+    expect(retry.code).toBe(200)
+  })
+
+  it('blocks guessing after 5 wrong codes, even for the right one', async () => {
+    const code = await requestResetCode()
+    const body = { phone: PHONE, password: server.encipher('fresh-pass1') }
+    for (let i = 0; i < 5; i++) await server.api('POST', RESET, { body: { ...body, verifyCode: otherThan(code) } })
+    expect(await server.api('POST', RESET, { body: { ...body, verifyCode: code } })).toEqual({
+      code: 429,
+      data: null,
+      message: '尝试过于频繁，请稍后再试',
+    })
+    expect(await loginAnswer(PHONE, 'demo1234')).toBe(200)
+  })
+})
+
+describe('password change', () => {
+  it.each([
+    ['without a session', async () => ({ body: { captchaVerification: await server.passChallenge() } }), 401],
+    ['without a passed challenge', async () => ({ token: server.sessionFor(), body: {} }), 400],
+  ])('its code is refused %s', async (_case, call, code) => {
+    expect((await server.api('POST', SEND_CHANGE, await call())).code).toBe(code)
+    expect(sentCode(PHONE, 'change-password')).toBeNull()
+  })
+
+  it('its code goes to the signed-in staff member own number', async () => {
+    await requestChangeCode(server.sessionFor(OTHER_PHONE), OTHER_PHONE)
+    expect(sentCode(PHONE, 'change-password')).toBeNull()
+  })
+
+  it('the check finds a right code right and leaves it usable; the change uses it up', async () => {
+    const token = server.sessionFor()
+    const code = await requestChangeCode(token)
+    expect(await server.api('POST', CHECK_CHANGE, { token, body: { verifyCode: code } })).toEqual({ code: 200, data: null, message: '验证成功' })
+    const change = { verifyCode: code, password: server.encipher('changed-1') }
+    expect(await server.api('POST', CHANGE, { token, body: change })).toEqual({ code: 200, data: null, message: '密码修改成功' })
+    expect(await loginAnswer(PHONE, 'changed-1')).toBe(200)
+    expect(await loginAnswer(PHONE, 'demo1234')).toBe(400)
+    // The session it was changed in goes on.
+    expect((await server.api('GET', 'staff/front/login/info', { token })).code).toBe(200)
+    expect(await server.api('POST', CHECK_CHANGE, { token, body: { verifyCode: code } })).toEqual(WRONG_CODE)
+    expect(await server.api('POST', CHANGE, { token, body: { ...change, password: server.encipher('changed-2') } })).toEqual(WRONG_CODE)
+  })
+
+  it.each<[string, (code: string) => Promise<{ token?: string; verifyCode?: string; password?: string }>, string]>([
+    ['a wrong code', async (code) => ({ verifyCode: otherThan(code) }), '验证码错误或已过期'],
+    ['no code', async () => ({ verifyCode: '' }), '验证码错误或已过期'],
+    ['the code of another staff member', async () => ({ token: server.sessionFor(OTHER_PHONE) }), '验证码错误或已过期'],
+    ['a password of 5 characters', async () => ({ password: server.encipher('abcde') }), '密码长度不能少于6位'],
+  ])('refuses %s, in the check and in the change, and the old password still works', async (_case, change, message) => {
+    const own = server.sessionFor()
+    const code = await requestChangeCode(own)
+    const { token = own, verifyCode = code, password = server.encipher('changed-1') } = await change(code)
+    const refusal = { code: 400, data: null, message }
+    if (message === WRONG_CODE.message) expect(await server.api('POST', CHECK_CHANGE, { token, body: { verifyCode } })).toEqual(refusal)
+    expect(await server.api('POST', CHANGE, { token, body: { verifyCode, password } })).toEqual(refusal)
+    expect(await loginAnswer(PHONE, 'demo1234')).toBe(200)
+    expect(await loginAnswer(OTHER_PHONE, 'demo1234')).toBe(200)
+  })
+
+  it('blocks guessing after 5 wrong tries, checks and changes together', async () => {
+    const token = server.sessionFor()
+    const code = await requestChangeCode(token)
+    for (let i = 0; i < 3; i++) await server.api('POST', CHECK_CHANGE, { token, body: { verifyCode: otherThan(code) } })
+    for (let i = 0; i < 2; i++) await server.api('POST', CHANGE, { token, body: { verifyCode: otherThan(code), password: server.encipher('changed-1') } })
+    expect((await server.api('POST', CHECK_CHANGE, { token, body: { verifyCode: code } })).code).toBe(429)
+  })
+})
