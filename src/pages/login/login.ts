@@ -1,14 +1,14 @@
 /**
  * State and operations of the login screen: password or SMS-code login,
- * the code request behind the human-verification challenge with its
- * 60-second countdown, and the privacy consent popup on first visits.
- * The view (`login.vue`) only draws this state and forwards taps.
+ * the code request (the shared one, behind the human-verification
+ * challenge), and the privacy consent popup on first visits. The view
+ * (`login.vue`) only draws this state and forwards taps.
  */
 import { computed, reactive } from 'vue'
 import { sendLoginCode, staffLoginByCode, staffLoginByPassword, type LoginResult } from '@/api/account'
-import type { CaptchaPass } from '@/api/captcha'
 import { getLoginConfig } from '@/api/config'
 import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/privacy-agreed'
+import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
 import { openAgreement } from '@/pages/agreement/open-agreement'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
@@ -18,18 +18,12 @@ import { loginBack } from '@/utils/login'
 import { toast } from '@/utils/toast'
 
 export type LoginType = 'password' | 'code'
-
-/** What the screen needs of the human-verification challenge. */
-export interface ChallengeControl {
-  show(): void
-  hide(): void
-}
+export type { ChallengeControl }
 
 export const DEFAULT_LOGO = '/static/logo.png'
 export const DEFAULT_SITE_NAME = '澜栖坊'
 export const PHONE_LENGTH = 11
 export const MIN_CODE_LENGTH = 4
-export const CODE_COUNTDOWN_SECONDS = 60
 /** Time the success message shows before the screen leaves. */
 export const LEAVE_DELAY_MS = 1500
 
@@ -62,8 +56,6 @@ export function createLoginScreen(options: LoginScreenOptions) {
     verifyCode: '',
     showPassword: false,
     isAgreed: false,
-    countdown: 0,
-    timer: null as ReturnType<typeof setInterval> | null,
     showPrivacy: false,
     loading: false,
     loginLogo: '',
@@ -78,9 +70,18 @@ export function createLoginScreen(options: LoginScreenOptions) {
   const logoSrc = computed(() => state.loginLogo || DEFAULT_LOGO)
   const displayName = computed(() => state.siteName || DEFAULT_SITE_NAME)
 
-  /** The number a passed challenge will ask a code for, while a code request is under way. */
-  let codePhone: string | null = null
-  let sendingCode = false
+  /** The number a passed challenge will ask a code for. */
+  let codePhone = ''
+  const code = useCodeRequest({
+    challenge: options.challenge,
+    check() {
+      if (!state.isAgreed) return '请先同意用户协议'
+      if (state.phone.length !== PHONE_LENGTH) return '请输入正确的手机号'
+      codePhone = state.phone
+      return null
+    },
+    send: (pass) => sendLoginCode({ phone: codePhone, captchaVerification: pass?.captchaVerification }),
+  })
   let leaveTimer: ReturnType<typeof setTimeout> | null = null
   /** After a successful login the screen only waits to leave. */
   let loggedIn = false
@@ -103,29 +104,9 @@ export function createLoginScreen(options: LoginScreenOptions) {
     return loadConfig()
   }
 
-  function stopCountdown(): void {
-    if (state.timer !== null) {
-      clearInterval(state.timer)
-      state.timer = null
-    }
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    state.countdown = CODE_COUNTDOWN_SECONDS
-    state.timer = setInterval(() => {
-      state.countdown -= 1
-      if (state.countdown <= 0) {
-        state.countdown = 0
-        stopCountdown()
-      }
-    }, 1000)
-  }
-
-  /** When the screen is left: nothing it started keeps running. */
+  /** When the screen is left: nothing it started keeps running (the code countdown stops by itself). */
   function leave(): void {
     left = true
-    stopCountdown()
     if (leaveTimer !== null) {
       clearTimeout(leaveTimer)
       leaveTimer = null
@@ -143,34 +124,6 @@ export function createLoginScreen(options: LoginScreenOptions) {
 
   function toggleAgreed(): void {
     state.isAgreed = !state.isAgreed
-  }
-
-  /** Tap on the code control: checks, then the challenge. */
-  function requestCode(): void {
-    if (state.countdown > 0 || sendingCode) return
-    if (!state.isAgreed) return toast.error('请先同意用户协议')
-    if (state.phone.length !== PHONE_LENGTH) return toast.error('请输入正确的手机号')
-    codePhone = state.phone
-    options.challenge()?.show()
-  }
-
-  /** The challenge was passed: ask the server for the code, with the proof of the pass. */
-  async function onVerified(payload: CaptchaPass): Promise<void> {
-    options.challenge()?.hide()
-    const phone = codePhone
-    codePhone = null
-    if (phone === null || sendingCode || state.countdown > 0) return
-    sendingCode = true
-    try {
-      await sendLoginCode({ phone, captchaVerification: payload.captchaVerification })
-      if (left) return
-      startCountdown()
-      toast.success('验证码已发送')
-    } catch (failure) {
-      toast.error(failureText(failure, '发送失败'))
-    } finally {
-      sendingCode = false
-    }
   }
 
   function missingInput(): string | null {
@@ -239,6 +192,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
   return {
     state,
     canLogin,
+    countdown: code.countdown,
     logoSrc,
     displayName,
     enter,
@@ -246,8 +200,8 @@ export function createLoginScreen(options: LoginScreenOptions) {
     switchMode,
     togglePassword,
     toggleAgreed,
-    requestCode,
-    onVerified,
+    requestCode: () => void code.request(),
+    onVerified: code.onVerified,
     login,
     onPrivacyAgreed,
     openAgreement,
