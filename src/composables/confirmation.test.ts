@@ -143,6 +143,17 @@ describe('useConfirmation', () => {
     expect(await second).toBe(true)
   })
 
+  it('a question asked with a title shows it above the message; the next one without a title shows none', async () => {
+    const { confirm, view } = screen()
+    const titleOf = () => (view.find('.confirm-popup__title').exists() ? view.find('.confirm-popup__title').text() : null)
+    void confirm.ask('确定注销当前登录的账号？', () => {}, { title: '注销账号' })
+    await flushPromises()
+    expect([titleOf(), shown(view)?.message]).toEqual(['注销账号', '确定注销当前登录的账号？'])
+    void confirm.ask('确定关闭服务?', () => {})
+    await flushPromises()
+    expect([titleOf(), shown(view)?.message]).toEqual([null, '确定关闭服务?'])
+  })
+
   it('an action that throws closes the box and rejects the question', async () => {
     const { confirm, view } = screen()
     const asked = confirm.ask('确定关闭服务?', () => {

@@ -12,6 +12,8 @@ export const KEEP_OPEN = 'keep-open'
 export type ConfirmedAction = () => void | typeof KEEP_OPEN | Promise<void | typeof KEEP_OPEN>
 
 export interface AskOptions {
+  /** A title line above the question; none by default. */
+  title?: string
   /**
    * Closes the box at "确定", before the action runs, for a flow that shows
    * the loading indicator instead of a busy "确定" (`KEEP_OPEN` then keeps
@@ -25,6 +27,8 @@ export interface AskOptions {
 export interface ConfirmBox {
   /** Whether the box is open. */
   readonly show: boolean
+  /** The title line of the question, "" for none. */
+  readonly title: string
   /** The question it asks. */
   readonly message: string
   /** True while a confirmed action runs, also when the box has closed first or asks the next question meanwhile. */
@@ -55,7 +59,7 @@ interface Question {
 }
 
 export function useConfirmation(): Confirmation {
-  const box = reactive({ show: false, message: '', busy: false })
+  const box = reactive({ show: false, title: '', message: '', busy: false })
   /** The question the box shows now. */
   let asked: Question | null = null
 
@@ -71,6 +75,7 @@ export function useConfirmation(): Confirmation {
       asked?.answer(false)
       return new Promise<boolean>((answer, fail) => {
         asked = { action, options, answer, fail }
+        box.title = options.title ?? ''
         box.message = message
         box.show = true
       })
