@@ -28,6 +28,10 @@ const sent = { page: '1', limit: '10' }
 const b = { reason: '客户取消', photos: 'a.jpg,b.jpg' }
 const items = [{ type: 1 as const, quantity: 2, serviceItemId: 3 }]
 const reassign = { reason: 'vehicle_breakdown', reasonText: '交通工具出现故障', remark: '' }
+const pass = { captchaVerification: 'pass-1' }
+const codeRequest = { phone: '1', ...pass }
+const reset = { phone: '1', verifyCode: '654321', password: 'x' }
+const change = { verifyCode: '654321', password: 'x' }
 
 const get = (name: string, call: CatalogueCase['call'], path: string, query: CatalogueCase['query'] = {}, noAuth = false): CatalogueCase => ({
   name,
@@ -54,10 +58,11 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('tokenIsExistApi', () => account.tokenIsExistApi(), 'staff/front/login/token/is/exist', {}, true),
   get('getStaffInfo', () => account.getStaffInfo(), 'staff/front/login/info'),
   get('staffLogout', () => account.staffLogout(), 'staff/front/login/logout'),
-  post('sendResetCode', () => account.sendResetCode({ phone: '1' }), 'property/staff/send/reset/code', { phone: '1' }, true),
-  post('resetPassword', () => account.resetPassword(b), 'property/staff/reset/password', b, true),
-  post('sendChangePasswordCode', () => account.sendChangePasswordCode(), 'staff/front/login/send/change/password/code'),
-  post('changePassword', () => account.changePassword(b), 'property/staff/change/password', b),
+  post('sendResetCode', () => account.sendResetCode(codeRequest), 'property/staff/send/reset/code', codeRequest, true),
+  post('resetPassword', () => account.resetPassword(reset), 'property/staff/reset/password', reset, true),
+  post('sendChangePasswordCode', () => account.sendChangePasswordCode(pass), 'staff/front/login/send/change/password/code', pass),
+  post('checkChangePasswordCode', () => account.checkChangePasswordCode({ verifyCode: '654321' }), 'staff/front/login/check/change/password/code', { verifyCode: '654321' }),
+  post('changePassword', () => account.changePassword(change), 'property/staff/change/password', change),
   get('checkCanCancel', () => account.checkCanCancel(), 'staff/front/account/cancel/check'),
   post('sendCancelCode', () => account.sendCancelCode(), 'staff/front/account/cancel/send/code'),
   post('cancelAccount', () => account.cancelAccount({ verifyCode: '654321' }), 'staff/front/account/cancel', { verifyCode: '654321' }),

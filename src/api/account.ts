@@ -1,10 +1,10 @@
 /** Sign-in, session and account calls. */
 import { isRecord } from '@/utils/is-record'
 import { get, post, type Envelope, type Query } from '@/utils/request'
-import type { LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '@wire/replies'
+import type { CancelCheck, LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '@wire/replies'
 import { text, withData } from './read'
 
-export type { LoginResult, StaffProfile }
+export type { CancelCheck, LoginResult, StaffProfile }
 
 export interface PasswordLoginBody {
   phone: string
@@ -23,6 +23,42 @@ export interface SendCodeBody {
   /** The one-time text of a passed human-verification challenge. */
   captchaVerification?: string
   [field: string]: unknown
+}
+
+export interface ResetCodeBody {
+  phone: string
+  /** The one-time text of a passed human-verification challenge. */
+  captchaVerification: string
+}
+
+export interface ResetPasswordBody {
+  phone: string
+  /** The SMS code. */
+  verifyCode: string
+  /** The new password, enciphered. */
+  password: string
+}
+
+export interface ChangePasswordCodeBody {
+  /** The one-time text of a passed human-verification challenge. */
+  captchaVerification: string
+}
+
+export interface CodeCheckBody {
+  /** The SMS code. */
+  verifyCode: string
+}
+
+export interface ChangePasswordBody {
+  /** The SMS code, checked once more and used up by the change. */
+  verifyCode: string
+  /** The new password, enciphered. */
+  password: string
+}
+
+export interface CancelAccountBody {
+  /** The SMS code. */
+  verifyCode: string
 }
 
 function staffId(value: unknown): number | undefined {
@@ -51,6 +87,22 @@ function readStaffProfile(data: unknown): StaffProfile | null {
   }
 }
 
+/**
+ * Only an explicit `canCancel` true lets the cancellation go on; anything
+ * else (no data, no flag, a flag of another kind) is a refusal, with the
+ * reasons that carry a text, possibly none.
+ */
+function readCancelCheck(data: unknown): CancelCheck {
+  const record = isRecord(data) ? data : {}
+  if (record.canCancel === true) return { canCancel: true, reasons: [] }
+  const entries = Array.isArray(record.reasons) ? record.reasons : []
+  const reasons = entries.flatMap((entry) => {
+    const message = isRecord(entry) ? text(entry.message)?.trim() : undefined
+    return message ? [{ message }] : []
+  })
+  return { canCancel: false, reasons }
+}
+
 /** The server still knows the token unless it answers false, 0, "" or nothing. */
 const readTokenCheck = (data: unknown): TokenCheck => Boolean(data)
 
@@ -74,21 +126,28 @@ export const getStaffInfo = (): Promise<Envelope<StaffProfile | null>> =>
 
 export const staffLogout = (): Promise<Envelope<null>> => get('staff/front/login/logout')
 
-export const sendResetCode = (body: SendCodeBody): Promise<Envelope<unknown>> =>
+export const sendResetCode = (body: ResetCodeBody): Promise<Envelope<null>> =>
   post('property/staff/send/reset/code', body, noAuth)
 
-export const resetPassword = (body: Query): Promise<Envelope<unknown>> => post('property/staff/reset/password', body, noAuth)
+export const resetPassword = (body: ResetPasswordBody): Promise<Envelope<null>> =>
+  post('property/staff/reset/password', body, noAuth)
 
-export const sendChangePasswordCode = (): Promise<Envelope<unknown>> => post('staff/front/login/send/change/password/code')
+/** The code goes to the signed-in staff member's own number. */
+export const sendChangePasswordCode = (body: ChangePasswordCodeBody): Promise<Envelope<null>> =>
+  post('staff/front/login/send/change/password/code', body)
 
-export const changePassword = (body: Query): Promise<Envelope<unknown>> => post('property/staff/change/password', body)
+/** Whether the code of a password change is right; it stays usable for the change. */
+export const checkChangePasswordCode = (body: CodeCheckBody): Promise<Envelope<null>> =>
+  post('staff/front/login/check/change/password/code', body)
 
-export const checkCanCancel = (): Promise<Envelope<unknown>> => get('staff/front/account/cancel/check')
+export const changePassword = (body: ChangePasswordBody): Promise<Envelope<null>> => post('property/staff/change/password', body)
 
-export const sendCancelCode = (): Promise<Envelope<unknown>> => post('staff/front/account/cancel/send/code')
+export const checkCanCancel = (): Promise<Envelope<CancelCheck>> =>
+  get('staff/front/account/cancel/check').then(withData(readCancelCheck))
 
-export const cancelAccount = (body: { verifyCode: string; [field: string]: unknown }): Promise<Envelope<unknown>> =>
-  post('staff/front/account/cancel', body)
+export const sendCancelCode = (): Promise<Envelope<null>> => post('staff/front/account/cancel/send/code')
+
+export const cancelAccount = (body: CancelAccountBody): Promise<Envelope<null>> => post('staff/front/account/cancel', body)
 
 export const getPrivacyStatus = (): Promise<Envelope<PrivacyStatus>> => get('staff/privacy/status')
 
