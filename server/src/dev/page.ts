@@ -111,6 +111,20 @@ export const CONSOLE_PAGE = `<!doctype html>
   <button>改状态</button>
 </form>
 
+<h2>通知</h2>
+<form data-call="POST /dev/notifications">
+  <label>员工手机号<input name="staffPhone" value="13800138000" inputmode="numeric"></label>
+  <label>分类<select name="category" data-type="number"><option value="1">1 订单</option><option value="4" selected>4 系统</option><option value="5">5 财务</option><option value="6">6 配送</option></select></label>
+  <label>标题<input name="title" value="系统通知" maxlength="100"></label>
+  <label>内容<input name="content" value="这是一条来自开发控制台的通知" maxlength="1000"></label>
+  <label>优先级<select name="priority" data-type="number"><option value="1">1 普通</option><option value="3">3 紧急</option></select></label>
+  <button>发送通知</button>
+</form>
+<form data-call="GET /dev/notifications">
+  <label>员工手机号<input name="staffPhone" value="13800138000" inputmode="numeric"></label>
+  <button>查看通知与未读数</button>
+</form>
+
 <h2>改派申请</h2>
 <table><thead><tr><th>申请时间</th><th>工单</th><th>员工</th><th>原因</th><th>补充说明</th><th>工单状态</th><th>处理</th></tr></thead><tbody id="reassignments"></tbody></table>
 
