@@ -7,6 +7,7 @@ import type { FaultKind, FaultSettings } from '../../server/src/dev/faults'
 import type { LoggedRequest } from '../../server/src/dev/request-log'
 import type { CreateBody } from '../../server/src/orders/dev-routes'
 import type { ReassignmentEntry, ReassignmentState } from '../../server/src/orders/reassignments'
+import type { NotificationRecord } from '../../wire/replies'
 import type { OrderStatus } from '../../wire/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
@@ -27,6 +28,15 @@ export interface OrderAnswer {
   status: OrderStatus
   staffId: number | null
   paid: boolean
+}
+
+/** A notification from the dev console: 1 orders, 4 system, 5 finance, 6 delivery; priority 3 is urgent. */
+export interface NewNotification {
+  staffPhone: string
+  title: string
+  content?: string
+  category?: 1 | 4 | 5 | 6
+  priority?: number
 }
 
 export type AgreementName = 'userinfo' | 'userprivacyinfo' | 'useraccountcancelinfo'
@@ -92,6 +102,13 @@ export function createDevConsole(origin: string) {
       /** Grants an open request (the order goes back to the grab pool) or refuses it (the order stays). */
       decideReassignment: async (id: number, grant: boolean) =>
         (await post<{ ok: true; reassignment: ReassignmentEntry }>(`/reassignments/${id}`, { grant })).reassignment,
+    },
+    notifications: {
+      /** Sends the staff member a notification; answers its id. */
+      send: async (notification: NewNotification) => (await post<{ ok: true; id: number }>('/notifications', notification)).id,
+      /** Every notification of the staff member, newest first, and how many of them are unread. */
+      of: (staffPhone: string) =>
+        call<{ notifications: NotificationRecord[]; unread: number }>(`/notifications?staffPhone=${encodeURIComponent(staffPhone)}`),
     },
   }
 }

@@ -8,6 +8,8 @@ import { watchChallenges } from './challenge'
 export interface OpenAppOptions {
   /** localStorage entries, key to raw text, set before any script of the app runs; undefined ones are left unset. */
   storage?: Readonly<Record<string, string | undefined>>
+  /** Where the app is started: "/" by default, or a linked screen's address ("/#/pages/notification/index"). */
+  address?: string
 }
 
 export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
@@ -24,5 +26,5 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
       sessionStorage.setItem(mark, '1')
     }, entries)
   }
-  await page.goto('/')
+  await page.goto(options.address ?? '/')
 }
