@@ -37,9 +37,10 @@ export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> =
 ]
 
 /** Registers the not-available answers, leaving alone any path another module already serves. */
-export function registerUnavailableRoutes(api: RouteScope): void {
-  for (const [method, url] of UNAVAILABLE_ROUTES) {
-    if (api.hasRoute({ method, url })) continue
+export function registerUnavailableRoutes(api: RouteScope, routes: ReadonlyArray<readonly [HTTPMethods, string]> = UNAVAILABLE_ROUTES): void {
+  for (const [method, url] of routes) {
+    // The router knows the routes by their whole path, the scope's prefix included.
+    if (api.hasRoute({ method, url: api.prefix + url })) continue
     api.route({ method, url, handler: async () => ({ code: 501, data: null, message: NOT_AVAILABLE_MESSAGE }) })
   }
 }
