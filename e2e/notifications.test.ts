@@ -27,7 +27,7 @@ test('started at the notification centre with a session, it opens over the board
   await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
 })
 
-test('started at the notification centre without a session, it opens after signing in, over the board', async ({ page, server }) => {
+test('started at the notification centre without a session, it opens after signing in, over the board', async ({ page }) => {
   await openApp(page, { storage: { privacyAgreed: 'true' }, address: CENTRE })
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   await page.locator('input[aria-label="手机号"]').fill(PHONE)
