@@ -190,6 +190,101 @@ export const OrderListPage = Type.Object({
 })
 export type OrderListPage = Static<typeof OrderListPage>
 
+// ---------------------------------------------------------- finished orders
+
+/** The `status` filter of the finished-order calls: every one, the completed (rated or not), the cancelled (closed ones too). */
+export const FINISHED_STATUS_FILTERS = ['all', 'completed', 'canceled'] as const
+export type FinishedStatusFilter = (typeof FINISHED_STATUS_FILTERS)[number]
+
+/**
+ * The `timeType` of the finished-order calls: a period back from today, by
+ * the time each order was finished, or "custom" between `startTime` and
+ * `endTime` ("2026-01-05 14:39:00", China time).
+ */
+export const FINISHED_PERIODS = ['today', 'week', 'twoWeeks', 'month', 'threeMonths', 'sixMonths', 'custom'] as const
+export type FinishedPeriod = (typeof FINISHED_PERIODS)[number]
+
+/** One finished order of `getCompletedOrderList`. */
+export const CompletedOrderRecord = Type.Object({
+  id: orderFields.id,
+  orderNo: orderFields.orderNo,
+  /** "completed" for a completed or rated order, "canceled" for a cancelled or closed one. */
+  status: Type.Enum(['completed', 'canceled']),
+  /** The order's own status as the server words it ("已评价", "已关闭", ...). */
+  statusText: orderFields.statusText,
+  type: orderFields.type,
+  title: orderFields.title,
+  description: orderFields.description,
+  /** The address of the work (the room when the order has no address). */
+  address: orderFields.address,
+  submitTime: orderFields.submitTime,
+  appointmentTime: orderFields.appointmentTime,
+  image: orderFields.image,
+  totalRewardPoints: orderFields.totalRewardPoints,
+  totalAmount: orderFields.totalAmount,
+  latitude: orderFields.latitude,
+  longitude: orderFields.longitude,
+})
+export type CompletedOrderRecord = Static<typeof CompletedOrderRecord>
+
+/** `getCompletedOrderList`: one page, the latest finished first. */
+export const CompletedOrderPage = Type.Object({
+  list: Type.Array(CompletedOrderRecord),
+  /** Orders under the filter, over all pages. */
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type CompletedOrderPage = Static<typeof CompletedOrderPage>
+
+/** The number of finished orders under one `status` filter. */
+export const CompletedOrderTab = Type.Object({
+  type: Type.Enum(FINISHED_STATUS_FILTERS),
+  count: Type.Optional(Type.Integer({ minimum: 0 })),
+})
+export type CompletedOrderTab = Static<typeof CompletedOrderTab>
+
+/** `getCompletedOrderStatistics` (and `getOrderStatistics`): the counts of a period. */
+export const CompletedOrderStatistics = Type.Object({
+  completedCount: Type.Optional(Type.Integer({ minimum: 0 })),
+  canceledCount: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** One entry per status filter. */
+  tabs: Type.Optional(Type.Array(CompletedOrderTab)),
+})
+export type CompletedOrderStatistics = Static<typeof CompletedOrderStatistics>
+
+// ------------------------------------------------------------------ reviews
+
+/** The `ratingType` of `getEvaluateList`: 0 every review, 1 good (4 or 5 stars), 2 middling (3), 3 poor (1 or 2). */
+export const RATING_CLASSES = [0, 1, 2, 3] as const
+export type RatingClass = (typeof RATING_CLASSES)[number]
+
+/** A customer's review of one of the staff member's orders. */
+export const ReviewRecord = Type.Object({
+  id: Id,
+  /** The order reviewed. */
+  orderId: Type.Optional(Id),
+  orderNo: Type.Optional(Type.String()),
+  userNickname: Type.Optional(Type.String()),
+  userAvatar: Type.Optional(Address),
+  reviewTime: Type.Optional(Time),
+  /** Stars, 1 to 5. */
+  rating: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
+  content: Type.Optional(Type.String()),
+  images: Type.Optional(Type.Array(Address)),
+})
+export type ReviewRecord = Static<typeof ReviewRecord>
+
+/** `getEvaluateList`: one page of a rating class, the newest first. */
+export const ReviewPage = Type.Object({
+  list: Type.Array(ReviewRecord),
+  /** Reviews of the class, over all pages. */
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type ReviewPage = Static<typeof ReviewPage>
+
 /** A paid service item on an order; `batchAddServiceToOrder` answers the order's whole list of them. */
 export const OrderServiceItem = Type.Object({
   /** The item's entry on this order. */

@@ -8,11 +8,6 @@ import type { RouteScope } from '../context'
 export const NOT_AVAILABLE_MESSAGE = '该功能暂未开放'
 
 export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> = [
-  // statistics, reviews and finished orders
-  ['GET', '/staff/front/order/completed/list'],
-  ['GET', '/staff/front/order/completed/statistics'],
-  ['GET', '/property/staff/order/statistics'],
-  ['GET', '/staff/review/list'],
   // paid items added one at a time (the batch call is served)
   ['POST', '/staff/front/order/add/service'],
   // wallet, bills and withdrawals

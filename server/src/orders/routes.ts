@@ -12,6 +12,7 @@ import {
 import type { WorkStatus } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
+import { registerFinishedOrderRoutes } from './finished'
 import { parseServicePhotos } from './images'
 import {
   acceptOrder,
@@ -210,4 +211,6 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
       return ok(items.map(serviceItemRecord), '添加成功')
     },
   )
+
+  registerFinishedOrderRoutes(api, ctx)
 }
