@@ -37,9 +37,11 @@ import {
   seedNotifications,
 } from './notifications/index'
 import { RateLimiter } from './rate-limit'
+import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
 import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
 import { registerPhotoRoutes, registerUploadRoute } from './uploads/index'
+import { clearWalletData, createWalletSchema, registerWalletDevRoutes, registerWalletRoutes, seedWallet } from './wallet/index'
 
 export interface BuildOptions {
   /** The server's clock, ms since the epoch (tests move it). */
@@ -67,6 +69,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = openDatabase(settings.dbPath)
   createAccountSchema(db)
   createOrderSchema(db)
+  createWalletSchema(db)
+  createReviewSchema(db)
   createNotificationSchema(db)
 
   const ctx: ServerContext = {
@@ -80,6 +84,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const staff = seedStaff(db, now())
     writeVersion(db, DEFAULT_VERSION)
     seedOrders(ctx, staff)
+    seedWallet(ctx, staff)
+    seedReviews(ctx, staff)
     seedNotifications(ctx, staff)
   }
 
@@ -97,6 +103,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     reset() {
       db.transaction(() => {
         clearNotificationData(db)
+        clearReviewData(db)
+        clearWalletData(db)
         clearOrderData(db)
         clearAccountData(db)
         seed()
@@ -152,6 +160,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         guardStaffScope(staffApi, services.sessions)
         registerAccountRoutes(staffApi, ctx, services)
         registerOrderRoutes(staffApi, ctx)
+        registerWalletRoutes(staffApi, ctx)
+        registerReviewRoutes(staffApi, ctx)
         registerDashboardRoutes(staffApi, ctx)
         registerNotificationRoutes(staffApi, ctx)
         await registerUploadRoute(staffApi, ctx)
@@ -168,6 +178,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       async (dev) => {
         registerDevRoutes(dev, ctx, services)
         registerOrderDevRoutes(dev, ctx)
+        registerWalletDevRoutes(dev, ctx)
         registerNotificationDevRoutes(dev, ctx)
       },
       { prefix: '/dev' },

@@ -110,6 +110,8 @@ interface Plan {
   custom?: [string, number, number][]
   cancelReason?: string
   rating?: [number, string]
+  /** For a finished order: how long ago it was completed, or cancelled or closed (its times lead up to then). */
+  finishedHoursAgo?: number
 }
 
 const PLANS: Plan[] = [
@@ -127,6 +129,32 @@ const PLANS: Plan[] = [
   { status: 'commented', job: 1, place: 3, paid: true, rating: [5, '师傅很准时，打扫得很干净，下次还找她。'] },
   { status: 'canceled', job: 5, place: 4 },
   { status: 'closed', job: 4, place: 6 },
+]
+
+const DAY_HOURS = 24
+
+/**
+ * More finished orders of each staff member, spread over the last months (one older than six), so
+ * that the finished-order periods, the search and the reviews' rating classes and pages have some.
+ */
+const FINISHED: Plan[] = [
+  { status: 'commented', job: 0, place: 0, finishedHoursAgo: 3, rating: [4, '来得挺快，水龙头换好了，就是鞋套忘带了。'] },
+  { status: 'commented', job: 3, place: 2, finishedHoursAgo: DAY_HOURS, rating: [5, '油烟机洗得跟新的一样，师傅很细心，还教了日常保养的方法。'] },
+  { status: 'completed', job: 4, place: 1, finishedHoursAgo: 2 * DAY_HOURS },
+  { status: 'commented', job: 4, place: 3, finishedHoursAgo: 2 * DAY_HOURS + 5, rating: [3, '空调修好了，但比约定的时间晚到了半小时。'] },
+  { status: 'commented', job: 5, place: 1, finishedHoursAgo: 4 * DAY_HOURS, rating: [5, '玻璃擦得很亮，阳台推拉门的轨道也顺手清理了。'] },
+  { status: 'commented', job: 2, place: 4, finishedHoursAgo: 6 * DAY_HOURS, rating: [2, '疏通后第二天下水又有点慢，希望能再来看看。'] },
+  { status: 'canceled', job: 1, place: 2, finishedHoursAgo: 8 * DAY_HOURS },
+  { status: 'commented', job: 7, place: 7, finishedHoursAgo: 9 * DAY_HOURS, rating: [5, '开荒保洁很彻底，地上的腻子都清干净了，值得推荐。'] },
+  { status: 'commented', job: 6, place: 0, finishedHoursAgo: 12 * DAY_HOURS, rating: [1, '约好上午来，下午才到，也没有提前打电话说明。'] },
+  { status: 'commented', job: 1, place: 6, finishedHoursAgo: 18 * DAY_HOURS, rating: [4, '打扫得很干净，态度也好。'] },
+  { status: 'closed', job: 6, place: 3, finishedHoursAgo: 20 * DAY_HOURS },
+  { status: 'commented', job: 0, place: 3, finishedHoursAgo: 25 * DAY_HOURS, rating: [5, '师傅技术好，很快就找到了漏水的地方。'] },
+  { status: 'commented', job: 3, place: 5, finishedHoursAgo: 40 * DAY_HOURS, rating: [3, '清洗效果一般，油网上还有些油渍。'] },
+  { status: 'commented', job: 5, place: 2, finishedHoursAgo: 75 * DAY_HOURS, rating: [5, '非常满意，下次还找这位师傅。'] },
+  { status: 'completed', job: 2, place: 7, finishedHoursAgo: 100 * DAY_HOURS },
+  { status: 'canceled', job: 0, place: 4, finishedHoursAgo: 150 * DAY_HOURS },
+  { status: 'completed', job: 7, place: 0, finishedHoursAgo: 200 * DAY_HOURS },
 ]
 
 const POOL: Plan[] = [
@@ -176,9 +204,14 @@ export function seedOrders(ctx: ServerContext, staff: Staff[]): void {
       const job = JOBS[plan.job]!
       const place = PLACES[plan.place]!
       const [contactName, contactPhone] = CUSTOMERS[(plan.place + serial) % CUSTOMERS.length]!
-      const submitTime = now - (serial * 3 + 1) * HOUR - plan.job * 7 * MINUTE
       const paid = plan.paid ?? PAID_STATUSES.includes(plan.status)
       const taken = !['dispatch_confirm', 'grabbing', 'canceled'].includes(plan.status)
+      const stepsAfterSubmit = taken ? stampsFor(plan.status, paid, 30 * MINUTE, 40 * MINUTE) : {}
+      const finishedAfterSubmit = stepsAfterSubmit.completeTime ?? stepsAfterSubmit.closeTime ?? 0
+      const submitTime =
+        plan.finishedHoursAgo === undefined
+          ? now - (serial * 3 + 1) * HOUR - plan.job * 7 * MINUTE
+          : now - plan.finishedHoursAgo * HOUR - finishedAfterSubmit
       const order: NewOrder = {
         staffId,
         status: plan.status,
@@ -223,6 +256,7 @@ export function seedOrders(ctx: ServerContext, staff: Staff[]): void {
     let serial = 0
     for (const member of staff) {
       for (const plan of PLANS) create(plan, member.id, serial++)
+      for (const plan of FINISHED) create(plan, member.id, serial++)
       setWorking(db, member.id, true, now)
     }
     for (const plan of POOL) create(plan, null, serial++)
