@@ -18,7 +18,7 @@ test('the personal page shows the month from the server, and a status switched o
 
   await page.getByRole('button', { name: /^张师傅/ }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(page.getByRole('heading', { name: '张师傅' })).toBeVisible()
+  await expect(page.locator('.my__name')).toHaveText('张师傅')
   const status = page.locator('.my__status')
   await expect(status).toHaveText('上班中')
   await expect(page.locator('.my__figure-value')).toHaveText([`${body.data.monthEarnedPoints}积分`, `${body.data.monthCompletedOrders}单`])
