@@ -421,3 +421,161 @@ export type NotificationPage = Static<typeof NotificationPage>
 /** `getNotificationUnreadCount`: how many of his notifications are unread. */
 export const NotificationUnreadCount = Type.Integer({ minimum: 0 })
 export type NotificationUnreadCount = Static<typeof NotificationUnreadCount>
+
+// ---------------------------------------------------------- wallet, bills
+
+/** A number of points, with at most three decimals (the server keeps thousandths). */
+const Points = Type.Number()
+/** Whose movement a bill entry is: "order" (an order's income), "withdraw" (a withdrawal or its refund), "" for none. */
+const RelationType = Type.String()
+
+/** `getWalletInfo`: the three figures of the wallet. */
+export const WalletInfo = Type.Object({
+  /** Points credited and not paid out. */
+  balance: Points,
+  /** Earned this month (China time), credited or waiting for the review. */
+  monthIncome: Points,
+  /** Earned and not yet credited: orders under review. */
+  pendingAmount: Points,
+})
+export type WalletInfo = Static<typeof WalletInfo>
+
+/** One credited income of today, in `getTodayIncomeList`. */
+export const TodayIncomeEntry = Type.Object({
+  id: Id,
+  title: Type.String(),
+  time: Time,
+  amount: Points,
+})
+export type TodayIncomeEntry = Static<typeof TodayIncomeEntry>
+
+export const TodayIncomeList = Type.Array(TodayIncomeEntry)
+export type TodayIncomeList = Static<typeof TodayIncomeList>
+
+/** `getBillSummary` / `getIncomeSummary`: the totals of one month. */
+export const BillSummary = Type.Object({
+  /** Credited incomes of the month (refunds of failed withdrawals too). */
+  income: Points,
+  /** Withdrawals and deductions of the month. */
+  expense: Points,
+})
+export type BillSummary = Static<typeof BillSummary>
+
+/** One movement of the account. */
+export const BillEntry = Type.Object({
+  id: Id,
+  title: Type.String(),
+  time: Time,
+  amount: Points,
+  /** The amount as it is to be shown, when the server words it; the client builds it otherwise. */
+  amountText: Type.Optional(Type.String()),
+  /** 1 income, 2 expense. */
+  type: Type.Integer({ minimum: 1, maximum: 2 }),
+  /** 1 credited (or paid out), 2 processing, 3 failed. */
+  status: Type.Integer({ minimum: 1, maximum: 3 }),
+  relationType: RelationType,
+  relationId: Type.Union([Id, Type.Null()]),
+})
+export type BillEntry = Static<typeof BillEntry>
+
+/** `getBillList` / `getIncomeList`: one page, newest first. */
+export const BillPage = Type.Object({
+  list: Type.Array(BillEntry),
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type BillPage = Static<typeof BillPage>
+
+/** `getWithdrawConfig`: the rules of a withdrawal and what the staff member may withdraw now. */
+export const WithdrawConfig = Type.Object({
+  /** 1 open, 0 closed. */
+  switchOn: Type.Integer({ minimum: 0, maximum: 1 }),
+  minAmount: Points,
+  maxAmount: Points,
+  /** Working days until the money arrives. */
+  arriveDays: Type.Integer({ minimum: 0 }),
+  availableBalance: Points,
+  staffName: Type.String(),
+  /** The fee in thousandths of the amount, included in it. */
+  feePermille: Type.Optional(Type.Integer({ minimum: 0 })),
+})
+export type WithdrawConfig = Static<typeof WithdrawConfig>
+
+/** `submitWithdraw`: the new withdrawal. */
+export const WithdrawApplied = Type.Object({
+  id: Id,
+  withdrawNo: Type.String(),
+})
+export type WithdrawApplied = Static<typeof WithdrawApplied>
+
+/** `getWithdrawDetail` and the entries of `getWithdrawList`. */
+export const WithdrawDetail = Type.Object({
+  id: Id,
+  /** Points taken from the balance, the fee included. */
+  amount: Points,
+  fee: Points,
+  /** 0 pending, 1 processing, 2 paid out, 3 failed (the points went back to the balance). */
+  status: Type.Integer({ minimum: 0, maximum: 3 }),
+  applyTime: Time,
+  /** The day the money is expected ("2026-01-08"). */
+  expectTime: Time,
+  /** When it was paid out or failed; "" before. */
+  completeTime: Time,
+  bankName: Type.String(),
+  bankCardNoLast4: Type.String(),
+  orderNo: Type.String(),
+  failReason: Type.String(),
+})
+export type WithdrawDetail = Static<typeof WithdrawDetail>
+
+export const WithdrawPage = Type.Object({
+  list: Type.Array(WithdrawDetail),
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type WithdrawPage = Static<typeof WithdrawPage>
+
+// -------------------------------------------------------------- bank cards
+
+/** A bank that cards may be bound to. */
+export const SystemBank = Type.Object({
+  id: Id,
+  bankCode: Type.String(),
+  bankName: Type.String(),
+  logoUrl: Address,
+})
+export type SystemBank = Static<typeof SystemBank>
+
+export const SystemBankList = Type.Array(SystemBank)
+export type SystemBankList = Static<typeof SystemBankList>
+
+/** `getAddBankCardInfo`: the banks to choose from and the name the card must be in. */
+export const AddBankCardInfo = Type.Object({
+  bankList: Type.Array(SystemBank),
+  staffName: Type.String(),
+})
+export type AddBankCardInfo = Static<typeof AddBankCardInfo>
+
+/** A bound card, as lists show it: never its full number. */
+export const BankCardRecord = Type.Object({
+  id: Id,
+  bankId: Id,
+  bankCode: Type.String(),
+  bankName: Type.String(),
+  bankLogo: Address,
+  accountNoLast4: Type.String(),
+  accountName: Type.String(),
+})
+export type BankCardRecord = Static<typeof BankCardRecord>
+
+export const BankCardList = Type.Array(BankCardRecord)
+export type BankCardList = Static<typeof BankCardList>
+
+/** `getBankCardEditDetail`: the card with its full number, which the edit call takes back unchanged. */
+export const BankCardEditDetail = Type.Object({
+  ...BankCardRecord.properties,
+  accountNo: Type.String(),
+})
+export type BankCardEditDetail = Static<typeof BankCardEditDetail>

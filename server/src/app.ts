@@ -41,6 +41,7 @@ import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews 
 import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
 import { registerPhotoRoutes, registerUploadRoute } from './uploads/index'
+import { clearWalletData, createWalletSchema, registerWalletDevRoutes, registerWalletRoutes, seedWallet } from './wallet/index'
 
 export interface BuildOptions {
   /** The server's clock, ms since the epoch (tests move it). */
@@ -68,6 +69,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = openDatabase(settings.dbPath)
   createAccountSchema(db)
   createOrderSchema(db)
+  createWalletSchema(db)
   createReviewSchema(db)
   createNotificationSchema(db)
 
@@ -82,6 +84,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const staff = seedStaff(db, now())
     writeVersion(db, DEFAULT_VERSION)
     seedOrders(ctx, staff)
+    seedWallet(ctx, staff)
     seedReviews(ctx, staff)
     seedNotifications(ctx, staff)
   }
@@ -101,6 +104,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       db.transaction(() => {
         clearNotificationData(db)
         clearReviewData(db)
+        clearWalletData(db)
         clearOrderData(db)
         clearAccountData(db)
         seed()
@@ -156,6 +160,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         guardStaffScope(staffApi, services.sessions)
         registerAccountRoutes(staffApi, ctx, services)
         registerOrderRoutes(staffApi, ctx)
+        registerWalletRoutes(staffApi, ctx)
         registerReviewRoutes(staffApi, ctx)
         registerDashboardRoutes(staffApi, ctx)
         registerNotificationRoutes(staffApi, ctx)
@@ -173,6 +178,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       async (dev) => {
         registerDevRoutes(dev, ctx, services)
         registerOrderDevRoutes(dev, ctx)
+        registerWalletDevRoutes(dev, ctx)
         registerNotificationDevRoutes(dev, ctx)
       },
       { prefix: '/dev' },

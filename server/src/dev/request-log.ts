@@ -17,7 +17,8 @@ export interface LoggedRequest {
 
 const MASKED = '***'
 const SECRET_KEYS = new Set(['password', 'captcha', 'code', 'verifycode', 'captchaverification', 'token', 'authori-zation'])
-const CARD_KEY = /^(bank)?card(no|number)$/i
+/** Card numbers: cut to their last four digits. */
+const CARD_KEY = /^((bank)?card(no|number)|accountno)$/i
 
 function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase()
