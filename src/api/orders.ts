@@ -3,10 +3,18 @@ import * as v from 'valibot'
 import { withDispatchCountdown, type OrderDetailRecord, type OrderListRecord, type OrderServiceItem } from '@/domain/order-vocabulary'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type {
+  CompletedOrderPage as WireCompletedPage,
+  CompletedOrderRecord as WireCompletedRecord,
+  CompletedOrderStatistics as WireStatistics,
   DashboardSummary,
+  FinishedPeriod,
+  FinishedStatusFilter,
   OrderDetailRecord as WireDetailRecord,
   OrderListPage as WireListPage,
   OrderListRecord as WireListRecord,
+  RatingClass,
+  ReviewPage as WireReviewPage,
+  ReviewRecord as WireReviewRecord,
   WorkStatus,
 } from '@wire/replies'
 import { segment, type Id } from './path'
@@ -189,16 +197,115 @@ export const applyReassign = (id: Id, body: ReassignBody): Promise<Envelope<Orde
 
 export const addPaidService = (body: Query): Promise<Envelope<unknown>> => post('staff/front/order/add/service', body)
 
-export const getCompletedOrderList = (query: Query): Promise<Envelope<unknown>> =>
-  get('staff/front/order/completed/list', query)
+// ------------------------------------------------------ finished orders, reviews
 
-export const getCompletedOrderStatistics = (query: Query): Promise<Envelope<unknown>> =>
-  get('staff/front/order/completed/statistics', query)
+/** A finished order as the search and statistics cards read it; a status or type this client does not know stays as it came. */
+export type CompletedOrderRecord = Omit<WireCompletedRecord, 'status' | 'type' | 'latitude' | 'longitude'> & {
+  status?: string
+  type?: string
+  latitude?: number
+  longitude?: number
+}
+export type CompletedOrderPage = Omit<WireCompletedPage, 'list'> & { list: CompletedOrderRecord[] }
+export type CompletedOrderTab = { type: string; count?: number }
+export type CompletedOrderStatistics = Omit<WireStatistics, 'tabs'> & { tabs?: CompletedOrderTab[] }
+export type ReviewRecord = Omit<WireReviewRecord, 'images'> & { images: string[] }
+export type ReviewPage = Omit<WireReviewPage, 'list'> & { list: ReviewRecord[] }
 
-export const getOrderStatistics = (query: Query): Promise<Envelope<unknown>> =>
-  get('property/staff/order/statistics', query)
+/** The period of the finished-order calls; the times only with "custom", as "2026-01-05 14:39:00". */
+export interface PeriodQuery {
+  timeType: FinishedPeriod
+  startTime?: string
+  endTime?: string
+}
+
+export interface CompletedListQuery extends PeriodQuery {
+  status: FinishedStatusFilter
+  /** Text to find; none (or "") for every order of the period. */
+  keyword?: string
+  page: number
+  limit: number
+}
+
+export interface ReviewQuery {
+  ratingType: RatingClass
+  page: number
+  limit: number
+}
+
+/** A count or an amount, also written out as text ("120", "12.5"). */
+const figure = loose(v.union([v.number(), v.pipe(v.string(), v.decimal(), v.transform(Number))]))
+
+const completedRecord: v.GenericSchema<unknown, CompletedOrderRecord> = v.object({
+  id: v.number(),
+  orderNo: text,
+  status: text,
+  statusText: text,
+  type: text,
+  title: text,
+  description: text,
+  address: text,
+  submitTime: text,
+  appointmentTime: text,
+  image: text,
+  totalRewardPoints: figure,
+  totalAmount: figure,
+  latitude: figure,
+  longitude: figure,
+} satisfies Record<keyof WireCompletedRecord, v.GenericSchema>)
+
+const pageFields = { total: figure, page: number, limit: number }
+
+/** Entries without a numeric `id` are left out. */
+const readCompletedPage = reading<CompletedOrderPage>(
+  v.object({ list: entriesOf(completedRecord), ...pageFields } satisfies Record<keyof WireCompletedPage, v.GenericSchema>),
+)
+
+const readStatistics = reading<CompletedOrderStatistics>(
+  v.object({
+    completedCount: figure,
+    canceledCount: figure,
+    tabs: loose(entriesOf(v.object({ type: v.string(), count: figure }))),
+  } satisfies Record<keyof WireStatistics, v.GenericSchema>),
+)
+
+/** Pictures as a list, or joined by "," as the order calls join theirs; what is no text is left out. */
+const pictures = v.fallback(
+  v.union([
+    v.pipe(v.string(), v.transform((joined) => joined.split(',').filter((piece) => piece !== ''))),
+    v.pipe(v.array(v.unknown()), v.transform((list) => list.filter((entry): entry is string => typeof entry === 'string'))),
+  ]),
+  [],
+)
+
+const reviewRecord: v.GenericSchema<unknown, ReviewRecord> = v.object({
+  id: v.number(),
+  orderId: number,
+  orderNo: text,
+  userNickname: text,
+  userAvatar: text,
+  reviewTime: text,
+  rating: figure,
+  content: text,
+  images: pictures,
+} satisfies Record<keyof WireReviewRecord, v.GenericSchema>)
+
+/** Entries without a numeric `id` are left out. */
+const readReviewPage = reading<ReviewPage>(
+  v.object({ list: entriesOf(reviewRecord), ...pageFields } satisfies Record<keyof WireReviewPage, v.GenericSchema>),
+)
+
+export const getCompletedOrderList = (query: CompletedListQuery): Promise<Envelope<CompletedOrderPage | null>> =>
+  get('staff/front/order/completed/list', { ...query }).then(withData(readCompletedPage))
+
+export const getCompletedOrderStatistics = (query: PeriodQuery): Promise<Envelope<CompletedOrderStatistics | null>> =>
+  get('staff/front/order/completed/statistics', { ...query }).then(withData(readStatistics))
+
+export const getOrderStatistics = (query: PeriodQuery): Promise<Envelope<CompletedOrderStatistics | null>> =>
+  get('property/staff/order/statistics', { ...query }).then(withData(readStatistics))
 
 export const getDashboardSummary = (): Promise<Envelope<DashboardSummary | null>> =>
   get('staff/front/dashboard/summary').then(withData(readDashboardSummary))
 
-export const getEvaluateList = (query: Query): Promise<Envelope<unknown>> => get('staff/review/list', query)
+export const getEvaluateList = (query: ReviewQuery): Promise<Envelope<ReviewPage | null>> =>
+  get('staff/review/list', { ...query }).then(withData(readReviewPage))
