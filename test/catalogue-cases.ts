@@ -29,6 +29,7 @@ const b = { reason: '客户取消', photos: 'a.jpg,b.jpg' }
 const items = [{ type: 1 as const, quantity: 2, serviceItemId: 3 }]
 const finished = { keyword: '%', status: 'all', timeType: 'sixMonths' } as const
 const custom = { timeType: 'custom', startTime: '2026-01-05 14:39:00' } as const
+const card = { bankId: 1, accountNo: '4111111111111111', accountName: '张师傅' }
 const reassign = { reason: 'vehicle_breakdown', reasonText: '交通工具出现故障', remark: '' }
 const pass = { captchaVerification: 'pass-1' }
 const codeRequest = { phone: '1', ...pass }
@@ -111,13 +112,13 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   // wallet, bills and withdrawals
   get('getWalletInfo', () => wallet.getWalletInfo(), 'staff/wallet/info'),
   get('getTodayIncomeList', () => wallet.getTodayIncomeList(), 'staff/wallet/today/income'),
-  get('getIncomeSummary', () => wallet.getIncomeSummary({ month: '2026-01' }), 'staff/bill/summary', { month: '2026-01' }),
+  get('getIncomeSummary', () => wallet.getIncomeSummary({ year: 2026, month: 1 }), 'staff/bill/summary', { year: '2026', month: '1' }),
   get('getIncomeList', () => wallet.getIncomeList({ ...q, type: 2 }), 'staff/bill/list', { ...sent, type: '1' }),
-  get('getBillSummary', () => wallet.getBillSummary({ type: 2 }), 'staff/bill/summary', { type: '2' }),
-  get('getBillList', () => wallet.getBillList({ ...q, type: 2 }), 'staff/bill/list', { ...sent, type: '2' }),
+  get('getBillSummary', () => wallet.getBillSummary({ year: 2026, month: 1 }), 'staff/bill/summary', { year: '2026', month: '1' }),
+  get('getBillList', () => wallet.getBillList({ ...q, year: 2026, month: 1, type: 2 }), 'staff/bill/list', { ...sent, year: '2026', month: '1', type: '2' }),
   get('getBillDetail', () => wallet.getBillDetail(11), 'staff/bill/detail/11'),
   get('getWithdrawConfig', () => wallet.getWithdrawConfig(), 'staff/withdraw/config'),
-  post('submitWithdraw', () => wallet.submitWithdraw({ amount: '100', bankCardId: 2 }), 'staff/withdraw/apply', { amount: '100', bankCardId: 2 }),
+  post('submitWithdraw', () => wallet.submitWithdraw({ amount: '600.75', bankCardId: 2 }), 'staff/withdraw/apply', { amount: '600.75', bankCardId: 2 }),
   get('getWithdrawDetail', () => wallet.getWithdrawDetail(12), 'staff/withdraw/detail/12'),
   get('getWithdrawList', () => wallet.getWithdrawList(q), 'staff/withdraw/list', sent),
   // bank cards
@@ -126,8 +127,8 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   get('getBankCardEditDetail', () => bank.getBankCardEditDetail(2), 'staff/bank/edit/detail/2'),
   get('getAddBankCardInfo', () => bank.getAddBankCardInfo('工商'), 'staff/bank/add/info', { keywords: '工商' }),
   get('getSystemBankList', () => bank.getSystemBankList('建设'), 'staff/bank/system/banks', { keywords: '建设' }),
-  post('addBankCard', () => bank.addBankCard({ cardNo: '6222' }), 'staff/bank/add', { cardNo: '6222' }),
-  post('editBankCard', () => bank.editBankCard({ id: 2 }), 'staff/bank/edit', { id: 2 }),
+  post('addBankCard', () => bank.addBankCard(card), 'staff/bank/add', card),
+  post('editBankCard', () => bank.editBankCard({ id: 2, ...card }), 'staff/bank/edit', { id: 2, ...card }),
   post('deleteBankCard', () => bank.deleteBankCard(2), 'staff/bank/delete/2'),
   // notifications
   get('getNotificationList', () => notifications.getNotificationList({ page: 1, limit: 15, targetType: 1 }), 'notification/list', { page: '1', limit: '15', targetType: '6' }),
