@@ -107,6 +107,44 @@ describe('a paged list', () => {
     expect(subject.asked).toEqual([1, 2, 1])
   })
 
+  it('a reset empties the list, drops the page under way without a word of its failure, and asks for nothing', async () => {
+    const subject = list()
+    void subject.paged.restart()
+    await subject.answer(3)
+    void subject.paged.loadMore()
+    subject.paged.reset()
+    expect(shown(subject)).toEqual({ items: 0, state: 'more', footer: '' })
+    await subject.fail()
+    expect(shown(subject)).toEqual({ items: 0, state: 'more', footer: '' })
+    expect(subject.failures).toEqual([])
+    void subject.paged.restart()
+    expect(subject.asked).toEqual([1, 2, 1])
+  })
+
+  it('tells of each page it takes in, once it holds it, and of none it drops or that fails', async () => {
+    const source = pages()
+    const told: [number, number, number][] = []
+    const scope = { whileOpen: <T>(work: Promise<T>) => work }
+    const paged = usePagedList<number>({
+      limit: 3,
+      fetchPage: source.fetchPage,
+      scope,
+      onPage: (entries, page) => told.push([page, entries.length, paged.items.value.length]),
+    })
+    void paged.restart()
+    void paged.restart()
+    await source.answer(3, 1)
+    await source.answer(3, 0)
+    void paged.loadMore()
+    await source.fail()
+    void paged.loadMore()
+    await source.answer(2)
+    expect(told).toEqual([
+      [1, 3, 3],
+      [2, 2, 5],
+    ])
+  })
+
   it('takes in no reply once the screen is left', async () => {
     const subject = list()
     void subject.paged.restart()

@@ -31,6 +31,8 @@ export interface PagedListOptions<T> {
   scope: Pick<ScreenScope, 'whileOpen'>
   /** Told of a failed page (the screen logs it). */
   onFailure?: (failure: unknown) => void
+  /** Told of each page the list takes in, once it holds it; never of a dropped or failed one. */
+  onPage?: (entries: T[], page: number) => void
 }
 
 export interface PagedList<T> {
@@ -41,13 +43,15 @@ export interface PagedList<T> {
   footerText: Readonly<Ref<string>>
   /** Empties the list and asks for page 1; a page still under way is dropped. */
   restart(): Promise<void>
+  /** Empties the list and drops a page under way, asking for none until the next `restart`. */
+  reset(): void
   /** Asks for the next page (again, after a failure), unless one loads or the list has ended. */
   loadMore(): Promise<void>
   /** Takes the entries out that `remove` picks. */
   remove(remove: (item: T) => boolean): void
 }
 
-export function usePagedList<T>({ limit, fetchPage, scope, onFailure }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ limit, fetchPage, scope, onFailure, onPage }: PagedListOptions<T>): PagedList<T> {
   const items = ref([]) as Ref<T[]>
   const loading = ref(false)
   const failed = ref(false)
@@ -67,17 +71,21 @@ export function usePagedList<T>({ limit, fetchPage, scope, onFailure }: PagedLis
   async function load(page: number): Promise<void> {
     loading.value = true
     failed.value = false
+    let entries: T[]
     try {
       // A reply to a page asked for before a restart never arrives here.
-      const entries = await scope.whileOpen(latestPage(page, limit))
-      items.value = page === 1 ? entries : [...items.value, ...entries]
-      nextPage = page + 1
-      if (entries.length < limit) ended.value = true
+      entries = await scope.whileOpen(latestPage(page, limit))
     } catch (failure) {
       failed.value = true
+      loading.value = false
       onFailure?.(failure)
+      return
     }
+    items.value = page === 1 ? entries : [...items.value, ...entries]
+    nextPage = page + 1
+    if (entries.length < limit) ended.value = true
     loading.value = false
+    onPage?.(entries, page)
   }
 
   return {
@@ -89,6 +97,14 @@ export function usePagedList<T>({ limit, fetchPage, scope, onFailure }: PagedLis
       nextPage = 1
       ended.value = false
       return load(1)
+    },
+    reset() {
+      latestPage.drop()
+      items.value = []
+      nextPage = 1
+      loading.value = false
+      failed.value = false
+      ended.value = false
     },
     async loadMore() {
       if (loading.value || ended.value) return
