@@ -8,6 +8,7 @@ import type { HttpShell } from '@/shell'
 import { mountScreen } from '@test/mount'
 import { createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
+import { challengePicture } from '@test/challenge'
 import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@test/recording-server'
 import LoginScreen from './login.vue'
 
@@ -122,11 +123,10 @@ async function tapLogin(view: VueWrapper<any>): Promise<void> {
   await view.find('form').trigger('submit')
 }
 
-/** Taps the code control, then answers the challenge on its picture. */
+/** Taps the code control, then answers the challenge on its picture (the challenge loads when first shown). */
 async function requestCodeThroughChallenge(view: VueWrapper<any>): Promise<void> {
   await view.find('.login__code-button').trigger('click')
-  await settle()
-  await view.find('.verify__picture').trigger('click', { clientX: 40, clientY: 40 })
+  await (await challengePicture(view)).trigger('click', { clientX: 40, clientY: 40 })
   await settle()
 }
 
@@ -420,7 +420,7 @@ describe('login screen: code request and countdown', () => {
     const { host: view } = await openLogin()
     await fill(view, codeReady)
     await view.find('.login__code-button').trigger('click')
-    await settle()
+    await challengePicture(view)
     await view.find('.verify__close').trigger('click')
     await settle()
     expect(calls(SEND_CODE)).toHaveLength(0)
