@@ -1,0 +1,122 @@
+/**
+ * State and operations of the password reset: the code to the typed number
+ * behind the challenge, then the code and the new password twice, checked
+ * here and sent once, the password enciphered. Its messages are system
+ * toasts (the screen carries no in-page toast).
+ */
+import { computed, reactive } from 'vue'
+import { resetPassword, sendResetCode } from '@/api/account'
+import { useBusyMarks } from '@/composables/busy-marks'
+import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
+import { useScreenScope } from '@/composables/screen-scope'
+import { useShell } from '@/shell'
+import { aesEncrypt } from '@/utils/aes'
+import { failureText } from '@/utils/failure-text'
+import { toast } from '@/utils/toast'
+import { NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from '../change-password/new-password'
+
+export const PHONE_LENGTH = 11
+export const MIN_CODE_LENGTH = 4
+/** Time the success message shows before the screen goes back. */
+export const LEAVE_DELAY_MS = 1500
+
+const SUBMITTING = 'submit'
+
+export interface ForgotPasswordOptions {
+  /** The screen's challenge, once it has mounted. */
+  challenge: () => ChallengeControl | null
+}
+
+export function useForgotPassword(options: ForgotPasswordOptions) {
+  const shell = useShell()
+  const scope = useScreenScope()
+  const busy = useBusyMarks()
+
+  const state = reactive({
+    phone: '',
+    verifyCode: '',
+    newPassword: '',
+    confirmPassword: '',
+    showPassword: false,
+    showConfirmPassword: false,
+  })
+
+  const canSubmit = computed(
+    () =>
+      state.phone.length === PHONE_LENGTH &&
+      state.verifyCode.length >= MIN_CODE_LENGTH &&
+      state.newPassword.length >= NEW_PASSWORD_MIN_LENGTH &&
+      state.confirmPassword.length >= NEW_PASSWORD_MIN_LENGTH,
+  )
+  const submitting = computed(() => busy.isBusy(SUBMITTING))
+
+  /** The number a passed challenge will ask a code for. */
+  let codePhone = ''
+  const code = useCodeRequest({
+    challenge: options.challenge,
+    check() {
+      if (state.phone.length !== PHONE_LENGTH) return '请输入正确的手机号'
+      codePhone = state.phone
+      return null
+    },
+    send: (pass) => sendResetCode({ phone: codePhone, captchaVerification: pass?.captchaVerification ?? '' }),
+  })
+
+  const goBack = scope.delay(
+    LEAVE_DELAY_MS,
+    () => {
+      shell.navigation.navigateBack().catch((failure) => shell.log.error('返回失败:', failure))
+    },
+    { until: 'left' },
+  )
+
+  function missingInput(): string | null {
+    if (state.phone.length !== PHONE_LENGTH) return '请输入正确的手机号'
+    if (state.verifyCode.length < MIN_CODE_LENGTH) return '请输入验证码'
+    const problem = newPasswordProblem(state.newPassword)
+    if (problem) return problem
+    if (state.newPassword !== state.confirmPassword) return '两次密码输入不一致'
+    return null
+  }
+
+  /** Tap on "完成": one reset per intent, none after it succeeded. */
+  async function submit(): Promise<void> {
+    const missing = missingInput()
+    if (missing) return toast.error(missing)
+    const body = { phone: state.phone, verifyCode: state.verifyCode, password: aesEncrypt(state.newPassword) }
+    try {
+      const done = await scope.whileOpen(
+        busy.run(
+          SUBMITTING,
+          async () => {
+            shell.ui.showLoading('提交中...')
+            try {
+              await resetPassword(body)
+            } finally {
+              shell.ui.hideLoading()
+            }
+            return true
+          },
+          { keepDone: true },
+        ),
+      )
+      if (!done) return
+      toast.success('密码重置成功')
+      goBack.start()
+    } catch (failure) {
+      toast.error(failureText(failure, '重置失败'))
+    }
+  }
+
+  return {
+    state,
+    canSubmit,
+    submitting,
+    countdown: code.countdown,
+    requestCode: () => void code.request(),
+    onVerified: code.onVerified,
+    submit,
+    togglePassword: () => (state.showPassword = !state.showPassword),
+    toggleConfirmPassword: () => (state.showConfirmPassword = !state.showConfirmPassword),
+  }
+}
