@@ -1,0 +1,102 @@
+/**
+ * State and operations of the password change: the new password twice,
+ * checked here, then sent enciphered with the code that the phone
+ * verification below had checked; the server checks and uses up the code.
+ * After a success it goes back past the verification.
+ */
+import { computed, reactive } from 'vue'
+import { changePassword } from '@/api/account'
+import { useBusyMarks } from '@/composables/busy-marks'
+import { useScreenScope } from '@/composables/screen-scope'
+import { useShell } from '@/shell'
+import { onLoad, usePageEntry } from '@/shell/lifecycle'
+import { aesEncrypt } from '@/utils/aes'
+import { failureText } from '@/utils/failure-text'
+import { toast } from '@/utils/toast'
+import { NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from './new-password'
+
+/** Time the success message shows before the screen goes back. */
+export const LEAVE_DELAY_MS = 1500
+/** This screen and the phone verification below it. */
+const SCREENS_BACK = 2
+
+const SUBMITTING = 'submit'
+
+export function useChangePassword() {
+  const shell = useShell()
+  const entry = usePageEntry()
+  const scope = useScreenScope()
+  const busy = useBusyMarks()
+
+  const state = reactive({
+    phone: '',
+    password: '',
+    confirmPassword: '',
+    showPassword: false,
+    showConfirmPassword: false,
+  })
+  const canSubmit = computed(
+    () => state.password.length >= NEW_PASSWORD_MIN_LENGTH && state.confirmPassword.length >= NEW_PASSWORD_MIN_LENGTH,
+  )
+  const submitting = computed(() => busy.isBusy(SUBMITTING))
+
+  onLoad((options) => {
+    state.phone = options.phone ?? ''
+  })
+
+  const goBack = scope.delay(
+    LEAVE_DELAY_MS,
+    () => {
+      shell.navigation.navigateBack(SCREENS_BACK).catch((failure) => shell.log.error('返回失败:', failure))
+    },
+    { until: 'left' },
+  )
+
+  /** The code the phone verification directly below this screen had the server check, or "". */
+  function verifiedCode(): string {
+    const pages = shell.navigation.getCurrentPages()
+    const at = pages.findIndex((page) => page.id === entry?.id)
+    const read = at > 0 ? pages[at - 1].exposed?.verifiedCode : undefined
+    const code: unknown = typeof read === 'function' ? read() : undefined
+    return typeof code === 'string' ? code : ''
+  }
+
+  function problem(): string | null {
+    if (state.password !== state.confirmPassword) return '两次输入的密码不一致'
+    return newPasswordProblem(state.password)
+  }
+
+  /** "提交": one change per intent, none after it succeeded. */
+  async function submit(): Promise<void> {
+    if (!canSubmit.value) return
+    const wrong = problem()
+    if (wrong) return toast.error(wrong)
+    const verifyCode = verifiedCode()
+    if (verifyCode === '') return toast.error('请先验证手机号')
+    const body = { verifyCode, password: aesEncrypt(state.password) }
+    try {
+      const done = await scope.whileOpen(
+        busy.run(
+          SUBMITTING,
+          async () => {
+            shell.ui.showLoading('提交中...')
+            try {
+              await changePassword(body)
+            } finally {
+              shell.ui.hideLoading()
+            }
+            return true
+          },
+          { keepDone: true },
+        ),
+      )
+      if (!done) return
+      toast.success('密码修改成功')
+      goBack.start()
+    } catch (failure) {
+      toast.error(failureText(failure, '修改失败'))
+    }
+  }
+
+  return { state, canSubmit, submitting, submit }
+}
