@@ -1,0 +1,155 @@
+/**
+ * State and operations of the account cancellation: the agreement, the
+ * server's check (anything but an explicit yes is a refusal, shown with its
+ * reasons), the confirmation, the code box with its countdown, and the
+ * cancellation itself, sent once; after it the session ends and the stack
+ * restarts with the login screen.
+ */
+import { computed, reactive } from 'vue'
+import { cancelAccount, checkCanCancel, sendCancelCode } from '@/api/account'
+import { useBusyMarks } from '@/composables/busy-marks'
+import { useCodeRequest } from '@/composables/code-request'
+import { useConfirmation } from '@/composables/confirmation'
+import { useScreenMessages } from '@/composables/screen-messages'
+import { useScreenScope } from '@/composables/screen-scope'
+import { useShell } from '@/shell'
+import { onUnload } from '@/shell/lifecycle'
+import { useAppStore } from '@/store/app'
+import { failureText } from '@/utils/failure-text'
+
+export const CANCEL_AGREEMENT_PAGE = '/pages/cancel-agreement/cancel-agreement'
+export const CODE_LENGTH = 6
+/** Time the success message shows before the session ends. */
+export const LOGOUT_DELAY_MS = 1500
+/** The tip's reason when a refusal names none. */
+export const UNNAMED_REASON = '当前账号暂不满足注销条件'
+
+const CHECKING = 'check'
+const CANCELLING = 'cancel'
+
+export function useCancelAccount() {
+  const shell = useShell()
+  const store = useAppStore()
+  const scope = useScreenScope()
+  const busy = useBusyMarks()
+  const confirm = useConfirmation()
+  const messages = useScreenMessages()
+  messages.tipTitle.value = '暂时无法注销'
+
+  const state = reactive({ isAgreed: false, showCodeModal: false, verifyCode: '' })
+  const checking = computed(() => busy.isBusy(CHECKING))
+  const cancelling = computed(() => busy.isBusy(CANCELLING))
+
+  // Sent without a challenge: the session stands for the staff member.
+  const code = useCodeRequest({ send: () => sendCancelCode() })
+
+  /** The cancellation went through: the session has ended on the server and must end here. */
+  let cancelled = false
+  let sessionEnded = false
+
+  function endSession(): void {
+    if (sessionEnded) return
+    sessionEnded = true
+    store.GETLOGOUT().catch((failure) => shell.log.error('退出登录失败:', failure))
+  }
+
+  const logout = scope.delay(LOGOUT_DELAY_MS, endSession, { until: 'left' })
+  // Left during the pause: the session of a cancelled account may not stay behind.
+  onUnload(() => {
+    if (cancelled) endSession()
+  })
+
+  function openCodeBox(): void {
+    state.verifyCode = ''
+    state.showCodeModal = true
+  }
+
+  /** "确定" of the confirmation: a code, unless one was sent within the countdown, and the code box. */
+  async function sendCodeAndOpen(): Promise<void> {
+    if (code.countdown.value > 0) return openCodeBox()
+    if ((await code.request({ loading: '发送验证码...', tellSent: false })) === 'sent') openCodeBox()
+  }
+
+  /** "立即注销". */
+  async function request(): Promise<void> {
+    if (!state.isAgreed) return messages.showError('请先同意用户注销协议')
+    try {
+      const answer = await scope.whileOpen(
+        busy.run(CHECKING, async () => {
+          shell.ui.showLoading('检查中...')
+          try {
+            return (await checkCanCancel()).data
+          } finally {
+            shell.ui.hideLoading()
+          }
+        }),
+      )
+      if (!answer) return
+      if (!answer.canCancel) {
+        const reasons = answer.reasons.map((reason) => reason.message)
+        return messages.showTip(reasons.length > 0 ? reasons.join('\n') : UNNAMED_REASON, 0)
+      }
+      void confirm.ask('确定注销当前登录的账号？', sendCodeAndOpen, { title: '注销账号', closeFirst: true })
+    } catch (failure) {
+      messages.showError(failureText(failure, '检查失败'))
+    }
+  }
+
+  /** "重新发送": nothing while the countdown runs. */
+  function resendCode(): void {
+    void code.request({ loading: '发送中...' })
+  }
+
+  /** "取消" of the code box, and its mask: the countdown goes on. */
+  function closeCodeBox(): void {
+    state.showCodeModal = false
+    state.verifyCode = ''
+  }
+
+  /** "确认注销": one cancellation per intent, none after it succeeded. */
+  async function confirmCancel(): Promise<void> {
+    if (state.verifyCode.length !== CODE_LENGTH) return messages.showError('请输入6位验证码')
+    const verifyCode = state.verifyCode
+    try {
+      const done = await scope.whileOpen(
+        busy.run(
+          CANCELLING,
+          async () => {
+            shell.ui.showLoading('注销中...')
+            try {
+              await cancelAccount({ verifyCode })
+            } finally {
+              shell.ui.hideLoading()
+            }
+            cancelled = true
+            return true
+          },
+          { keepDone: true },
+        ),
+      )
+      if (!done) return
+      messages.showSuccess('注销成功')
+      logout.start()
+    } catch (failure) {
+      messages.showError(failureText(failure, '注销失败'))
+    }
+  }
+
+  function openAgreement(): void {
+    shell.navigation.navigateTo(CANCEL_AGREEMENT_PAGE).catch((failure) => shell.log.error('打开协议失败:', failure))
+  }
+
+  return {
+    state,
+    checking,
+    cancelling,
+    countdown: code.countdown,
+    confirm,
+    messages,
+    request,
+    resendCode,
+    closeCodeBox,
+    confirmCancel,
+    openAgreement,
+  }
+}
