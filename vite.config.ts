@@ -148,9 +148,17 @@ export default defineConfig({
       output: {
         // Every screen is loaded with its own import() and so becomes its own chunk; Vant
         // parts come in with the screens that use them. The framework gets a chunk of its
-        // own, which changes rarely and stays cached across releases.
+        // own, which changes rarely and stays cached across releases. Small parts that the
+        // screens share in slightly different sets stay together, where apart none would be
+        // worth a file of its own: the toast service with the in-page toast (the password
+        // reset has the service alone), the code request with the challenge that loads on
+        // demand (the cancellation has the request alone).
         codeSplitting: {
-          groups: [{ name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ }],
+          groups: [
+            { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+            { name: 'toast', test: /[\\/]src[\\/](utils[\\/]toast\.ts|components[\\/]toast[\\/])/, includeDependenciesRecursively: false },
+            { name: 'code-request', test: /[\\/]src[\\/](composables[\\/]code-request\.ts|components[\\/]verify[\\/]lazy-verify\.vue)/, includeDependenciesRecursively: false },
+          ],
         },
       },
     },
