@@ -2,6 +2,7 @@
  * Typed client of the reference server's dev console (JSON calls under /dev),
  * which plays dispatcher, customer and reviewer for the journeys.
  */
+import type { CodePurpose } from '../../server/src/auth/sms-codes'
 import type { VersionRecord } from '../../server/src/config/version'
 import type { FaultKind, FaultSettings } from '../../server/src/dev/faults'
 import type { LoggedRequest } from '../../server/src/dev/request-log'
@@ -11,10 +12,12 @@ import type { NotificationRecord } from '../../wire/replies'
 import type { OrderStatus } from '../../wire/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
-export type { FaultKind, FaultSettings, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord }
+export type { CodePurpose, FaultKind, FaultSettings, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord }
 
 export interface SentCode {
   phone: string
+  /** What the code is for. */
+  purpose: CodePurpose
   code: string
   sentAt: number
 }
@@ -66,10 +69,11 @@ export function createDevConsole(origin: string) {
   return {
     /** Back to the seeded data; clears codes, challenges, limits, faults and the request record. */
     reset: () => post<{ ok: true }>('/reset'),
-    /** The last SMS code sent to the phone, or null when none was sent. */
-    async smsCode(phone: string): Promise<SentCode | null> {
+    /** The last SMS code sent to the phone (for that purpose, when one is named), or null when none was sent. */
+    async smsCode(phone: string, purpose?: CodePurpose): Promise<SentCode | null> {
+      const query = `phone=${encodeURIComponent(phone)}${purpose ? `&purpose=${purpose}` : ''}`
       try {
-        return await call<SentCode>(`/sms?phone=${encodeURIComponent(phone)}`)
+        return await call<SentCode>(`/sms?${query}`)
       } catch (error) {
         if (error instanceof DevConsoleError && error.status === 404) return null
         throw error
