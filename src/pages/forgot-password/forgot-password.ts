@@ -116,7 +116,5 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
     requestCode: () => void code.request(),
     onVerified: code.onVerified,
     submit,
-    togglePassword: () => (state.showPassword = !state.showPassword),
-    toggleConfirmPassword: () => (state.showConfirmPassword = !state.showConfirmPassword),
   }
 }
