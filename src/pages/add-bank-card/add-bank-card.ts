@@ -1,0 +1,173 @@
+/**
+ * State and operations of the add and edit card screen: the banks to choose from, the card being
+ * changed (its number held but never shown: the field masks it, and typing replaces it), and one
+ * save, none after a success, before the screen goes back.
+ */
+import { computed, ref } from 'vue'
+import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, type SystemBank } from '@/api/bank'
+import { useBusyMarks } from '@/composables/busy-marks'
+import { useScreenScope } from '@/composables/screen-scope'
+import { useShell } from '@/shell'
+import { onLoad, usePageEntry } from '@/shell/lifecycle'
+import { failureText } from '@/utils/failure-text'
+import type { ToastApi } from '@/utils/toast'
+import { MIN_DIGITS, digitsOf } from './card-number'
+
+/** Time the success message shows before the screen goes back. */
+export const LEAVE_DELAY_MS = 1500
+const SAVING = 'save'
+
+export function useAddBankCard() {
+  const shell = useShell()
+  const entry = usePageEntry()
+  const scope = useScreenScope()
+  const busy = useBusyMarks()
+
+  const isEdit = ref(false)
+  const cardId = ref<string | null>(null)
+  const userName = ref('')
+  const bankList = ref<SystemBank[]>([])
+  const selectedBank = ref<SystemBank | null>(null)
+  const tempSelectedBank = ref<SystemBank | null>(null)
+  /** The digits typed. */
+  const cardNumber = ref('')
+  /** The number of the card being changed, sent back unchanged unless a new one is typed. */
+  const storedNumber = ref('')
+  /** The stored number stands in the field (masked) until the staff member types. */
+  const keepsStored = ref(false)
+  const showPicker = ref(false)
+  const toast = ref<ToastApi | null>(null)
+
+  /** True from the save's start; after a success until the screen has gone back. */
+  const submitting = computed(() => busy.isBusy(SAVING))
+  const numberToSend = computed(() => (keepsStored.value ? storedNumber.value : cardNumber.value))
+  const canSubmit = computed(() => selectedBank.value !== null && numberToSend.value.length >= MIN_DIGITS)
+
+  function showError(text: string): void {
+    if (scope.isOpen()) toast.value?.show({ text, type: 'error' })
+  }
+
+  async function loadBankInfo(): Promise<boolean> {
+    try {
+      const { data } = await getAddBankCardInfo()
+      if (data) {
+        bankList.value = data.bankList ?? []
+        userName.value = data.staffName ?? ''
+      }
+      return true
+    } catch (failure) {
+      shell.log.error('loadBankInfo error:', failure)
+      showError('加载失败')
+      return false
+    }
+  }
+
+  async function loadBankCardDetail(): Promise<void> {
+    try {
+      const { data } = await getBankCardEditDetail(cardId.value!)
+      if (!data) return
+      const match = bankList.value.find((bank) => (bank.id !== undefined && bank.id === data.bankId) || (bank.bankCode !== undefined && bank.bankCode === data.bankCode))
+      if (match) selectedBank.value = match
+      else if (data.bankName) selectedBank.value = { id: data.bankId, bankCode: data.bankCode, bankName: data.bankName, logoUrl: data.bankLogo ?? '' }
+      if (data.accountNo) {
+        storedNumber.value = data.accountNo
+        keepsStored.value = true
+      }
+    } catch (failure) {
+      shell.log.error('loadBankCardDetail error:', failure)
+      showError('获取银行卡信息失败')
+    }
+  }
+
+  onLoad(async (options) => {
+    isEdit.value = options.edit === 'true' && !!options.id
+    if (isEdit.value) cardId.value = options.id!
+    shell.ui.showLoading('加载中...')
+    try {
+      const loaded = await loadBankInfo()
+      if (loaded && isEdit.value) await loadBankCardDetail()
+    } finally {
+      shell.ui.hideLoading()
+    }
+  })
+
+  /** What the staff member typed into the number field. */
+  function typeNumber(text: string): void {
+    keepsStored.value = false
+    cardNumber.value = digitsOf(text)
+  }
+
+  function showBankPicker(): void {
+    tempSelectedBank.value = selectedBank.value
+    showPicker.value = true
+  }
+
+  function markBank(bank: SystemBank): void {
+    tempSelectedBank.value = bank
+  }
+
+  function closePicker(): void {
+    showPicker.value = false
+  }
+
+  function confirmBank(): void {
+    selectedBank.value = tempSelectedBank.value
+    showPicker.value = false
+  }
+
+  async function handleSubmit(): Promise<void> {
+    if (!canSubmit.value || submitting.value) return
+    const body = { bankId: selectedBank.value!.id!, accountNo: numberToSend.value, accountName: userName.value }
+    let message: string | undefined
+    try {
+      message = await busy.run(
+        SAVING,
+        async () => {
+          if (isEdit.value) {
+            await editBankCard({ id: Number.parseInt(cardId.value!, 10), ...body })
+            return '修改成功'
+          }
+          await addBankCard(body)
+          return '添加成功'
+        },
+        { keepDone: true },
+      )
+    } catch (failure) {
+      // The failure holds the server's words, never the number sent.
+      shell.log.error('handleSubmit error:', failure)
+      showError(failureText(failure, '操作失败'))
+      return
+    }
+    if (!message || !scope.isOpen()) return
+    toast.value?.show({ text: message, type: 'success' })
+    scope.delay(LEAVE_DELAY_MS, goBack, { until: 'left' }).start()
+  }
+
+  function goBack(): void {
+    const pages = shell.navigation.getCurrentPages()
+    // Another screen in front would be the one closed by going back.
+    if (pages[pages.length - 1]?.id !== entry?.id) return
+    shell.navigation.navigateBack().catch((failure) => shell.log.error('返回失败:', failure))
+  }
+
+  return {
+    isEdit,
+    userName,
+    bankList,
+    selectedBank,
+    tempSelectedBank,
+    cardNumber,
+    storedNumber,
+    keepsStored,
+    showPicker,
+    submitting,
+    canSubmit,
+    toast,
+    typeNumber,
+    showBankPicker,
+    markBank,
+    closePicker,
+    confirmBank,
+    handleSubmit,
+  }
+}

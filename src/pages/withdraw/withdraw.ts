@@ -1,0 +1,273 @@
+/**
+ * State and operations of the withdrawal screen: the rules from the server, the staff member's
+ * cards (loaded again whenever the screen is shown again), the checks of an amount in their
+ * order, and one application per confirmation, none after a success.
+ */
+import { computed, ref } from 'vue'
+import { getBankCardList, type BankCard } from '@/api/bank'
+import { getWithdrawConfig, submitWithdraw, type WithdrawConfig } from '@/api/wallet'
+import { CARD_PICTURE, firstFilled, lastFour } from '@/components/bank-cards/bank-cards'
+import { useBusyMarks } from '@/composables/busy-marks'
+import { useConfirmation } from '@/composables/confirmation'
+import { useScreenScope } from '@/composables/screen-scope'
+import { plainPoints, readTypedAmount, toMilli, type Milli } from '@/domain/points'
+import { useShell } from '@/shell'
+import { onLoad, onShow, usePageEntry } from '@/shell/lifecycle'
+import { failureText } from '@/utils/failure-text'
+import type { ToastApi } from '@/utils/toast'
+
+/** Time the success message shows before the detail takes the screen's place. */
+export const LEAVE_DELAY_MS = 1500
+const SUBMITTING = 'submit'
+
+export const DEFAULT_RULES = { minWithdrawAmount: 500_000, maxWithdrawAmount: 100_000_000, arriveDays: 3 }
+
+export interface CardEntry {
+  id: BankCard['id']
+  bankCode: string
+  bankName: string
+  /** The last four digits. */
+  cardNumber: string
+  bankLogo: string
+}
+
+/** A card of the list as the screen shows it: its bank (with the card type), its last four digits. */
+export function cardEntry(card: BankCard): CardEntry {
+  return {
+    id: card.id,
+    bankCode: card.bankCode ?? '',
+    bankName: `${card.bankName ?? ''}${card.cardType ?? ''}`,
+    cardNumber: firstFilled(card.accountNoLast4, lastFour(card.cardNumber)),
+    bankLogo: card.bankLogo ?? '',
+  }
+}
+
+export interface WithdrawRules {
+  withdrawSwitch: number
+  /** Thousandths of a point, as the other amounts. */
+  minWithdrawAmount: Milli
+  maxWithdrawAmount: Milli
+  arriveDays: number
+  availableBalance: Milli
+  userName: string
+}
+
+/** The positive thousandths of a value; null for a missing, zero, empty or non-numeric one. */
+const positive = (value: unknown): Milli | null => {
+  const milli = toMilli(value)
+  return milli !== null && milli > 0 ? milli : null
+}
+
+/** The rules of the configuration: a field missing, zero or empty takes its default, the switch closed unless exactly 1. */
+export function rulesOf(config: WithdrawConfig): WithdrawRules {
+  const days = positive(config.arriveDays)
+  return {
+    withdrawSwitch: config.switchOn === 1 ? 1 : 0,
+    minWithdrawAmount: positive(config.minAmount) ?? DEFAULT_RULES.minWithdrawAmount,
+    maxWithdrawAmount: positive(config.maxAmount) ?? DEFAULT_RULES.maxWithdrawAmount,
+    arriveDays: days === null ? DEFAULT_RULES.arriveDays : days / 1000,
+    availableBalance: positive(config.availableBalance) ?? 0,
+    userName: config.staffName ?? '',
+  }
+}
+
+export interface Attempt {
+  withdrawSwitch: number
+  hasCard: boolean
+  /** The typed text. */
+  amount: string
+  minWithdrawAmount: Milli
+  maxWithdrawAmount: Milli
+  availableBalance: Milli
+}
+
+/** The first rule the attempt breaks, in the order they are checked; null when it may be confirmed. */
+export function withdrawRefusal(attempt: Attempt): string | null {
+  if (attempt.withdrawSwitch !== 1) return '提现功能已关闭'
+  if (!attempt.hasCard) return '请选择银行卡'
+  const reading = readTypedAmount(attempt.amount) ?? { milli: 0, decimals: 0 }
+  if (reading.decimals > 3) return '提现积分最多保留三位小数'
+  if (reading.milli < attempt.minWithdrawAmount) return `最低提现积分${plainPoints(attempt.minWithdrawAmount)}`
+  if (reading.milli > attempt.maxWithdrawAmount) return `单次最高提现积分${plainPoints(attempt.maxWithdrawAmount)}`
+  if (reading.milli > attempt.availableBalance) return '提现积分不能超过可提现余额'
+  return null
+}
+
+/**
+ * The card to select after the list came again: the one selected, if it is still there; else
+ * one that was not there before (just added); else the first.
+ */
+export function reselect(selected: CardEntry | null, before: readonly CardEntry[], after: readonly CardEntry[]): CardEntry | null {
+  const kept = selected && after.find((card) => card.id === selected.id)
+  if (kept) return kept
+  const added = before.length > 0 ? after.find((card) => !before.some((old) => old.id === card.id)) : undefined
+  return added ?? after[0] ?? null
+}
+
+export function useWithdraw() {
+  const shell = useShell()
+  const entry = usePageEntry()
+  const scope = useScreenScope()
+  const busy = useBusyMarks()
+  const confirm = useConfirmation()
+
+  const rules = ref<WithdrawRules>({ withdrawSwitch: 1, ...DEFAULT_RULES, availableBalance: 0, userName: '' })
+  const withdrawAmount = ref('')
+  const bankCardList = ref<CardEntry[]>([])
+  const selectedCard = ref<CardEntry | null>(null)
+  const tempSelectedCard = ref<CardEntry | null>(null)
+  const showBankCardPopup = ref(false)
+  const toast = ref<ToastApi | null>(null)
+  let shownOnce = false
+
+  /** True from the application's start; after a success until the screen is gone. */
+  const loading = computed(() => busy.isBusy(SUBMITTING))
+  const attempt = (): Attempt => ({ ...rules.value, hasCard: selectedCard.value !== null, amount: withdrawAmount.value })
+  const canSubmit = computed(() => withdrawRefusal(attempt()) === null)
+
+  function showError(text: string): void {
+    toast.value?.show({ text, type: 'error' })
+  }
+
+  async function getWithdrawInfo(call = getWithdrawConfig()): Promise<void> {
+    try {
+      const { data } = await scope.whileOpen(call)
+      if (data) rules.value = rulesOf(data)
+    } catch (failure) {
+      if (!scope.isOpen()) return
+      shell.log.error('获取提现配置失败', failure)
+      showError('获取提现配置失败')
+    }
+  }
+
+  async function fetchBankCardList(call = getBankCardList()): Promise<void> {
+    try {
+      const { data } = await scope.whileOpen(call)
+      if (!data) return
+      const before = bankCardList.value
+      bankCardList.value = data.map(cardEntry)
+      selectedCard.value = reselect(selectedCard.value, before, bankCardList.value)
+    } catch (failure) {
+      shell.log.error('获取银行卡列表失败', failure)
+    }
+  }
+
+  async function initPageData(): Promise<void> {
+    shell.ui.showLoading('加载中...')
+    const config = getWithdrawConfig()
+    const cards = getBankCardList()
+    // Hidden once both have answered, also when the screen was left meanwhile (their handling never runs then).
+    void Promise.allSettled([config, cards]).then(() => shell.ui.hideLoading())
+    await Promise.all([getWithdrawInfo(config), fetchBankCardList(cards)])
+  }
+
+  onLoad(() => void initPageData())
+  onShow(() => {
+    // The first show comes with the load; later ones come back from adding a card.
+    if (shownOnce && !loading.value) void fetchBankCardList()
+    shownOnce = true
+  })
+
+  function getBankLogo(bankCode: string): string {
+    return bankCardList.value.find((card) => card.bankCode === bankCode)?.bankLogo || CARD_PICTURE
+  }
+
+  function openBankCardPopup(): void {
+    if (bankCardList.value.length === 0) {
+      shell.navigation.navigateTo('/pages/add-bank-card/add-bank-card').catch((failure) => shell.log.error('打开页面失败:', failure))
+      return
+    }
+    tempSelectedCard.value = selectedCard.value
+    showBankCardPopup.value = true
+  }
+
+  function markCard(card: CardEntry): void {
+    tempSelectedCard.value = card
+  }
+
+  function closeBankCardPopup(): void {
+    showBankCardPopup.value = false
+  }
+
+  function confirmSelectCard(): void {
+    selectedCard.value = tempSelectedCard.value
+    showBankCardPopup.value = false
+  }
+
+  function withdrawAll(): void {
+    withdrawAmount.value = plainPoints(rules.value.availableBalance)
+  }
+
+  function handleSubmit(): void {
+    if (loading.value) return
+    const refused = withdrawRefusal(attempt())
+    if (refused) {
+      showError(refused)
+      return
+    }
+    // The question names the amount read, and the application sends that very text.
+    const milli = readTypedAmount(withdrawAmount.value)!.milli
+    const amount = plainPoints(milli)
+    const card = selectedCard.value!
+    void confirm.ask(`确定提现${amount}积分?`, () => confirmWithdraw(amount, milli, card), { title: '提示', closeFirst: true })
+  }
+
+  async function confirmWithdraw(amount: string, milli: Milli, card: CardEntry): Promise<void> {
+    let reply
+    try {
+      reply = await busy.run(
+        SUBMITTING,
+        async () => {
+          shell.ui.showLoading('提交中...')
+          try {
+            return await submitWithdraw({ amount, bankCardId: card.id! })
+          } finally {
+            shell.ui.hideLoading()
+          }
+        },
+        { keepDone: true },
+      )
+    } catch (failure) {
+      if (!scope.isOpen()) return
+      shell.log.error('提现失败', failure)
+      showError(failureText(failure, '提现失败'))
+      return
+    }
+    if (!reply || !scope.isOpen()) return
+    rules.value = { ...rules.value, availableBalance: Math.max(0, rules.value.availableBalance - milli) }
+    toast.value?.show({ text: '提现申请已提交', type: 'success' })
+    const id = reply.data?.id ?? reply.data?.withdrawId
+    scope.delay(LEAVE_DELAY_MS, () => leave(id), { until: 'left' }).start()
+  }
+
+  /** To the new withdrawal's detail in this screen's place, or back without one; not from under another screen. */
+  function leave(id: unknown): void {
+    const pages = shell.navigation.getCurrentPages()
+    if (pages[pages.length - 1]?.id !== entry?.id) return
+    const going =
+      id === undefined || id === null || id === ''
+        ? shell.navigation.navigateBack()
+        : shell.navigation.redirectTo(`/pages/withdraw-detail/withdraw-detail?id=${encodeURIComponent(String(id))}`)
+    going.catch((failure) => shell.log.error('打开页面失败:', failure))
+  }
+
+  return {
+    rules,
+    withdrawAmount,
+    bankCardList,
+    selectedCard,
+    tempSelectedCard,
+    showBankCardPopup,
+    loading,
+    canSubmit,
+    confirm,
+    toast,
+    getBankLogo,
+    openBankCardPopup,
+    markCard,
+    closeBankCardPopup,
+    confirmSelectCard,
+    withdrawAll,
+    handleSubmit,
+  }
+}
