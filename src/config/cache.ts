@@ -25,3 +25,6 @@ export const EXPIRE_SUFFIX = '_expire_staff_2024'
  * the order it changed, as text; the order detail of that id reloads once.
  */
 export const ORDER_DETAIL_NEED_REFRESH = 'order_detail_need_refresh'
+
+/** Raw key (no expiry) of the order search's history: a JSON list of the keywords, most recent first. */
+export const ORDER_SEARCH_HISTORY = 'orderSearchHistory'
