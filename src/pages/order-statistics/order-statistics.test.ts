@@ -1,0 +1,263 @@
+// @vitest-environment happy-dom
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { Reply } from '@test/recording-server'
+import { calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
+import OrderStatistics from './order-statistics.vue'
+
+setUpBoardScreenTests()
+
+const LIST = 'staff/front/order/completed/list'
+const COUNTS = 'staff/front/order/completed/statistics'
+const URL = '/pages/order-statistics/order-statistics'
+
+const finished = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  status: 'completed',
+  statusText: '已完成',
+  type: 'repair',
+  address: `地址${id}`,
+  description: `描述${id}`,
+  submitTime: '2026-01-05 09:30:00',
+  totalRewardPoints: 80,
+  ...extra,
+})
+const pageOf = (...list: unknown[]): Reply => ok({ list, total: list.length })
+const numbered = (first: number, count: number) => pageOf(...Array.from({ length: count }, (_, i) => finished(first + i)))
+const counts = (completed: number, canceled: number): Reply =>
+  ok({
+    completedCount: completed,
+    canceledCount: canceled,
+    tabs: [
+      { type: 'all', count: completed + canceled },
+      { type: 'completed', count: completed },
+      { type: 'canceled', count: canceled },
+    ],
+  })
+/** Today's date as the phone writes it. */
+const today = () => {
+  const now = new Date()
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+}
+
+const enter = (holds: string[] = []) => enterScreen(OrderStatistics, URL, { below: '/pages/my/my', holds })
+const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
+const tabTexts = (view: VueWrapper<any>) => view.findAll('.order-statistics__tab').map((tab) => tab.text())
+const cardIds = (view: VueWrapper<any>) => view.findAll('.finished-order-card').map((card) => Number(card.attributes('data-order-id')))
+const period = (query: Record<string, string>) => {
+  const { timeType, startTime, endTime } = query
+  return Object.fromEntries(Object.entries({ timeType, startTime, endTime }).filter(([, value]) => value !== undefined))
+}
+const chip = (view: VueWrapper<any>, label: string) => view.findAll('.filter-popup__chip').find((button) => button.text() === label)!
+const toast = (view: VueWrapper<any>) => text(view, '.order-statistics > .toast .toast__text')
+
+async function tap(view: VueWrapper<any>, selector: string) {
+  await view.find(selector).trigger('click')
+  await settle()
+}
+
+describe('entering', () => {
+  it('shows "今日" and tabs counted 0 until the counts arrive, then asks for the list of "全部" of today', async () => {
+    replies[COUNTS] = counts(3, 1)
+    replies[LIST] = pageOf(finished(1))
+    const { view } = await enter([COUNTS])
+    expect(text(view, '.order-statistics__filter-text')).toBe('今日')
+    expect(tabTexts(view)).toEqual(['全部(0)', '已完成(0)', '已取消(0)'])
+    expect(calls(COUNTS).map((r) => r.query)).toEqual([{ timeType: 'today' }])
+    expect(calls(LIST)).toHaveLength(0)
+
+    control.release(COUNTS)
+    await settle()
+    expect(tabTexts(view)).toEqual(['全部(4)', '已完成(3)', '已取消(1)'])
+    expect(text(view, '.order-statistics__figures')).toBe('3完成单量1取消单量')
+    expect(calls(LIST).map((r) => r.query)).toEqual([{ timeType: 'today', status: 'all', page: '1', limit: '10' }])
+    expect(cardIds(view)).toEqual([1])
+  })
+
+  it('asks for the list all the same when the counts fail, and logs "获取统计数据失败"', async () => {
+    replies[COUNTS] = refused()
+    replies[LIST] = pageOf(finished(1))
+    const { view, shell } = await enter()
+    expect(shell.log.errors.map(([line]) => line)).toContain('获取统计数据失败')
+    expect(cardIds(view)).toEqual([1])
+    expect(tabTexts(view)).toEqual(['全部(0)', '已完成(0)', '已取消(0)'])
+  })
+
+  it('updates only the tabs a reply names', async () => {
+    replies[COUNTS] = counts(3, 1)
+    const { view } = await enter()
+    replies[COUNTS] = ok({ completedCount: 5, tabs: [{ type: 'completed', count: 5 }] })
+    await tap(view, '.order-statistics__filter')
+    await tap(view, '.filter-popup__confirm')
+    expect(tabTexts(view)).toEqual(['全部(4)', '已完成(5)', '已取消(1)'])
+  })
+})
+
+describe('the period', () => {
+  it('"近3个月" and "确定" send "threeMonths" for counts and list, and the top bar shows "近3个月"', async () => {
+    const { view } = await enter()
+    await tap(view, '.order-statistics__filter')
+    await chip(view, '近3个月').trigger('click')
+    await tap(view, '.filter-popup__confirm')
+    expect(view.find('.filter-popup').exists()).toBe(false)
+    expect(text(view, '.order-statistics__filter-text')).toBe('近3个月')
+    expect(period(calls(COUNTS).at(-1)!.query)).toEqual({ timeType: 'threeMonths' })
+    expect(period(calls(LIST).at(-1)!.query)).toEqual({ timeType: 'threeMonths' })
+  })
+
+  it('a start time confirmed at 14:39 unturned makes the period custom: "自定义", today at 14:39:00 and no end', async () => {
+    const { view } = await enter()
+    await tap(view, '.order-statistics__filter')
+    await view.findAll('.filter-popup__time')[0].trigger('click')
+    await settle()
+    expect(view.findAll('.van-picker-column__item--selected').map((item) => item.text())).toEqual(['14时', '39分'])
+    await tap(view, '.van-picker__confirm')
+    expect(view.find('.time-picker-popup').exists()).toBe(false)
+    expect(view.findAll('.filter-popup__time').map((field) => field.text())).toEqual(['14:39', '终止时间'])
+    expect(view.find('.filter-popup__chip--active').exists()).toBe(false)
+    await tap(view, '.filter-popup__confirm')
+    expect(text(view, '.order-statistics__filter-text')).toBe('自定义')
+    for (const path of [COUNTS, LIST]) expect(period(calls(path).at(-1)!.query)).toEqual({ timeType: 'custom', startTime: `${today()} 14:39:00` })
+  })
+
+  it('a chip tapped after a custom time empties both times', async () => {
+    const { view } = await enter()
+    await tap(view, '.order-statistics__filter')
+    await view.findAll('.filter-popup__time')[1].trigger('click')
+    await tap(view, '.van-picker__confirm')
+    await chip(view, '近7天').trigger('click')
+    expect(view.findAll('.filter-popup__time').map((field) => field.text())).toEqual(['开始时间', '终止时间'])
+    expect(text(view, '.filter-popup__chip--active')).toBe('近7天')
+  })
+
+  it('"重置" marks "今日" again and loads nothing; the top bar changes only with "确定"', async () => {
+    const { view } = await enter()
+    await tap(view, '.order-statistics__filter')
+    await chip(view, '近14天').trigger('click')
+    await tap(view, '.filter-popup__reset')
+    expect(text(view, '.filter-popup__chip--active')).toBe('今日')
+    expect(calls(COUNTS)).toHaveLength(1)
+    expect(text(view, '.order-statistics__filter-text')).toBe('今日')
+  })
+
+  it('a period chosen but closed without "确定" is dropped: the next pages and tabs keep the period shown', async () => {
+    replies[LIST] = numbered(1, 10)
+    const { view, shell } = await enter()
+    await tap(view, '.order-statistics__filter')
+    await chip(view, '近6个月').trigger('click')
+    await tap(view, '.filter-popup__close')
+    shell.stack.reachBottom(shell.stack.top!)
+    await settle()
+    await view.findAll('.order-statistics__tab')[1].trigger('click')
+    await settle()
+    expect(calls(LIST).map((r) => [r.query.timeType, r.query.status, r.query.page])).toEqual([
+      ['today', 'all', '1'],
+      ['today', 'all', '2'],
+      ['today', 'completed', '1'],
+    ])
+    expect(text(view, '.order-statistics__filter-text')).toBe('今日')
+    await tap(view, '.order-statistics__filter')
+    expect(text(view, '.filter-popup__chip--active')).toBe('今日')
+  })
+
+  it('a start time picked in a popup closed without "确定" is gone when the popup opens again', async () => {
+    const { view } = await enter()
+    await tap(view, '.order-statistics__filter')
+    await view.findAll('.filter-popup__time')[0].trigger('click')
+    await tap(view, '.van-picker__confirm')
+    await tap(view, '.filter-popup__close')
+    await tap(view, '.order-statistics__filter')
+    expect(view.findAll('.filter-popup__time').map((field) => field.text())).toEqual(['开始时间', '终止时间'])
+  })
+})
+
+describe('overlaps', () => {
+  it('a tab chosen while a page loads ends with that tab\'s list, however late the older page comes; the counts are not asked again', async () => {
+    replies[LIST] = () => (calls(LIST).at(-1)!.query.status === 'all' ? pageOf(finished(1)) : pageOf(finished(2)))
+    const { view } = await enter([LIST])
+    await view.findAll('.order-statistics__tab')[1].trigger('click')
+    await settle()
+    control.release(LIST, 1, 'newest')
+    await settle()
+    control.release(LIST)
+    await settle()
+    expect(cardIds(view)).toEqual([2])
+    expect(view.find('.order-statistics__tab--active').text()).toBe('已完成(0)')
+    expect(calls(COUNTS)).toHaveLength(1)
+  })
+
+  it('"确定" while a page loads ends with the new period\'s list', async () => {
+    replies[LIST] = () => (calls(LIST).at(-1)!.query.timeType === 'today' ? pageOf(finished(1)) : pageOf(finished(3)))
+    const { view } = await enter([LIST])
+    await tap(view, '.order-statistics__filter')
+    await chip(view, '近1个月').trigger('click')
+    await tap(view, '.filter-popup__confirm')
+    control.release(LIST, 1, 'newest')
+    await settle()
+    control.release(LIST)
+    await settle()
+    expect(cardIds(view)).toEqual([3])
+  })
+
+  it('a tab chosen while the counts of a new period load asks for that tab\'s list once', async () => {
+    const { view } = await enter()
+    control.hold(COUNTS)
+    await tap(view, '.order-statistics__filter')
+    await chip(view, '近7天').trigger('click')
+    await tap(view, '.filter-popup__confirm')
+    await view.findAll('.order-statistics__tab')[2].trigger('click')
+    await settle()
+    control.release(COUNTS)
+    await settle()
+    expect(calls(LIST).slice(1).map((r) => [r.query.timeType, r.query.status])).toEqual([['week', 'canceled']])
+  })
+
+  it('asks for a failed page again, not for the one after it', async () => {
+    const answers = [numbered(1, 10), refused(), numbered(11, 1)]
+    replies[LIST] = () => answers.shift() ?? pageOf()
+    const { view, shell } = await enter()
+    shell.stack.reachBottom(shell.stack.top!)
+    await settle()
+    expect(shell.log.errors.map(([line]) => line)).toContain('获取订单列表失败')
+    await tap(view, '.order-statistics__retry')
+    expect(calls(LIST).map((r) => r.query.page)).toEqual(['1', '2', '2'])
+    expect(cardIds(view)).toHaveLength(11)
+    expect(text(view, '.order-statistics__footer')).toBe('没有更多了')
+  })
+})
+
+describe('the cards and the top bar', () => {
+  it('a card opens the order detail by its id; the search box opens the search', async () => {
+    replies[LIST] = pageOf(finished(5))
+    const { view, shell } = await enter()
+    await tap(view, '.finished-order-card__head')
+    expect(stackOf(shell).at(-1)).toBe('/pages/order-detail/order-detail?id=5')
+    await shell.stack.navigateBack()
+    await settle()
+    await tap(view, '.order-statistics__search')
+    expect(stackOf(shell).at(-1)).toBe('/pages/order-search/order-search')
+  })
+
+  it.each([
+    ['shows the map picker for its address', { latitude: 30.5, longitude: 114.3 }, true, null],
+    ['shows the map picker for "目标位置" when it has no address', { latitude: 30.5, longitude: 114.3, address: '' }, true, null],
+    ['says "暂无位置信息" without a position', { longitude: 114.3 }, false, '暂无位置信息'],
+  ])('the map icon of a card %s', async (_case, fields, picker, message) => {
+    replies[LIST] = pageOf(finished(5, fields))
+    const { view, shell } = await enter()
+    await tap(view, '.finished-order-card__map')
+    expect(view.find('.map-picker-popup__panel').exists()).toBe(picker)
+    expect(toast(view)).toBe(message)
+    expect(stackOf(shell).at(-1)).toBe(URL)
+    if (!picker) return
+    await tap(view, '.map-picker-popup__row[data-map="qq"]')
+    const name = encodeURIComponent('address' in fields ? '目标位置' : '地址5')
+    expect(shell.device.openedExternal.at(-1)).toBe(`qqmap://map/routeplan?type=drive&tocoord=30.5,114.3&to=${name}&referer=myapp`)
+  })
+
+  it('shows "暂无订单" for a tab without orders', async () => {
+    replies[LIST] = pageOf()
+    const { view } = await enter()
+    expect(text(view, '.order-statistics__empty-text')).toBe('暂无订单')
+  })
+})

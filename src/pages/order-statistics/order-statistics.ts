@@ -1,0 +1,252 @@
+/**
+ * State and operations of the order statistics: the counts of the chosen
+ * period, three tabs of its finished orders, ten to a page (the shared paged
+ * list, so a tab or period chosen while a page loads drops that page), and
+ * the filter popup, whose choice is a draft until "确定".
+ */
+import { reactive, ref } from 'vue'
+import { getCompletedOrderList, getCompletedOrderStatistics, type CompletedOrderStatistics, type PeriodQuery } from '@/api/orders'
+import { toFinishedOrderCard, type FinishedOrderCard } from '@/components/finished-order-card/finished-order'
+import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
+import { useLatestReply } from '@/composables/latest-reply'
+import { usePagedList } from '@/composables/paged-list'
+import { useScreenMessages } from '@/composables/screen-messages'
+import { useScreenScope } from '@/composables/screen-scope'
+import { useShell } from '@/shell'
+import { onLoad, onReachBottom } from '@/shell/lifecycle'
+import type { FinishedStatusFilter } from '@wire/replies'
+import {
+  DEFAULT_PERIOD,
+  HOURS,
+  MINUTES,
+  TIME_OPTIONS,
+  buildRequestParams,
+  filterTextOf,
+  positionsOf,
+  timeAt,
+  type PeriodChoice,
+  type TimeOptionValue,
+} from './period'
+
+export const STATISTICS_PAGE_LIMIT = 10
+
+export interface StatisticsTab {
+  name: string
+  count: number
+  type: FinishedStatusFilter
+}
+
+/** A reply without a list: nothing changes, but the page counts as not loaded. */
+class NoList extends Error {}
+
+export function useOrderStatistics() {
+  const shell = useShell()
+  const scope = useScreenScope()
+  const messages = useScreenMessages()
+
+  const currentTab = ref(0)
+  const tabs = reactive<StatisticsTab[]>([
+    { name: '全部', count: 0, type: 'all' },
+    { name: '已完成', count: 0, type: 'completed' },
+    { name: '已取消', count: 0, type: 'canceled' },
+  ])
+  const statistics = reactive({ completed: 0, canceled: 0 })
+  const sysHeight = ref(0)
+
+  /** The period in effect: the label, the counts and every page come from it. */
+  const period = ref<PeriodChoice>({ ...DEFAULT_PERIOD })
+  /** What the filter popup shows and changes; it takes effect with "确定" alone. */
+  const draft = ref<PeriodChoice>({ ...DEFAULT_PERIOD })
+  const filterText = ref('今日')
+  const showFilterPopup = ref(false)
+
+  const showTimePickerPopup = ref(false)
+  const currentTimeType = ref<'start' | 'end' | ''>('')
+  const pickerValue = ref<number[]>(positionsOf(''))
+
+  const showMapPickerPopup = ref(false)
+  const currentMapLocation = ref({ latitude: 0, longitude: 0, address: '' })
+
+  // ------------------------------------------------------------- the list
+
+  /** What the pages of the list shown are asked with, fixed when it started: later pages stay with it. */
+  let listQuery: PeriodQuery & { status: FinishedStatusFilter } = { timeType: 'today', status: 'all' }
+  /** Counts the starts of the list, so that a count load knows a tab switch has started the list meanwhile. */
+  let listStarts = 0
+
+  const list = usePagedList<FinishedOrderCard>({
+    limit: STATISTICS_PAGE_LIMIT,
+    scope,
+    async fetchPage(page, limit) {
+      const { data } = await getCompletedOrderList({ ...listQuery, page, limit })
+      if (!data) throw new NoList()
+      return data.list.map(toFinishedOrderCard)
+    },
+    onFailure(failure) {
+      if (!(failure instanceof NoList)) shell.log.error('获取订单列表失败', failure)
+    },
+  })
+
+  function startList(): void {
+    listQuery = { ...buildRequestParams(period.value, new Date()), status: tabs[currentTab.value].type }
+    listStarts++
+    void list.restart()
+  }
+
+  // ----------------------------------------------------------- the counts
+
+  const countsReply = useLatestReply(getCompletedOrderStatistics)
+
+  function applyCounts(data: CompletedOrderStatistics): void {
+    statistics.completed = data.completedCount ?? 0
+    statistics.canceled = data.canceledCount ?? 0
+    for (const entry of data.tabs ?? []) {
+      const tab = tabs.find((candidate) => candidate.type === entry.type)
+      if (tab) tab.count = entry.count ?? 0
+    }
+  }
+
+  /** The counts, then the list from its first page; a later load (another "确定") takes over from an earlier one. */
+  async function loadData(): Promise<void> {
+    const startsBefore = listStarts
+    try {
+      const { data } = await scope.whileOpen(countsReply(buildRequestParams(period.value, new Date())))
+      if (data) applyCounts(data)
+    } catch (failure) {
+      shell.log.error('获取统计数据失败', failure)
+    }
+    // A tab chosen meanwhile has started the list of this period already.
+    if (listStarts === startsBefore) startList()
+  }
+
+  onLoad(() => {
+    sysHeight.value = shell.system.getSystemInfo().statusBarHeight
+    void loadData()
+  })
+
+  onReachBottom(() => void list.loadMore())
+
+  function selectTab(position: number): void {
+    currentTab.value = position
+    startList()
+  }
+
+  // ------------------------------------------------------------ the filter
+
+  function openFilter(): void {
+    draft.value = { ...period.value }
+    showFilterPopup.value = true
+  }
+
+  /** The mask, the close icon or the back: the draft is dropped. */
+  function closeFilter(): void {
+    showFilterPopup.value = false
+  }
+
+  /** A chip: its period, and no custom times. */
+  function selectTimeOption(value: TimeOptionValue): void {
+    draft.value = { option: value, startTime: '', endTime: '' }
+  }
+
+  function openTimePicker(type: 'start' | 'end'): void {
+    currentTimeType.value = type
+    pickerValue.value = positionsOf(type === 'start' ? draft.value.startTime : draft.value.endTime)
+    showTimePickerPopup.value = true
+  }
+
+  function confirmTimePicker(): void {
+    const time = timeAt(pickerValue.value)
+    draft.value = {
+      ...draft.value,
+      option: 'custom',
+      ...(currentTimeType.value === 'start' ? { startTime: time } : { endTime: time }),
+    }
+    showTimePickerPopup.value = false
+  }
+
+  function cancelTimePicker(): void {
+    showTimePickerPopup.value = false
+  }
+
+  function resetFilter(): void {
+    draft.value = { ...DEFAULT_PERIOD }
+  }
+
+  function confirmFilter(): void {
+    period.value = { ...draft.value }
+    filterText.value = filterTextOf(period.value)
+    showFilterPopup.value = false
+    void loadData()
+  }
+
+  // ----------------------------------------------------------- navigation
+
+  function openSearch(): void {
+    shell.navigation.navigateTo('/pages/order-search/order-search').catch((failure) => shell.log.error('打开页面失败:', failure))
+  }
+
+  function goToOrderDetail(id: number): void {
+    shell.navigation.navigateTo(`/pages/order-detail/order-detail?id=${id}`).catch((failure) => shell.log.error('打开页面失败:', failure))
+  }
+
+  function openMap(card: FinishedOrderCard): void {
+    const point = mapCoordinates(card.latitude, card.longitude)
+    if (!point) {
+      messages.showError('暂无位置信息')
+      return
+    }
+    currentMapLocation.value = { latitude: point.lat, longitude: point.lon, address: card.address || DEFAULT_DESTINATION_NAME }
+    showMapPickerPopup.value = true
+  }
+
+  function onMapSelect(choice: { name: string }): void {
+    shell.log.log('选择的地图:', choice?.name)
+  }
+
+  let leaving = false
+  function goBack(): void {
+    if (leaving) return
+    leaving = true
+    shell.navigation.navigateBack().catch((failure) => {
+      leaving = false
+      shell.log.error('返回失败:', failure)
+    })
+  }
+
+  return {
+    currentTab,
+    tabs,
+    statistics,
+    sysHeight,
+    orderList: list.items,
+    state: list.state,
+    footerText: list.footerText,
+    retry: () => void list.loadMore(),
+    timeOptions: TIME_OPTIONS,
+    hours: HOURS,
+    minutes: MINUTES,
+    draft,
+    filterText,
+    showFilterPopup,
+    showTimePickerPopup,
+    currentTimeType,
+    pickerValue,
+    showMapPickerPopup,
+    currentMapLocation,
+    toast: messages.toast,
+    selectTab,
+    openFilter,
+    closeFilter,
+    selectTimeOption,
+    openTimePicker,
+    confirmTimePicker,
+    cancelTimePicker,
+    resetFilter,
+    confirmFilter,
+    openSearch,
+    goToOrderDetail,
+    openMap,
+    onMapSelect,
+    goBack,
+  }
+}
