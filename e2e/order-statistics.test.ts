@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { openApp } from './support/open-app'
+import type { ReferenceServer } from './support/reference-server'
+import { requestsTo } from './support/requests'
+import { DEMO_PHONES, signIn } from './support/sign-in'
+
+const [PHONE] = DEMO_PHONES
+const LIST = 'staff/front/order/completed/list'
+const COUNTS = 'staff/front/order/completed/statistics'
+
+type Query = Record<string, string | number>
+const periodOf = ({ timeType, startTime, endTime }: Query) =>
+  Object.fromEntries(Object.entries({ timeType, startTime, endTime }).filter(([, value]) => value !== undefined))
+const lastQuery = async (server: ReferenceServer, path: string) => (await requestsTo(server, path)).at(-1)?.query as Query
+
+/** Signs in and opens the statistics from the personal page, as the staff member does. */
+async function openStatistics(page: Page, server: ReferenceServer) {
+  await openApp(page, { storage: await signIn(server, { phone: PHONE }) })
+  await page.locator('.board__profile').click()
+  await page.getByRole('button', { name: /订单统计/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/order-statistics\/order-statistics$/)
+  const filter = page.getByRole('dialog', { name: '选择筛选项' })
+  return {
+    filterButton: page.locator('.order-statistics__filter'),
+    filterText: page.locator('.order-statistics__filter-text'),
+    tabs: page.getByRole('tab'),
+    filter,
+    chip: (label: string) => filter.getByRole('button', { name: label, exact: true }),
+  }
+}
+
+test.describe('the order statistics', () => {
+  test('"近3个月" and "确定" send timeType "threeMonths" and show "近3个月" in the top bar, with the counts of that period', async ({ page, server }) => {
+    const screen = await openStatistics(page, server)
+    await expect(screen.filterText).toHaveText('今日')
+    await expect.poll(() => lastQuery(server, LIST)).toMatchObject({ timeType: 'today', status: 'all' })
+
+    await screen.filterButton.click()
+    await screen.chip('近3个月').click()
+    await screen.filter.getByRole('button', { name: '确定' }).click()
+    await expect(screen.filterText).toHaveText('近3个月')
+    await expect.poll(() => lastQuery(server, LIST)).toMatchObject({ timeType: 'threeMonths', status: 'all', page: 1 })
+    expect(periodOf(await lastQuery(server, COUNTS))).toEqual({ timeType: 'threeMonths' })
+
+    const token = (await signIn(server, { phone: PHONE })).STAFF_LOGIN_STATUS_TOKEN
+    const counts = await (await fetch(`${server.url}/api/front/${COUNTS}?timeType=threeMonths`, { headers: { 'Authori-zation': token } })).json()
+    const [all, completed, canceled] = counts.data.tabs.map((tab: { count: number }) => tab.count)
+    await expect(screen.tabs).toHaveText([`全部(${all})`, `已完成(${completed})`, `已取消(${canceled})`])
+    expect(all).toBeGreaterThan(0)
+  })
+
+  test('a start time left at 14:39 sends today\'s date at 14:39:00 and no end, and the top bar says "自定义"', async ({ page, server }) => {
+    const screen = await openStatistics(page, server)
+    await screen.filterButton.click()
+    await screen.filter.getByRole('button', { name: '开始时间' }).click()
+    const picker = page.getByRole('dialog', { name: '开始时间' })
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(['14时', '39分'])
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect(screen.filter.getByRole('button', { name: '开始时间 14:39' })).toBeVisible()
+    await screen.filter.getByRole('button', { name: '确定' }).click()
+
+    await expect(screen.filterText).toHaveText('自定义')
+    const today = await page.evaluate(() => {
+      const now = new Date()
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    })
+    const custom = { timeType: 'custom', startTime: `${today} 14:39:00` }
+    await expect.poll(async () => periodOf(await lastQuery(server, LIST))).toEqual(custom)
+    expect(periodOf(await lastQuery(server, COUNTS))).toEqual(custom)
+  })
+
+  test('a period chosen but closed without "确定" is not taken: the next tab is asked for today', async ({ page, server }) => {
+    const screen = await openStatistics(page, server)
+    await expect.poll(async () => (await requestsTo(server, LIST)).length).toBe(1)
+    await screen.filterButton.click()
+    await screen.chip('近6个月').click()
+    await screen.filter.getByRole('button', { name: '关闭' }).click()
+    await expect(screen.filter).toHaveCount(0)
+    await screen.tabs.nth(1).click()
+    await expect.poll(() => lastQuery(server, LIST)).toMatchObject({ timeType: 'today', status: 'completed' })
+    await expect(screen.filterText).toHaveText('今日')
+  })
+})
