@@ -9,10 +9,27 @@ import type { LoggedRequest } from '../../server/src/dev/request-log'
 import type { CreateBody } from '../../server/src/orders/dev-routes'
 import type { ReassignmentEntry, ReassignmentState } from '../../server/src/orders/reassignments'
 import type { NotificationRecord } from '../../wire/replies'
+import type { WithdrawalEntry } from '../../server/src/wallet/withdrawals'
 import type { OrderStatus } from '../../wire/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
-export type { CodePurpose, FaultKind, FaultSettings, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord }
+export type { CodePurpose, FaultKind, FaultSettings, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord, WithdrawalEntry }
+
+/** A staff member's wallet figures, in points. */
+export interface WalletFigures {
+  balance: number
+  monthIncome: number
+  pendingAmount: number
+}
+
+/** The withdrawal rules, amounts in points. */
+export interface WithdrawRules {
+  switchOn: boolean
+  minAmount: number
+  maxAmount: number
+  arriveDays: number
+  feePermille: number
+}
 
 export interface SentCode {
   phone: string
@@ -106,6 +123,22 @@ export function createDevConsole(origin: string) {
       /** Grants an open request (the order goes back to the grab pool) or refuses it (the order stays). */
       decideReassignment: async (id: number, grant: boolean) =>
         (await post<{ ok: true; reassignment: ReassignmentEntry }>(`/reassignments/${id}`, { grant })).reassignment,
+    },
+    wallet: {
+      /** His balance, this month's expected income and what waits to be credited. */
+      of: (staffPhone: string) => call<WalletFigures>(`/wallet?staffPhone=${encodeURIComponent(staffPhone)}`),
+      /** Withdrawals oldest first: those being processed, or all. */
+      withdrawals: async (state: 'processing' | 'all' = 'processing') =>
+        (await call<{ withdrawals: WithdrawalEntry[] }>(`/wallet/withdrawals?state=${state}`)).withdrawals,
+      /** Pays a withdrawal being processed out, or fails it with its reason (the points go back to the balance). */
+      settle: async (id: number, outcome: { paid: true } | { paid: false; reason?: string }) =>
+        (await post<{ ok: true; withdrawal: WithdrawalEntry }>(`/wallet/withdrawals/${id}`, outcome)).withdrawal,
+      /** A reward (a decimal text of points, "88.5") or, with a minus, a deduction; answers the new balance. */
+      adjust: async (staffPhone: string, amount: string, title?: string) =>
+        (await post<{ ok: true; balance: number }>('/wallet/adjust', { staffPhone, amount, title })).balance,
+      rules: () => call<WithdrawRules>('/wallet/config'),
+      setRules: async (rules: Partial<Omit<WithdrawRules, 'minAmount' | 'maxAmount'>> & { minAmount?: string | number; maxAmount?: string | number }) =>
+        (await post<{ ok: true; config: WithdrawRules }>('/wallet/config', rules)).config,
     },
     notifications: {
       /** Sends the staff member a notification; answers its id. */

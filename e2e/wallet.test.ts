@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { openApp } from './support/open-app'
+import type { ReferenceServer } from './support/reference-server'
+import { DEMO_PHONES, signIn } from './support/sign-in'
+
+const [STAFF_PHONE] = DEMO_PHONES
+
+/** The wallet's ways on, by the button's text. */
+const WALLET_WAYS = { 'wallet/wallet': null, 'bills/bills': '账单', 'withdraw/withdraw': '提现', 'bank-card/bank-card': '银行卡' } as const
+
+/** Signs in and goes from the board through the personal page to the wallet, and on to one of its screens. */
+export async function openWalletScreen(page: Page, server: ReferenceServer, screen: keyof typeof WALLET_WAYS, phone = STAFF_PHONE): Promise<void> {
+  await openApp(page, { storage: await signIn(server, { phone }) })
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.locator('.board__profile').click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await page.getByRole('button', { name: /我的钱包/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/)
+  const way = WALLET_WAYS[screen]
+  if (way === null) return
+  await page.locator('.wallet').getByRole('button', { name: way, exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/${screen}$`))
+}
+
+/** Brings his balance to exactly `points` (a decimal text) through a reward or deduction of the difference. */
+export async function setBalance(server: ReferenceServer, points: string, phone = STAFF_PHONE): Promise<void> {
+  const toMilli = (text: string) => Math.round(Number(text) * 1000)
+  const difference = toMilli(points) - toMilli(String((await server.dev.wallet.of(phone)).balance))
+  if (difference === 0) return
+  const text = `${difference < 0 ? '-' : ''}${Math.floor(Math.abs(difference) / 1000)}.${String(Math.abs(difference) % 1000).padStart(3, '0')}`
+  await server.dev.wallet.adjust(phone, text, '余额调整')
+}
+
+/** A finger drags the wheel down by `distance` pixels, one option's height moving it one option up. */
+async function swipeDown(page: Page, wheel: ReturnType<Page['locator']>, distance: number): Promise<void> {
+  // Where the sheet has come to rest after sliding up.
+  await wheel.hover({ trial: true })
+  const box = (await wheel.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 5; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 5 }] })
+    // Slowly, so that the wheel takes no momentum and stops where the finger left it.
+    await page.waitForTimeout(80)
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+  // The wheel settles on the option it was moved to.
+  await expect(wheel.locator('.van-picker-column__wrapper')).not.toHaveCSS('transition-duration', /^[1-9]/, { timeout: 3000 })
+}
+
+test.describe('the wallet', () => {
+  test('shows the balance grouped by three with its three decimals, and the month figures beside it', async ({ page, server }) => {
+    await setBalance(server, '1234567.891')
+    await openWalletScreen(page, server, 'wallet/wallet')
+
+    await expect(page.locator('[data-figure="balance"]')).toHaveText('1,234,567.891')
+    const { monthIncome, pendingAmount } = await server.dev.wallet.of(STAFF_PHONE)
+    const grouped = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 3 })
+    await expect(page.locator('[data-figure="monthIncome"]')).toHaveText(grouped(monthIncome))
+    await expect(page.locator('[data-figure="pendingAmount"]')).toHaveText(grouped(pendingAmount))
+    await expect(page.getByText('节日慰问奖励')).toBeVisible()
+  })
+
+  test("an order's income entry opens the order's detail", async ({ page, server }) => {
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_review', rewardPoints: 150, title: '钱包里的工单' })
+    await server.dev.orders.review(id, { pass: true })
+    await openWalletScreen(page, server, 'wallet/wallet')
+    await expect(page.locator('.wallet__row', { hasText: '钱包里的工单' })).toContainText('+150')
+
+    await page.getByRole('button', { name: '查看全部' }).click()
+    await expect(page).toHaveURL(/#\/pages\/income-detail\/income-detail$/)
+    await page.getByRole('button', { name: /钱包里的工单/ }).click()
+    await expect(page).toHaveURL(new RegExp(`#/pages/order-detail/order-detail\\?id=${id}$`))
+    await expect(page.locator('.order-detail__title')).toHaveText('已完成')
+  })
+
+  test('the bills of an earlier month, chosen in the picker, list its withdrawals and their totals', async ({ page, server }) => {
+    await openWalletScreen(page, server, 'bills/bills')
+    await page.locator('.month-bills__month').click()
+    const wheel = page.locator('.van-picker-column').nth(1)
+    await expect(wheel).toBeVisible()
+    // One step up the month wheel: the month before this one (in January the wheel has nothing above).
+    const now = new Date()
+    test.skip(now.getMonth() === 0, 'the month before January is in the year wheel')
+    await swipeDown(page, wheel, 44)
+    await page.getByRole('button', { name: '确定' }).click()
+
+    await expect(page.locator('.month-bills__month')).toHaveText(`${now.getFullYear()}年${now.getMonth()}月`)
+    await expect(page.getByRole('button', { name: /提现到中国建设银行/ })).toContainText('-¥600')
+    await expect(page.getByRole('button', { name: /提现到中国建设银行/ })).toContainText('详情')
+    await expect(page.locator('.bills__total').first()).toHaveText(/支出\s*600\.00/)
+  })
+})
