@@ -1,0 +1,54 @@
+import { expect, test } from './support/fixtures'
+import { requestsTo } from './support/requests'
+import { DEMO_PHONES } from './support/sign-in'
+import { openWalletScreen } from './support/wallet'
+
+const [FIRST_PHONE, SECOND_PHONE] = DEMO_PHONES
+/** A number with a right check digit. */
+const NEW_CARD = '6222020000000000000'
+
+test.describe('bank cards', () => {
+  test('a first card added from the withdrawal screen is chosen there on coming back', async ({ page, server }) => {
+    await openWalletScreen(page, server, 'withdraw/withdraw', SECOND_PHONE)
+    await expect(page.locator('.withdraw__card')).toContainText('添加银行卡')
+    await page.locator('.withdraw__card').click()
+    await expect(page).toHaveURL(/#\/pages\/add-bank-card\/add-bank-card$/)
+    await expect(page.locator('.add-bank-card__tip')).toHaveText('请绑定 李师傅 本人银行卡号')
+
+    await page.getByRole('button', { name: /请选择银行/ }).click()
+    await page.getByRole('button', { name: '中国工商银行' }).click()
+    await page.locator('.bank-picker__confirm').click()
+    const number = page.getByLabel('请输入卡号')
+    await number.pressSequentially(NEW_CARD)
+    await expect(number).toHaveValue('6222 0200 0000 0000 000')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('添加成功')).toBeVisible()
+
+    await expect(page).toHaveURL(/#\/pages\/withdraw\/withdraw$/)
+    await expect(page.locator('.withdraw__card-name')).toHaveText('中国工商银行(尾号0000)')
+    const logged = JSON.stringify(await requestsTo(server, 'staff/bank/add'))
+    expect(logged).toContain('****0000')
+    expect(logged).not.toContain(NEW_CARD)
+  })
+
+  test('a card is listed by its last four digits, and changed with its number masked and kept', async ({ page, server }) => {
+    await openWalletScreen(page, server, 'bank-card/bank-card', FIRST_PHONE)
+    await expect(page.locator('.bank-card__count')).toHaveText('(共2张)')
+    const numbers = await page.locator('.bank-card__number').allTextContents()
+    expect(numbers.every((text) => /^\*{4}\d{4}$/.test(text))).toBe(true)
+
+    await page.locator('.bank-card__edit').nth(1).click()
+    await expect(page).toHaveURL(/add-bank-card\?id=\d+&edit=true$/)
+    const number = page.getByLabel('请输入卡号')
+    await expect(number).toHaveValue(`**** **** **** ${numbers[1]!.slice(-4)}`)
+    await page.getByRole('button', { name: /请选择银行/ }).click()
+    await page.getByRole('button', { name: '中国银行', exact: true }).click()
+    await page.locator('.bank-picker__confirm').click()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('修改成功')).toBeVisible()
+
+    await expect(page).toHaveURL(/#\/pages\/bank-card\/bank-card$/)
+    await expect(page.locator('.bank-card__row').nth(1)).toContainText('中国银行')
+    await expect(page.locator('.bank-card__number').nth(1)).toHaveText(numbers[1]!)
+  })
+})

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { countSentCalls, requestsTo } from './support/requests'
+import { DEMO_PHONES } from './support/sign-in'
+import { openWalletScreen, setBalance } from './support/wallet'
+
+const [STAFF_PHONE] = DEMO_PHONES
+const APPLY = 'staff/withdraw/apply'
+
+function withdrawal(page: Page) {
+  return {
+    amount: page.locator('.withdraw__input'),
+    submit: page.locator('.withdraw__submit'),
+    confirmBox: page.getByRole('dialog', { name: /确定提现/ }),
+  }
+}
+
+test.describe('withdrawals', () => {
+  test('a withdrawal of the whole balance ends on its detail, the bills list it and the balance is lower', async ({ page, server }) => {
+    await setBalance(server, '2600.125')
+    await openWalletScreen(page, server, 'wallet/wallet')
+    await expect(page.locator('[data-figure="balance"]')).toHaveText('2,600.125')
+    await page.locator('.wallet__withdraw').click()
+    const screen = withdrawal(page)
+
+    await page.getByRole('button', { name: '全部' }).click()
+    await expect(screen.amount).toHaveValue('2600.125')
+    await screen.submit.click()
+    await expect(screen.confirmBox).toContainText('确定提现2600.125积分?')
+    await screen.confirmBox.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('提现申请已提交')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/withdraw-detail\/withdraw-detail\?id=\d+$/)
+
+    await expect(page.locator('.withdraw-detail__figure')).toHaveText('2600.125积分')
+    await expect(page.locator('[data-row="status"]')).toHaveText('处理中')
+    expect((await requestsTo(server, APPLY)).map((request) => request.body)).toEqual([{ amount: '2600.125', bankCardId: expect.any(Number) }])
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/)
+    await expect(page.locator('[data-figure="balance"]')).toHaveText('0')
+    await page.locator('.wallet').getByRole('button', { name: '账单', exact: true }).click()
+    await expect(page.locator('.month-bills__row').first()).toContainText('-¥2600.125')
+    await expect(page.locator('.month-bills__row').first()).toContainText('处理中')
+  })
+
+  test('an amount over the balance says "提现积分不能超过可提现余额" and sends nothing', async ({ page, server }) => {
+    await setBalance(server, '800')
+    const sentTo = countSentCalls(page)
+    await openWalletScreen(page, server, 'withdraw/withdraw')
+    const screen = withdrawal(page)
+    await screen.amount.fill('800.001')
+    await screen.submit.click()
+    await expect(page.getByText('提现积分不能超过可提现余额')).toBeVisible()
+    await expect(screen.confirmBox).toHaveCount(0)
+    expect(sentTo(APPLY)).toBe(0)
+  })
+
+  test('a double tap on the confirmation sends one application', async ({ page, server }) => {
+    await setBalance(server, '1000')
+    const sentTo = countSentCalls(page)
+    await openWalletScreen(page, server, 'withdraw/withdraw')
+    const screen = withdrawal(page)
+    await screen.amount.fill('600.75')
+    await screen.submit.click()
+    await screen.confirmBox.getByRole('button', { name: '确定' }).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await expect(page).toHaveURL(/#\/pages\/withdraw-detail\/withdraw-detail\?id=\d+$/)
+    expect(sentTo(APPLY)).toBe(1)
+    expect((await server.dev.wallet.of(STAFF_PHONE)).balance).toBe(399.25)
+  })
+
+  test('a withdrawal failed in the dev console gives its points back, as an entry of the bills', async ({ page, server }) => {
+    await setBalance(server, '1500')
+    await openWalletScreen(page, server, 'withdraw/withdraw')
+    const screen = withdrawal(page)
+    await screen.amount.fill('1000')
+    await screen.submit.click()
+    await screen.confirmBox.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/pages\/withdraw-detail\/withdraw-detail\?id=\d+$/)
+    const id = Number(new URL(page.url().replace('#', '')).searchParams.get('id'))
+    expect((await server.dev.wallet.of(STAFF_PHONE)).balance).toBe(500)
+
+    await server.dev.wallet.settle(id, { paid: false, reason: '户名与卡号不符' })
+    await page.goBack()
+    await expect(page.locator('[data-figure="balance"]')).toHaveText('1,500')
+    await page.locator('.wallet').getByRole('button', { name: '账单', exact: true }).click()
+    const rows = page.locator('.month-bills__row')
+    await expect(rows.first()).toContainText('提现失败退回')
+    await expect(rows.first()).toContainText('+1000')
+    await rows.nth(1).click()
+    await expect(page).toHaveURL(new RegExp(`withdraw-detail\\?id=${id}&status=failed$`))
+    await expect(page.getByText('提现失败，资金已返回余额')).toBeVisible()
+    await expect(page.locator('.withdraw-detail__reason')).toHaveText('户名与卡号不符')
+  })
+})
