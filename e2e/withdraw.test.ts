@@ -71,7 +71,7 @@ test.describe('withdrawals', () => {
     expect((await server.dev.wallet.of(STAFF_PHONE)).balance).toBe(399.25)
   })
 
-  test('a withdrawal failed in the dev console gives its points back, as an entry of the bills', async ({ page, server }) => {
+  test('a withdrawal failed on the dev console page gives its points back, as an entry of the bills', async ({ page, server, browser }) => {
     await setBalance(server, '1500')
     await openWalletScreen(page, server, 'withdraw/withdraw')
     const screen = withdrawal(page)
@@ -82,7 +82,18 @@ test.describe('withdrawals', () => {
     const id = Number(new URL(page.url().replace('#', '')).searchParams.get('id'))
     expect((await server.dev.wallet.of(STAFF_PHONE)).balance).toBe(500)
 
-    await server.dev.wallet.settle(id, { paid: false, reason: '户名与卡号不符' })
+    // The dev console's own page, as the finance desk uses it.
+    const deskContext = await browser.newContext({ viewport: { width: 1200, height: 1600 } })
+    const desk = await deskContext.newPage()
+    await desk.goto(`${server.url}/dev`)
+    const [entry] = (await server.dev.wallet.withdrawals()).filter((withdrawal) => withdrawal.id === id)
+    const row = desk.locator('#withdrawals tr', { hasText: entry!.withdrawNo })
+    await expect(row).toContainText('张师傅 13800138000')
+    await row.getByLabel('失败原因').fill('户名与卡号不符')
+    await row.getByRole('button', { name: '失败退回' }).click()
+    await expect(row).toHaveCount(0)
+    await deskContext.close()
+
     await page.goBack()
     await expect(page.locator('[data-figure="balance"]')).toHaveText('1,500')
     await page.locator('.wallet').getByRole('button', { name: '账单', exact: true }).click()

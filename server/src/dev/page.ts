@@ -128,6 +128,22 @@ export const CONSOLE_PAGE = `<!doctype html>
 <h2>改派申请</h2>
 <table><thead><tr><th>申请时间</th><th>工单</th><th>员工</th><th>原因</th><th>补充说明</th><th>工单状态</th><th>处理</th></tr></thead><tbody id="reassignments"></tbody></table>
 
+<h2>钱包与提现（财务）</h2>
+<form data-call="POST /dev/wallet/adjust">
+  <label>员工手机号<input name="staffPhone" value="13800138000" inputmode="numeric"></label>
+  <label>积分（负数为扣除）<input name="amount" value="100" inputmode="decimal"></label>
+  <label>说明<input name="title" value="平台奖励"></label>
+  <button>发放或扣除</button>
+</form>
+<form data-call="POST /dev/wallet/config">
+  <label>提现<select name="switchOn" data-type="boolean"><option value="true">开启</option><option value="false">关闭</option></select></label>
+  <label>最低提现积分<input name="minAmount" value="500" inputmode="decimal"></label>
+  <label>单次最高提现积分<input name="maxAmount" value="100000" inputmode="decimal"></label>
+  <label>到账工作日<input name="arriveDays" value="3" data-type="number"></label>
+  <button>保存提现规则</button>
+</form>
+<table><thead><tr><th>申请时间</th><th>提现单号</th><th>员工</th><th>积分</th><th>到账账号</th><th>处理</th></tr></thead><tbody id="withdrawals"></tbody></table>
+
 <h2>最近的请求 <button type="button" id="refresh">刷新</button></h2>
 <table><thead><tr><th>时间</th><th>请求</th><th>参数</th><th>令牌</th><th>结果</th><th>耗时</th></tr></thead><tbody id="requests"></tbody></table>
 <script src="/dev/console.js"></script>
@@ -235,8 +251,60 @@ export const CONSOLE_SCRIPT = `'use strict'
     })
   }
 
+  // Withdrawals being settled: their buttons stay disabled, also in rows the periodic refresh redraws meanwhile.
+  var settling = {}
+
+  function settle(id, paid, reasonField, actions) {
+    if (settling[id]) return
+    settling[id] = true
+    Array.prototype.forEach.call(actions.querySelectorAll('button, input'), function (control) { control.disabled = true })
+    actions.setAttribute('aria-busy', 'true')
+    function done() { delete settling[id] }
+    var body = paid ? { paid: true } : { paid: false, reason: reasonField.value }
+    call('POST', '/dev/wallet/withdrawals/' + encodeURIComponent(String(id)), body)
+      .then(show, function (error) { show('请求失败：' + error) })
+      .then(loadWithdrawals)
+      .then(done, done)
+  }
+
+  function loadWithdrawals() {
+    return call('GET', '/dev/wallet/withdrawals').then(function (answer) {
+      var body = document.getElementById('withdrawals')
+      body.textContent = ''
+      ;(answer.withdrawals || []).forEach(function (entry) {
+        var row = document.createElement('tr')
+        cell(row, time(entry.createdAt))
+        cell(row, entry.withdrawNo)
+        cell(row, entry.staffName + ' ' + entry.staffPhone)
+        cell(row, String(entry.amount))
+        cell(row, entry.bankName + '(尾号' + entry.cardLast4 + ')')
+        var actions = document.createElement('td')
+        var reason = document.createElement('input')
+        reason.placeholder = '失败原因'
+        reason.setAttribute('aria-label', '失败原因')
+        reason.disabled = Boolean(settling[entry.id])
+        var paid = document.createElement('button')
+        paid.type = 'button'
+        paid.textContent = '已打款'
+        var failed = document.createElement('button')
+        failed.type = 'button'
+        failed.textContent = '失败退回'
+        ;[paid, failed].forEach(function (button, index) {
+          button.disabled = Boolean(settling[entry.id])
+          button.addEventListener('click', function () { settle(entry.id, index === 0, reason, actions) })
+        })
+        actions.appendChild(paid)
+        actions.appendChild(reason)
+        actions.appendChild(failed)
+        row.appendChild(actions)
+        body.appendChild(row)
+      })
+    })
+  }
+
   function refresh() {
     loadReassignments()
+    loadWithdrawals()
     call('GET', '/dev/requests').then(function (answer) {
       var body = document.getElementById('requests')
       body.textContent = ''
