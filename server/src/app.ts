@@ -36,7 +36,7 @@ import {
   registerNotificationRoutes,
   seedNotifications,
 } from './notifications/index'
-import { RateLimiter } from './rate-limit'
+import { AttemptLimiter, RateLimiter } from './rate-limit'
 import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
 import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
@@ -94,7 +94,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     sms: new SmsCodes(db, now, ctx.log),
     challenges: new Challenges(now),
     limits: {
-      loginFailures: new RateLimiter(5, 10 * MINUTE, now),
+      loginFailures: new AttemptLimiter({ free: 5, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE }, now),
+      attemptsPerAddress: new RateLimiter(50, 10 * MINUTE, now),
       codesPerHour: new RateLimiter(10, 60 * MINUTE, now),
       challengesPerIp: new RateLimiter(30, MINUTE, now),
     },

@@ -1,5 +1,5 @@
 /**
- * Sliding-window counters kept in memory, on the server's clock.
+ * Counters kept in memory, on the server's clock: sliding windows, and the growing wait of tries at a secret.
  */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>()
@@ -38,6 +38,13 @@ export class RateLimiter {
     return true
   }
 
+  /** Takes back the key's latest event (a try that turned out right). */
+  refund(key: string): void {
+    const times = this.recent(key)
+    times.pop()
+    if (times.length === 0) this.hits.delete(key)
+  }
+
   forget(key: string): void {
     this.hits.delete(key)
   }
@@ -48,5 +55,59 @@ export class RateLimiter {
 
   private sweep(): void {
     for (const key of [...this.hits.keys()]) this.recent(key)
+  }
+}
+
+/**
+ * Tries at a secret per key, judged before they are counted out: the first `free` tries pass at once,
+ * then each further try waits a delay that doubles from `baseDelayMs` up to `maxDelayMs` after the
+ * last counted one. Refused tries count for nothing, so a slow stream of them holds no one out for
+ * long; a key is forgotten after `forgetAfterMs` without a try.
+ */
+export class AttemptLimiter {
+  private readonly tries = new Map<string, { count: number; last: number }>()
+
+  constructor(
+    private readonly options: { free: number; baseDelayMs: number; maxDelayMs: number; forgetAfterMs: number },
+    private readonly now: () => number,
+  ) {}
+
+  private current(key: string): { count: number; last: number } | undefined {
+    const entry = this.tries.get(key)
+    if (entry && this.now() - entry.last > this.options.forgetAfterMs) {
+      this.tries.delete(key)
+      return undefined
+    }
+    return entry
+  }
+
+  /** How long the key must still wait before its next try is judged; 0 when it may try now. */
+  waitFor(key: string): number {
+    const entry = this.current(key)
+    const { free, baseDelayMs, maxDelayMs } = this.options
+    if (!entry || entry.count < free) return 0
+    const delay = Math.min(baseDelayMs * 2 ** (entry.count - free), maxDelayMs)
+    return Math.max(0, entry.last + delay - this.now())
+  }
+
+  /** Counts one try unless the key must wait; answers whether it may go on. */
+  take(key: string): boolean {
+    if (this.waitFor(key) > 0) return false
+    const entry = this.current(key) ?? { count: 0, last: 0 }
+    this.tries.set(key, { count: entry.count + 1, last: this.now() })
+    if (this.tries.size > 10_000) this.sweep()
+    return true
+  }
+
+  forget(key: string): void {
+    this.tries.delete(key)
+  }
+
+  clear(): void {
+    this.tries.clear()
+  }
+
+  private sweep(): void {
+    for (const key of [...this.tries.keys()]) this.current(key)
   }
 }

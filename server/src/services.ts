@@ -6,11 +6,13 @@ import type { SmsCodes } from './auth/sms-codes'
 import type { Challenges } from './captcha/challenges'
 import type { Faults } from './dev/faults'
 import type { RequestLog } from './dev/request-log'
-import type { RateLimiter } from './rate-limit'
+import type { AttemptLimiter, RateLimiter } from './rate-limit'
 
 export interface Limits {
-  /** Login attempts per phone; a successful login forgets its phone's count. */
-  loginFailures: RateLimiter
+  /** Tries at a password or code per phone (or account) and client address; a right one forgets its count. */
+  loginFailures: AttemptLimiter
+  /** Tries at a password or code per client address, whatever the phone; right ones are taken back. */
+  attemptsPerAddress: RateLimiter
   /** SMS codes sent per phone and hour. */
   codesPerHour: RateLimiter
   /** Challenge pictures per client address. */

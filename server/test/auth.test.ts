@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { SESSION_LIFETIME_MS } from '../src/auth/sessions'
+import { apiFrom } from './from-address'
 import { encipherPassword, startTestServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -184,5 +185,47 @@ describe('privacy agreement', () => {
     const token = await server.login()
     const answer = await server.api('POST', 'staff/privacy/agree', { token, body: { agreementVersion: '1.0' } })
     expect(answer).toEqual({ code: 400, data: null, message: '参数错误：agreementType不能为空' })
+  })
+})
+
+describe('tries at a password from elsewhere', () => {
+  const OTHER_MACHINE = '127.0.0.2'
+  // A proxy's headers are not trusted: they would let any caller pass for the staff member's own address.
+  const FORGED = { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1' }
+  const passwordFrom = (from: string, password: string, phone = '13800138000') =>
+    apiFrom(server, from, PASSWORD_LOGIN, { phone, password }, FORGED)
+
+  it.each([
+    ['undecipherable password texts', () => 'not-a-cipher-text', '登录信息无效，请重试'],
+    ['wrong passwords', () => server.encipher('wrong'), '手机号或密码错误'],
+  ])('twenty %s sent from another address leave the right password signing in', async (_case, password, message) => {
+    const answers = []
+    for (let i = 0; i < 20; i++) answers.push((await passwordFrom(OTHER_MACHINE, password())).message)
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill(message))
+    const own = await server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher('demo1234') } })
+    expect(own.code).toBe(200)
+  })
+
+  it('counts no undecipherable text as a try, from the same address either', async () => {
+    for (let i = 0; i < 20; i++) expect((await passwordFrom(OTHER_MACHINE, 'AAAA')).code).toBe(400)
+    expect((await passwordFrom(OTHER_MACHINE, server.encipher('demo1234'))).code).toBe(200)
+  })
+
+  it('makes each try past the fifth wait longer, and a refused try adds no wait', async () => {
+    const wrong = async () => (await passwordFrom(OTHER_MACHINE, server.encipher('wrong'))).code
+    for (let i = 0; i < 5; i++) expect(await wrong()).toBe(400)
+    expect(await wrong()).toBe(429)
+    server.clock.advance(60_000 + 1)
+    expect(await wrong()).toBe(400)
+    server.clock.advance(60_000 + 1)
+    expect(await wrong()).toBe(429)
+    server.clock.advance(60_000 + 1)
+    expect(await wrong()).toBe(400)
+  })
+
+  it('holds back an address that tries many phones, and that address only', async () => {
+    for (let i = 0; i < 50; i++) expect((await passwordFrom(OTHER_MACHINE, server.encipher('guess'), `137${String(i).padStart(8, '0')}`)).code).toBe(400)
+    expect((await passwordFrom(OTHER_MACHINE, server.encipher('demo1234'), '13900139000')).code).toBe(429)
+    expect((await passwordFrom('127.0.0.1', server.encipher('demo1234'), '13900139000')).code).toBe(200)
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_CODE_LIFETIME_MS } from '../src/auth/sms-codes'
+import { apiFrom } from './from-address'
 import { startTestServer, type TestServer } from './harness'
 
 const SEND_CODE = 'staff/front/login/send/code'
@@ -108,5 +109,13 @@ describe('code login', () => {
     for (let i = 0; i < 5; i++) await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: wrong } })
     const blocked = await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: code } })
     expect(blocked).toEqual({ code: 429, data: null, message: '尝试过于频繁，请稍后再试' })
+  })
+
+  it('lets the right code sign in after twenty wrong ones sent from another address', async () => {
+    const code = await server.requestLoginCode()
+    const wrong = code === '111111' ? '222222' : '111111'
+    const forged = { 'x-forwarded-for': '127.0.0.1' }
+    for (let i = 0; i < 20; i++) await apiFrom(server, '127.0.0.2', CODE_LOGIN, { phone: '13800138000', captcha: wrong }, forged)
+    expect((await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: code } })).code).toBe(200)
   })
 })

@@ -8,7 +8,7 @@ import type { CancelCheck } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import type { Services } from '../services'
 import { cancelStaffAccount, cancellationCheck, cancellationReasons } from './cancellation'
-import { CODE_SENT, WRONG_CODE, countAttempt, sendCode } from './codes'
+import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, sendCode } from './codes'
 
 const Cancel = Type.Object({ verifyCode: Type.String({ maxLength: 32 }) })
 
@@ -26,12 +26,12 @@ export function registerCancellationRoutes(api: RouteScope, ctx: ServerContext, 
     const reasons = cancellationReasons(ctx, staff.id)
     if (reasons.length > 0) throw new ApiError(`暂时无法注销：${reasons.join('；')}`)
     const attempts = `cancel:${staff.id}`
-    countAttempt(services, attempts)
+    countAttempt(services, attempts, request.ip)
     ctx.db.transaction(() => {
       if (!services.sms.consume(staff.phone, 'cancel', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
       cancelStaffAccount(ctx, services, staff)
     })()
-    services.limits.loginFailures.forget(attempts)
+    forgetAttempts(services, attempts, request.ip)
     return ok(null, '注销成功')
   })
 }

@@ -37,12 +37,25 @@ export function sendCode(ctx: ServerContext, services: Services, phone: string, 
 }
 
 /**
- * Counts a try at a password or code under `key` before it is judged (so that
- * parallel tries cannot slip past the limit while a hash is computed); the
- * caller forgets the count once a try succeeds.
+ * Counts a try at a password or code under `key`, and under the client's address, before it is judged
+ * (so that parallel tries cannot slip past the limit while a hash is computed); the caller calls
+ * `forgetAttempts` once a try succeeds. Only tries that are judged may be counted: a request that
+ * cannot be one (an undecipherable password) is refused before.
  */
-export function countAttempt(services: Services, key: string): void {
-  if (!services.limits.loginFailures.take(key)) throw new ApiError(TOO_MANY_ATTEMPTS, 429)
+export function countAttempt(services: Services, key: string, address: string): void {
+  const { loginFailures, attemptsPerAddress } = services.limits
+  if (attemptsPerAddress.blocked(address) || !loginFailures.take(key)) throw new ApiError(TOO_MANY_ATTEMPTS, 429)
+  attemptsPerAddress.record(address)
+}
+
+export function forgetAttempts(services: Services, key: string, address: string): void {
+  services.limits.loginFailures.forget(key)
+  services.limits.attemptsPerAddress.refund(address)
+}
+
+/** The attempt key of a phone's tries from one client address: another address's tries never hold it back. */
+export function phoneAttempts(purpose: string, phone: string, address: string): string {
+  return `${purpose}:${phone}@${address}`
 }
 
 /** The new password deciphered and within the length rule, or a refusal that says what is wrong. */

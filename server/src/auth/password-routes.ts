@@ -8,7 +8,7 @@ import { Type } from 'typebox'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { hashPassword } from '../crypto'
 import type { Services } from '../services'
-import { CODE_SENT, WRONG_CODE, countAttempt, requireChallengePass, requireNewPassword, requirePhone, sendCode } from './codes'
+import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requireNewPassword, requirePhone, sendCode } from './codes'
 import { findStaffByPhone, setPasswordHash } from './staff-accounts'
 
 const Phone = Type.String({ maxLength: 32 })
@@ -23,7 +23,7 @@ const ChangeCodeCheck = Type.Object({ verifyCode: Code })
 const Change = Type.Object({ verifyCode: Code, password: EncipheredPassword })
 
 export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
-  const { sms, limits } = services
+  const { sms } = services
 
   api.post('/property/staff/send/reset/code', { schema: { body: ResetCodeRequest } }, async (request) => {
     const number = requirePhone(request.body.phone)
@@ -36,19 +36,19 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
   api.post('/property/staff/reset/password', { schema: { body: Reset } }, async (request) => {
     const number = requirePhone(request.body.phone)
     const password = requireNewPassword(ctx, request.body.password)
-    const attempts = `reset:${number}`
-    countAttempt(services, attempts)
+    const attempts = phoneAttempts('reset', number, request.ip)
+    countAttempt(services, attempts, request.ip)
     const staff = findStaffByPhone(ctx.db, number)
     if (!staff || !sms.consume(number, 'reset', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
     setPasswordHash(ctx.db, staff.id, hashPassword(password))
-    limits.loginFailures.forget(attempts)
+    forgetAttempts(services, attempts, request.ip)
     return ok(null, '密码重置成功')
   })
 }
 
 /** In the staff scope: the code goes to the signed-in staff member's own number. */
 export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
-  const { sms, limits } = services
+  const { sms } = services
   const attemptsOf = (staffId: number) => `change-password:${staffId}`
 
   api.post('/staff/front/login/send/change/password/code', { schema: { body: ChangeCodeRequest } }, async (request) => {
@@ -60,19 +60,19 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
   // Checks the code before the new password is asked for; the code stays usable for the change itself.
   api.post('/staff/front/login/check/change/password/code', { schema: { body: ChangeCodeCheck } }, async (request) => {
     const attempts = attemptsOf(request.staff.id)
-    countAttempt(services, attempts)
+    countAttempt(services, attempts, request.ip)
     if (!sms.check(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
-    limits.loginFailures.forget(attempts)
+    forgetAttempts(services, attempts, request.ip)
     return ok(null, '验证成功')
   })
 
   api.post('/property/staff/change/password', { schema: { body: Change } }, async (request) => {
     const password = requireNewPassword(ctx, request.body.password)
     const attempts = attemptsOf(request.staff.id)
-    countAttempt(services, attempts)
+    countAttempt(services, attempts, request.ip)
     if (!sms.consume(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
     setPasswordHash(ctx.db, request.staff.id, hashPassword(password))
-    limits.loginFailures.forget(attempts)
+    forgetAttempts(services, attempts, request.ip)
     return ok(null, '密码修改成功')
   })
 }

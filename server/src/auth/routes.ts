@@ -9,7 +9,7 @@ import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { decipherPassword, verifyPassword, hashPassword } from '../crypto'
 import type { Services } from '../services'
 import { registerCancellationRoutes } from './cancellation-routes'
-import { CODE_SENT, WRONG_CODE, countAttempt, requireChallengePass, requirePhone, sendCode } from './codes'
+import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requirePhone, sendCode } from './codes'
 import { registerPasswordChangeRoutes, registerPasswordResetRoutes } from './password-routes'
 import { requestToken } from './sessions'
 import { findStaffByPhone, staffProfile } from './staff-accounts'
@@ -34,7 +34,7 @@ function hasAgreedPrivacy(ctx: ServerContext, staffId: number): boolean {
 }
 
 export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
-  const { sessions, sms, limits } = services
+  const { sessions, sms } = services
 
   function loginAnswer(staffId: number) {
     return ok<LoginResult>({ token: sessions.issue(staffId), id: staffId, privacyAgreed: hasAgreedPrivacy(ctx, staffId) }, '登录成功')
@@ -42,22 +42,25 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
 
   api.post('/staff/front/login/mobile/password', { schema: { body: PasswordLogin } }, async (request) => {
     const number = requirePhone(request.body.phone)
-    countAttempt(services, number)
+    // Anyone can send a text no key deciphers: it is a bad request, not a try at the password.
     const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
     if (password === null) throw new ApiError('登录信息无效，请重试')
+    const attempts = phoneAttempts(LOGIN_PURPOSE, number, request.ip)
+    countAttempt(services, attempts, request.ip)
     const staff = findStaffByPhone(ctx.db, number)
     const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
     if (!staff || !matches) throw new ApiError('手机号或密码错误')
-    limits.loginFailures.forget(number)
+    forgetAttempts(services, attempts, request.ip)
     return loginAnswer(staff.id)
   })
 
   api.post('/staff/front/login/mobile/captcha', { schema: { body: CodeLogin } }, async (request) => {
     const number = requirePhone(request.body.phone)
-    countAttempt(services, number)
+    const attempts = phoneAttempts(LOGIN_PURPOSE, number, request.ip)
+    countAttempt(services, attempts, request.ip)
     const staff = findStaffByPhone(ctx.db, number)
     if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) throw new ApiError(WRONG_CODE)
-    limits.loginFailures.forget(number)
+    forgetAttempts(services, attempts, request.ip)
     return loginAnswer(staff.id)
   })
 
