@@ -124,6 +124,14 @@ describe('deciding a reassignment request', () => {
     expect(await listedIds(second)).toContain(orderId)
   })
 
+  it('grants it away for good: the requester neither sees its detail nor grabs it back', async () => {
+    const { orderId, requestId } = await openRequest()
+    await decide(requestId, true)
+    expect(await server.api('GET', `staff/front/order/detail/${orderId}`, { token: first })).toEqual({ code: 403, data: null, message: '无权查看该工单' })
+    expect(await server.api('POST', `staff/front/order/grab/${orderId}`, { token: first })).toEqual({ code: 403, data: null, message: '该工单已不在您的抢单池中' })
+    expect(rowOf(orderId)).toMatchObject({ status: 'grabbing', staff_id: null })
+  })
+
   it('refuses it: the order stays with the requester as it was', async () => {
     const { orderId, requestId } = await openRequest()
     const before = rowOf(orderId)

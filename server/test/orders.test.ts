@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
+import { REJECT_GRACE_MS } from '../src/orders/vocabulary'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall, uploadPhoto } from './orders-fixtures'
 
 interface ListRecord {
@@ -443,5 +444,29 @@ describe('service flows', () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_payment' })
     const closed = await close(id, 'traffic_breakdown')
     expect(closed.data).toMatchObject({ status: 'closed', statusText: '已关闭', closeReason: 'traffic_breakdown' })
+  })
+})
+
+describe('a dispatch its holder refused', () => {
+  const grab = (token: string, id: number) => server.api('POST', `staff/front/order/grab/${id}`, { token })
+
+  it.each([
+    ['rejected', async (id: number) => expect((await server.api('POST', `staff/front/order/reject/${id}`, { token: first })).code).toBe(200)],
+    [
+      'let expire',
+      async () => {
+        server.clock.advance(1000 + REJECT_GRACE_MS + 1000)
+        await allOrders(second)
+      },
+    ],
+  ])('once %s, is neither shown to him in detail nor grabbed by him, and stays in the others\' pool', async (_case, refuse) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 1, contactPhone: '13511112222' })
+    await refuse(id)
+    const seen = await detail(first, id)
+    expect(seen).toEqual({ code: 403, data: null, message: '无权查看该工单' })
+    expect(JSON.stringify(seen)).not.toContain('13511112222')
+    expect(await grab(first, id)).toEqual({ code: 403, data: null, message: '该工单已不在您的抢单池中' })
+    expect((await detail(second, id)).data).toMatchObject({ status: 'grabbing' })
+    expect(await grab(second, id)).toMatchObject({ code: 200, data: { status: 'pending_service' } })
   })
 })

@@ -16,6 +16,7 @@ import {
   type ImageKind,
   type OrderRow,
 } from './store'
+import { leftByStaff } from './list'
 import { statusText } from './vocabulary'
 import type { CloseReasonValue, OrderStatus } from '../../../wire/vocabulary'
 
@@ -127,10 +128,17 @@ export function rejectOrder(db: Database.Database, staff: Staff, id: number, now
   })()
 }
 
-/** Exactly one staff member wins a pool order: the UPDATE only matches while it is still unowned. */
+/** The answer to a grab of a pool order that the staff member refused or had reassigned away. */
+export const NOT_IN_YOUR_POOL = '该工单已不在您的抢单池中'
+
+/**
+ * Exactly one staff member wins a pool order: the UPDATE only matches while it is still unowned.
+ * One who refused it, let its dispatch expire or had it reassigned away cannot take it back.
+ */
 export function grabOrder(db: Database.Database, staff: Staff, id: number, now: number): void {
   expireDispatches(db, now)
   releaseIfLapsed(db, id, now)
+  if (leftByStaff(db, id, staff.id)) throw new ApiError(NOT_IN_YOUR_POOL, 403)
   const info = db
     .prepare(
       "UPDATE orders SET status = 'pending_service', staff_id = ?, accept_time = ? WHERE id = ? AND status = 'grabbing' AND staff_id IS NULL",

@@ -18,9 +18,17 @@ const LAPSED = `(o.status = 'dispatch_confirm' AND o.dispatch_deadline IS NOT NU
 const SHOWN_STATUS = `CASE WHEN ${LAPSED} THEN 'grabbing' ELSE o.status END`
 const IN_POOL = `((o.staff_id IS NULL AND o.status = 'grabbing') OR (${LAPSED} AND o.staff_id <> @staffId))`
 
-const VISIBLE = `((o.staff_id = @staffId AND NOT ${LAPSED}) OR (${IN_POOL} AND NOT EXISTS (
-  SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.staff_id = @staffId) AND NOT EXISTS (
-  SELECT 1 FROM order_reassignments a WHERE a.order_id = o.id AND a.staff_id = @staffId AND a.state = 'granted')))`
+/** The staff member refused the order, let its dispatch expire, or had it reassigned away: it is not his to see in the pool. */
+const LEFT_BY_STAFF = `(EXISTS (
+  SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.staff_id = @staffId) OR EXISTS (
+  SELECT 1 FROM order_reassignments a WHERE a.order_id = o.id AND a.staff_id = @staffId AND a.state = 'granted'))`
+
+const VISIBLE = `((o.staff_id = @staffId AND NOT ${LAPSED}) OR (${IN_POOL} AND NOT ${LEFT_BY_STAFF}))`
+
+/** Whether the pool order is out of the staff member's pool: the list, the detail and the grab all keep it from him. */
+export function leftByStaff(db: Database.Database, orderId: number, staffId: number): boolean {
+  return db.prepare(`SELECT 1 FROM orders o WHERE o.id = @orderId AND ${LEFT_BY_STAFF}`).get({ orderId, staffId }) !== undefined
+}
 
 function statusesOf(filter: ListFilter | undefined): OrderStatus[] | null {
   if (filter === undefined || filter === '' || filter === 'all') return null

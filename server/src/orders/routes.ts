@@ -25,7 +25,7 @@ import {
   runPhotoStep,
   type PhotoStep,
 } from './lifecycle'
-import { listOrders } from './list'
+import { leftByStaff, listOrders } from './list'
 import { requestReassignment } from './reassignments'
 import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker, type ListPage } from './records'
 import {
@@ -104,7 +104,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     const now = ctx.now()
     expireDispatches(db, now)
     const order = asShown(requireOrder(db, id), now)
-    const inPool = order.staff_id === null && order.status === 'grabbing'
+    const inPool = order.staff_id === null && order.status === 'grabbing' && !leftByStaff(db, order.id, staff.id)
     if (order.staff_id !== staff.id && !inPool) throw new ApiError('无权查看该工单', 403)
     return order
   }
