@@ -41,7 +41,7 @@ import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews 
 import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
 import { registerPhotoRoutes, registerUploadRoute } from './uploads/index'
-import { clearWalletData, createWalletSchema, registerWalletDevRoutes, registerWalletRoutes, seedWallet } from './wallet/index'
+import { clearWalletData, createWalletSchema, earnedIn, registerWalletDevRoutes, registerWalletRoutes, seedWallet, toPoints } from './wallet/index'
 
 export interface BuildOptions {
   /** The server's clock, ms since the epoch (tests move it). */
@@ -163,7 +163,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         registerOrderRoutes(staffApi, ctx)
         registerWalletRoutes(staffApi, ctx)
         registerReviewRoutes(staffApi, ctx)
-        registerDashboardRoutes(staffApi, ctx)
+        // The personal page's month figure is what the wallet credited him in it.
+        registerDashboardRoutes(staffApi, ctx, { monthPoints: (db, staffId, month) => toPoints(earnedIn(db, staffId, month)) })
         registerNotificationRoutes(staffApi, ctx)
         await registerUploadRoute(staffApi, ctx)
       })

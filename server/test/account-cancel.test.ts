@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { availableBalance } from '../src/wallet/index'
 import { startTestServer, type TestServer } from './harness'
 
 const PHONE = '13800138000'
@@ -11,10 +12,25 @@ let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
 })
-beforeEach(() => server.reset())
+beforeEach(async () => {
+  server.reset()
+  for (const phone of [PHONE, OTHER_PHONE]) await emptyWallet(phone)
+})
 afterAll(() => server.close())
 
 const staffId = (phone: string) => (server.ctx.db.prepare('SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number }).id
+
+/** The demo wallets hold points: deducted here, so that what these tests check is the orders. */
+async function emptyWallet(phone: string): Promise<void> {
+  const milli = availableBalance(server.ctx.db, staffId(phone))
+  if (milli === 0) return
+  const answer = await server.fetch('/dev/wallet/adjust', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ staffPhone: phone, amount: `-${milli / 1000}` }),
+  })
+  expect(answer.status).toBe(200)
+}
 
 /** Moves the staff member's orders of `statuses` on to completed, as if he had finished them. */
 function finish(phone: string, statuses: string[]): void {

@@ -181,3 +181,26 @@ describe('withdrawals', () => {
     expect(await server.api('GET', `staff/withdraw/detail/${data.id}`, { token: server.sessionFor(SECOND_PHONE) })).toMatchObject({ code: 404 })
   })
 })
+
+describe('the balance elsewhere', () => {
+  it('keeps the account from being cancelled while it holds points, and lets it once they are paid out', async () => {
+    const token = server.sessionFor(SECOND_PHONE)
+    server.ctx.db.prepare("UPDATE orders SET status = 'completed', dispatch_deadline = NULL WHERE staff_id = 2 AND status NOT IN ('completed', 'commented', 'canceled', 'closed', 'grabbing')").run()
+    const check = async () => (await server.api<{ canCancel: boolean; reasons: { message: string }[] }>('GET', 'staff/front/account/cancel/check', { token })).data
+    expect(await check()).toEqual({ canCancel: false, reasons: [{ message: '您的钱包尚有余额，请先提现' }] })
+
+    const { balance } = await wallet(token)
+    await devCall(server, '/wallet/adjust', { staffPhone: SECOND_PHONE, amount: `-${balance}` })
+    expect(await check()).toEqual({ canCancel: true, reasons: [] })
+  })
+
+  it("counts on the personal page what the wallet credited this month: the orders passed and the rewards", async () => {
+    const token = server.sessionFor(FIRST_PHONE)
+    const month = async () => (await server.api<{ monthEarnedPoints: number }>('GET', 'staff/front/dashboard/summary', { token })).data.monthEarnedPoints
+    const before = Math.round((await month()) * 1000)
+    await devCall(server, '/wallet/adjust', { staffPhone: FIRST_PHONE, amount: '12.345', title: '好评奖励' })
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_review', rewardPoints: 100 })
+    await devCall(server, `/orders/${id}/review`, { pass: true })
+    expect(await month()).toBe((before + 112_345) / 1000)
+  })
+})

@@ -8,16 +8,14 @@ import type { OrderStatus } from '../../../wire/vocabulary'
 import type { ServerContext, Staff } from '../context'
 import { OPEN_STATUSES } from '../orders/vocabulary'
 import type { Services } from '../services'
+import { availableBalance } from '../wallet/index'
 
 /** His orders taken and not finished: everything open but the pool and a dispatch still waiting for his answer. */
 const IN_PROGRESS_STATUSES: OrderStatus[] = OPEN_STATUSES.filter((status) => status !== 'grabbing' && status !== 'dispatch_confirm')
 
-/**
- * Whether the staff member's wallet holds a balance. The wallet is not kept
- * on this server yet, so nobody has one; once it is, this answers from it.
- */
-export function hasWalletBalance(_ctx: ServerContext, _staffId: number): boolean {
-  return false
+/** Whether the staff member's wallet holds points not yet paid out. */
+export function hasWalletBalance(ctx: ServerContext, staffId: number): boolean {
+  return availableBalance(ctx.db, staffId) > 0
 }
 
 /** Why the account may not be cancelled now, in the order to show them; none when it may. */
