@@ -1,15 +1,9 @@
 /**
  * The page table: every screen of the client, in this order; the first is
- * the entry screen. Each screen loads as its own chunk. A screen that is not
- * built yet loads the placeholder (`later`); once it exists, its line becomes
- * `load: () => import('./pages/<dir>/<name>.vue')`.
+ * the entry screen. Each screen loads as its own chunk
+ * (`load: () => import('./pages/<dir>/<name>.vue')`).
  */
 import type { PageDefinition } from '@/shell'
-
-/** Loads the placeholder screen titled `title`. */
-function later(title: string): PageDefinition['load'] {
-  return () => import('./components/placeholder-page').then((m) => m.placeholderFor(title))
-}
 
 export const pages: PageDefinition[] = [
   { path: 'pages/launch/index', title: '', isQuit: true, load: () => import('./pages/launch/index.vue') },
