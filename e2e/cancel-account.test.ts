@@ -3,13 +3,19 @@ import { expect, test } from './support/fixtures'
 import { finishOpenOrders, openAccountSecurity } from './support/account-screens'
 import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
-import { PASSWORD_KEY } from './support/reference-server'
+import { PASSWORD_KEY, type ReferenceServer } from './support/reference-server'
 import { countSentCalls } from './support/requests'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
 import { encipherPassword } from '../server/src/crypto'
 
 const PHONE = DEMO_PHONES[0]
 const LOGIN_URL = /#\/pages\/login\/login$/
+
+/** The demo account's wallet holds points, a reason of its own: deducted first, so that what counts here is the orders. */
+async function emptyWallet(server: ReferenceServer): Promise<void> {
+  const { balance } = await server.dev.wallet.of(PHONE)
+  if (balance > 0) await server.dev.wallet.adjust(PHONE, `-${balance}`)
+}
 
 /** From the board to the cancellation, the agreement ticked, "立即注销" tapped. */
 async function askToCancel(page: Page): Promise<void> {
@@ -22,6 +28,7 @@ async function askToCancel(page: Page): Promise<void> {
 
 test('a refusal with two reasons shows both, one per line, until its mask is tapped', async ({ page, server }) => {
   // The demo account has dispatches waiting for his answer and orders in progress.
+  await emptyWallet(server)
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) } })
   await askToCancel(page)
   const tip = page.getByRole('alertdialog', { name: '暂时无法注销' })
@@ -40,6 +47,7 @@ test('a refusal with two reasons shows both, one per line, until its mask is tap
 test('a cancellation ends on the login screen alone, and the account signs in no more', async ({ page, server }) => {
   const session = await signIn(server)
   await finishOpenOrders(server, session.STAFF_LOGIN_STATUS_TOKEN)
+  await emptyWallet(server)
   await openApp(page, { storage: { privacyAgreed: 'true', ...session } })
   await askToCancel(page)
 
