@@ -40,7 +40,7 @@ import { AttemptLimiter, RateLimiter } from './rate-limit'
 import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
 import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
-import { registerPhotoRoutes, registerUploadRoute } from './uploads/index'
+import { createUploadSchema, registerPhotoRoutes, registerUploadRoute } from './uploads/index'
 import { clearWalletData, createWalletSchema, earnedIn, registerWalletDevRoutes, registerWalletRoutes, seedWallet, toPoints } from './wallet/index'
 
 export interface BuildOptions {
@@ -72,6 +72,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   createWalletSchema(db)
   createReviewSchema(db)
   createNotificationSchema(db)
+  createUploadSchema(db)
 
   const ctx: ServerContext = {
     db,

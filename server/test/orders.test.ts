@@ -402,6 +402,25 @@ describe('status transitions', () => {
 })
 
 describe('service flows', () => {
+  it.each([
+    ['start', 'pending_service', false, (id: number, images: string) => ['start/service', { orderId: id, images }] as const],
+    ['complete', 'in_service', true, (id: number, images: string) => ['complete/service', { orderId: id, images }] as const],
+    ['close', 'pending_payment', false, (id: number, images: string) => ['close/service', { orderId: id, reason: 'other', images }] as const],
+  ])('refuses to %s a service with a photo another staff member uploaded', async (_step, status, paid, call) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status, paid })
+    const others = await uploadPhoto(server, second)
+    const [path, body] = call(id, `${photo},${others}`)
+    const images = () => server.ctx.db.prepare('SELECT kind, url FROM order_images WHERE order_id = ? ORDER BY kind, position').all(id)
+    const before = images()
+    expect(await server.api('POST', `staff/front/order/${path}`, { token: first, body })).toEqual({
+      code: 400,
+      data: null,
+      message: '只能使用您自己上传的图片',
+    })
+    expect(await statusOf(id)).toBe(status)
+    expect(images()).toEqual(before)
+  })
+
   it('records the photos and the time of each step of the service', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_service' })
     const other = await uploadPhoto(server, first)

@@ -155,7 +155,7 @@ describe('API answers', () => {
 })
 
 describe('photos', () => {
-  it('are sent as stored, cached for good and loadable from a page of any origin', async () => {
+  it('are sent as stored, kept by the phone alone and loadable from a page of any origin', async () => {
     const name = `${'a'.repeat(32)}.png`
     const bytes = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4000)])
     writeFileSync(join(server.settings.uploadDir, name), bytes)
@@ -163,7 +163,7 @@ describe('photos', () => {
     expect(answer.headers['content-type']).toBe('image/png')
     expect(answer.headers['content-encoding']).toBeUndefined()
     expect(answer.body.equals(bytes)).toBe(true)
-    expect(answer.headers['cache-control']).toBe(YEAR)
+    expect(answer.headers['cache-control']).toBe('private, max-age=86400')
     expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin')
   })
 })

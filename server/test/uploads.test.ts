@@ -84,6 +84,25 @@ describe('image upload', () => {
 })
 
 describe('serving uploads', () => {
+  it('serves a photo for the phone alone to keep, for a day at most', async () => {
+    const { envelope } = await upload(server, uploadForm(SMALL_PNG, 'photo.png'), token)
+    const served = await fetch(envelope.data!.url)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('cache-control')).toBe('private, max-age=86400')
+  })
+
+  it('serves the pictures of the seeded orders', async () => {
+    const { data } = await server.api<{ list: { image: string }[] }>('GET', 'staff/front/order/list', { token, query: { page: 1, limit: 50 } })
+    const pictures = data.list.map((order) => order.image).filter((image) => image !== '')
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const picture of pictures.slice(0, 3)) {
+      const served = await fetch(picture)
+      expect(served.status).toBe(200)
+      expect(served.headers.get('content-type')).toBe('image/png')
+    }
+  })
+
+
   it.each([
     ['an unknown name', `/uploads/${'a'.repeat(32)}.png`],
     ['a name of another form', '/uploads/photo.png'],

@@ -160,7 +160,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   const photoStep = (path: string, step: PhotoStep, message: string) =>
     api.post(path, { schema: { body: PhotoBody } }, async (request) => {
       const { orderId, images } = request.body
-      const photos = parseServicePhotos(images, ctx.settings.uploadDir, true)
+      const photos = parseServicePhotos(images, { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, true)
       runPhotoStep(db, request.staff, orderId, step, photos, ctx.now())
       return ok(detailOf(request, orderId), message)
     })
@@ -170,7 +170,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   api.post('/staff/front/order/close/service', { schema: { body: CloseBody } }, async (request) => {
     const { orderId, reason, images } = request.body
-    const photos = parseServicePhotos(images ?? '', ctx.settings.uploadDir, false)
+    const photos = parseServicePhotos(images ?? '', { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, false)
     closeService(db, request.staff, orderId, reason, photos, ctx.now())
     return ok(detailOf(request, orderId), '关闭服务成功')
   })

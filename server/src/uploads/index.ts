@@ -1,12 +1,14 @@
 /**
- * The photo upload of a signed-in staff member, and the serving of the
- * stored photos to anyone who has their address.
+ * The photo upload of a signed-in staff member, who is recorded as its
+ * uploader, and the serving of the stored photos to anyone who has their
+ * address, for no shared cache to keep.
  */
 import { UPLOAD_FIELD, UPLOAD_IMAGE_PATH } from '../../../wire/vocabulary'
 import { createReadStream } from 'node:fs'
 import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
+import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { UploadReply } from '../../../wire/replies'
@@ -20,6 +22,23 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const TOO_LARGE = '图片大小不能超过10MB'
 
 const PhotoParams = Type.Object({ name: Type.String() })
+
+/** Who uploaded what: the uploads outlive a reset of the demo data, as their files do. */
+export function createUploadSchema(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS uploads (
+      name TEXT PRIMARY KEY,
+      staff_id INTEGER NOT NULL,
+      uploaded_at INTEGER NOT NULL
+    );
+  `)
+}
+
+/** Whether the staff member uploaded the file of the server path ("/uploads/<name>"). */
+export function isOwnUpload(db: Database.Database, path: string, staffId: number): boolean {
+  const name = path.startsWith(UPLOAD_ROUTE_PREFIX) ? path.slice(UPLOAD_ROUTE_PREFIX.length) : ''
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND staff_id = ?').get(name, staffId) !== undefined
+}
 
 async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
@@ -56,6 +75,7 @@ export async function registerUploadRoute(api: RouteScope, ctx: ServerContext): 
       const name = newUploadName(kind.ext)
       await mkdir(ctx.settings.uploadDir, { recursive: true })
       await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' })
+      ctx.db.prepare('INSERT INTO uploads (name, staff_id, uploaded_at) VALUES (?, ?, ?)').run(name, request.staff.id, ctx.now())
       ctx.log(`upload ${name} (${content.length} bytes) by staff ${request.staff.id}`)
       return ok<UploadReply>({ url: absoluteUploadAddress(request, UPLOAD_ROUTE_PREFIX + name) })
     })
@@ -73,7 +93,8 @@ export function registerPhotoRoutes(app: RouteScope, ctx: ServerContext): void {
     }
     return reply
       .header('Content-Type', kind.contentType)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // A staff member's photos: his phone may keep them a day, no shared cache at all.
+      .header('Cache-Control', 'private, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')
       // A client served from another origin than this server (VITE_HTTP_REQUEST_URL) shows them too.
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
