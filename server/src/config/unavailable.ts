@@ -10,25 +10,6 @@ export const NOT_AVAILABLE_MESSAGE = '该功能暂未开放'
 export const UNAVAILABLE_ROUTES: ReadonlyArray<readonly [HTTPMethods, string]> = [
   // paid items added one at a time (the batch call is served)
   ['POST', '/staff/front/order/add/service'],
-  // wallet, bills and withdrawals
-  ['GET', '/staff/wallet/info'],
-  ['GET', '/staff/wallet/today/income'],
-  ['GET', '/staff/bill/summary'],
-  ['GET', '/staff/bill/list'],
-  ['GET', '/staff/bill/detail/:id'],
-  ['GET', '/staff/withdraw/config'],
-  ['POST', '/staff/withdraw/apply'],
-  ['GET', '/staff/withdraw/detail/:id'],
-  ['GET', '/staff/withdraw/list'],
-  // bank cards
-  ['GET', '/staff/bank/list'],
-  ['GET', '/staff/bank/detail/:id'],
-  ['GET', '/staff/bank/edit/detail/:id'],
-  ['GET', '/staff/bank/add/info'],
-  ['GET', '/staff/bank/system/banks'],
-  ['POST', '/staff/bank/add'],
-  ['POST', '/staff/bank/edit'],
-  ['POST', '/staff/bank/delete/:id'],
 ]
 
 /** Registers the not-available answers, leaving alone any path another module already serves. */
