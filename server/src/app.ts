@@ -131,6 +131,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter: formatSchemaErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
+  app.decorate('publicOrigin', settings.publicOrigin)
   app.addHook('onClose', async () => db.close())
   installJsonParser(app)
   installErrorHandler(app, ctx)

@@ -24,6 +24,8 @@ export interface Settings {
   corsOrigins: string[]
   /** Origin of the map tiles the client draws ("https://tile.openstreetmap.org"), allowed as an image source. */
   mapTileOrigin: string
+  /** Origin that photo addresses are made under; null for the address the server listens on. */
+  publicOrigin: string | null
 }
 
 /** The signed-in staff member of a request. */

@@ -5,9 +5,13 @@
  * Cross-Origin-Resource-Policy of their own.
  */
 import helmet from '@fastify/helmet'
+import type { IncomingMessage } from 'node:http'
 import type { RouteScope, Settings } from './context'
+import { uploadOrigin } from './uploads/names'
 
-function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+type Source = string | ((request: IncomingMessage) => string)
+
+function contentSecurityPolicy(settings: Settings): Record<string, Source[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -15,8 +19,9 @@ function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
     'style-src': ["'self'"],
     // Agreement texts from the server keep their style attributes (the client's sanitizer leaves them).
     'style-src-attr': ["'unsafe-inline'"],
-    // Photos come from /uploads/ here, challenge pictures as data: addresses, previews of chosen photos as blob: ones.
-    'img-src': ["'self'", 'data:', 'blob:', settings.mapTileOrigin],
+    // Photos come from /uploads/ under the origin their addresses name, challenge pictures as data:
+    // addresses, previews of chosen photos as blob: ones.
+    'img-src': ["'self'", (request) => uploadOrigin(settings.publicOrigin, request.socket), 'data:', 'blob:', settings.mapTileOrigin],
     // Vant's icon font is a data: address inside its style sheet (the CDN copy named after it is never needed).
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'"],

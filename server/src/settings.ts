@@ -34,12 +34,22 @@ function parseTileOrigin(text: string | undefined): string {
   return url.origin
 }
 
+function parsePublicOrigin(text: string | undefined): string | null {
+  if (!text) return null
+  const url = URL.canParse(text) ? new URL(text) : null
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search || url.username) {
+    throw new Error(`PUBLIC_ORIGIN is not an http(s) origin: ${text}`)
+  }
+  return url.origin
+}
+
 /** Reads the settings; throws on a value the server cannot run with. Creates the data directories. */
 export function loadSettings(env: Env = process.env): Settings {
   // Checked before any directory is made, so that a refused start leaves nothing behind.
   const port = parsePort(env.PORT)
   const passwordKey = parseKey(env.PASSWORD_KEY)
   const mapTileOrigin = parseTileOrigin(env.MAP_TILE_URL)
+  const publicOrigin = parsePublicOrigin(env.PUBLIC_ORIGIN)
   const dbPath = env.DB_PATH || 'data/staff.db'
   const inMemory = dbPath === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
@@ -62,5 +72,6 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     mapTileOrigin,
+    publicOrigin,
   }
 }

@@ -14,7 +14,7 @@ export interface RawAnswer {
 
 export function rawCall(
   server: TestServer,
-  options: { method?: string; path: string; from?: string; headers?: Record<string, string>; body?: string },
+  options: { method?: string; path: string; from?: string; headers?: Record<string, string>; body?: string | Buffer },
 ): Promise<RawAnswer> {
   const { port } = new URL(server.url)
   return new Promise((resolve, reject) => {

@@ -192,7 +192,7 @@ describe('security headers', () => {
   })
 
   it('allow images from this server, data: and blob: addresses and the default tile host', async () => {
-    expect(policyOf(await rawGet(server, '/')).get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'])
+    expect(policyOf(await rawGet(server, '/')).get('img-src')).toEqual(["'self'", server.url, 'data:', 'blob:', 'https://tile.openstreetmap.org'])
   })
 
   it('allow images from the tile host of MAP_TILE_URL', async () => {
@@ -200,6 +200,7 @@ describe('security headers', () => {
     try {
       expect(policyOf(await rawGet(tiled, '/api/front/login/config')).get('img-src')).toEqual([
         "'self'",
+        tiled.url,
         'data:',
         'blob:',
         'https://tiles.example.com:8443',

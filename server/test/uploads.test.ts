@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { detectImageKind } from '../src/uploads/image-type'
+import { rawCall } from './from-address'
 import { startTestServer, type TestServer } from './harness'
 import { SMALL_PNG, upload, uploadForm } from './orders-fixtures'
 
@@ -110,5 +111,47 @@ describe('serving uploads', () => {
     ['another extension', `/uploads/${'a'.repeat(32)}.svg`],
   ])('answers 404 for %s', async (_case, path) => {
     expect((await server.fetch(path)).status).toBe(404)
+  })
+})
+
+describe('photo addresses', () => {
+  const evil = { host: 'evil.example', 'authori-zation': '' }
+  const calls: [string, () => { path: string; headers?: Record<string, string> }][] = [
+    ['the order list', () => ({ path: '/api/front/staff/front/order/list?page=1&limit=50' })],
+    ['an order detail', () => ({ path: '/api/front/staff/front/order/detail/1' })],
+  ]
+
+  it.each(calls)('in %s are made under the listening address, not the Host header', async (_case, call) => {
+    const made = call()
+    const answer = await rawCall(server, { ...made, headers: { ...evil, 'authori-zation': token, ...made.headers } })
+    expect(answer.text).toContain(`${server.url}/uploads/`)
+    expect(answer.text).not.toContain('evil.example')
+  })
+
+  it('in the upload reply are made under the listening address, not the Host header', async () => {
+    const form = uploadForm(SMALL_PNG, 'photo.png')
+    const encoded = new Response(form)
+    const answer = await rawCall(server, {
+      method: 'POST',
+      path: '/api/front/staff/upload/image',
+      headers: { host: 'evil.example', 'authori-zation': token, 'content-type': encoded.headers.get('content-type')! },
+      body: Buffer.from(await encoded.arrayBuffer()),
+    })
+    expect(JSON.parse(answer.text).data.url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.png$`))
+  })
+
+  it('are made under PUBLIC_ORIGIN when it is set, which the pages allow as an image source', async () => {
+    const behindProxy = await startTestServer({ env: { PUBLIC_ORIGIN: 'https://staff.example.com' } })
+    try {
+      const own = behindProxy.sessionFor()
+      const { data } = await behindProxy.api<{ list: { image: string }[] }>('GET', 'staff/front/order/list', { token: own, query: { limit: 50 } })
+      const images = data.list.map((order) => order.image).filter((image) => image !== '')
+      expect(images.length).toBeGreaterThan(0)
+      for (const image of images) expect(image).toMatch(/^https:\/\/staff\.example\.com\/uploads\//)
+      const page = await rawCall(behindProxy, { path: '/api/front/login/config', headers: { host: 'evil.example' } })
+      expect(page.headers['content-security-policy']).toMatch(/img-src 'self' https:\/\/staff\.example\.com data:/)
+    } finally {
+      await behindProxy.close()
+    }
   })
 })

@@ -16,7 +16,7 @@ import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { detectImageKind, kindOfExtension } from './image-type'
 import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names'
 
-export { issuedUploadPath, absoluteUploadAddress, isUploadName, UPLOAD_ROUTE_PREFIX } from './names'
+export { issuedUploadPath, absoluteUploadAddress, isUploadName, uploadOrigin, UPLOAD_ROUTE_PREFIX } from './names'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const TOO_LARGE = '图片大小不能超过10MB'

@@ -44,12 +44,28 @@ export function issuedUploadPath(address: string, uploadDir: string): string | n
   return UPLOAD_ROUTE_PREFIX + name
 }
 
-/** The origin ("http://host:port") under which the request reached this server. */
-export function requestOrigin(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`
+/**
+ * The address and port this server listens on, as the connection reached it ("http://127.0.0.1:8080";
+ * with HOST=0.0.0.0 the address the phone connected to). Never the Host header, which the caller writes.
+ */
+export function listeningOrigin(socket: { localAddress?: string; localPort?: number }): string {
+  const address = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '')
+  return `http://${address.includes(':') ? `[${address}]` : address}:${socket.localPort ?? 80}`
 }
 
-/** A stored path made loadable from any page: absolute under the request's origin; other texts unchanged. */
-export function absoluteUploadAddress(request: { protocol: string; host: string }, path: string): string {
-  return path.startsWith(UPLOAD_ROUTE_PREFIX) ? requestOrigin(request) + path : path
+/** The origin photo addresses are made under: the configured public origin, else the listening address. */
+export function uploadOrigin(publicOrigin: string | null, socket: { localAddress?: string; localPort?: number }): string {
+  return publicOrigin ?? listeningOrigin(socket)
+}
+
+/** A stored path made loadable from any page: absolute under the server's public origin; other texts unchanged. */
+export function absoluteUploadAddress(request: { server: { publicOrigin: string | null }; socket: { localAddress?: string; localPort?: number } }, path: string): string {
+  return path.startsWith(UPLOAD_ROUTE_PREFIX) ? uploadOrigin(request.server.publicOrigin, request.socket) + path : path
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The PUBLIC_ORIGIN setting, or null. */
+    publicOrigin: string | null
+  }
 }
