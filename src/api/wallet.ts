@@ -46,6 +46,8 @@ const reading =
   <T>(schema: v.GenericSchema<unknown, T>) =>
   (data: unknown): T | null => {
     const read = v.safeParse(schema, data)
+    // A list passes for a record of optional fields: it is none of them.
+    if (Array.isArray(data) && schema.type === 'object') return null
     return read.success ? read.output : null
   }
 
