@@ -47,6 +47,10 @@ export function createAccountSchema(db: Database.Database): void {
       agreed_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS privacy_agreements_staff ON privacy_agreements(staff_id, agreement_type);
+    -- One consent per agreement and version: a database of an earlier release keeps the latest of each.
+    DELETE FROM privacy_agreements WHERE id NOT IN (
+      SELECT MAX(id) FROM privacy_agreements GROUP BY staff_id, agreement_type, agreement_version);
+    CREATE UNIQUE INDEX IF NOT EXISTS privacy_agreements_once ON privacy_agreements(staff_id, agreement_type, agreement_version);
     CREATE TABLE IF NOT EXISTS staff_cancellations (
       staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
       cancelled_at INTEGER NOT NULL

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { SESSION_LIFETIME_MS } from '../src/auth/sessions'
+import { MAX_SESSIONS_PER_STAFF, SESSION_LIFETIME_MS } from '../src/auth/sessions'
 import { apiFrom } from './from-address'
 import { encipherPassword, startTestServer, type TestServer } from './harness'
 
@@ -153,6 +153,16 @@ describe('sessions', () => {
     })
   })
 
+  it('keeps the newest sessions of a staff member who signs in again and again, ending the oldest', async () => {
+    const tokens = []
+    for (let i = 0; i < MAX_SESSIONS_PER_STAFF + 5; i++) tokens.push(await server.login())
+    const other = await server.login('13900139000')
+    const live = async (token: string) => (await server.api('GET', 'staff/front/login/info', { token })).code
+    expect(await Promise.all(tokens.map(live))).toEqual([...Array(5).fill(401), ...Array(MAX_SESSIONS_PER_STAFF).fill(200)])
+    expect(await live(other)).toBe(200)
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE staff_id = 1').get()).toEqual({ n: MAX_SESSIONS_PER_STAFF })
+  })
+
   it('logout ends only its own session', async () => {
     const first = await server.login()
     const second = await server.login()
@@ -179,6 +189,18 @@ describe('privacy agreement', () => {
     expect(login.data).toMatchObject({ id: 1, privacyAgreed: true })
     const other = await server.api('POST', PASSWORD_LOGIN, { body: { phone: '13900139000', password: server.encipher('demo1234') } })
     expect(other.data).toMatchObject({ privacyAgreed: false })
+  })
+
+  it('keeps one row per agreement and version, however often it is agreed to', async () => {
+    const token = server.sessionFor()
+    const agree = (agreementVersion: string) =>
+      server.api('POST', 'staff/privacy/agree', { token, body: { agreementType: 'privacy', agreementVersion, deviceInfo: 'phone' } })
+    for (let i = 0; i < 30; i++) expect((await agree('1.0')).code).toBe(200)
+    server.clock.advance(1000)
+    expect((await agree('1.1')).code).toBe(200)
+    const rows = server.ctx.db.prepare('SELECT agreement_version AS version FROM privacy_agreements WHERE staff_id = 1 ORDER BY version').all()
+    expect(rows).toEqual([{ version: '1.0' }, { version: '1.1' }])
+    expect((await server.api('GET', 'staff/privacy/status', { token })).data).toMatchObject({ agreed: true, agreementVersion: '1.1' })
   })
 
   it('refuses an agreement without its type', async () => {

@@ -93,7 +93,10 @@ export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, servi
   api.post('/staff/privacy/agree', { schema: { body: PrivacyAgreement } }, async (request) => {
     const { agreementType, agreementVersion, deviceInfo = '' } = request.body
     ctx.db
-      .prepare('INSERT INTO privacy_agreements (staff_id, agreement_type, agreement_version, device_info, agreed_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        `INSERT INTO privacy_agreements (staff_id, agreement_type, agreement_version, device_info, agreed_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (staff_id, agreement_type, agreement_version) DO UPDATE SET device_info = excluded.device_info, agreed_at = excluded.agreed_at`,
+      )
       .run(request.staff.id, agreementType, agreementVersion, deviceInfo, ctx.now())
     return ok(null, '已同意')
   })

@@ -12,6 +12,8 @@ import { TOKEN_HEADER as WIRE_TOKEN_HEADER } from '../../../wire/vocabulary'
 export const TOKEN_HEADER = WIRE_TOKEN_HEADER.toLowerCase()
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
+/** Live sessions a staff member may hold (one per phone he signs in on); a new one ends the oldest beyond. */
+export const MAX_SESSIONS_PER_STAFF = 10
 
 /** The token text of a request's token header, or "" when there is none. */
 export function requestToken(request: FastifyRequest): string {
@@ -34,6 +36,12 @@ export class Sessions {
     this.db
       .prepare('INSERT INTO sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(sha256(token), staffId, now, now + SESSION_LIFETIME_MS)
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE staff_id = @staffId AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE staff_id = @staffId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+      )
+      .run({ staffId, keep: MAX_SESSIONS_PER_STAFF })
     return token
   }
 
