@@ -52,13 +52,13 @@ test.describe('the wallet', () => {
   })
 
   test('the bills of an earlier month, chosen in the picker, list its withdrawals and their totals', async ({ page, server }) => {
+    const now = new Date()
+    test.skip(now.getMonth() === 0, 'the month before January is in the year wheel')
     await openWalletScreen(page, server, 'bills/bills')
     await page.locator('.month-bills__month').click()
     const wheel = page.locator('.van-picker-column').nth(1)
     await expect(wheel).toBeVisible()
-    // One step up the month wheel: the month before this one (in January the wheel has nothing above).
-    const now = new Date()
-    test.skip(now.getMonth() === 0, 'the month before January is in the year wheel')
+    // One step up the month wheel: the month before this one.
     await swipeDown(page, wheel, 44)
     await page.getByRole('button', { name: '确定' }).click()
 
