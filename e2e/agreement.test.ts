@@ -92,3 +92,35 @@ test('links in the agreement never move the app away: a web address opens in its
   await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=privacy$/)
   expect(errors).toEqual([])
 })
+
+test('an agreement with a fixed overlay and a remote picture leaves the navigation bar tappable and fetches nothing remote', async ({ page, server }) => {
+  await server.dev.setAgreement(
+    'userinfo',
+    [
+      '<div style="position:fixed;inset:0;z-index:2147483647;background-color:#000;color:#fff;transform:none">遮罩层</div>',
+      '<p>这是一段可见的协议正文。</p>',
+      '<img src="https://tracker.invalid/pixel.png" alt="远程图片">',
+    ].join(''),
+  )
+  const remote: string[] = []
+  await page.context().route('https://tracker.invalid/**', (route) => {
+    remote.push(route.request().url())
+    return route.fulfill({ contentType: 'image/png', body: '' })
+  })
+  await openApp(page, { storage: { privacyAgreed: 'true' } })
+  await page.locator('.login__agreement').getByRole('link', { name: '《用户服务协议》' }).click()
+  await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
+  await expect(page.getByText('遮罩层')).toBeVisible()
+
+  const back = page.getByRole('button', { name: '返回' })
+  // The topmost element at the button's centre is the button (or inside it), not the overlay.
+  const box = (await back.boundingBox())!
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? document.elementFromPoint(x, y)?.textContent,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(onTop).not.toBe('遮罩层')
+  await back.tap({ timeout: 5000 })
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  expect(remote).toEqual([])
+})

@@ -17,7 +17,7 @@ function contentSecurityPolicy(settings: Settings): Record<string, Source[]> {
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'"],
-    // Agreement texts from the server keep their style attributes (the client's sanitizer leaves them).
+    // Agreement texts from the server keep the text formatting of their style attributes (the client's sanitizer drops the rest).
     'style-src-attr': ["'unsafe-inline'"],
     // Photos come from /uploads/ under the origin their addresses name, challenge pictures as data:
     // addresses, previews of chosen photos as blob: ones.

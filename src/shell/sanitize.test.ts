@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createSanitizer, escapeHtml } from './sanitize'
 import { purifyWindowForTests } from '@test/dom-window'
 
-const { sanitize } = createSanitizer(purifyWindowForTests(new Window()))
+const PAGE = 'https://staff.example.com'
+const { sanitize } = createSanitizer(purifyWindowForTests(new Window({ url: `${PAGE}/` })))
 
 describe('sanitize', () => {
   it.each([
@@ -29,6 +30,27 @@ describe('sanitize', () => {
       'noopener noreferrer',
       '链接',
     ])
+  })
+
+  it.each([
+    ['a fixed overlay', '<div style="position:fixed;inset:0;z-index:9999;color:red">盖住</div>', '<div style="color:red">盖住</div>'],
+    ['a sticky box', '<p style="position: sticky; top: 0">粘住</p>', '<p>粘住</p>'],
+    ['a moved box', '<p style="transform:translateY(-500px);font-weight:bold">移走</p>', '<p style="font-weight:bold">移走</p>'],
+    ['a negative margin', '<p style="margin-top:-900px;margin-bottom:8px">拉上</p>', '<p style="margin-bottom:8px">拉上</p>'],
+    ['a remote background', '<p style="background-image:url(https://evil.example/t.png)">背景</p>', '<p>背景</p>'],
+    ['a remote background colour shorthand', '<p style="background:url(https://evil.example/t.png)">背景</p>', '<p>背景</p>'],
+    ['a cover of the whole page', '<div style="width:100vw;height:100vh;display:block">满屏</div>', '<div>满屏</div>'],
+  ])('keeps no style of %s that places or loads anything', (_name, html, expected) => {
+    expect(sanitize(html)).toBe(expected)
+  })
+
+  it.each([
+    ['a remote picture', '<img src="https://evil.example/track.png">', '<img>'],
+    ['a picture of another scheme', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img>'],
+    ['a source set', `<img src="${PAGE}/static/a.png" srcset="https://evil.example/t.png 2x">`, `<img src="${PAGE}/static/a.png">`],
+    ['a picture of this site', '<img src="/uploads/a.png">', '<img src="/uploads/a.png">'],
+  ])('loads %s only from this site', (_name, html, expected) => {
+    expect(sanitize(html)).toBe(expected)
   })
 
   it('escapes text as a last resort', () => {
