@@ -66,6 +66,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir,
     clientDir: resolve(env.CLIENT_DIR || 'dist'),
     devConsole: env.DEV_CONSOLE !== '0',
+    devConsoleSecret: env.DEV_CONSOLE_SECRET || null,
     passwordKey,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

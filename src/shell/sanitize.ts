@@ -63,7 +63,7 @@ function pictureOrigins(page: string): Set<string> {
  */
 export function createSanitizer(win: WindowLike): HtmlShell {
   const purify = DOMPurify(win)
-  const page = win.document.baseURI
+  const page = win.document?.baseURI ?? ''
   const origins = pictureOrigins(page)
   const isAllowedPicture = (src: string) => {
     if (!URL.canParse(src, page)) return false

@@ -11,7 +11,7 @@ import { CODE_PURPOSES } from '../auth/sms-codes'
 import type { Services } from '../services'
 import { FAULT_KINDS } from './faults'
 import { CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
-import { consoleRefusal } from './same-origin'
+import { consoleRefusal, peerRefusal } from './same-origin'
 
 const ShortText = Type.Optional(Type.String({ maxLength: 500 }))
 const MAX_AGREEMENT_LENGTH = 100_000
@@ -55,7 +55,7 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
   // A POST must carry a JSON body ("{}" when there is nothing to send): a page of another origin
   // cannot send one without the browser asking CORS first, so it cannot reset the data unseen.
   dev.addHook('onRequest', async (request, reply) => {
-    const refusal = consoleRefusal(request, ctx.settings.host)
+    const refusal = peerRefusal(request, ctx.settings.host, ctx.settings.devConsoleSecret) ?? consoleRefusal(request, ctx.settings.host)
     if (refusal) return reply.code(403).send({ ok: false, error: refusal })
     if (request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
       return reply.code(415).send({ ok: false, error: '请以 JSON 发送（content-type: application/json）' })

@@ -3,12 +3,39 @@
  * reached under an IP address, a "localhost" name or the configured host.
  * A page of another origin is refused by its Origin header; a page that
  * renamed itself onto this server's address (DNS rebinding) is refused by
- * its Host header, which then carries the foreign name.
+ * its Host header, which then carries the foreign name. A server that
+ * listens beyond loopback answers other machines only with the console secret.
  */
 import { isIP } from 'node:net'
+import { sameSecret } from '../crypto'
 
 export interface ConsoleRequest {
   headers: { host?: string; origin?: string }
+}
+
+/** The header that carries DEV_CONSOLE_SECRET. */
+export const CONSOLE_SECRET_HEADER = 'x-dev-console-secret'
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const plain = address.replace(/^::ffff:(?=\d+\.)/, '').toLowerCase()
+  return plain === '::1' || plain === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(plain)
+}
+
+export interface PeerRequest {
+  headers: Record<string, string | string[] | undefined>
+  socket: { remoteAddress?: string }
+}
+
+/**
+ * Why a caller on another machine may not use the console, or null: on a server listening beyond
+ * loopback, only loopback peers, or peers that send the configured secret, are answered.
+ */
+export function peerRefusal(request: PeerRequest, listenHost: string, secret: string | null): string | null {
+  if (isLoopback(listenHost) || isLoopback(request.socket.remoteAddress)) return null
+  const given = request.headers[CONSOLE_SECRET_HEADER]
+  if (secret !== null && typeof given === 'string' && sameSecret(given, secret)) return null
+  return '开发控制台只接受本机的访问'
 }
 
 function hostName(host: string): string | null {
