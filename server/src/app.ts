@@ -121,7 +121,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   const empty = db.prepare('SELECT COUNT(*) AS count FROM staff').get() as { count: number }
-  if (empty.count === 0) db.transaction(seed)()
+  if (empty.count === 0 && settings.seedDemo) db.transaction(seed)()
 
   const app = Fastify({
     logger: false,

@@ -18,6 +18,8 @@ export interface Settings {
   /** Directory of the built client served at "/"; absent when not built. */
   clientDir: string
   devConsole: boolean
+  /** Whether an empty database gets the demo accounts and data (always with the console). */
+  seedDemo: boolean
   /** What another machine sends (header x-dev-console-secret) to use the dev console of a server listening beyond loopback; null for none. */
   devConsoleSecret: string | null
   /** The 32-byte AES-256-GCM key for enciphered passwords. */

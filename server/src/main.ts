@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const base = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
   ctx.log(`参考服务器已启动：${base}/（接口 ${base}/api/front/）`)
   if (settings.devConsole) ctx.log(`开发控制台：${base}/dev`)
-  ctx.log(`演示账号：${DEMO_STAFF.map((staff) => staff.phone).join(' / ')}，密码 ${DEMO_PASSWORD}`)
+  if (settings.seedDemo) ctx.log(`演示账号：${DEMO_STAFF.map((staff) => staff.phone).join(' / ')}，密码 ${DEMO_PASSWORD}`)
 
   // A throwaway database gets a throwaway photo directory (see loadSettings); it goes with the server.
   const throwawayUploads = settings.dbPath === ':memory:' && !process.env.UPLOAD_DIR

@@ -50,6 +50,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const passwordKey = parseKey(env.PASSWORD_KEY)
   const mapTileOrigin = parseTileOrigin(env.MAP_TILE_URL)
   const publicOrigin = parsePublicOrigin(env.PUBLIC_ORIGIN)
+  const devConsole = env.DEV_CONSOLE !== '0'
+  // Without the console the server is taken for a real one: the public development key would let
+  // anyone read the passwords it is sent, so it is refused unless the start says it is wanted.
+  if (!devConsole && passwordKey.equals(Buffer.from(DEV_PASSWORD_KEY, 'base64')) && env.ALLOW_DEV_PASSWORD_KEY !== '1') {
+    throw new Error('DEV_CONSOLE=0 needs a PASSWORD_KEY of its own (or ALLOW_DEV_PASSWORD_KEY=1 to run on the development key)')
+  }
   const dbPath = env.DB_PATH || 'data/staff.db'
   const inMemory = dbPath === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
@@ -65,7 +71,8 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath,
     uploadDir,
     clientDir: resolve(env.CLIENT_DIR || 'dist'),
-    devConsole: env.DEV_CONSOLE !== '0',
+    devConsole,
+    seedDemo: devConsole || env.SEED_DEMO === '1',
     devConsoleSecret: env.DEV_CONSOLE_SECRET || null,
     passwordKey,
     corsOrigins: (env.CORS_ORIGINS ?? '')

@@ -206,7 +206,7 @@ describe('dev console turned off', () => {
     ['POST', '/dev/faults'],
     ['POST', '/dev/orders'],
   ])('%s %s is 404', async (method, path) => {
-    const off = await startTestServer({ env: { DEV_CONSOLE: '0' } })
+    const off = await startTestServer({ env: { DEV_CONSOLE: '0', PASSWORD_KEY: Buffer.alloc(32, 3).toString('base64') } })
     try {
       const response = await off.fetch(path, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined })
       expect(response.status).toBe(404)

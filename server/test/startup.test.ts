@@ -62,6 +62,38 @@ describe('start command', () => {
   }, 30_000)
 })
 
+describe('start without the dev console', () => {
+  const OWN_KEY = Buffer.alloc(32, 9).toString('base64')
+  const DEV_KEY = Buffer.from('staff-client-dev-key-0123456789!', 'ascii').toString('base64')
+
+  it.each([
+    ['no key', {}],
+    ['the development key named', { PASSWORD_KEY: DEV_KEY }],
+  ])('refuses to start on the development key given as %s', async (_case, env) => {
+    const { output, code } = await runMain({ DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', ...env }, UNTIL_EXIT)
+    expect(code).toBe(1)
+    expect(output).toContain('DEV_CONSOLE=0 needs a PASSWORD_KEY of its own')
+    expect(output).not.toContain('demo1234')
+  }, 30_000)
+
+  it('starts on a key of its own with no demo account, and prints no demo password', async () => {
+    const { output } = await runMain({ DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', PASSWORD_KEY: OWN_KEY }, /参考服务器已启动.*\n/)
+    expect(output).toMatch(/参考服务器已启动：http:\/\/127\.0\.0\.1:\d+\//)
+    expect(output).not.toContain('demo1234')
+    const settings = loadSettings({ DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', PASSWORD_KEY: OWN_KEY, CLIENT_DIR: tempDir() })
+    const built = await buildServer(settings, { log: () => {} })
+    expect(built.ctx.db.prepare('SELECT COUNT(*) AS count FROM staff').get()).toEqual({ count: 0 })
+    await built.app.close()
+  }, 30_000)
+
+  it('runs on the development key with the demo accounts when told both', async () => {
+    const env = { DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', ALLOW_DEV_PASSWORD_KEY: '1', SEED_DEMO: '1' }
+    const { output } = await runMain(env, /演示账号.*\n/)
+    expect(output).toContain('演示账号：13800138000 / 13900139000，密码 demo1234')
+    expect(output).not.toContain('开发控制台')
+  }, 30_000)
+})
+
 describe('database file', () => {
   it('is seeded once, kept across starts, and written with WAL', async () => {
     const dir = tempDir()
