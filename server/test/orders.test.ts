@@ -219,7 +219,8 @@ describe('a dispatch just past its deadline', () => {
 
   it.each([
     [1000, 'rejected', { code: 200, message: '拒单成功' }],
-    [3000, 'expired', { code: 400, message: '该派单已超时或已拒绝' }],
+    [REJECT_GRACE_MS - 500, 'rejected', { code: 200, message: '拒单成功' }],
+    [REJECT_GRACE_MS + 1000, 'expired', { code: 400, message: '该派单已超时或已拒绝' }],
   ])('records its holder\'s rejection %i ms late, sent after another staff member\'s list, as %s', async (late, reason, answer) => {
     const id = await lapsedDispatch(late)
     // The other's list runs the sweep of lapsed dispatches before the rejection arrives.

@@ -40,7 +40,9 @@ export const OPEN_STATUSES: OrderStatus[] = [
 export const DEFAULT_DISPATCH_SECONDS = 30
 
 /**
- * How long past its deadline a dispatch still takes its holder's rejection: the client sends its
- * automatic rejection a tick after its countdown shows 0, so it reaches the server a moment late.
+ * How long past its deadline a dispatch still takes its holder's rejection. The client counts from
+ * the whole seconds it was told (rounded up) and sends its automatic rejection a tick after its
+ * countdown shows 0, so it arrives up to two seconds late, plus the time on the wire. Others are
+ * not held up meanwhile: they see the order in the pool at once, and a grab ends the grace.
  */
-export const REJECT_GRACE_MS = 2000
+export const REJECT_GRACE_MS = 5000
