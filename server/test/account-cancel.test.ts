@@ -92,9 +92,11 @@ describe('the cancellation', () => {
     expect((await server.api('GET', 'staff/front/login/info', { token: colleague })).code).toBe(200)
     const password = await server.api('POST', 'staff/front/login/mobile/password', { body: { phone: PHONE, password: server.encipher('demo1234') } })
     expect(password).toEqual({ code: 400, data: null, message: '手机号或密码错误' })
-    for (const path of ['staff/front/login/send/code', 'property/staff/send/reset/code']) {
+    // Asked for a code, the number is answered as a known one is, but none is sent.
+    for (const [path, purpose] of [['staff/front/login/send/code', 'login'], ['property/staff/send/reset/code', 'reset']] as const) {
       const asked = await server.api('POST', path, { body: { phone: PHONE, captchaVerification: await server.passChallenge() } })
-      expect(asked).toEqual({ code: 400, data: null, message: '该手机号未注册员工账号' })
+      expect(asked).toEqual({ code: 200, data: null, message: '验证码已发送' })
+      expect(server.services.sms.lastSent(PHONE, purpose)).toBeNull()
     }
   })
 

@@ -38,11 +38,17 @@ async function requestChangeCode(token: string, phone = PHONE): Promise<string> 
 describe('reset code', () => {
   it.each([
     ['without a passed challenge', async () => ({ phone: PHONE }), '请先完成安全验证'],
-    ['for an unknown number', async () => ({ phone: '13700137000', captchaVerification: await server.passChallenge() }), '该手机号未注册员工账号'],
     ['for a number of 10 digits', async () => ({ phone: '1380013800', captchaVerification: await server.passChallenge() }), '请输入正确的手机号'],
   ])('is refused %s', async (_case, body, message) => {
     expect(await server.api('POST', SEND_RESET, { body: await body() })).toEqual({ code: 400, data: null, message })
     expect(sentCode(PHONE, 'reset')).toBeNull()
+  })
+
+  it('is answered for an unknown number as for a known one, and nothing is sent to it', async () => {
+    const answer = await server.api('POST', SEND_RESET, { body: { phone: '13700137000', captchaVerification: await server.passChallenge() } })
+    expect(answer).toEqual({ code: 200, data: null, message: '验证码已发送' })
+    expect(sentCode('13700137000', 'reset')).toBeNull()
+    expect(server.logs.join('\n')).not.toContain('13700137000')
   })
 
   it('is six digits, shown for its purpose in the dev console and kept out of the log', async () => {

@@ -31,9 +31,10 @@ describe('code request', () => {
     expect(server.logs.join('\n')).not.toContain(code)
   })
 
-  it('refuses an unknown phone and a malformed one', async () => {
+  it('answers an unknown phone as a known one without sending it a code, and refuses a malformed one', async () => {
     const unknown = await server.api('POST', SEND_CODE, { body: { phone: '13700137000', captchaVerification: await server.passChallenge() } })
-    expect(unknown).toEqual({ code: 400, data: null, message: '该手机号未注册员工账号' })
+    expect(unknown).toEqual({ code: 200, data: null, message: '验证码已发送' })
+    expect(server.services.sms.lastSent('13700137000')).toBeNull()
     const short = await server.api('POST', SEND_CODE, { body: { phone: '1380013800', captchaVerification: await server.passChallenge() } })
     expect(short).toEqual({ code: 400, data: null, message: '请输入正确的手机号' })
   })
@@ -66,6 +67,37 @@ describe('code request', () => {
     expect(eleventh).toEqual({ code: 429, data: null, message: '验证码请求次数过多，请一小时后再试' })
     server.clock.advance(60 * 60 * 1000)
     await expect(server.requestLoginCode()).resolves.toMatch(/^\d{6}$/)
+  })
+})
+
+describe.each([
+  ['login', SEND_CODE],
+  ['reset', 'property/staff/send/reset/code'],
+] as const)('the %s code request', (purpose, path) => {
+  const [KNOWN, UNKNOWN] = ['13800138000', '13700137000']
+
+  async function rawAnswer(phone: string): Promise<[number, string]> {
+    const body = JSON.stringify({ phone, captchaVerification: await server.passChallenge() })
+    const response = await server.fetch(`/api/front/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    return [response.status, await response.text()]
+  }
+
+  it('answers an unknown phone byte for byte as a known one, through its pacing and hourly allowance, and sends it nothing', async () => {
+    // Each step: the wait before it, then one request for each phone.
+    const waits = [0, 59_000, 1_001, ...Array.from({ length: 9 }, () => 61_000)]
+    const answers: number[] = []
+    for (const wait of waits) {
+      server.clock.advance(wait)
+      const [known, unknown] = [await rawAnswer(KNOWN), await rawAnswer(UNKNOWN)]
+      expect(unknown).toEqual(known)
+      answers.push(JSON.parse(known[1]).code)
+    }
+    // Sent, too early, sent, eight more sent, then over the hour's allowance of ten.
+    expect(answers).toEqual([200, 429, 200, 200, 200, 200, 200, 200, 200, 200, 200, 429])
+    expect(server.services.sms.lastSent(KNOWN, purpose)).not.toBeNull()
+    expect(server.services.sms.lastSent(UNKNOWN)).toBeNull()
+    expect(server.services.sms.recent(100).filter((sent) => sent.phone === UNKNOWN)).toEqual([])
+    expect(server.services.sms.lastSentAt(UNKNOWN, purpose)).toBeNull()
   })
 })
 

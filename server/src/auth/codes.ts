@@ -8,6 +8,7 @@ import { ApiError, type ServerContext } from '../context'
 import { decipherPassword } from '../crypto'
 import type { Services } from '../services'
 import type { CodePurpose } from './sms-codes'
+import { findStaffByPhone } from './staff-accounts'
 
 export const CODE_INTERVAL_MS = 60 * 1000
 export const TOO_MANY_ATTEMPTS = '尝试过于频繁，请稍后再试'
@@ -28,12 +29,33 @@ export function requireChallengePass(services: Services, captchaVerification: st
 /**
  * Sends a code for the purpose: one per phone and purpose every 60 seconds,
  * and at most the hourly allowance per phone, whatever the codes are for.
+ * With `known` false nothing is sent, but the request is paced and counted
+ * all the same, so that its answers match those of a known phone.
  */
-export function sendCode(ctx: ServerContext, services: Services, phone: string, purpose: CodePurpose): void {
-  const lastSentAt = services.sms.lastSentAt(phone, purpose)
-  if (lastSentAt !== null && ctx.now() - lastSentAt < CODE_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请60秒后再试', 429)
+export function sendCode(ctx: ServerContext, services: Services, phone: string, purpose: CodePurpose, known = true): void {
+  const now = ctx.now()
+  const unknownAsked = unknownRequests(services)
+  // An entry of the future was made before the dev console put the clock back.
+  for (const [key, askedAt] of unknownAsked) if (now - askedAt >= CODE_INTERVAL_MS || askedAt > now) unknownAsked.delete(key)
+  const key = `${purpose}:${phone}`
+  const lastSentAt = known ? services.sms.lastSentAt(phone, purpose) : (unknownAsked.get(key) ?? null)
+  if (lastSentAt !== null && now - lastSentAt < CODE_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请60秒后再试', 429)
   if (!services.limits.codesPerHour.take(phone)) throw new ApiError('验证码请求次数过多，请一小时后再试', 429)
-  services.sms.send(phone, purpose)
+  if (known) services.sms.send(phone, purpose)
+  else unknownAsked.set(key, now)
+}
+
+/** A code request of the signed-out calls: a number without a staff account is answered as one with. */
+export function sendCodeToAnyPhone(ctx: ServerContext, services: Services, phone: string, purpose: CodePurpose): void {
+  sendCode(ctx, services, phone, purpose, findStaffByPhone(ctx.db, phone) !== null)
+}
+
+// When each unknown phone and purpose was last asked a code for, per server; entries go after 60 seconds.
+const unknownRequestTimes = new WeakMap<Services, Map<string, number>>()
+function unknownRequests(services: Services): Map<string, number> {
+  let times = unknownRequestTimes.get(services)
+  if (!times) unknownRequestTimes.set(services, (times = new Map()))
+  return times
 }
 
 /**

@@ -8,7 +8,7 @@ import { Type } from 'typebox'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { hashPassword } from '../crypto'
 import type { Services } from '../services'
-import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requireNewPassword, requirePhone, sendCode } from './codes'
+import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requireNewPassword, requirePhone, sendCode, sendCodeToAnyPhone } from './codes'
 import { findStaffByPhone, setPasswordHash } from './staff-accounts'
 
 const Phone = Type.String({ maxLength: 32 })
@@ -28,8 +28,7 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
   api.post('/property/staff/send/reset/code', { schema: { body: ResetCodeRequest } }, async (request) => {
     const number = requirePhone(request.body.phone)
     requireChallengePass(services, request.body.captchaVerification)
-    if (!findStaffByPhone(ctx.db, number)) throw new ApiError('该手机号未注册员工账号')
-    sendCode(ctx, services, number, 'reset')
+    sendCodeToAnyPhone(ctx, services, number, 'reset')
     return ok(null, CODE_SENT)
   })
 

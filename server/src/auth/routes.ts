@@ -9,7 +9,7 @@ import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { decipherPassword, verifyPassword, hashPassword } from '../crypto'
 import type { Services } from '../services'
 import { registerCancellationRoutes } from './cancellation-routes'
-import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requirePhone, sendCode } from './codes'
+import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requirePhone, sendCodeToAnyPhone } from './codes'
 import { registerPasswordChangeRoutes, registerPasswordResetRoutes } from './password-routes'
 import { requestToken } from './sessions'
 import { findStaffByPhone, staffProfile } from './staff-accounts'
@@ -67,8 +67,7 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
   api.post('/staff/front/login/send/code', { schema: { body: CodeRequest } }, async (request) => {
     const number = requirePhone(request.body.phone)
     requireChallengePass(services, request.body.captchaVerification)
-    if (!findStaffByPhone(ctx.db, number)) throw new ApiError('该手机号未注册员工账号')
-    sendCode(ctx, services, number, LOGIN_PURPOSE)
+    sendCodeToAnyPhone(ctx, services, number, LOGIN_PURPOSE)
     return ok(null, CODE_SENT)
   })
 
