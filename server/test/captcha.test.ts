@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { CHALLENGE_LIFETIME_MS, TAP_TOLERANCE, VERIFICATION_LIFETIME_MS } from '../src/captcha/challenges'
-import { GLYPHS } from '../src/captcha/glyphs'
+import { GLYPHS, GLYPH_CHARACTERS } from '../src/captcha/glyphs'
+import { pictureSvg, renderPng } from '../src/captcha/picture'
 import { startTestServer, type TestServer } from './harness'
 
 interface Challenge {
@@ -12,6 +13,8 @@ interface Challenge {
 }
 
 let server: TestServer
+const chunks = <T>(items: readonly T[], size: number) =>
+  Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, i * size + size))
 beforeEach(async () => {
   await server?.close()
   server = await startTestServer()
@@ -29,24 +32,41 @@ function check(token: string, points: unknown) {
 }
 
 describe('challenge picture', () => {
-  it('is a 330×155 SVG naming three distinct drawn characters, without the answer', async () => {
+  it('is a 330×155 PNG naming three distinct drawn characters, without markup or the answer', async () => {
     const challenge = await getChallenge()
     expect(Object.keys(challenge).sort()).toEqual(['height', 'image', 'token', 'width', 'words'])
     expect(challenge).toMatchObject({ width: 330, height: 155 })
     expect(challenge.words).toHaveLength(3)
     expect(new Set(challenge.words).size).toBe(3)
     for (const word of challenge.words) expect(GLYPHS[word]).toBeDefined()
-    expect(challenge.image.startsWith('data:image/svg+xml;base64,')).toBe(true)
-    const svg = Buffer.from(challenge.image.split(',')[1], 'base64').toString('utf8')
-    expect(svg).toMatch(/^<svg [^>]*width="330" height="155"/)
-    // Characters are drawn as paths: no text element and no character in the markup.
-    expect(svg).not.toMatch(/<text|<script|href/)
-    for (const word of challenge.words) expect(svg).not.toContain(word)
-    // Nor the places to tap: no centre of a turn, and no answer point written out.
-    expect(svg).not.toMatch(/transform|rotate/)
-    for (const { x, y } of server.services.challenges.answerOf(challenge.token)!) {
-      expect(svg).not.toMatch(new RegExp(`(?<![\\d.])${x} ${y}(?![\\d.])`))
-    }
+    expect(challenge.image.startsWith('data:image/png;base64,')).toBe(true)
+    const png = Buffer.from(challenge.image.slice('data:image/png;base64,'.length), 'base64')
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    // The first chunk, IHDR, starts with the width and height.
+    expect(png.toString('latin1', 12, 16)).toBe('IHDR')
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([330, 155])
+    const bytes = png.toString('latin1')
+    expect(bytes).not.toMatch(/<svg|<path|stroke|xmlns/)
+    for (const word of challenge.words) expect(png.includes(Buffer.from(word))).toBe(false)
+  })
+
+  it.each(chunks(GLYPH_CHARACTERS, 5))('draws as many decoy strokes as character strokes of each kind, all in one style: %s', (...shown) => {
+    const placed = shown.map((character, i) => ({ character, x: 30 + i * 60, y: 40 }))
+    const sites = shown.map((_, i) => ({ x: 30 + i * 60, y: 115 }))
+    const svg = pictureSvg(placed, sites)
+    const paths = [...svg.matchAll(/<path d="([^"]*)" stroke="(#[0-9a-f]{6})" ([^>]*)\/>/g)]
+    expect(svg.match(/<path/g)).toHaveLength(paths.length)
+    // Nothing but the points tells one stroke from another: the same commands by length, the same width, caps and palette.
+    expect(new Set(paths.map((path) => path[3]))).toEqual(new Set(['stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round" fill="none"']))
+    const kinds = (commands: string[]) => Object.fromEntries([...new Set(commands)].map((kind) => [kind, commands.filter((c) => c === kind).length]))
+    const drawn = kinds(paths.map((path) => path[1].replace(/[^ML]/g, '')))
+    const strokes = shown.flatMap((character) => GLYPHS[character].map((stroke) => 'M' + 'L'.repeat(stroke.length - 1)))
+    expect(drawn).toEqual(Object.fromEntries(Object.entries(kinds(strokes)).map(([kind, count]) => [kind, 2 * count])))
+    // Nor the places to tap: no centre of a turn, and no character's centre written out.
+    expect(svg).not.toMatch(/<text|<script|href|transform|rotate/)
+    for (const { x, y } of placed) expect(svg).not.toMatch(new RegExp(`(?<![\\d.])${x}(\\.0)? ${y}(\\.0)?(?![\\d.])`))
+    const png = renderPng(svg)
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([330, 155])
   })
 
   it('differs from one challenge to the next', async () => {

@@ -12,13 +12,15 @@ export const VERIFICATION_LIFETIME_MS = 2 * 60 * 1000
 /** How far from a character's centre a tap may land, in picture pixels. */
 export const TAP_TOLERANCE = 22
 const CHARACTERS_SHOWN = 5
+// Two tolerances and a little more, so that no tap can be near two places at once.
+const MIN_DISTANCE = 2 * TAP_TOLERANCE + 2
 const CHARACTERS_ASKED = 3
 const MAX_LIVE = 10_000
 
 export interface Challenge {
   /** Names the challenge in the check. */
   token: string
-  /** The picture, an SVG data address. */
+  /** The picture, a PNG data address. */
   image: string
   width: number
   height: number
@@ -42,13 +44,15 @@ export class Challenges {
   issue(): Challenge {
     this.sweep()
     const shown = shuffled(GLYPH_CHARACTERS).slice(0, CHARACTERS_SHOWN)
-    const placed = placeCharacters(shown)
+    // Places for the characters and, as far apart, one for each character's decoy.
+    const sites = placeCharacters([...shown, ...shown], MIN_DISTANCE)
+    const placed = sites.slice(0, CHARACTERS_SHOWN)
     const answer = shuffled(placed).slice(0, CHARACTERS_ASKED)
     const token = randomSecret(24)
     this.live.set(token, { answer, expiresAt: this.now() + CHALLENGE_LIFETIME_MS })
     return {
       token,
-      image: drawPicture(placed),
+      image: drawPicture(placed, sites.slice(CHARACTERS_SHOWN)),
       width: PICTURE_WIDTH,
       height: PICTURE_HEIGHT,
       words: answer.map((item) => item.character),

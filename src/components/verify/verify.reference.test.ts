@@ -77,7 +77,7 @@ async function tapAll(view: VueWrapper<any>, points: { x: number; y: number }[])
 describe('Verify with the reference server', () => {
   it('tapping the named characters yields a one-time verification that sendLoginCode accepts', async () => {
     const view = await openChallenge()
-    expect(view.find('img.verify__image').attributes('src')).toMatch(/^data:image\/svg\+xml;base64,/)
+    expect(view.find('img.verify__image').attributes('src')).toMatch(/^data:image\/png;base64,/)
     expect(view.find('.verify__bar').text()).toMatch(/^请依次点击(【.】){3}$/)
 
     await tapAll(view, await answerOf(tokens[0]))
