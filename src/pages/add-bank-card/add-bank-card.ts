@@ -7,6 +7,7 @@ import { computed, ref } from 'vue'
 import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, type SystemBank } from '@/api/bank'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
 import { onLoad, usePageEntry } from '@/shell/lifecycle'
 import { failureText } from '@/utils/failure-text'
@@ -82,13 +83,10 @@ export function useAddBankCard() {
   onLoad(async (options) => {
     isEdit.value = options.edit === 'true' && !!options.id
     if (isEdit.value) cardId.value = options.id!
-    shell.ui.showLoading('加载中...')
-    try {
+    await withLoading('加载中...', async () => {
       const loaded = await loadBankInfo()
       if (loaded && isEdit.value) await loadBankCardDetail()
-    } finally {
-      shell.ui.hideLoading()
-    }
+    })
   })
 
   /** What the staff member typed into the number field. */

@@ -8,6 +8,7 @@ import { batchAddServiceToOrder, getServiceCategoryList } from '@/api/services'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
 import { useShell } from '@/shell'
 import { onLoad, usePageEntry } from '@/shell/lifecycle'
@@ -201,13 +202,8 @@ export function useAddService() {
       sent = await busy.run(
         SUBMITTING,
         async () => {
-          shell.ui.showLoading('提交中...')
-          try {
-            await batchAddServiceToOrder(Number(id), built.entries)
-            return true as const
-          } finally {
-            shell.ui.hideLoading()
-          }
+          await withLoading('提交中...', () => batchAddServiceToOrder(Number(id), built.entries))
+          return true as const
         },
         { keepDone: true },
       )

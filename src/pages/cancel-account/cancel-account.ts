@@ -12,6 +12,7 @@ import { useCodeRequest } from '@/composables/code-request'
 import { useConfirmation } from '@/composables/confirmation'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
 import { onUnload } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
@@ -76,12 +77,7 @@ export function useCancelAccount() {
     try {
       const answer = await scope.whileOpen(
         busy.run(CHECKING, async () => {
-          shell.ui.showLoading('检查中...')
-          try {
-            return (await checkCanCancel()).data
-          } finally {
-            shell.ui.hideLoading()
-          }
+          return (await withLoading('检查中...', checkCanCancel)).data
         }),
       )
       if (!answer) return
@@ -115,12 +111,7 @@ export function useCancelAccount() {
         busy.run(
           CANCELLING,
           async () => {
-            shell.ui.showLoading('注销中...')
-            try {
-              await cancelAccount({ verifyCode })
-            } finally {
-              shell.ui.hideLoading()
-            }
+            await withLoading('注销中...', () => cancelAccount({ verifyCode }))
             cancelled = true
             return true
           },

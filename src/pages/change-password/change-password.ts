@@ -8,6 +8,7 @@ import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
 import { onLoad, usePageEntry } from '@/shell/lifecycle'
 import { aesEncrypt } from '@/utils/aes'
@@ -79,12 +80,7 @@ export function useChangePassword() {
         busy.run(
           SUBMITTING,
           async () => {
-            shell.ui.showLoading('提交中...')
-            try {
-              await changePassword(body)
-            } finally {
-              shell.ui.hideLoading()
-            }
+            await withLoading('提交中...', () => changePassword(body))
             return true
           },
           { keepDone: true },

@@ -9,6 +9,7 @@ import { resetPassword, sendResetCode } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
 import { aesEncrypt } from '@/utils/aes'
 import { failureText } from '@/utils/failure-text'
@@ -89,12 +90,7 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
         busy.run(
           SUBMITTING,
           async () => {
-            shell.ui.showLoading('提交中...')
-            try {
-              await resetPassword(body)
-            } finally {
-              shell.ui.hideLoading()
-            }
+            await withLoading('提交中...', () => resetPassword(body))
             return true
           },
           { keepDone: true },

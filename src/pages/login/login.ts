@@ -9,6 +9,7 @@ import { sendLoginCode, staffLoginByCode, staffLoginByPassword, type LoginResult
 import { getLoginConfig } from '@/api/config'
 import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/privacy-agreed'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
+import { withLoading } from '@/composables/with-loading'
 import { openAgreement } from '@/pages/agreement/open-agreement'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
@@ -154,10 +155,8 @@ export function createLoginScreen(options: LoginScreenOptions) {
     if (state.loading || loggedIn) return
 
     state.loading = true
-    shell.ui.showLoading('登录中...')
     try {
-      const { data } = await send()
-      shell.ui.hideLoading()
+      const { data } = await withLoading('登录中...', send)
       if (data) {
         keepSession(data)
         loggedIn = true
@@ -172,7 +171,6 @@ export function createLoginScreen(options: LoginScreenOptions) {
         toast.error('登录失败，请重试')
       }
     } catch (failure) {
-      shell.ui.hideLoading()
       toast.error(failureText(failure, '登录失败'))
     } finally {
       state.loading = false

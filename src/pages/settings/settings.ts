@@ -9,6 +9,7 @@ import { staffLogout } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
 import { onLoad } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
@@ -59,15 +60,12 @@ export function useSettings() {
   function confirmClearCache(): Promise<void> {
     showClearCache.value = false
     return busy.run('clear', async () => {
-      shell.ui.showLoading('清除中...')
       try {
-        await shell.runtime.clearCache()
+        await withLoading('清除中...', () => shell.runtime.clearCache())
       } catch (failure) {
         shell.log.error('清除缓存失败:', failure)
         if (scope.isOpen()) messages.showError('清除缓存失败')
         return
-      } finally {
-        shell.ui.hideLoading()
       }
       if (!scope.isOpen()) return
       messages.showSuccess('清除成功')

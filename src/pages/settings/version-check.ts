@@ -7,6 +7,7 @@
 import { getAppVersion } from '@/api/config'
 import { useBusyMarks } from '@/composables/busy-marks'
 import type { ScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { useUpgradePrompt } from '@/pages/index/upgrade-prompt'
 import { useShell } from '@/shell'
 import { upgradeOffer } from '@/utils/upgrade'
@@ -30,10 +31,9 @@ export function useVersionCheck({ scope, version, showError, showSuccess }: Vers
   /** "更新版本": one check at a time. */
   function checkVersion(): Promise<void> {
     return busy.run('check', async () => {
-      shell.ui.showLoading('检查中...')
       let answer
       try {
-        answer = await getAppVersion().finally(() => shell.ui.hideLoading())
+        answer = await withLoading('检查中...', getAppVersion)
       } catch (failure) {
         shell.log.error('检查更新失败:', failure)
         if (scope.isOpen()) showError(CHECK_FAILED)

@@ -9,6 +9,7 @@ import { checkChangePasswordCode, getStaffInfo, sendChangePasswordCode } from '@
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
 import { onLoad } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
@@ -69,12 +70,7 @@ export function useVerifyPhone(options: VerifyPhoneOptions) {
     try {
       await scope.whileOpen(
         busy.run(CHECKING, async () => {
-          shell.ui.showLoading('验证中...')
-          try {
-            await checkChangePasswordCode({ verifyCode: typed })
-          } finally {
-            shell.ui.hideLoading()
-          }
+          await withLoading('验证中...', () => checkChangePasswordCode({ verifyCode: typed }))
           verifiedCode = typed
           // Inside the busy run: a second tap while the next screen opens opens nothing.
           await shell.navigation

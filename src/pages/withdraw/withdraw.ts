@@ -10,6 +10,7 @@ import { CARD_PICTURE, firstFilled, lastFour } from '@/components/bank-cards/ban
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useScreenScope } from '@/composables/screen-scope'
+import { withLoading } from '@/composables/with-loading'
 import { plainPoints, readTypedAmount, toMilli, type Milli } from '@/domain/points'
 import { useShell } from '@/shell'
 import { onLoad, onShow, usePageEntry } from '@/shell/lifecycle'
@@ -218,12 +219,7 @@ export function useWithdraw() {
       reply = await busy.run(
         SUBMITTING,
         async () => {
-          shell.ui.showLoading('提交中...')
-          try {
-            return await submitWithdraw({ amount, bankCardId: card.id! })
-          } finally {
-            shell.ui.hideLoading()
-          }
+          return await withLoading('提交中...', () => submitWithdraw({ amount, bankCardId: card.id! }))
         },
         { keepDone: true },
       )
