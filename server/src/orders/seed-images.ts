@@ -1,13 +1,13 @@
 /**
- * Small pictures for the demo orders, drawn here as PNG files (a coloured
- * tile with a lighter band) and stored in the upload directory under fixed
- * names, so that reseeding reuses them.
+ * Pictures for the demo data (illustrations from ./pictures rendered to PNG) stored in the upload
+ * directory under fixed names, so that reseeding reuses them; plus a plain PNG tile for tests.
  */
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { UPLOAD_ROUTE_PREFIX } from '../uploads/index'
+import { pictureBytes } from './pictures/index'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -55,13 +55,16 @@ export function drawTilePng(size: number, rgb: [number, number, number]): Buffer
   ])
 }
 
-/** Writes the demo picture `key` (once) and gives its server path. */
+/**
+ * Writes the demo picture `key` (once) and gives its server path; `rgb` tints the drawings that
+ * take a colour (the customers' portraits).
+ */
 export function demoPicture(uploadDir: string, key: string, rgb: [number, number, number]): string {
-  const name = `${createHash('sha256').update(`demo-picture:${key}`).digest('hex').slice(0, 32)}.png`
+  const name = `${createHash('sha256').update(`demo-drawing:${key}:${rgb.join(',')}`).digest('hex').slice(0, 32)}.png`
   const path = join(uploadDir, name)
   if (!existsSync(path)) {
     mkdirSync(uploadDir, { recursive: true })
-    writeFileSync(path, drawTilePng(160, rgb))
+    writeFileSync(path, pictureBytes(key, rgb))
   }
   return UPLOAD_ROUTE_PREFIX + name
 }
