@@ -7,7 +7,7 @@ import { notifyOrderDispatched, notifyReviewReceived } from '../notifications/in
 import { REASSIGNMENT_STATES, decideReassignment, findReassignment, listReassignments } from './reassignments'
 import { demoServicePhotos } from './seed-images'
 import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
-import { expireDispatches, findOrder, insertOrder, orderImages, releaseIfLapsed, replaceOrderImages, type OrderRow } from './store'
+import { expireDispatches, findOrder, insertOrder, isLapsed, orderImages, releaseIfLapsed, replaceOrderImages, type OrderRow } from './store'
 import { DEFAULT_DISPATCH_SECONDS } from './vocabulary'
 
 const Phone = Type.String({ pattern: '^[0-9]{11}$' })
@@ -58,6 +58,41 @@ const ReassignmentQuery = Type.Object({
   state: Type.Enum([...REASSIGNMENT_STATES, 'all'], { type: 'string', default: 'open' }),
 })
 const Decision = Type.Object({ grant: Type.Boolean() })
+
+/** The most orders the console's table lists, newest first: its poll stays one small query. */
+const DESK_LIMIT = 300
+
+/** An order as the console's table lists it; `deadline` in ms since the epoch. */
+export interface DeskOrder {
+  id: number
+  orderNo: string
+  title: string
+  type: string
+  status: OrderStatus
+  staffPhone: string | null
+  staffName: string | null
+  deadline: number | null
+  paid: boolean
+  /** The open reassignment request's id, if there is one. */
+  reassignmentId: number | null
+}
+
+function deskOrders(db: Database.Database, now: number): DeskOrder[] {
+  const rows = db
+    .prepare(
+      `SELECT o.id, o.order_no AS orderNo, o.title, o.type, o.status, o.dispatch_deadline AS deadline, o.pay_time IS NOT NULL AS paid,
+         s.phone AS staffPhone, s.name AS staffName,
+         (SELECT a.id FROM order_reassignments a WHERE a.order_id = o.id AND a.state = 'open' LIMIT 1) AS reassignmentId
+       FROM orders o LEFT JOIN staff s ON s.id = o.staff_id ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(DESK_LIMIT) as (Omit<DeskOrder, 'paid'> & { paid: number })[]
+  // A lapsed dispatch shows as the pool order it becomes, as the phones see it.
+  return rows.map((row) =>
+    isLapsed({ status: row.status, dispatch_deadline: row.deadline }, now)
+      ? { ...row, status: 'grabbing', staffPhone: null, staffName: null, deadline: null, paid: row.paid === 1 }
+      : { ...row, paid: row.paid === 1 },
+  )
+}
 
 /** A refusal of the console, answered with its HTTP status as { ok: false, error }. */
 class DevRefusal extends Error {
@@ -127,6 +162,12 @@ function answer(order: OrderRow) {
 
 export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): void {
   const { db } = ctx
+
+  dev.get('/orders', async () => ({
+    now: ctx.now(),
+    orders: deskOrders(db, ctx.now()),
+    staff: db.prepare('SELECT phone, name FROM staff ORDER BY id').all() as { phone: string; name: string }[],
+  }))
 
   dev.post('/orders', { schema: { body: CreateOrder } }, async (request) => {
     const b = request.body ?? {}
