@@ -100,7 +100,7 @@ test.describe('dev console: notifications', () => {
     await form.getByLabel('标题').fill('<b>工具到站</b>')
     await form.getByLabel('优先级').selectOption('3')
     await form.getByRole('button', { name: '发送通知' }).click()
-    await expect(page.locator('#result')).toContainText('"ok": true')
+    await expect(form.locator('.msg')).toHaveText(/^已发送通知 \d+$/)
 
     const [newest] = (await server.dev.notifications.of(PHONE)).notifications
     expect(newest).toMatchObject({ title: '<b>工具到站</b>', category: 6, priority: 3, isRead: false })

@@ -10,7 +10,7 @@ import { readVersion, writeVersion, DEFAULT_VERSION, type VersionRecord } from '
 import { CODE_PURPOSES } from '../auth/sms-codes'
 import type { Services } from '../services'
 import { FAULT_KINDS } from './faults'
-import { CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
+import { CONSOLE_ICON, CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
 import { consoleRefusal, peerRefusal } from './same-origin'
 
 const ShortText = Type.Optional(Type.String({ maxLength: 500 }))
@@ -73,6 +73,7 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
       .send(CONSOLE_PAGE),
   )
   dev.get('/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT))
+  dev.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').send(CONSOLE_ICON))
 
   dev.post('/reset', async () => {
     services.reset()
