@@ -47,7 +47,7 @@ test('an order created in the console reaches the phone; its "收到" lands on t
   await deskContext.close()
 })
 
-test('a refused action shows the server\'s reason beside its row, and reset asks first', async ({ browser, server }) => {
+test('a refused action shows the server\'s reason beside its row, reset asks first, and the page has its icon', async ({ browser, server }) => {
   const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_service', title: '待审核前的工单' })
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
   const desk = await context.newPage()
@@ -69,5 +69,9 @@ test('a refused action shows the server\'s reason beside its row, and reset asks
   await desk.getByRole('button', { name: '重置为演示数据' }).click()
   await expect.poll(() => question).toContain('每部手机上的每个登录都会结束')
   await expect(row).toBeVisible()
+
+  const icon = await desk.locator('link[rel=icon]').getAttribute('href')
+  const served = await desk.request.get(`${server.url}${icon}`)
+  expect(served.headers()['content-type']).toBe('image/svg+xml')
   await context.close()
 })
