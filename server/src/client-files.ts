@@ -37,4 +37,6 @@ export async function registerClientFiles(app: RouteScope, clientDir: string): P
     cacheControl: false,
     setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path).split(sep).join('/'))),
   })
+  // Browsers and tools ask for it by this name where no page names an icon (the app's page names the logo).
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/static/logo.png', 301))
 }

@@ -121,6 +121,12 @@ describe('the built client', () => {
     expect(again.status).toBe(304)
   })
 
+  it('sends a browser asking for /favicon.ico to the app\'s logo', async () => {
+    const answer = await rawGet(server, '/favicon.ico')
+    expect(answer.status).toBe(301)
+    expect(answer.headers.location).toBe('/static/logo.png')
+  })
+
   it('never sends a compressed copy under its own name', async () => {
     expect((await rawGet(server, `${ASSET}.br`)).status).toBe(404)
   })
