@@ -56,3 +56,11 @@ describe('demo pictures', () => {
     expect(renderCount()).toBe(count)
   })
 })
+
+describe('review pictures', () => {
+  it('show the finished work of the reviewed job', () => {
+    expect(pictureBytes('review-of:厨房水龙头漏水维修:0', [1, 1, 1]).equals(pictureBytes('job-0', [1, 1, 1]))).toBe(true)
+    expect(pictureBytes('review-of:油烟机深度清洗:0', [1, 1, 1]).equals(pictureBytes('job-3', [1, 1, 1]))).toBe(true)
+    expect(pictureBytes('review-of:油烟机深度清洗:1', [1, 1, 1]).equals(pictureBytes('job-3', [1, 1, 1]))).toBe(false)
+  })
+})

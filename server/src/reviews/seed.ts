@@ -13,7 +13,7 @@ interface Author {
   nickname?: string
   /** Colour of the customer's demo picture; none: no picture. */
   avatar?: Colour
-  /** Colours of the review's pictures. */
+  /** Colours of the review's pictures (drawings of the reviewed job's finished work). */
   pictures?: Colour[]
 }
 
@@ -35,14 +35,14 @@ export function seedReviews(ctx: ServerContext, staff: Staff[]): void {
   db.transaction(() => {
     for (const member of staff) {
       const rated = db
-        .prepare('SELECT id FROM orders WHERE staff_id = ? AND rating IS NOT NULL ORDER BY rating_time DESC, id DESC')
-        .all(member.id) as { id: number }[]
-      rated.forEach(({ id }, at) => {
+        .prepare('SELECT id, title FROM orders WHERE staff_id = ? AND rating IS NOT NULL ORDER BY rating_time DESC, id DESC')
+        .all(member.id) as { id: number; title: string }[]
+      rated.forEach(({ id, title }, at) => {
         const author = AUTHORS[at % AUTHORS.length]!
         saveReviewExtras(db, id, {
           nickname: author.nickname,
           avatar: author.avatar && picture(`review-avatar-${at % AUTHORS.length}`, author.avatar),
-          images: (author.pictures ?? []).map((colour, position) => picture(`review-${at % AUTHORS.length}-${position}`, colour)),
+          images: (author.pictures ?? []).map((colour, position) => picture(`review-of:${title}:${position}`, colour)),
         })
       })
     }

@@ -38,6 +38,18 @@ const SERVICE_SCENES: Record<string, () => string> = {
 /** Pictures customers attach to their reviews: finished work. */
 const REVIEW_SCENES: (() => string)[] = [livingRoom, () => kitchenHood(false), windowCleaning, () => tap(false), () => toilet(false), newFlat]
 
+/** The finished work of a job, by a word of its title, for the pictures in its review. */
+const FINISHED_BY_TITLE: [string, () => string][] = [
+  ['水龙头', () => tap(false)],
+  ['马桶', () => toilet(false)],
+  ['油烟机', () => kitchenHood(false)],
+  ['空调', () => airConditioner(true)],
+  ['玻璃', windowCleaning],
+  ['电路', () => socket(false)],
+  ['开荒', newFlat],
+  ['保洁', livingRoom],
+]
+
 /** The same drawing seen closer, from (x, y). */
 function closeUp(drawing: string, x: number, y: number): string {
   const inner = drawing.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')
@@ -55,6 +67,13 @@ export function drawingFor(key: string, rgb: Rgb): string {
     if (pair) return pair[match[2] === 'a' ? 0 : 1]()
   }
   if (SERVICE_SCENES[key]) return SERVICE_SCENES[key]!()
+  if ((match = key.match(/^review-of:(.*):(\d+)$/))) {
+    const finished = FINISHED_BY_TITLE.find(([word]) => match![1]!.includes(word))
+    if (finished) {
+      const position = Number(match[2])
+      return position === 0 ? finished[1]() : closeUp(finished[1](), 60 + (position % 2) * 60, 100 + (position % 3) * 40)
+    }
+  }
   if ((match = key.match(/^review-(\d+)-(\d+)$/))) return REVIEW_SCENES[(Number(match[1]) + Number(match[2])) % REVIEW_SCENES.length]!()
   return livingRoom()
 }
