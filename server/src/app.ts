@@ -25,6 +25,7 @@ import { clearAccountData, createAccountSchema, openDatabase } from './db'
 import { Faults } from './dev/faults'
 import { RequestLog } from './dev/request-log'
 import { registerDevRoutes } from './dev/routes'
+import { registerEventRoutes } from './events/routes'
 import { installErrorHandler } from './errors'
 import { installJsonParser, formatSchemaErrors } from './json-body'
 import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
@@ -168,6 +169,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         // The personal page's month figure is what the wallet credited him in it.
         registerDashboardRoutes(staffApi, ctx, { monthPoints: (db, staffId, month) => toPoints(earnedIn(db, staffId, month)) })
         registerNotificationRoutes(staffApi, ctx)
+        registerEventRoutes(staffApi, ctx, services.sessions)
         await registerUploadRoute(staffApi, ctx)
       })
       registerUnavailableRoutes(api)

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Staff } from '../context'
 import { randomSecret, sha256 } from '../crypto'
 import { LIVE_STAFF } from './staff-accounts'
+import { eventsOf } from '../events/bus'
 import { TOKEN_HEADER as WIRE_TOKEN_HEADER } from '../../../wire/vocabulary'
 
 /** Node gives header names in lower case. */
@@ -58,11 +59,14 @@ export class Sessions {
   }
 
   end(token: string): void {
-    if (token !== '') this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+    if (token === '') return
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+    eventsOf(this.db).sessionEnded({ tokenHash: sha256(token) })
   }
 
   /** Ends every session of the staff member, on every phone. */
   endAllOf(staffId: number): void {
     this.db.prepare('DELETE FROM sessions WHERE staff_id = ?').run(staffId)
+    eventsOf(this.db).sessionEnded({ staffId })
   }
 }

@@ -3,6 +3,7 @@
  * names the staff member and the audience, so that nobody reaches another's notifications.
  */
 import type Database from 'better-sqlite3'
+import { eventsOf } from '../events/bus'
 import type { NotificationRecord } from '../../../wire/replies'
 import { formatTime } from '../orders/time'
 import { PRIORITY, STAFF_AUDIENCE, type NotificationCategory } from './vocabulary'
@@ -52,6 +53,7 @@ export function addNotification(db: Database.Database, notification: NewNotifica
       now,
       readAt: notification.read ? now : null,
     })
+  if (!notification.read) eventsOf(db).publish({ staffId: notification.staffId }, { type: 'notification', orderId: null, status: null })
   return Number(info.lastInsertRowid)
 }
 

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox'
 import { ORDER_STATUSES, type OrderStatus } from '../../../wire/vocabulary'
 import type { RouteScope, ServerContext } from '../context'
 import { notifyOrderDispatched, notifyReviewReceived } from '../notifications/index'
+import { publishOrderMoved } from '../events/bus'
 import { REASSIGNMENT_STATES, decideReassignment, findReassignment, listReassignments } from './reassignments'
 import { demoServicePhotos } from './seed-images'
 import { PAID_STATUSES, STAMP_COLUMNS, stampsFor } from './stamps'
@@ -162,6 +163,12 @@ function answer(order: OrderRow) {
 
 export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): void {
   const { db } = ctx
+  /** The order as it is now, its holder told that it moved. */
+  const moved = (id: number): OrderRow => {
+    const order = requireOrder(db, id)
+    publishOrderMoved(db, order)
+    return order
+  }
 
   dev.get('/orders', async () => ({
     now: ctx.now(),
@@ -208,6 +215,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     fillSteps(db, ctx.settings.uploadDir, id, status)
     const created = requireOrder(db, id)
     notifyIfDispatched(db, created, now)
+    publishOrderMoved(db, created)
     return answer(created)
   })
 
@@ -220,7 +228,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     // A service waiting for the payment goes on once paid: the staff member completes it with photos.
     const next = order.status === 'pending_payment' ? 'in_service' : order.status
     db.prepare('UPDATE orders SET pay_time = ?, status = ? WHERE id = ?').run(ctx.now(), next, order.id)
-    return answer(requireOrder(db, order.id))
+    return answer(moved(order.id))
   })
 
   dev.post('/orders/:id/review', { schema: { params: IdParams, body: Review } }, async (request) => {
@@ -242,7 +250,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
         order.id,
       )
     }
-    return answer(requireOrder(db, order.id))
+    return answer(moved(order.id))
   })
 
   dev.post('/orders/:id/rate', { schema: { params: IdParams, body: Rating } }, async (request) => {
@@ -255,7 +263,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     if (order.staff_id !== null) {
       notifyReviewReceived(db, { staffId: order.staff_id, orderNo: order.order_no, title: order.title, rating: body.rating ?? 5 }, ctx.now())
     }
-    return answer(requireOrder(db, order.id))
+    return answer(moved(order.id))
   })
 
   dev.post('/orders/:id/status', { schema: { params: IdParams, body: StatusChange } }, async (request) => {
@@ -286,6 +294,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     })()
     const moved = requireOrder(db, order.id)
     if (order.status !== 'dispatch_confirm' || order.staff_id !== moved.staff_id) notifyIfDispatched(db, moved, now)
+    publishOrderMoved(db, moved, order.staff_id)
     return answer(moved)
   })
 
@@ -297,8 +306,11 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
   dev.post('/reassignments/:id', { schema: { params: IdParams, body: Decision } }, async (request) => {
     const { id } = request.params
     if (!findReassignment(db, id)) throw new DevRefusal('改派申请不存在', 404)
+    const formerStaffId = staffIdOf(db, findReassignment(db, id)!.staffPhone)
     const refusal = decideReassignment(db, id, request.body.grant, ctx.now())
     if (refusal) throw new DevRefusal(refusal)
+    const order = requireOrder(db, findReassignment(db, id)!.orderId)
+    publishOrderMoved(db, order, formerStaffId)
     return { ok: true, reassignment: findReassignment(db, id)! }
   })
 }

@@ -17,6 +17,7 @@ import {
   type OrderRow,
 } from './store'
 import { leftByStaff } from './list'
+import { eventsOf } from '../events/bus'
 import { statusText } from './vocabulary'
 import type { CloseReasonValue, OrderStatus } from '../../../wire/vocabulary'
 
@@ -126,6 +127,7 @@ export function rejectOrder(db: Database.Database, staff: Staff, id: number, now
     guardedUpdate(db, order, "status = 'grabbing', staff_id = NULL, dispatch_deadline = NULL", {})
     recordRefusal(db, order.id, staff.id, 'rejected', now)
   })()
+  eventsOf(db).publish('pool', { type: 'pool', orderId: order.id, status: 'grabbing' })
 }
 
 /** The answer to a grab of a pool order that the staff member refused or had reassigned away. */
@@ -144,7 +146,10 @@ export function grabOrder(db: Database.Database, staff: Staff, id: number, now: 
       "UPDATE orders SET status = 'pending_service', staff_id = ?, accept_time = ? WHERE id = ? AND status = 'grabbing' AND staff_id IS NULL",
     )
     .run(staff.id, now, id)
-  if (info.changes === 1) return
+  if (info.changes === 1) {
+    eventsOf(db).publish('pool', { type: 'taken', orderId: id, status: 'pending_service' })
+    return
+  }
   const order = requireOrder(db, id)
   checkAction(db, staff, order, 'grab', now)
   throw new ApiError('该工单已被抢走')
