@@ -4,7 +4,7 @@
  * then the entry screen in place of index.html's start picture (told of a
  * linked screen the address names); in a production build, the service worker.
  */
-import { createApp, nextTick } from 'vue'
+import { createApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/index.css'
 import App from './App.vue'
@@ -14,6 +14,9 @@ import { provideScreenStack } from './shell/lifecycle'
 import { createWebShell } from './shell/web'
 import { useAppStore } from './store/app'
 import { linkedAddress } from './utils/login'
+import { API_PREFIX, HTTP_REQUEST_URL, TOKENNAME } from './config/app'
+import { createLiveEvents, installLiveEvents } from './composables/live-events'
+import { fetchEventStream } from './shell/web-events'
 
 // Read before the stack writes its own address: a start at a linked screen ("#/pages/notification/index").
 const linked = linkedAddress(window.location.hash)
@@ -24,8 +27,26 @@ installShell(shell)
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
-useAppStore(pinia)
+const store = useAppStore(pinia)
 provideScreenStack(app, stack)
+
+// The live stream runs while the app is shown and signed in; a new session may find one again.
+const live = createLiveEvents(
+  fetchEventStream(`${HTTP_REQUEST_URL}${API_PREFIX}staff/front/events`, (): Record<string, string> => (store.token ? { [TOKENNAME]: store.token } : {})),
+)
+installLiveEvents(live)
+const syncLive = () => live.setActive(stack.isAppVisible && !!store.token)
+stack.onAppShow(syncLive)
+stack.onAppHide(syncLive)
+watch(
+  () => store.token,
+  () => {
+    live.setActive(false)
+    live.resetSession()
+    syncLive()
+  },
+)
+syncLive()
 
 app.mount('#app')
 // index.html's start picture goes once the first screen has been drawn in its place.
