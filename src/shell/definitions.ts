@@ -215,6 +215,8 @@ export interface DeviceShell {
    * anything else is refused and logged. Returns whether it was handed over.
    */
   openExternal(url: string, options?: OpenExternalOptions): boolean
+  /** A short vibration where the phone supports one; nothing elsewhere. */
+  vibrate?(ms: number): void
 }
 
 export interface OpenExternalOptions {

@@ -64,6 +64,9 @@ export function createWebDevice(
     window.location.href = url
   }
   return {
+    vibrate(ms) {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(ms)
+    },
     makePhoneCall(phoneNumber) {
       const number = dialString(phoneNumber)
       if (number) openInApp(`tel:${number}`)

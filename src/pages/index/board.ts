@@ -10,6 +10,7 @@ import * as ordersApi from '@/api/orders'
 import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
+import { useLiveEvents } from '@/composables/live-events'
 import { useLatestReply } from '@/composables/latest-reply'
 import { SHORT_TIP_MS, useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
@@ -109,6 +110,17 @@ export function useBoard() {
   async function loadOrderList(filter?: string): Promise<void> {
     if ((await list.load(filter)) && onNewTasksAtWork()) startDispatchCountdown()
   }
+
+  // A live event only brings the next load forward: dispatch and pool events the new tasks, others the orders it holds.
+  useLiveEvents((event) => {
+    if (!scope.isShown() || !checkLogin()) return
+    if (event.type === 'dispatched' || event.type === 'pool' || event.type === 'taken') {
+      if (event.type === 'dispatched') shell.device.vibrate?.(200)
+      void loadOrderList(NEW_TASK_FILTER)
+    } else if (event.orderId !== null && list.orders.value.some((order) => String(order.id) === String(event.orderId))) {
+      void loadOrderList()
+    }
+  })
 
   // -------------------------------------------------------------- lifecycle
 

@@ -11,6 +11,7 @@ import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useLatestReply } from '@/composables/latest-reply'
 import { useScreenMessages } from '@/composables/screen-messages'
+import { useLiveEvents } from '@/composables/live-events'
 import { useScreenScope } from '@/composables/screen-scope'
 import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
 import { detailView, initialOrderData, orderTrackList, toOrderData, trackSteps, type OrderData } from '@/domain/order-detail'
@@ -92,6 +93,10 @@ export function useOrderDetail() {
     })
     return done
   }
+
+  useLiveEvents((event) => {
+    if (scope.isShown() && event.orderId !== null && String(event.orderId) === String(orderId.value)) void loadOrderDetail()
+  })
 
   // ------------------------------------------------------------- countdown
 
