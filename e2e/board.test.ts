@@ -116,6 +116,8 @@ test.describe('home task board', () => {
   })
 
   test('"收到" moves a dispatch to "待服务" at once, with the counts, and loads no list for it', async ({ page, server }) => {
+    // An open live stream keeps the network from ever idling; the list loads are counted without it.
+    await server.dev.refuseStream(true)
     const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 120, title: '待接派单' })
     const { token, screen } = await openBoard(page, server)
     const before = await serverTabCounts(server, token)
@@ -137,6 +139,8 @@ test.describe('home task board', () => {
   })
 
   test('a pool order another staff member grabbed first: the server refusal in the tip, gone after a reload', async ({ page, server }) => {
+    // A phone that has not heard of the grab: without the live stream (see live-dispatch.test.ts for the phone that has).
+    await server.dev.refuseStream(true)
     const { id } = await server.dev.orders.create({ title: '抢单池工单' })
     const { screen } = await openBoard(page, server)
     const grab = screen.card(id).getByRole('button', { name: '抢单', exact: true })

@@ -109,6 +109,8 @@ export function createDevConsole(origin: string) {
     /** rate 0 turns faults off; faults touch /api/front calls only. */
     setFaults: async (faults: { rate: number; kinds?: FaultKind[]; slowMs?: number }) =>
       (await post<{ ok: true; faults: FaultSettings }>('/faults', faults)).faults,
+    /** true makes the server refuse the live stream (501), as a server that has none. */
+    refuseStream: (refuse: boolean) => post<{ ok: true; refused: boolean }>('/events/refuse', { refuse }),
     setAgreement: (name: AgreementName, html: string) => post<{ ok: true; name: string }>(`/agreements/${name}`, { html }),
     orders: {
       create: (order: NewOrder = {}) => post<OrderAnswer>('/orders', order),

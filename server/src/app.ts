@@ -25,7 +25,8 @@ import { clearAccountData, createAccountSchema, openDatabase } from './db'
 import { Faults } from './dev/faults'
 import { RequestLog } from './dev/request-log'
 import { registerDevRoutes } from './dev/routes'
-import { registerEventRoutes } from './events/routes'
+import { eventsOf } from './events/bus'
+import { registerEventDevRoutes, registerEventRoutes } from './events/routes'
 import { installErrorHandler } from './errors'
 import { installJsonParser, formatSchemaErrors } from './json-body'
 import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
@@ -116,6 +117,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       this.challenges.clear()
       for (const limiter of Object.values(this.limits)) limiter.clear()
       this.faults.clear()
+      eventsOf(db).refused = false
       this.requestLog.clear()
       agreementTexts(ctx).reset()
     },
@@ -186,6 +188,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         registerOrderDevRoutes(dev, ctx)
         registerWalletDevRoutes(dev, ctx)
         registerNotificationDevRoutes(dev, ctx)
+        registerEventDevRoutes(dev, ctx)
       },
       { prefix: '/dev' },
     )

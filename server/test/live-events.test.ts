@@ -71,6 +71,13 @@ describe('the live stream', () => {
     stream.close()
   })
 
+  it('is refused with 501 while the dev console says so', async () => {
+    const token = server.sessionFor(FIRST_PHONE)
+    expect((await server.fetch('/dev/events/refuse', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"refuse":true}' })).status).toBe(200)
+    const refused = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: token } })
+    expect(refused.status).toBe(501)
+  })
+
   it('ends when its session is signed out, and a signed-out token gets none', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     const stream = await openStream(token)

@@ -30,10 +30,10 @@ export function createEventParser(onEvent: (event: LiveEvent) => void): (chunk: 
 export function fetchEventStream(url: string, headers: () => Record<string, string>): StreamConnect {
   return async (signal, { onOpen, onEvent }) => {
     const response = await fetch(url, { headers: { accept: 'text/event-stream', ...headers() }, signal, cache: 'no-store' })
+    const isStream = response.ok && (response.headers.get('content-type') ?? '').startsWith('text/event-stream') && response.body
+    if (!isStream) void response.body?.cancel().catch(() => undefined)
     if (response.status === 404 || response.status === 501) return 'absent'
-    if (!response.ok || !(response.headers.get('content-type') ?? '').startsWith('text/event-stream') || !response.body) {
-      throw new Error(`stream refused: ${response.status}`)
-    }
+    if (!isStream || !response.body) throw new Error(`stream refused: ${response.status}`)
     onOpen()
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()
     const feed = createEventParser(onEvent)

@@ -20,6 +20,8 @@ type Listener = (audience: Audience, event: LiveEvent) => void
 type SessionListener = (ended: { staffId: number } | { tokenHash: string }) => void
 
 export class EventBus {
+  /** Set from the dev console: the stream is refused as by a server that has none. */
+  refused = false
   private readonly listeners = new Set<Listener>()
   private readonly sessionListeners = new Set<SessionListener>()
 

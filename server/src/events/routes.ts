@@ -1,5 +1,6 @@
 /** The staff member's live stream, in the staff scope: server-sent events naming what changed, with heartbeats. */
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import type { RouteScope, ServerContext } from '../context'
 import { requestToken, type Sessions } from '../auth/sessions'
 import { sha256 } from '../crypto'
@@ -13,6 +14,7 @@ export function registerEventRoutes(api: RouteScope, ctx: ServerContext, session
     const token = requestToken(request)
     const tokenHash = sha256(token)
     const bus = eventsOf(ctx.db)
+    if (bus.refused) return reply.code(501).send({ code: 501, data: null, message: '不支持实时事件' })
     reply.hijack()
     const raw = reply.raw
     raw.writeHead(200, {
@@ -44,5 +46,13 @@ export function registerEventRoutes(api: RouteScope, ctx: ServerContext, session
     }
     raw.on('close', close)
     request.raw.on('close', close)
+  })
+}
+
+/** Dev console: `POST /dev/events/refuse { refuse }` makes the stream answer 501, as a server without one. */
+export function registerEventDevRoutes(dev: RouteScope, ctx: ServerContext): void {
+  dev.post('/events/refuse', { schema: { body: Type.Object({ refuse: Type.Boolean() }, { additionalProperties: false }) } }, async (request) => {
+    eventsOf(ctx.db).refused = request.body.refuse
+    return { ok: true, refused: eventsOf(ctx.db).refused }
   })
 }
