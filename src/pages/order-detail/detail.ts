@@ -159,15 +159,19 @@ export function useOrderDetail() {
       backNow()
       return
     }
-    let refreshFor: string | null = null
-    try {
-      refreshFor = shell.storage.getItem(ORDER_DETAIL_NEED_REFRESH)
-      if (refreshFor !== null && refreshFor === String(orderId.value)) shell.storage.removeItem(ORDER_DETAIL_NEED_REFRESH)
-    } catch {
-      return
-    }
-    if (refreshFor !== null && refreshFor === String(orderId.value)) void loadOrderDetail()
+    if (takeRefreshFlag()) void loadOrderDetail()
   })
+
+  /** Whether the add-service screen left this order's id under the refresh key; takes it away if so. A failing storage asks nothing. */
+  function takeRefreshFlag(): boolean {
+    try {
+      if (shell.storage.getItem(ORDER_DETAIL_NEED_REFRESH) !== String(orderId.value)) return false
+      shell.storage.removeItem(ORDER_DETAIL_NEED_REFRESH)
+      return true
+    } catch {
+      return false
+    }
+  }
 
   // ------------------------------------------------------------- operations
 
