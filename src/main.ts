@@ -16,7 +16,6 @@ import { useAppStore } from './store/app'
 import { linkedAddress } from './utils/login'
 import { API_PREFIX, HTTP_REQUEST_URL, TOKENNAME } from './config/app'
 import { createLiveEvents, installLiveEvents } from './composables/live-events'
-import { fetchEventStream } from './shell/web-events'
 
 // Read before the stack writes its own address: a start at a linked screen ("#/pages/notification/index").
 const linked = linkedAddress(window.location.hash)
@@ -31,9 +30,12 @@ const store = useAppStore(pinia)
 provideScreenStack(app, stack)
 
 // The live stream runs while the app is shown and signed in; a new session may find one again.
-const live = createLiveEvents(
-  fetchEventStream(`${HTTP_REQUEST_URL}${API_PREFIX}staff/front/events`, (): Record<string, string> => (store.token ? { [TOKENNAME]: store.token } : {})),
-)
+// The stream's reader loads with the first stream, off the way to the login screen.
+const live = createLiveEvents(async (signal, handlers) => {
+  const { fetchEventStream } = await import('./shell/web-events')
+  const headers = (): Record<string, string> => (store.token ? { [TOKENNAME]: store.token } : {})
+  return fetchEventStream(`${HTTP_REQUEST_URL}${API_PREFIX}staff/front/events`, headers)(signal, handlers)
+})
 installLiveEvents(live)
 const syncLive = () => live.setActive(stack.isAppVisible && !!store.token)
 stack.onAppShow(syncLive)

@@ -14,7 +14,7 @@ afterAll(() => server.close())
 /** Opens the stream and collects what it sends until it ends. */
 async function openStream(token: string) {
   const abort = new AbortController()
-  const response = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: token }, signal: abort.signal })
+  const response = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream' }, signal: abort.signal })
   let text = ''
   const ended = (async () => {
     const reader = response.body!.getReader()
@@ -74,8 +74,13 @@ describe('the live stream', () => {
   it('is refused with 501 while the dev console says so', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     expect((await server.fetch('/dev/events/refuse', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"refuse":true}' })).status).toBe(200)
-    const refused = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: token } })
+    const refused = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream' } })
     expect(refused.status).toBe(501)
+  })
+
+  it('answers a reader that does not ask for a stream with 406', async () => {
+    const plain = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: server.sessionFor(FIRST_PHONE) } })
+    expect([plain.status, (await plain.json()).code]).toEqual([406, 406])
   })
 
   it('ends when its session is signed out, and a signed-out token gets none', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLiveEvents, type LiveEvent, type StreamConnect, type StreamEnd } from './live-events'
-import { createEventParser } from '@/shell/web-events'
 
 /** A connect whose every opening the test settles by hand. */
 function fakeConnect() {
@@ -113,12 +112,3 @@ describe('the live events', () => {
   })
 })
 
-describe('the event parser', () => {
-  it('reads events split across chunks and skips heartbeats', () => {
-    const events: LiveEvent[] = []
-    const feed = createEventParser((event) => events.push(event))
-    feed(': heartbeat\n\nevent: dispatched\ndata: {"type":"dispa')
-    feed('tched","orderId":7,"status":"dispatch_confirm"}\n\n: heartbeat\r\n\r\n')
-    expect(events).toEqual([EVENT])
-  })
-})

@@ -1,51 +1,50 @@
 /** The staff member's live stream, in the staff scope: server-sent events naming what changed, with heartbeats. */
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import fastifySSE from '@fastify/sse'
 import { Type } from 'typebox'
 import type { RouteScope, ServerContext } from '../context'
 import { requestToken, type Sessions } from '../auth/sessions'
 import { sha256 } from '../crypto'
-import { eventsOf, type LiveEvent } from './bus'
+import { eventsOf } from './bus'
 
 export const HEARTBEAT_MS = 15_000
 
 export function registerEventRoutes(api: RouteScope, ctx: ServerContext, sessions: Sessions, heartbeatMs = HEARTBEAT_MS): void {
-  api.get('/staff/front/events', async (request: FastifyRequest, reply: FastifyReply) => {
-    const staffId = request.staff.id
-    const token = requestToken(request)
-    const tokenHash = sha256(token)
-    const bus = eventsOf(ctx.db)
-    if (bus.refused) return reply.code(501).send({ code: 501, data: null, message: '不支持实时事件' })
-    reply.hijack()
-    const raw = reply.raw
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    })
-    raw.write(': open\n\n')
-    const send = (event: LiveEvent) => raw.write(`event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`)
-    const offEvents = bus.subscribe((audience, event) => {
-      if (audience === 'pool' || audience.staffId === staffId) send(event)
-    })
-    const offSessions = bus.onSessionEnded((ended) => {
-      if ('staffId' in ended ? ended.staffId === staffId : ended.tokenHash === tokenHash) close()
-    })
-    const heartbeat = setInterval(() => {
-      if (!sessions.find(token)) close()
-      else raw.write(': heartbeat\n\n')
-    }, heartbeatMs)
-    let closed = false
-    function close(): void {
-      if (closed) return
-      closed = true
-      clearInterval(heartbeat)
-      offEvents()
-      offSessions()
-      raw.end()
+  // A scope of its own: the SSE plugin's heartbeat interval is per registration.
+  api.register(async (scope) => {
+    await scope.register(fastifySSE, { heartbeatInterval: heartbeatMs })
+    // Refused before the plugin takes the answer over as a stream.
+    const refusal = async (_request: FastifyRequest, reply: FastifyReply) => {
+      if (eventsOf(ctx.db).refused) return reply.code(501).send({ code: 501, data: null, message: '不支持实时事件' })
     }
-    raw.on('close', close)
-    request.raw.on('close', close)
+    scope.get('/staff/front/events', { sse: true, preHandler: refusal }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const bus = eventsOf(ctx.db)
+      // The plugin takes over only for a reader that asks for a stream.
+      if (!reply.sse) return reply.code(406).send({ code: 406, data: null, message: '请以 text/event-stream 读取' })
+      const staffId = request.staff.id
+      const token = requestToken(request)
+      const tokenHash = sha256(token)
+      const sse = reply.sse
+      reply.header('cache-control', 'no-store')
+      sse.keepAlive()
+      sse.sendHeaders()
+      reply.raw.write(': open\n\n')
+      const offEvents = bus.subscribe((audience, event) => {
+        if (sse.isConnected && (audience === 'pool' || audience.staffId === staffId)) void sse.send({ event: event.type, data: event })
+      })
+      const offSessions = bus.onSessionEnded((ended) => {
+        if ('staffId' in ended ? ended.staffId === staffId : ended.tokenHash === tokenHash) sse.close()
+      })
+      // A session that runs out while the stream is open ends the stream at the next heartbeat.
+      const sessionCheck = setInterval(() => {
+        if (!sessions.find(token)) sse.close()
+      }, heartbeatMs)
+      sse.onClose(() => {
+        clearInterval(sessionCheck)
+        offEvents()
+        offSessions()
+      })
+    })
   })
 }
 
