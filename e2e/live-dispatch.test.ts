@@ -70,4 +70,32 @@ test.describe('live dispatch', () => {
     // Refused once, the stream is not asked for again in this session.
     expect(streams).toEqual([501])
   })
+
+  test('a notification sent while the centre is shown appears in its list within 2 s', async ({ page, server }) => {
+    const session = await signIn(server, { phone: STAFF_PHONE })
+    const stream = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/front/staff/front/events')
+    await openApp(page, { storage: { privacyAgreed: 'true', ...session }, address: '/#/pages/notification/index' })
+    expect((await stream).status()).toBe(200)
+    await expect(page.locator('.notification-row').first()).toBeVisible()
+    await server.dev.notifications.send({ staffPhone: STAFF_PHONE, title: '实时到达的通知' })
+    await expect(page.locator('.notification-row', { hasText: '实时到达的通知' })).toBeVisible({ timeout: 2_000 })
+  })
+})
+
+test.describe('live dispatch across a server restart', () => {
+  test.use({ serverOptions: { databaseFile: true } })
+
+  test('after the server restarts on the same port and database, the stream comes back by itself', async ({ page, server }) => {
+    const { stream } = await openLiveBoard(page, server)
+    expect(stream.status()).toBe(200)
+    const reopened = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/front/staff/front/events' && response.status() === 200,
+    )
+    await server.restart()
+    await reopened
+    await refreshBar(page).click()
+    await expect(refreshBar(page)).toContainText(/^20s|^19s/)
+    const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 30, title: '重启后的派单' })
+    await expect(card(page, id)).toBeVisible({ timeout: 2_000 })
+  })
 })

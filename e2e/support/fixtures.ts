@@ -7,16 +7,19 @@ import { test as base, expect } from '@playwright/test'
 import { startAppHost, type AppHost } from './app-host'
 import { watchChallenges } from './challenge'
 import { builtClientDir } from './client-build'
-import { startReferenceServer, type ReferenceServer } from './reference-server'
+import { startReferenceServer, type ReferenceServer, type ReferenceServerOptions } from './reference-server'
 
 export interface Fixtures {
   server: ReferenceServer
   app: AppHost
+  /** How the test's server starts (`test.use({ serverOptions: { databaseFile: true } })` for a restart). */
+  serverOptions: ReferenceServerOptions
 }
 
 export const test = base.extend<Fixtures>({
-  server: async ({}, use, testInfo) => {
-    const server = await startReferenceServer()
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use, testInfo) => {
+    const server = await startReferenceServer(serverOptions)
     try {
       await use(server)
     } finally {

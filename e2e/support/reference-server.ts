@@ -1,7 +1,8 @@
 /**
  * A fresh reference server for one journey, in this process: seeded demo data
- * in an in-memory database, a throwaway photo directory, a free loopback port
- * and the dev console on; it serves a built client itself only when given one.
+ * in an in-memory database (or a throwaway file, for a restart), a throwaway photo
+ * directory, a free loopback port and the dev console on; it serves a built client
+ * itself only when given one.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,32 +22,48 @@ export interface ReferenceServer {
   logLines: string[]
   /** Closes the server: afterwards its port refuses connections. Safe to call twice. */
   stop(): Promise<void>
+  /** Closes the server and starts it again on the same port and database file (only with `databaseFile`). */
+  restart(): Promise<void>
 }
 
 export interface ReferenceServerOptions {
   /** A built client for the server to serve at "/" (its CLIENT_DIR setting); by default it serves none. */
   clientDir?: string
+  /** Keeps the database in a file, so that a restart finds the sessions and orders it had. */
+  databaseFile?: boolean
 }
 
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'e2e-uploads-'))
   const logLines: string[] = []
-  try {
-    const settings = loadSettings({
-      DB_PATH: ':memory:',
+  const settingsAt = (port: number) =>
+    loadSettings({
+      DB_PATH: options.databaseFile ? join(uploadDir, 'staff.db') : ':memory:',
       UPLOAD_DIR: uploadDir,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(port),
       DEV_CONSOLE: '1',
       PASSWORD_KEY,
       // No client of its own unless asked: the journeys load the client from the app host.
       CLIENT_DIR: options.clientDir ?? join(uploadDir, 'no-client'),
     })
+  const listen = async (port: number) => {
+    const settings = settingsAt(port)
     const { app } = await buildServer(settings, { log: (line) => logLines.push(line) })
-    await app.listen({ host: settings.host, port: 0 })
+    await app.listen({ host: settings.host, port })
+    return app
+  }
+  // Open keep-alive connections (and live streams) would hold close() up; they go at once.
+  const close = async (app: Awaited<ReturnType<typeof listen>>) => {
+    app.server.closeAllConnections()
+    await app.close()
+  }
+  try {
+    let app = await listen(0)
     const address = app.server.address()
     if (address === null || typeof address !== 'object') throw new Error('the reference server has no port')
-    const url = `http://127.0.0.1:${address.port}`
+    const port = address.port
+    const url = `http://127.0.0.1:${port}`
     let stopping: Promise<void> | null = null
     return {
       url,
@@ -54,12 +71,15 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       logLines,
       stop() {
         stopping ??= (async () => {
-          // Open keep-alive connections would hold close() up; they go at once.
-          app.server.closeAllConnections()
-          await app.close()
+          await close(app)
           rmSync(uploadDir, { recursive: true, force: true })
         })()
         return stopping
+      },
+      async restart() {
+        if (!options.databaseFile) throw new Error('a restart needs the database in a file: start with databaseFile')
+        await close(app)
+        app = await listen(port)
       },
     }
   } catch (error) {

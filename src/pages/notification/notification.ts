@@ -12,6 +12,7 @@ import {
   type NotificationRecord,
 } from '@/api/notifications'
 import { useBusyMarks } from '@/composables/busy-marks'
+import { useLiveEvents } from '@/composables/live-events'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenScope } from '@/composables/screen-scope'
 import { useShell } from '@/shell'
@@ -67,6 +68,13 @@ export function useNotificationCentre() {
     listRound.value++
     void list.restart()
   }
+
+  // A new notification brings the list's reload forward while the centre is shown; it is a new list, so "全部已读" may go again.
+  useLiveEvents((event) => {
+    if (event.type !== 'notification' || !scope.isShown()) return
+    listRound.value++
+    void list.restart()
+  })
 
   function tellFailure(failure: unknown): void {
     shell.ui.showToast({ title: failureText(failure, FAILED), icon: 'none' })
