@@ -2,8 +2,8 @@
  * A complete shell for unit and component tests. It records what the code
  * under test asked of the phone and lets the test answer: planned dialog and
  * action sheet answers, planned chosen images, a settable cache size and
- * version, and a back to press. Storage, events, navigation and sanitizing
- * are the real thing, held in memory.
+ * version, and a back to press. Storage, photo drafts, events, navigation
+ * and sanitizing are the real thing, held in memory.
  *
  * Sanitizing needs a DOM: under the happy-dom test environment the global
  * window is used; under the node environment a happy-dom window is created
@@ -36,6 +36,7 @@ import { INSTALLED_VERSION } from '@/shell/app-info'
 import { createBackClaims } from '@/shell/back-claim'
 import { createEventChannel } from '@/shell/events'
 import { isAllowedExternalUrl, refusedExternalMessage } from '@/shell/external-url'
+import { createMemoryPhotoDrafts, type MemoryPhotoDrafts } from '@/shell/memory-photo-drafts'
 import { createMemoryStorage, type MemoryStorage } from '@/shell/memory-storage'
 import { createSanitizer } from '@/shell/sanitize'
 import { ScreenStack } from '@/shell/screen-stack'
@@ -126,6 +127,8 @@ export interface TestShell extends Shell {
   storageData: Record<string, string>
   ui: TestUi
   media: TestMedia
+  /** The photos kept for unfinished services, in memory; `all()` lists them. */
+  photoDrafts: MemoryPhotoDrafts
   device: TestDevice
   runtime: TestRuntime
   log: TestLog
@@ -203,6 +206,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     system,
     ui: createTestUi(),
     media: createTestMedia(),
+    photoDrafts: createMemoryPhotoDrafts(),
     device: createTestDevice(log),
     runtime,
     events: createEventChannel((message, error) => log.error(message, error)),

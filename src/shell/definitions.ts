@@ -192,6 +192,50 @@ export interface MediaShell {
   previewImage(options: { urls: string[]; current?: string }): void
 }
 
+// -------------------------------------------------------------- photo drafts
+
+/** The service call a photo is kept for: starting, completing or closing the service. */
+export type PhotoDraftStep = 'start' | 'complete' | 'close'
+
+/** Where photos are kept: one order's one step, so that no other order's popup shows them. */
+export interface PhotoDraftKey {
+  orderId: string
+  step: PhotoDraftStep
+}
+
+export interface PhotoDraftMeta {
+  fileName: string
+  /** The address the server gave for the photo; absent while it is still to be uploaded. */
+  url?: string
+}
+
+/** One photo kept on the phone. */
+export interface PhotoDraft extends PhotoDraftMeta, PhotoDraftKey {
+  /** Unique across every order and step. */
+  id: string
+  /** The photo as it is uploaded (already compressed). */
+  blob: Blob
+}
+
+/**
+ * Photos chosen for a service that has not gone through yet, kept across a
+ * reload of the app until the service call that uses them succeeds or the
+ * staff member removes them. Every method rejects when the phone cannot keep
+ * them (no storage, storage full); the photos then live only while shown.
+ */
+export interface PhotoDraftShell {
+  /** Keeps a photo under the key; resolves the kept record with its new id. */
+  put(key: PhotoDraftKey, blob: Blob, meta: PhotoDraftMeta): Promise<PhotoDraft>
+  /** The photos kept under the key, in the order they were put. */
+  list(key: PhotoDraftKey): Promise<PhotoDraft[]>
+  /** Notes the server's address of an uploaded photo; does nothing for an id no longer kept. */
+  setUrl(id: string, url: string): Promise<void>
+  /** Forgets one photo; does nothing for an id no longer kept. */
+  remove(id: string): Promise<void>
+  /** Forgets every photo under the key. */
+  clear(key: PhotoDraftKey): Promise<void>
+}
+
 // -------------------------------------------------------------------- device
 
 export interface MapPoint {
@@ -277,6 +321,7 @@ export interface Shell {
   system: SystemShell
   ui: UiShell
   media: MediaShell
+  photoDrafts: PhotoDraftShell
   device: DeviceShell
   runtime: RuntimeShell
   events: EventShell

@@ -3,13 +3,15 @@
  * `web-*.ts` module, the app shown and hidden with the page, the browser's
  * back closing the newest layer that claimed it, else going back one screen
  * (`browser-history.ts`). What only later screens use (dialogs, the image
- * preview, the map view, the HTML sanitizer) loads the first time it is used.
+ * preview, the map view, the HTML sanitizer, the photo drafts) loads the
+ * first time it is used.
  */
 import type { PageDefinition, Shell } from './definitions'
 import { browserBackClaims } from './back-claim'
 import { connectBrowserHistory } from './browser-history'
 import { createEventChannel } from './events'
 import { createLazySanitizer } from './lazy-html'
+import { createLazyPhotoDrafts } from './lazy-photo-drafts'
 import { ScreenStack } from './screen-stack'
 import { createWebDevice } from './web-device'
 import { createWebHttp } from './web-http'
@@ -47,6 +49,7 @@ export function createWebShell(options: WebShellOptions): { shell: Shell; stack:
     system: createWebSystem(),
     ui: createWebUi({ loadPopupStyles: popupStyles, log }),
     media: createWebMedia(log, { loadPreviewStyles: popupStyles }),
+    photoDrafts: createLazyPhotoDrafts(() => import('./web-photo-drafts').then(({ createWebPhotoDrafts }) => createWebPhotoDrafts(log))),
     device: createWebDevice(log),
     runtime: createWebRuntime(() => history.leave()),
     events: createEventChannel((message, error) => log.error(message, error)),
