@@ -106,8 +106,8 @@ export function createDevConsole(origin: string) {
     version: () => call<VersionRecord>('/version'),
     setVersion: async (version: Partial<VersionRecord> & { appVersion: string }) => (await post<{ ok: true; version: VersionRecord }>('/version', version)).version,
     faults: () => call<FaultSettings>('/faults'),
-    /** rate 0 turns faults off; faults touch /api/front calls only. */
-    setFaults: async (faults: { rate: number; kinds?: FaultKind[]; slowMs?: number }) =>
+    /** rate 0 turns faults off; faults touch /api/front calls only; a seed repeats the same faults path by path. */
+    setFaults: async (faults: { rate: number; kinds?: FaultKind[]; slowMs?: number; seed?: number }) =>
       (await post<{ ok: true; faults: FaultSettings }>('/faults', faults)).faults,
     /** true makes the server refuse the live stream (501), as a server that has none. */
     refuseStream: (refuse: boolean) => post<{ ok: true; refused: boolean }>('/events/refuse', { refuse }),
@@ -148,6 +148,10 @@ export function createDevConsole(origin: string) {
       /** Every notification of the staff member, newest first, and how many of them are unread. */
       of: (staffPhone: string) =>
         call<{ notifications: NotificationRecord[]; unread: number }>(`/notifications?staffPhone=${encodeURIComponent(staffPhone)}`),
+    },
+    sessions: {
+      /** Ends every session of the staff member, on every phone: his next call is answered 401. */
+      end: (phone: string) => post<{ ok: true }>('/sessions/end', { phone }),
     },
   }
 }

@@ -6,9 +6,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX } from '../../wire/vocabulary'
 import type { Services } from './services'
 import { requestToken } from './auth/sessions'
+import type { FaultKind } from './dev/faults'
+import type { LoggedRequest } from './dev/request-log'
 
 const started = new WeakMap<FastifyRequest, number>()
 const answerCodes = new WeakMap<FastifyRequest, number>()
+const injected = new WeakMap<FastifyRequest, FaultKind>()
 
 function envelopeCode(payload: unknown): number | null {
   if (typeof payload !== 'string' || !payload.startsWith('{')) return null
@@ -25,12 +28,31 @@ function isApiCall(request: FastifyRequest): boolean {
   return request.url.startsWith(API_PREFIX)
 }
 
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0]
+}
+
 export function installApiHooks(app: FastifyInstance, services: Services, recordRequests: boolean, now: () => number): void {
+  function record(request: FastifyRequest, answer: Pick<LoggedRequest, 'status' | 'code'>): void {
+    services.requestLog.add({
+      time: now(),
+      method: request.method,
+      path: pathOf(request),
+      query: request.query ?? {},
+      body: request.body ?? null,
+      token: requestToken(request) === '' ? '' : '***',
+      ...answer,
+      ms: Date.now() - (started.get(request) ?? Date.now()),
+      fault: injected.get(request) ?? null,
+    })
+  }
+
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiCall(request)) return
     started.set(request, Date.now())
-    const fault = services.faults.pick()
+    const fault = services.faults.pick(request.method, pathOf(request))
     if (fault === null) return
+    injected.set(request, fault)
     switch (fault) {
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, services.faults.settings.slowMs))
@@ -40,6 +62,8 @@ export function installApiHooks(app: FastifyInstance, services: Services, record
       case 'garbage':
         return reply.code(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway')
       case 'drop':
+        // A dropped call never reaches onResponse: recorded here, with no status.
+        if (recordRequests) record(request, { status: 0, code: null })
         reply.hijack()
         request.raw.socket.destroy()
         return
@@ -61,17 +85,7 @@ export function installApiHooks(app: FastifyInstance, services: Services, record
   })
 
   app.addHook('onResponse', async (request, reply) => {
-    if (!isApiCall(request)) return
-    services.requestLog.add({
-      time: now(),
-      method: request.method,
-      path: request.url.split('?')[0],
-      query: request.query ?? {},
-      body: request.body ?? null,
-      token: requestToken(request) === '' ? '' : '***',
-      status: reply.statusCode,
-      code: answerCodes.get(request) ?? null,
-      ms: Date.now() - (started.get(request) ?? Date.now()),
-    })
+    if (!isApiCall(request) || injected.get(request) === 'drop') return
+    record(request, { status: reply.statusCode, code: answerCodes.get(request) ?? null })
   })
 }

@@ -179,6 +179,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   <label><span>断开</span><input type="checkbox" name="kinds" value="drop" checked></label>
   <label><span>乱码</span><input type="checkbox" name="kinds" value="garbage" checked></label>
   <label>慢响应毫秒<input name="slowMs" value="3000" inputmode="numeric" data-type="number"></label>
+  <label>种子（空为随机，同一种子重现同一批故障）<input name="seed" inputmode="numeric" data-type="number" placeholder="如 42"></label>
   <button>开启</button>
 </form>
 <form data-call="POST /dev/faults"><input type="hidden" name="rate" value="0" data-type="number"><button>关闭故障</button></form>
@@ -271,7 +272,10 @@ export const CONSOLE_SCRIPT = `'use strict'
     if (path === '/dev/notifications') return '已发送通知 ' + body.id
     if (path === '/dev/wallet/adjust') return '完成，余额 ' + body.balance
     if (path === '/dev/reset') return '已重置为演示数据，所有登录已结束'
-    if (path === '/dev/faults') return body.faults && body.faults.rate > 0 ? '故障已开启，比例 ' + body.faults.rate : '故障已关闭'
+    if (path === '/dev/faults') {
+      if (!body.faults || !(body.faults.rate > 0)) return '故障已关闭'
+      return '故障已开启，比例 ' + body.faults.rate + (body.faults.seed === null ? '' : '，种子 ' + body.faults.seed)
+    }
     return '已保存'
   }
 
@@ -592,7 +596,7 @@ export const CONSOLE_SCRIPT = `'use strict'
       cell(row, entry.method + ' ' + entry.path)
       cell(row, JSON.stringify({ query: entry.query, body: entry.body }), 'json')
       cell(row, entry.token)
-      cell(row, entry.status + (entry.code === null ? '' : ' / ' + entry.code))
+      cell(row, (entry.status === 0 ? '无应答' : entry.status + (entry.code === null ? '' : ' / ' + entry.code)) + (entry.fault ? '（注入故障 ' + entry.fault + '）' : ''))
       cell(row, entry.ms + ' ms')
       body.appendChild(row)
     })

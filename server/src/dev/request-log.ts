@@ -1,6 +1,8 @@
 /**
  * The recent API requests, for the dev console: a bounded summary of each, with secrets masked.
  */
+import type { FaultKind } from './faults'
+
 export interface LoggedRequest {
   time: number
   method: string
@@ -13,6 +15,8 @@ export interface LoggedRequest {
   /** The envelope's `code`, when the answer was one. */
   code: number | null
   ms: number
+  /** The fault the dev console injected into the call, or null for a call left alone. */
+  fault: FaultKind | null
 }
 
 const MASKED = '***'

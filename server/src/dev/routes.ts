@@ -12,6 +12,7 @@ import type { Services } from '../services'
 import { FAULT_KINDS } from './faults'
 import { CONSOLE_ICON, CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
 import { consoleRefusal, peerRefusal } from './same-origin'
+import { registerSessionDevRoutes } from './sessions'
 
 const ShortText = Type.Optional(Type.String({ maxLength: 500 }))
 const MAX_AGREEMENT_LENGTH = 100_000
@@ -35,6 +36,8 @@ const FaultsBody = Type.Object(
     rate: Type.Number({ minimum: 0, maximum: 1 }),
     kinds: Type.Optional(Type.Array(Type.Enum(FAULT_KINDS, { type: 'string' }), { maxItems: 4 })),
     slowMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 30_000 })),
+    /** Repeats a run: the same seed draws the same faults, path by path; absent draws at random. */
+    seed: Type.Optional(Type.Integer({ minimum: 0, maximum: 0xffff_ffff })),
   },
   { additionalProperties: false },
 )
@@ -108,8 +111,8 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
   dev.get('/faults', async () => services.faults.settings)
 
   dev.post('/faults', { schema: { body: FaultsBody } }, async (request) => {
-    const { rate, kinds = [], slowMs = 3000 } = request.body
-    services.faults.set({ rate, kinds: [...new Set(kinds)], slowMs })
+    const { rate, kinds = [], slowMs = 3000, seed = null } = request.body
+    services.faults.set({ rate, kinds: [...new Set(kinds)], slowMs, seed })
     return { ok: true, faults: services.faults.settings }
   })
 
@@ -119,4 +122,6 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
     ctx.log(`开发控制台：协议 ${name} 已替换`)
     return { ok: true, name }
   })
+
+  registerSessionDevRoutes(dev, ctx, services)
 }
