@@ -7,7 +7,7 @@ import * as ordersApi from '@/api/orders'
 import type { Id } from '@/api/path'
 import { useShell } from '@/shell'
 import type { BusyMarks } from './busy-marks'
-import type { ServicePhotoStep } from './service-photo-step'
+import { forgetServicePhotos, type ServicePhotoStep } from './service-photo-step'
 
 /** The loading indicator's text while an order action that shows one runs. */
 export const ORDER_ACTION_LOADING = '处理中...'
@@ -89,7 +89,15 @@ export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder
 /** Hands in the photos of a step: those before the work start the service, those after it complete it. */
 export function sendServicePhotos(order: OrderRef, step: ServicePhotoStep, images: readonly string[], needs: OrderCallNeeds) {
   const body = { orderId: Number(order.id), images: images.join(',') }
-  return sendForOrder(order, () => (step === 'before' ? ordersApi.startService(body) : ordersApi.completeService(body)), needs)
+  return sendForOrder(
+    order,
+    async () => {
+      await (step === 'before' ? ordersApi.startService(body) : ordersApi.completeService(body))
+      // Handed in: the photos kept on the phone for this call are no longer needed.
+      forgetServicePhotos(order.id, step)
+    },
+    needs,
+  )
 }
 
 /** Confirms an unpaid service: it waits for the customer's payment. */

@@ -452,3 +452,175 @@ describe('ServicePhotoPopup', () => {
     expect(popup.emitted('confirm')).toEqual([[['javascript:alert(1)', '/uploads/p2.jpg']]])
   })
 })
+
+
+describe('ServicePhotoPopup with a dead line', () => {
+  const failedTiles = (popup: VueWrapper) => popup.findAll('.service-photo-popup__item--failed')
+  /** Each tile's state and what it shows: the address of an uploaded photo, the local picture of a failed one. */
+  const tiles = (popup: VueWrapper) =>
+    popup.findAll('.service-photo-popup__item[data-state]').map((tile) => `${tile.attributes('data-state')} ${tile.find('img').attributes('src')}`)
+  const tapRetry = (popup: VueWrapper, position = 0) => failedTiles(popup)[position].find('.service-photo-popup__retry').trigger('click')
+  const start7 = { orderId: '7', step: 'start' } as const
+
+  it('a photo whose upload fails stays in its place, marked with a tap to retry, and holds its place in the count', async () => {
+    plan = { 'p2.jpg': { outcome: 'garbage' } }
+    const popup = open()
+    await addPhotos(popup, files(3))
+
+    expect(tiles(popup)).toEqual([`done ${address('p1.jpg')}`, 'failed blob:test/p2.jpg', `done ${address('p3.jpg')}`])
+    const retry = failedTiles(popup)[0].find('.service-photo-popup__retry')
+    expect([retry.text(), retry.attributes('aria-label')]).toEqual(['上传失败点击重试', '第2张照片上传失败，点击重试'])
+    expect(failedTiles(popup)[0].find('.service-photo-popup__delete').exists()).toBe(true)
+    expect(addTile(popup).text()).toBe('上传3/9')
+    expect(popup.emitted('complete')).toEqual([[{ success: 2, fail: 1, list: ['p1.jpg', 'p3.jpg'].map(address) }]])
+  })
+
+  it('a tap on a failed photo uploads it again, alone, and it becomes a thumbnail in its place', async () => {
+    plan = { 'p1.jpg': { outcome: 'refused' } }
+    const popup = open()
+    await addPhotos(popup, files(2))
+    plan = {}
+    const sent = server.requests.length
+
+    await tapRetry(popup)
+    await until(() => popup.emitted('complete')?.length === 2)
+
+    expect(server.requests.length - sent).toBe(1)
+    expect(tiles(popup)).toEqual(['p1.jpg', 'p2.jpg'].map((name) => `done ${address(name)}`))
+    expect([toastText(popup), toastIcon(popup)]).toEqual(['上传成功', 'success'])
+    expect(popup.emitted('complete')!.at(-1)).toEqual([{ success: 1, fail: 0, list: ['p1.jpg', 'p2.jpg'].map(address) }])
+  })
+
+  it('a tap on a failed photo while a batch runs is ignored', async () => {
+    plan = { 'q1.jpg': { outcome: 'refused' }, 'p1.jpg': { delayMs: 150 } }
+    const popup = open()
+    await addPhotos(popup, files(1, 'q'))
+    await startBatch(popup, files(1))
+    await tapRetry(popup)
+    await until(() => popup.emitted('complete')?.length === 2)
+    expect(server.requests).toHaveLength(2)
+    expect(tiles(popup)).toEqual(['failed blob:test/q1.jpg', `done ${address('p1.jpg')}`])
+  })
+
+  it.each<[string, Outcome, string[], string]>([
+    ['uploads the failed photos first and then hands over every address in order', 'ok', ['confirm', 'update:show'], '上传成功'],
+    ['stays open when they fail again, saying so, and hands over nothing', 'refused', [], '上传失败，请重试'],
+  ])('"确定" with a failed photo %s', async (_case, second, events, text) => {
+    plan = { 'p1.jpg': { outcome: 'refused' } }
+    const popup = open()
+    await addPhotos(popup, files(2))
+    const order: string[] = []
+    await popup.setProps(noting(order))
+    plan = { 'p1.jpg': { outcome: second } }
+
+    await popup.find('.service-photo-popup__confirm').trigger('click')
+    await until(() => order.includes('complete'))
+    await flushPromises()
+
+    expect(order.filter((name) => name !== 'start' && name !== 'success' && name !== 'complete')).toEqual(events)
+    if (events.length) expect(popup.emitted('confirm')).toEqual([[['p1.jpg', 'p2.jpg'].map(address)]])
+    else expect([toastText(popup), failedTiles(popup)]).toMatchObject([text, { length: 1 }])
+  })
+
+  it('"确定" is refused while its own re-upload runs, and that re-upload goes on to hand over once', async () => {
+    plan = { 'p1.jpg': { outcome: 'refused' } }
+    const popup = open()
+    await addPhotos(popup, files(1))
+    plan = { 'p1.jpg': { delayMs: 150 } }
+    const sent = server.requests.length
+
+    await popup.find('.service-photo-popup__confirm').trigger('click')
+    await until(() => server.requests.length > sent)
+    expect(popup.find('.service-photo-popup__confirm').attributes('aria-busy')).toBe('true')
+    await popup.find('.service-photo-popup__confirm').trigger('click')
+    expect([toastText(popup), toastIcon(popup)]).toEqual(['图片上传中，请稍后', 'error'])
+
+    await until(() => popup.emitted('confirm') !== undefined)
+    expect(popup.emitted('confirm')).toEqual([[[address('p1.jpg')]]])
+    expect(server.requests.length - sent).toBe(1)
+  })
+
+  it('a failed photo that is deleted is gone from the list and from the phone', async () => {
+    plan = { 'p1.jpg': { outcome: 'refused' } }
+    const popup = open({ draftKey: start7 })
+    await addPhotos(popup, files(2))
+    await failedTiles(popup)[0].find('.service-photo-popup__delete').trigger('click')
+    await until(() => shell.photoDrafts.all().length === 1)
+    expect(popup.emitted('delete')).toEqual([[{ index: 0, list: [address('p2.jpg')] }]])
+    expect([tiles(popup), addTile(popup).text()]).toEqual([[`done ${address('p2.jpg')}`], '上传1/9'])
+    expect(shell.photoDrafts.all().map((draft) => [draft.fileName, draft.url])).toEqual([['p2.jpg', address('p2.jpg')]])
+  })
+
+  it('keeps its photos under its key: uploaded ones with their address, failed ones without; none without a key', async () => {
+    plan = { 'p2.jpg': { outcome: 'garbage' } }
+    const unkept = open()
+    await addPhotos(unkept, files(1, 'x'))
+    unkept.unmount()
+    expect(shell.photoDrafts.all()).toEqual([])
+
+    const popup = open({ draftKey: start7 })
+    await addPhotos(popup, files(2))
+    await until(() => shell.photoDrafts.all().some((draft) => draft.url))
+    expect(shell.photoDrafts.all().map(({ orderId, step, fileName, url }) => ({ orderId, step, fileName, url }))).toEqual([
+      { orderId: '7', step: 'start', fileName: 'p1.jpg', url: address('p1.jpg') },
+      { orderId: '7', step: 'start', fileName: 'p2.jpg', url: undefined },
+    ])
+  })
+
+  it.each<[string, { orderId: string; step: 'start' | 'complete' }, string[]]>([
+    ['the same order and step shows them again, the failed one still to retry', start7, [`done ${address('p1.jpg')}`, 'failed blob:kept']],
+    ['another step of the order shows none', { orderId: '7', step: 'complete' }, []],
+    ['another order shows none', { orderId: '8', step: 'start' }, []],
+  ])('a new popup (as after a reload) opened for %s', async (_case, key, expected) => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:kept')
+    plan = { 'p2.jpg': { outcome: 'garbage' } }
+    const first = open({ draftKey: start7 })
+    await addPhotos(first, files(2))
+    await until(() => shell.photoDrafts.all().some((draft) => draft.url))
+    first.unmount()
+
+    const popup = open({ draftKey: key })
+    await flushPromises()
+    expect(tiles(popup)).toEqual(expected)
+    expect(addTile(popup).text()).toBe(`上传${expected.length}/9`)
+  })
+
+  it('photos brought back are handed over without a second upload of those already uploaded', async () => {
+    plan = { 'p2.jpg': { outcome: 'garbage' } }
+    const first = open({ draftKey: start7 })
+    await addPhotos(first, files(2))
+    await until(() => shell.photoDrafts.all().some((draft) => draft.url))
+    first.unmount()
+    plan = {}
+    const sent = server.requests.length
+
+    const popup = open({ draftKey: start7 })
+    await flushPromises()
+    await popup.find('.service-photo-popup__confirm').trigger('click')
+    await until(() => popup.emitted('confirm') !== undefined)
+
+    expect(server.requests.slice(sent).map((request) => /filename="([^"]+)"/.exec(request.rawBody)?.[1])).toEqual(['p2.jpg'])
+    expect(popup.emitted('confirm')).toEqual([[['p1.jpg', 'p2.jpg'].map(address)]])
+    // Handing over does not forget them: the screen does once its service call has gone through.
+    expect(shell.photoDrafts.all().map((draft) => draft.url)).toEqual(['p1.jpg', 'p2.jpg'].map(address))
+  })
+
+  it('an uploaded photo whose server picture does not load shows the picture kept on the phone', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:kept')
+    const popup = open()
+    await addPhotos(popup, files(1))
+    await popup.find('.service-photo-popup__thumb img').trigger('error')
+    expect(tiles(popup)).toEqual(['done blob:kept'])
+    await popup.find('.service-photo-popup__thumb').trigger('click')
+    expect(shell.media.previews).toEqual([{ urls: [address('p1.jpg')], current: address('p1.jpg') }])
+  })
+
+  it('where the phone cannot keep photos, it says so in the log and the photos still upload and hand over', async () => {
+    shell.photoDrafts.put = () => Promise.reject(new Error('quota'))
+    const popup = open({ draftKey: start7 })
+    await addPhotos(popup, files(1))
+    await popup.find('.service-photo-popup__confirm').trigger('click')
+    expect(popup.emitted('confirm')).toEqual([[[address('p1.jpg')]]])
+    expect(shell.log.errors.map(([line]) => line)).toEqual(['照片暂存失败:'])
+  })
+})

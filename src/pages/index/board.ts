@@ -296,6 +296,7 @@ export function useBoard() {
     toast: messages.toast,
     showServicePhotoPopup: serviceFlows.showServicePhotoPopup,
     servicePhotoTitle: serviceFlows.servicePhotoTitle,
+    servicePhotoDraft: serviceFlows.servicePhotoDraft,
     onServicePhotoConfirm: serviceFlows.onServicePhotoConfirm,
     showCloseOrderPopup: serviceFlows.showCloseOrderPopup,
     onCloseOrderConfirm: serviceFlows.onCloseOrderConfirm,

@@ -32,7 +32,7 @@ export interface ServiceFlowBoard {
 export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOrders }: ServiceFlowBoard) {
   const { showTip, showError } = messages
 
-  const { showServicePhotoPopup, servicePhotoTitle, servicePhotoType, openPhotoPopup: openStep } = useServicePhotoStep()
+  const { showServicePhotoPopup, servicePhotoTitle, servicePhotoType, servicePhotoDraft, openPhotoPopup: openStep } = useServicePhotoStep()
   /** The order of the photo popup. */
   const currentServiceOrder = ref<OrderListRecord | null>(null)
 
@@ -42,7 +42,7 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
 
   function openPhotoPopup(order: OrderListRecord, step: ServicePhotoStep): void {
     currentServiceOrder.value = order
-    openStep(step)
+    openStep(step, order.id)
   }
 
   // ------------------------------------------------------- start, complete
@@ -131,6 +131,7 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
   return {
     showServicePhotoPopup,
     servicePhotoTitle,
+    servicePhotoDraft,
     showCloseOrderPopup,
     startService,
     completeService,

@@ -57,7 +57,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
   const { showTip, showError, showSuccess } = messages
   const log = () => useShell().log
 
-  const { showServicePhotoPopup, servicePhotoTitle, servicePhotoType, openPhotoPopup } = useServicePhotoStep()
+  const { showServicePhotoPopup, servicePhotoTitle, servicePhotoType, servicePhotoDraft, openPhotoPopup } = useServicePhotoStep()
   const showReassignPopup = ref(false)
   const showCloseOrderPopup = ref(false)
   /** The close-order popup's answer, until the closing it asked for has ended. */
@@ -141,13 +141,13 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
 
   /** "开始服务": photos before the work. */
   function startService(): void {
-    if (!busy.isBusy(order.id)) openPhotoPopup('before')
+    if (!busy.isBusy(order.id)) openPhotoPopup('before', order.id)
   }
 
   /** "完成服务" (paid): photos after the work; "确认服务" (unpaid): the unpaid-service question. */
   function completeService(): void {
     if (busy.isBusy(order.id)) return
-    if (isPaid(orderData.value)) openPhotoPopup('after')
+    if (isPaid(orderData.value)) openPhotoPopup('after', order.id)
     else void confirm.ask('确认服务后将进入待支付状态？', confirmUnpaidService)
   }
 
@@ -268,6 +268,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     showServicePhotoPopup,
     servicePhotoTitle,
     servicePhotoType,
+    servicePhotoDraft,
     showReassignPopup,
     showCloseOrderPopup,
     closingOrderData,
