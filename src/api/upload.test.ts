@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell, type HttpShell, type UploadRequest } from '@/shell'
 import { createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
@@ -114,5 +114,16 @@ describe('uploadImage', () => {
 
     start({ STAFF_LOGIN_STATUS_TOKEN: 'tok-9' }, await closedOrigin())
     await expect(uploadImage(photo(), 'a.jpg')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'network' })
+  })
+
+  it('ends the session and opens the login screen when the server says it has ended', async () => {
+    start({ STAFF_LOGIN_STATUS_TOKEN: 'tok-9' })
+    useAppStore().UPDATE_LOGIN('tok-9')
+    await shell.stack.reLaunch('/pages/order-detail/order-detail?id=3')
+    server.reply(() => ({ status: 401, body: { code: 401, data: null, message: '登录已过期，请重新登录' } }))
+    await expect(uploadImage(photo(), 'a.jpg')).rejects.toMatchObject({ name: 'UploadFailure', message: '登录已过期，请重新登录' })
+    expect(useAppStore().token).toBeNull()
+    await vi.waitFor(() => expect(shell.stack.entries.map((entry) => entry.fullPath)).toEqual(['/pages/order-detail/order-detail?id=3', '/pages/login/login']))
+    expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=3')
   })
 })

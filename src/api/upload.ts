@@ -9,7 +9,8 @@ import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { cache } from '@/utils/cache'
 import { isRecord } from '@/utils/is-record'
-import { API_PREFIX, UPLOAD_FIELD, UPLOAD_IMAGE_PATH } from '@wire/vocabulary'
+import { endSession } from '@/utils/request'
+import { API_PREFIX, SESSION_ENDED_CODE, UPLOAD_FIELD, UPLOAD_IMAGE_PATH } from '@wire/vocabulary'
 
 export const DEFAULT_UPLOAD_URL = API_PREFIX + UPLOAD_IMAGE_PATH
 export const UPLOAD_FIELD_NAME = UPLOAD_FIELD
@@ -73,5 +74,7 @@ export async function uploadImage(file: Blob, fileName: string, options: UploadI
     timeoutMs: NETWORK_TIMEOUT_MS,
     onProgress: options.onProgress,
   })
+  // An ended session goes to the login screen here too, as every other call's does.
+  if (token && isRecord(reply.body) && reply.body.code === SESSION_ENDED_CODE) endSession(token)
   return readUploadReply(reply.body)
 }

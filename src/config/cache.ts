@@ -8,6 +8,8 @@ export const USER_INFO = 'STAFF_USER_INFO'
 export const UID = 'STAFF_UID'
 /** Path of the screen to reopen after login. */
 export const BACK_URL = 'STAFF_BACK_URL'
+/** The screens under it as a JSON list of paths, bottom first, ending with the back address. */
+export const BACK_STACK = 'STAFF_BACK_STACK'
 /** The phone's platform name in lower case. */
 export const PLATFORM = 'STAFF_PLATFORM'
 /** The start-up record as JSON text. */

@@ -85,6 +85,55 @@ describe('loginBack', () => {
   })
 })
 
+describe('loginBack with the kept screens', () => {
+  const kept = ['/pages/index/index', '/pages/order-detail/order-detail?id=7', '/pages/agreement/agreement?type=user']
+  const top = kept[kept.length - 1]
+
+  it.each([
+    ['the kept stack', JSON.stringify(kept), kept],
+    ['a stack that ends elsewhere: the back address alone', JSON.stringify(kept.slice(0, 2)), [top]],
+    ['a stack with a screen that is no screen: the back address alone', JSON.stringify(['/pages/nope/nope', top]), [top]],
+    ['a stack with an outside address: the back address alone', JSON.stringify(['https://evil.example/', top]), [top]],
+    ['a stack with the login screen: the back address alone', JSON.stringify(['/pages/login/login', top]), [top]],
+    ['a stack that is no JSON list: the back address alone', '{"0":"/pages/index/index"}', [top]],
+    ['a stack that is no JSON: the back address alone', '[/pages', [top]],
+  ])('%s', async (_name, stack, targets) => {
+    start({ STAFF_BACK_URL: top, STAFF_BACK_STACK: stack })
+    await shell.navigation.reLaunch('/pages/login/login')
+    await loginBack()
+    expect(stackPaths()).toEqual(targets)
+    expect(shell.storageData).not.toHaveProperty('STAFF_BACK_STACK')
+  })
+
+  it('ends on the board when a kept screen cannot be opened', async () => {
+    start({ STAFF_BACK_URL: top, STAFF_BACK_STACK: JSON.stringify(kept) })
+    await shell.navigation.reLaunch('/pages/login/login')
+    const open = shell.navigation.navigateTo.bind(shell.navigation)
+    vi.spyOn(shell.navigation, 'navigateTo').mockImplementation((url) =>
+      url === top ? Promise.reject(new Error('no screen')) : open(url),
+    )
+    await loginBack()
+    expect(stackPaths()).toEqual(['/pages/index/index'])
+  })
+
+  it('after toLogin brings back the same screens with their parameters', async () => {
+    vi.useFakeTimers()
+    try {
+      start()
+      for (const [at, address] of kept.entries()) {
+        if (at === 0) await shell.navigation.reLaunch(address)
+        else await shell.navigation.navigateTo(address)
+      }
+      await toLogin()
+      await loginBack()
+      expect(stackPaths()).toEqual(kept)
+    } finally {
+      vi.runOnlyPendingTimers()
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('linkedAddress', () => {
   it.each([
     ['the notification centre', '#/pages/notification/index', '/pages/notification/index'],
@@ -122,12 +171,30 @@ describe('toLogin', () => {
     expect(stackPaths()).toHaveLength(2)
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
 
+    // Past the burst the login screen is still on top: a late refusal leaves it and the back address alone.
     vi.advanceTimersByTime(800)
     await toLogin()
-    expect(stackPaths()).toEqual([
+    expect(stackPaths()).toEqual(['/pages/order-detail/order-detail?id=7', '/pages/login/login'])
+    expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
+
+    // Gone back from it to the screen below, the next call opens it again.
+    await shell.navigation.navigateBack()
+    vi.advanceTimersByTime(800)
+    await toLogin()
+    expect(stackPaths()).toEqual(['/pages/order-detail/order-detail?id=7', '/pages/login/login'])
+  })
+
+  it('keeps the screens under the top, without the launch screen and without parameters that could hold a secret', async () => {
+    start()
+    await shell.navigation.reLaunch('/pages/index/index')
+    await shell.navigation.navigateTo('/pages/order-detail/order-detail?id=7&token=abc')
+    await shell.navigation.navigateTo('/pages/agreement/agreement?type=user&newPassword=x&captchaVerification=y')
+    await toLogin()
+    expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/agreement/agreement?type=user')
+    expect(JSON.parse(shell.storageData.STAFF_BACK_STACK)).toEqual([
+      '/pages/index/index',
       '/pages/order-detail/order-detail?id=7',
-      '/pages/login/login',
-      '/pages/login/login',
+      '/pages/agreement/agreement?type=user',
     ])
   })
 

@@ -136,6 +136,21 @@ describe('request client', () => {
       expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
     })
 
+    it('opens the login screen again for a call that needs a session from a screen shown again under it', async () => {
+      const store = start()
+      await shell.stack.reLaunch('/pages/index/index')
+      store.LOGIN({ token: 'tok' })
+      server.reply(() => ended)
+      await failure(get('staff/wallet/info'))
+      await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index', 'pages/login/login']))
+      await afterBurst()
+      // The back from the login screen: the board is shown without a session and loads.
+      await shell.stack.navigateBack()
+      expect((await failure(get('staff/front/order/list'))).kind).toBe('auth')
+      await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index', 'pages/login/login']))
+      expect(server.requests).toHaveLength(1)
+    })
+
     it('leaves a session signed in after the call was sent, and any session on a noAuth call', async () => {
       const store = start()
       await shell.stack.reLaunch('/pages/index/index')

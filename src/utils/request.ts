@@ -2,7 +2,8 @@
  * The request client: sends one API call through the shell's HTTP and
  * delivers the response envelope when its `code` is 200, otherwise fails
  * with a `RequestError`. An answer that the session has ended signs out and
- * opens the login screen, for every screen alike.
+ * opens the login screen, for every screen alike; so does a call that needs a
+ * session while none is held (a screen shown again under the login screen).
  */
 import { API_PREFIX, HEADER, HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS, TOKENNAME } from '@/config/app'
 import { HttpFailure, useShell, type HttpRequest } from '@/shell'
@@ -49,6 +50,18 @@ export interface RequestOptions {
 
 export type Query = Record<string, unknown>
 
+/**
+ * The server ended the session a call was sent with: signs out and opens the
+ * login screen. Only that session ends: a newer sign-in meanwhile stays, and
+ * the refusals of the other calls sent with it find it already gone.
+ */
+export function endSession(token: string): void {
+  const store = useAppStore()
+  if (!token || store.token !== token) return
+  store.LOGOUT()
+  void toLogin()
+}
+
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as Envelope).code === 'number'
 }
@@ -66,7 +79,10 @@ async function send<T>(
   const store = useAppStore()
   const token = store.token
   // The server would refuse it anyway.
-  if (!token && !options.noAuth) throw new RequestError('auth')
+  if (!token && !options.noAuth) {
+    void toLogin()
+    throw new RequestError('auth')
+  }
 
   const headers: Record<string, string> = { ...HEADER }
   // Also on noAuth calls: the token check names the token it asks about that way.
@@ -89,11 +105,7 @@ async function send<T>(
   const envelope = answer.body
   if (!isEnvelope(envelope)) throw new RequestError('invalid')
   if (envelope.code !== SUCCESS_CODE) {
-    // Only the session the call was sent with ends: a newer sign-in meanwhile stays.
-    if (envelope.code === SESSION_ENDED_CODE && !options.noAuth && token && store.token === token) {
-      store.LOGOUT()
-      void toLogin()
-    }
+    if (envelope.code === SESSION_ENDED_CODE && !options.noAuth && token) endSession(token)
     throw new RequestError('server', typeof envelope.message === 'string' ? envelope.message : '', envelope.code)
   }
   return envelope as Envelope<T>
