@@ -73,3 +73,42 @@ export async function choosePhotos(page: Page, popup: Locator, held: number, fil
   await (await chooser).setFiles(files)
 }
 
+export interface KeptPhoto {
+  orderId: string
+  step: string
+  fileName: string
+  /** The server's address once uploaded. */
+  url?: string
+  /** Size of the kept blob in bytes. */
+  size: number
+}
+
+/** The photos the app keeps on the phone for unfinished services (its IndexedDB store), in the order kept. */
+export function keptPhotos(page: Page): Promise<KeptPhoto[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one, which the app would then find without its store.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'staff-photo-drafts')) return []
+    return new Promise<KeptPhoto[]>((resolve, reject) => {
+      const opening = indexedDB.open('staff-photo-drafts')
+      opening.onerror = () => reject(opening.error)
+      opening.onsuccess = () => {
+        const db = opening.result
+        const all = db.transaction('photos').objectStore('photos').getAll()
+        all.onerror = () => reject(all.error)
+        all.onsuccess = () => {
+          db.close()
+          resolve(all.result.map(({ orderId, step, fileName, url, blob }) => ({ orderId, step, fileName, url, size: blob.size })))
+        }
+      }
+    })
+  })
+}
+
+/** The byte sizes of the upload requests the page sends, as it sends them. */
+export function watchUploadSizes(page: Page): number[] {
+  const sizes: number[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === UPLOAD_PATH) sizes.push(request.postDataBuffer()?.length ?? 0)
+  })
+  return sizes
+}
