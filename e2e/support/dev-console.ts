@@ -5,6 +5,7 @@
 import type { CodePurpose } from '../../server/src/auth/sms-codes'
 import type { VersionRecord } from '../../server/src/config/version'
 import type { FaultKind, FaultSettings } from '../../server/src/dev/faults'
+import type { PlantedTexts } from '../../server/src/dev/hostile-texts'
 import type { LoggedRequest } from '../../server/src/dev/request-log'
 import type { CreateBody } from '../../server/src/orders/dev-routes'
 import type { ReassignmentEntry, ReassignmentState } from '../../server/src/orders/reassignments'
@@ -13,7 +14,7 @@ import type { WithdrawalEntry } from '../../server/src/wallet/withdrawals'
 import type { OrderStatus } from '../../wire/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
-export type { CodePurpose, FaultKind, FaultSettings, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord, WithdrawalEntry }
+export type { CodePurpose, FaultKind, FaultSettings, PlantedTexts, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord, WithdrawalEntry }
 
 /** A staff member's wallet figures, in points. */
 export interface WalletFigures {
@@ -112,6 +113,10 @@ export function createDevConsole(origin: string) {
     /** true makes the server refuse the live stream (501), as a server that has none. */
     refuseStream: (refuse: boolean) => post<{ ok: true; refused: boolean }>('/events/refuse', { refuse }),
     setAgreement: (name: AgreementName, html: string) => post<{ ok: true; name: string }>(`/agreements/${name}`, { html }),
+    /** Rewrites every text the server sends the staff member (and the pool, catalogue, banks, version and agreements) into script and markup payloads. */
+    plantHostileTexts: (staffPhone: string) => post<PlantedTexts>('/hostile-texts', { staffPhone }),
+    /** The newest orders of every staff member and of the pool, as the console's desk lists them. */
+    deskOrders: async () => (await call<{ orders: { id: number; status: OrderStatus; staffPhone: string | null }[] }>('/orders')).orders,
     orders: {
       create: (order: NewOrder = {}) => post<OrderAnswer>('/orders', order),
       pay: (id: number) => post<OrderAnswer>(`/orders/${id}/pay`),

@@ -10,6 +10,7 @@ import { readVersion, writeVersion, DEFAULT_VERSION, type VersionRecord } from '
 import { CODE_PURPOSES } from '../auth/sms-codes'
 import type { Services } from '../services'
 import { FAULT_KINDS } from './faults'
+import { registerHostileTextRoutes } from './hostile-texts'
 import { CONSOLE_ICON, CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
 import { consoleRefusal, peerRefusal } from './same-origin'
 import { registerSessionDevRoutes } from './sessions'
@@ -124,4 +125,5 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
   })
 
   registerSessionDevRoutes(dev, ctx, services)
+  registerHostileTextRoutes(dev, ctx)
 }
