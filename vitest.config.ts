@@ -7,7 +7,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
       setupFiles: ['test/quiet-network.ts', 'test/vue-first-app.ts'],

@@ -138,3 +138,10 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('readAllNotification', () => notifications.readAllNotification(), 'notification/read-all', { targetType: 6 }),
   post('deleteNotification', () => notifications.deleteNotification(5), 'notification/delete/5', { targetType: 6 }),
 ]
+
+/** The client's calls outside the catalogue's areas: the challenge's two calls and the photo upload (both no JSON catalogue call). */
+export const CALLS_BESIDE_THE_CATALOGUE: ReadonlyArray<Pick<CatalogueCase, 'name' | 'method' | 'path' | 'noAuth'>> = [
+  { name: 'getCaptcha', method: 'GET', path: 'captcha/get', noAuth: true },
+  { name: 'checkCaptcha', method: 'POST', path: 'captcha/check', noAuth: true },
+  { name: 'uploadImage', method: 'POST', path: 'staff/upload/image', noAuth: false },
+]

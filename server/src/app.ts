@@ -38,6 +38,8 @@ import {
   registerNotificationRoutes,
   seedNotifications,
 } from './notifications/index'
+import { markSessionRoutes, registerOpenApi } from './openapi/plugin'
+import { registerApiReferencePage } from './openapi/reference-page'
 import { AttemptLimiter, RateLimiter } from './rate-limit'
 import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
 import { registerSecurityHeaders } from './security-headers'
@@ -149,6 +151,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   await registerSecurityHeaders(app, settings)
+  // Before every route, whose schemas it gathers into the OpenAPI document.
+  await registerOpenApi(app)
   await registerClientFiles(app, settings.clientDir)
   // Registered after the client's files, which the build compressed: only the routes declared from
   // here on (the API, the photos, the dev console) compress their answers as they go; images are left as they are.
@@ -164,6 +168,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       // Every call that needs a signed-in staff member, behind the one session check.
       await api.register(async (staffApi) => {
         guardStaffScope(staffApi, services.sessions)
+        markSessionRoutes(staffApi)
         registerAccountRoutes(staffApi, ctx, services)
         registerOrderRoutes(staffApi, ctx)
         registerWalletRoutes(staffApi, ctx)
@@ -189,6 +194,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         registerWalletDevRoutes(dev, ctx)
         registerNotificationDevRoutes(dev, ctx)
         registerEventDevRoutes(dev, ctx)
+        registerApiReferencePage(dev)
       },
       { prefix: '/dev' },
     )

@@ -4,23 +4,24 @@
  * and the cancellation, which checks the reasons again before it uses the code.
  */
 import { Type } from 'typebox'
-import type { CancelCheck } from '../../../wire/replies'
+import { CancelCheck } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import type { Services } from '../services'
 import { cancelStaffAccount, cancellationCheck, cancellationReasons } from './cancellation'
 import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, sendCode } from './codes'
+import { NO_DATA, replyOf } from '../openapi/replies'
 
 const Cancel = Type.Object({ verifyCode: Type.String({ maxLength: 32 }) })
 
 export function registerCancellationRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
-  api.get('/staff/front/account/cancel/check', async (request) => ok<CancelCheck>(cancellationCheck(ctx, request.staff.id)))
+  api.get('/staff/front/account/cancel/check', { schema: { response: replyOf(CancelCheck) } }, async (request) => ok<CancelCheck>(cancellationCheck(ctx, request.staff.id)))
 
-  api.post('/staff/front/account/cancel/send/code', async (request) => {
+  api.post('/staff/front/account/cancel/send/code', { schema: { response: NO_DATA } }, async (request) => {
     sendCode(ctx, services, request.staff.phone, 'cancel')
     return ok(null, CODE_SENT)
   })
 
-  api.post('/staff/front/account/cancel', { schema: { body: Cancel } }, async (request) => {
+  api.post('/staff/front/account/cancel', { schema: { body: Cancel, response: NO_DATA } }, async (request) => {
     const { staff } = request
     // Orders may have come to him since the check: they hold the cancellation back, and the code stays usable.
     const reasons = cancellationReasons(ctx, staff.id)

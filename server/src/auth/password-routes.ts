@@ -10,6 +10,7 @@ import { hashPassword } from '../crypto'
 import type { Services } from '../services'
 import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requireNewPassword, requirePhone, sendCode, sendCodeToAnyPhone } from './codes'
 import { findStaffByPhone, setPasswordHash } from './staff-accounts'
+import { NO_DATA } from '../openapi/replies'
 
 const Phone = Type.String({ maxLength: 32 })
 const Verification = Type.Optional(Type.String({ maxLength: 256 }))
@@ -25,14 +26,14 @@ const Change = Type.Object({ verifyCode: Code, password: EncipheredPassword })
 export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
   const { sms } = services
 
-  api.post('/property/staff/send/reset/code', { schema: { body: ResetCodeRequest } }, async (request) => {
+  api.post('/property/staff/send/reset/code', { schema: { body: ResetCodeRequest, response: NO_DATA } }, async (request) => {
     const number = requirePhone(request.body.phone)
     requireChallengePass(services, request.body.captchaVerification)
     sendCodeToAnyPhone(ctx, services, number, 'reset')
     return ok(null, CODE_SENT)
   })
 
-  api.post('/property/staff/reset/password', { schema: { body: Reset } }, async (request) => {
+  api.post('/property/staff/reset/password', { schema: { body: Reset, response: NO_DATA } }, async (request) => {
     const number = requirePhone(request.body.phone)
     const password = requireNewPassword(ctx, request.body.password)
     const attempts = phoneAttempts('reset', number, request.ip)
@@ -50,14 +51,14 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
   const { sms } = services
   const attemptsOf = (staffId: number) => `change-password:${staffId}`
 
-  api.post('/staff/front/login/send/change/password/code', { schema: { body: ChangeCodeRequest } }, async (request) => {
+  api.post('/staff/front/login/send/change/password/code', { schema: { body: ChangeCodeRequest, response: NO_DATA } }, async (request) => {
     requireChallengePass(services, request.body.captchaVerification)
     sendCode(ctx, services, request.staff.phone, 'change-password')
     return ok(null, CODE_SENT)
   })
 
   // Checks the code before the new password is asked for; the code stays usable for the change itself.
-  api.post('/staff/front/login/check/change/password/code', { schema: { body: ChangeCodeCheck } }, async (request) => {
+  api.post('/staff/front/login/check/change/password/code', { schema: { body: ChangeCodeCheck, response: NO_DATA } }, async (request) => {
     const attempts = attemptsOf(request.staff.id)
     countAttempt(services, attempts, request.ip)
     if (!sms.check(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
@@ -65,7 +66,7 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
     return ok(null, '验证成功')
   })
 
-  api.post('/property/staff/change/password', { schema: { body: Change } }, async (request) => {
+  api.post('/property/staff/change/password', { schema: { body: Change, response: NO_DATA } }, async (request) => {
     const password = requireNewPassword(ctx, request.body.password)
     const attempts = attemptsOf(request.staff.id)
     countAttempt(services, attempts, request.ip)

@@ -1,9 +1,10 @@
 /** The dashboard call of the staff client, relative to "/api/front/", in the staff scope. */
-import type { DashboardSummary } from '../../../wire/replies'
+import { DashboardSummary } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { staffProfile } from '../auth/staff-accounts'
 import { chinaMonthOf } from './month'
 import { dashboardSummary, pointsOfCompletedOrders, type MonthPoints } from './summary'
+import { replyOf } from '../openapi/replies'
 
 export interface DashboardOptions {
   /** Where the month's points come from; the completed orders' points until the server keeps a wallet. */
@@ -11,7 +12,7 @@ export interface DashboardOptions {
 }
 
 export function registerDashboardRoutes(api: RouteScope, ctx: ServerContext, { monthPoints = pointsOfCompletedOrders }: DashboardOptions = {}): void {
-  api.get('/staff/front/dashboard/summary', async (request) => {
+  api.get('/staff/front/dashboard/summary', { schema: { response: replyOf(DashboardSummary) } }, async (request) => {
     if (!staffProfile(ctx.db, request.staff.id)) throw new ApiError('员工信息不存在', 404)
     return ok<DashboardSummary>(dashboardSummary(ctx.db, request.staff.id, chinaMonthOf(ctx.now()), monthPoints))
   })

@@ -3,10 +3,11 @@
  * each touches only the signed-in staff member's notifications of the audience it names.
  */
 import { Type } from 'typebox'
-import type { NotificationPage, NotificationUnreadCount } from '../../../wire/replies'
+import { NotificationPage, NotificationUnreadCount } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { deleteNotification, listNotifications, markAllRead, markRead, unreadCount, type Owner } from './store'
 import { NOTIFICATION_CATEGORIES, STAFF_AUDIENCE } from './vocabulary'
+import { NO_DATA, replyOf } from '../openapi/replies'
 
 const Audience = Type.Integer({ minimum: 1, maximum: 99, default: STAFF_AUDIENCE })
 
@@ -27,27 +28,27 @@ export function registerNotificationRoutes(api: RouteScope, ctx: ServerContext):
   const { db } = ctx
   const owner = (staffId: number, targetType: number): Owner => ({ staffId, targetType })
 
-  api.get('/notification/list', { schema: { querystring: ListQuery } }, async (request) => {
+  api.get('/notification/list', { schema: { querystring: ListQuery, response: replyOf(NotificationPage) } }, async (request) => {
     const { page, limit, category, targetType } = request.query
     const { list, total } = listNotifications(db, owner(request.staff.id, targetType), { page, limit, category })
     return ok<NotificationPage>({ list, total, page, limit })
   })
 
-  api.get('/notification/unread-count', { schema: { querystring: AudienceQuery } }, async (request) =>
+  api.get('/notification/unread-count', { schema: { querystring: AudienceQuery, response: replyOf(NotificationUnreadCount) } }, async (request) =>
     ok<NotificationUnreadCount>(unreadCount(db, owner(request.staff.id, request.query.targetType))),
   )
 
-  api.post('/notification/read/:id', { schema: { params: IdParams, body: AudienceBody } }, async (request) => {
+  api.post('/notification/read/:id', { schema: { params: IdParams, body: AudienceBody, response: NO_DATA } }, async (request) => {
     if (!markRead(db, owner(request.staff.id, request.body.targetType), request.params.id, ctx.now())) throw new ApiError(NOT_FOUND, 404)
     return ok(null, '已读')
   })
 
-  api.post('/notification/read-all', { schema: { body: AudienceBody } }, async (request) => {
+  api.post('/notification/read-all', { schema: { body: AudienceBody, response: NO_DATA } }, async (request) => {
     markAllRead(db, owner(request.staff.id, request.body.targetType), ctx.now())
     return ok(null, '已全部标记已读')
   })
 
-  api.post('/notification/delete/:id', { schema: { params: IdParams, body: AudienceBody } }, async (request) => {
+  api.post('/notification/delete/:id', { schema: { params: IdParams, body: AudienceBody, response: NO_DATA } }, async (request) => {
     if (!deleteNotification(db, owner(request.staff.id, request.body.targetType), request.params.id)) throw new ApiError(NOT_FOUND, 404)
     return ok(null, '已删除')
   })

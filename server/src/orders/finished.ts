@@ -6,18 +6,20 @@ import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import {
+  CompletedOrderStatistics,
+  type CompletedOrderPage,
   FINISHED_PERIODS,
   FINISHED_STATUS_FILTERS,
-  type CompletedOrderPage,
   type CompletedOrderRecord,
-  type CompletedOrderStatistics,
   type FinishedStatusFilter,
 } from '../../../wire/replies'
 import { ok, type RouteScope, type ServerContext } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
+import { CompletedOrderPageReply } from './schema'
 import { periodRange, type TimeRange } from './periods'
 import { toListRecord, type AddressMaker } from './records'
 import type { OrderRow } from './store'
+import { replyOf } from '../openapi/replies'
 
 /** As the client reads it, but for `type`, which the dev console may set to any lower-case name. */
 export type FinishedRecord = Omit<CompletedOrderRecord, 'type'> & { type: string }
@@ -147,7 +149,7 @@ export function registerFinishedOrderRoutes(api: RouteScope, ctx: ServerContext)
     (path) =>
       absoluteUploadAddress(request, path)
 
-  api.get('/staff/front/order/completed/list', { schema: { querystring: ListQuery } }, async (request) => {
+  api.get('/staff/front/order/completed/list', { schema: { querystring: ListQuery, response: replyOf(CompletedOrderPageReply) } }, async (request) => {
     const now = ctx.now()
     const { page, limit, status, keyword } = request.query
     const { rows, total } = listFinished(db, request.staff.id, { range: periodRange(request.query, now), keyword, status, page, limit })
@@ -162,7 +164,7 @@ export function registerFinishedOrderRoutes(api: RouteScope, ctx: ServerContext)
 
   // The property side's name answers the same counts.
   for (const path of ['/staff/front/order/completed/statistics', '/property/staff/order/statistics']) {
-    api.get(path, { schema: { querystring: StatisticsQuery } }, async (request) =>
+    api.get(path, { schema: { querystring: StatisticsQuery, response: replyOf(CompletedOrderStatistics) } }, async (request) =>
       ok<CompletedOrderStatistics>(finishedCounts(db, request.staff.id, { range: periodRange(request.query, ctx.now()) })),
     )
   }

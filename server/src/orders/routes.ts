@@ -9,7 +9,7 @@ import {
   REASSIGN_REASON_VALUES,
   REASSIGN_REMARK_MAX_LENGTH,
 } from '../../../wire/vocabulary'
-import type { WorkStatus } from '../../../wire/replies'
+import { OrderServiceItem, ServiceCategoryList, ServiceListItem, WorkStatus } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
 import { registerFinishedOrderRoutes } from './finished'
@@ -36,8 +36,10 @@ import {
   serviceCategoryList,
   serviceItemList,
 } from './services'
+import { OrderDetailReply, OrderListPageReply } from './schema'
 import { asShown, expireDispatches, orderServiceItems, type OrderRow } from './store'
 import { isWorking, setWorking } from './work-status'
+import { NO_DATA, replyOf } from '../openapi/replies'
 
 const OrderId = Type.Integer({ minimum: 1 })
 /** Service photos: addresses joined by ",". */
@@ -112,19 +114,23 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   const detailOf = (request: FastifyRequest, id: number) =>
     toDetailRecord(db, requireOrder(db, id), ctx.now(), addressFor(request))
 
-  api.get('/staff/front/work/status', async (request) => ok<WorkStatus>(isWorking(db, request.staff.id)))
+  const workStatusReply = { response: replyOf(WorkStatus) }
+  const detailReply = replyOf(OrderDetailReply)
+  const itemsReply = replyOf(Type.Array(OrderServiceItem))
 
-  api.post('/staff/front/work/start', async (request) => {
+  api.get('/staff/front/work/status', { schema: workStatusReply }, async (request) => ok<WorkStatus>(isWorking(db, request.staff.id)))
+
+  api.post('/staff/front/work/start', { schema: workStatusReply }, async (request) => {
     setWorking(db, request.staff.id, true, ctx.now())
     return ok<WorkStatus>(true, '已上班')
   })
 
-  api.post('/staff/front/work/stop', async (request) => {
+  api.post('/staff/front/work/stop', { schema: workStatusReply }, async (request) => {
     setWorking(db, request.staff.id, false, ctx.now())
     return ok<WorkStatus>(false, '已下班')
   })
 
-  api.get('/staff/front/order/list', { schema: { querystring: ListQuery } }, async (request) => {
+  api.get('/staff/front/order/list', { schema: { querystring: ListQuery, response: replyOf(OrderListPageReply) } }, async (request) => {
     const now = ctx.now()
     expireDispatches(db, now)
     const { page, limit, status } = request.query
@@ -139,14 +145,14 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     })
   })
 
-  api.get('/staff/front/order/detail/:id', { schema: { params: IdParams } }, async (request) => {
+  api.get('/staff/front/order/detail/:id', { schema: { params: IdParams, response: detailReply } }, async (request) => {
     const order = visibleOrder(request.staff, request.params.id)
     return ok(toDetailRecord(db, order, ctx.now(), addressFor(request)))
   })
 
   /** An action on the order in the path; answers the order as it is now, or null once it is no longer his. */
   const takeAction = (path: string, run: PathAction, message: string, answersOrder = true) =>
-    api.post(path, { schema: { params: IdParams } }, async (request) => {
+    api.post(path, { schema: { params: IdParams, response: answersOrder ? detailReply : NO_DATA } }, async (request) => {
       run(db, request.staff, request.params.id, ctx.now())
       return ok(answersOrder ? detailOf(request, request.params.id) : null, message)
     })
@@ -158,7 +164,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   /** A step of the service that hands in at least one photo; answers the order as it is now. */
   const photoStep = (path: string, step: PhotoStep, message: string) =>
-    api.post(path, { schema: { body: PhotoBody } }, async (request) => {
+    api.post(path, { schema: { body: PhotoBody, response: detailReply } }, async (request) => {
       const { orderId, images } = request.body
       const photos = parseServicePhotos(images, { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, true)
       runPhotoStep(db, request.staff, orderId, step, photos, ctx.now())
@@ -168,19 +174,19 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   photoStep('/staff/front/order/start/service', 'startService', '已开始服务')
   photoStep('/staff/front/order/complete/service', 'completeService', '服务已完成')
 
-  api.post('/staff/front/order/close/service', { schema: { body: CloseBody } }, async (request) => {
+  api.post('/staff/front/order/close/service', { schema: { body: CloseBody, response: detailReply } }, async (request) => {
     const { orderId, reason, images } = request.body
     const photos = parseServicePhotos(images ?? '', { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, false)
     closeService(db, request.staff, orderId, reason, photos, ctx.now())
     return ok(detailOf(request, orderId), '关闭服务成功')
   })
 
-  api.post('/staff/front/order/reassign/:id', { schema: { params: IdParams, body: ReassignBody } }, async (request) => {
+  api.post('/staff/front/order/reassign/:id', { schema: { params: IdParams, body: ReassignBody, response: detailReply } }, async (request) => {
     requestReassignment(db, request.staff, request.params.id, request.body, ctx.now())
     return ok(detailOf(request, request.params.id), '申请改派成功')
   })
 
-  api.get('/staff/service/item/category/list', { schema: { querystring: CategoryQuery } }, async (request) => {
+  api.get('/staff/service/item/category/list', { schema: { querystring: CategoryQuery, response: replyOf(ServiceCategoryList) } }, async (request) => {
     const { category, orderId } = request.query
     const held = orderId === undefined ? null : orderServiceItems(db, visibleOrder(request.staff, orderId).id)
     return ok(serviceCategoryList(db, category, held, addressFor(request)))
@@ -188,7 +194,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   api.post(
     '/staff/front/order/:orderId/service/batch-add',
-    { schema: { params: OrderIdParams, body: BatchBody } },
+    { schema: { params: OrderIdParams, body: BatchBody, response: itemsReply } },
     async (request) => {
       const { orderId } = request.params
       if (request.body.orderId !== orderId) throw new ApiError('工单编号不一致')
@@ -198,13 +204,13 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     },
   )
 
-  api.get('/staff/service/item/list', { schema: { querystring: ItemQuery } }, async (request) =>
+  api.get('/staff/service/item/list', { schema: { querystring: ItemQuery, response: replyOf(Type.Array(ServiceListItem)) } }, async (request) =>
     ok(serviceItemList(db, request.query.category, request.query.typeId, addressFor(request))),
   )
 
   api.post(
     '/staff/front/order/:orderId/service/add',
-    { schema: { params: OrderIdParams, body: ServiceEntry } },
+    { schema: { params: OrderIdParams, body: ServiceEntry, response: itemsReply } },
     async (request) => {
       const order = orderFor(db, request.staff, request.params.orderId, 'editServices', ctx.now())
       const items = addOrderService(db, order.id, request.body)

@@ -17,6 +17,9 @@
  *   A granted one keeps the order out of his pool list, as a refusal does.
  */
 import type Database from 'better-sqlite3'
+import { Type } from 'typebox'
+import { CompletedOrderPage, CompletedOrderRecord, OrderDetailRecord, OrderListPage, OrderListRecord } from '../../../wire/replies'
+import { ORDER_TYPES } from '../../../wire/vocabulary'
 
 const DDL = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -152,3 +155,21 @@ export function clearOrderData(db: Database.Database): void {
     ).run()
   })()
 }
+
+// ------------------------------------------------------------- reply schemas
+
+/**
+ * The order type as this server sends it: one of the wire vocabulary's types, or any other lower-case
+ * name the dev console gave the order (the client shows it as the generic kind).
+ */
+const OrderTypeName = Type.Optional(Type.String({ description: `${ORDER_TYPES.join('、')}，或开发控制台给的其他小写名` }))
+
+/** An entry of the order list, as the routes answer it. */
+export const OrderListReply = Type.Object({ ...OrderListRecord.properties, type: OrderTypeName })
+export const OrderListPageReply = Type.Object({ ...OrderListPage.properties, list: Type.Array(OrderListReply) })
+/** The order detail, which every order action but the rejection answers too. */
+export const OrderDetailReply = Type.Object({ ...OrderDetailRecord.properties, type: OrderTypeName })
+export const CompletedOrderPageReply = Type.Object({
+  ...CompletedOrderPage.properties,
+  list: Type.Array(Type.Object({ ...CompletedOrderRecord.properties, type: OrderTypeName })),
+})

@@ -1,9 +1,10 @@
 /** The review calls of the staff client, relative to "/api/front/", in the staff scope (which sets `request.staff`). */
 import { Type } from 'typebox'
-import { RATING_CLASSES, type ReviewPage } from '../../../wire/replies'
+import { RATING_CLASSES, ReviewPage } from '../../../wire/replies'
 import { ok, type RouteScope, type ServerContext } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
 import { listReviews } from './store'
+import { replyOf } from '../openapi/replies'
 
 // Defaults need no `Optional`: Ajv fills them in before it checks what is required.
 const ListQuery = Type.Object({
@@ -13,7 +14,7 @@ const ListQuery = Type.Object({
 })
 
 export function registerReviewRoutes(api: RouteScope, ctx: ServerContext): void {
-  api.get('/staff/review/list', { schema: { querystring: ListQuery } }, async (request) => {
+  api.get('/staff/review/list', { schema: { querystring: ListQuery, response: replyOf(ReviewPage) } }, async (request) => {
     const { ratingType, page, limit } = request.query
     const address = (path: string) => absoluteUploadAddress(request, path)
     const { list, total } = listReviews(ctx.db, request.staff.id, { ratingClass: ratingType, page, limit }, address)

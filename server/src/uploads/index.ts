@@ -11,10 +11,11 @@ import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import type { UploadReply } from '../../../wire/replies'
+import { UploadReply } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { detectImageKind, kindOfExtension } from './image-type'
 import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names'
+import { replyOf } from '../openapi/replies'
 
 export { issuedUploadPath, absoluteUploadAddress, isUploadName, uploadOrigin, UPLOAD_ROUTE_PREFIX } from './names'
 
@@ -67,7 +68,7 @@ export async function registerUploadRoute(api: RouteScope, ctx: ServerContext): 
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     })
 
-    scope.post(`/${UPLOAD_IMAGE_PATH}`, async (request) => {
+    scope.post(`/${UPLOAD_IMAGE_PATH}`, { schema: { response: replyOf(UploadReply) } }, async (request) => {
       const content = await readUploadedImage(request)
       if (content.length === 0) throw new ApiError('请选择要上传的图片')
       const kind = detectImageKind(content)

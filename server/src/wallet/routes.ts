@@ -1,6 +1,6 @@
 /** The wallet, bill, withdrawal and bank card calls of the staff client, relative to "/api/front/", in the staff scope. */
 import { Type } from 'typebox'
-import type {
+import {
   AddBankCardInfo,
   BankCardEditDetail,
   BankCardList,
@@ -24,6 +24,7 @@ import { entryOf, monthEntries, monthTotals, todayIncome, walletFigures } from '
 import { yearMonthOf, type YearMonth } from './month'
 import { toPoints } from './points'
 import { applyWithdrawal, withdrawConfig, withdrawDetail, withdrawPage } from './withdrawals'
+import { NO_DATA, replyOf } from '../openapi/replies'
 
 const Id = Type.Integer({ minimum: 1 })
 const IdParams = Type.Object({ id: Id })
@@ -68,7 +69,7 @@ export function registerWalletRoutes(api: RouteScope, ctx: ServerContext): void 
     return profile.name
   }
 
-  api.get('/staff/wallet/info', async (request) => {
+  api.get('/staff/wallet/info', { schema: { response: replyOf(WalletInfo) } }, async (request) => {
     const figures = walletFigures(db, request.staff.id, ctx.now())
     return ok<WalletInfo>({
       balance: toPoints(figures.balance),
@@ -77,73 +78,73 @@ export function registerWalletRoutes(api: RouteScope, ctx: ServerContext): void 
     })
   })
 
-  api.get('/staff/wallet/today/income', async (request) => ok<TodayIncomeList>(todayIncome(db, request.staff.id, ctx.now())))
+  api.get('/staff/wallet/today/income', { schema: { response: replyOf(TodayIncomeList) } }, async (request) => ok<TodayIncomeList>(todayIncome(db, request.staff.id, ctx.now())))
 
-  api.get('/staff/bill/summary', { schema: { querystring: SummaryQuery } }, async (request) => {
+  api.get('/staff/bill/summary', { schema: { querystring: SummaryQuery, response: replyOf(BillSummary) } }, async (request) => {
     const totals = monthTotals(db, request.staff.id, monthOf(request.query))
     return ok<BillSummary>({ income: toPoints(totals.income), expense: toPoints(totals.expense) })
   })
 
-  api.get('/staff/bill/list', { schema: { querystring: BillQuery } }, async (request) => {
+  api.get('/staff/bill/list', { schema: { querystring: BillQuery, response: replyOf(BillPage) } }, async (request) => {
     const { page, limit, type } = request.query
     const { list, total } = monthEntries(db, request.staff.id, monthOf(request.query), { page, limit, type })
     return ok<BillPage>({ list, total, page, limit })
   })
 
-  api.get('/staff/bill/detail/:id', { schema: { params: IdParams } }, async (request) => {
+  api.get('/staff/bill/detail/:id', { schema: { params: IdParams, response: replyOf(BillEntry) } }, async (request) => {
     const entry = entryOf(db, request.staff.id, request.params.id)
     if (!entry) throw new ApiError('账单不存在', 404)
     return ok<BillEntry>(entry)
   })
 
-  api.get('/staff/withdraw/config', async (request) =>
+  api.get('/staff/withdraw/config', { schema: { response: replyOf(WithdrawConfig) } }, async (request) =>
     ok<WithdrawConfig>(withdrawConfig(db, request.staff.id, staffName(request.staff.id))),
   )
 
-  api.post('/staff/withdraw/apply', { schema: { body: ApplyBody } }, async (request) =>
+  api.post('/staff/withdraw/apply', { schema: { body: ApplyBody, response: replyOf(WithdrawApplied) } }, async (request) =>
     ok<WithdrawApplied>(applyWithdrawal(db, request.staff.id, request.body, ctx.now()), '提现申请已提交'),
   )
 
-  api.get('/staff/withdraw/detail/:id', { schema: { params: IdParams } }, async (request) =>
+  api.get('/staff/withdraw/detail/:id', { schema: { params: IdParams, response: replyOf(WithdrawDetail) } }, async (request) =>
     ok<WithdrawDetail>(withdrawDetail(db, request.staff.id, request.params.id)),
   )
 
-  api.get('/staff/withdraw/list', { schema: { querystring: PageQuery } }, async (request) => {
+  api.get('/staff/withdraw/list', { schema: { querystring: PageQuery, response: replyOf(WithdrawPage) } }, async (request) => {
     const { page, limit } = request.query
     return ok<WithdrawPage>({ ...withdrawPage(db, request.staff.id, page, limit), page, limit })
   })
 
-  api.get('/staff/bank/list', async (request) => ok<BankCardList>(listCards(db, request.staff.id)))
+  api.get('/staff/bank/list', { schema: { response: replyOf(BankCardList) } }, async (request) => ok<BankCardList>(listCards(db, request.staff.id)))
 
-  api.get('/staff/bank/detail/:id', { schema: { params: IdParams } }, async (request) =>
+  api.get('/staff/bank/detail/:id', { schema: { params: IdParams, response: replyOf(BankCardRecord) } }, async (request) =>
     ok<BankCardRecord>(cardOf(db, request.staff.id, request.params.id)),
   )
 
-  api.get('/staff/bank/edit/detail/:id', { schema: { params: IdParams } }, async (request) =>
+  api.get('/staff/bank/edit/detail/:id', { schema: { params: IdParams, response: replyOf(BankCardEditDetail) } }, async (request) =>
     ok<BankCardEditDetail>(cardEditDetail(db, secrets, request.staff.id, request.params.id)),
   )
 
-  api.get('/staff/bank/add/info', { schema: { querystring: KeywordQuery } }, async (request) =>
+  api.get('/staff/bank/add/info', { schema: { querystring: KeywordQuery, response: replyOf(AddBankCardInfo) } }, async (request) =>
     ok<AddBankCardInfo>({ bankList: systemBanks(db, request.query.keywords), staffName: staffName(request.staff.id) }),
   )
 
-  api.get('/staff/bank/system/banks', { schema: { querystring: KeywordQuery } }, async (request) =>
+  api.get('/staff/bank/system/banks', { schema: { querystring: KeywordQuery, response: replyOf(SystemBankList) } }, async (request) =>
     ok<SystemBankList>(systemBanks(db, request.query.keywords)),
   )
 
-  api.post('/staff/bank/add', { schema: { body: AddCardBody } }, async (request) => {
+  api.post('/staff/bank/add', { schema: { body: AddCardBody, response: replyOf(BankCardRecord) } }, async (request) => {
     const staff = { id: request.staff.id, name: staffName(request.staff.id) }
     const { bankId, accountNo, accountName = '' } = request.body
     return ok<BankCardRecord>(addCard(db, secrets, staff, { bankId, accountNo, accountName }, ctx.now()), '添加成功')
   })
 
-  api.post('/staff/bank/edit', { schema: { body: EditCardBody } }, async (request) => {
+  api.post('/staff/bank/edit', { schema: { body: EditCardBody, response: replyOf(BankCardRecord) } }, async (request) => {
     const staff = { id: request.staff.id, name: staffName(request.staff.id) }
     const { id, bankId, accountNo, accountName = '' } = request.body
     return ok<BankCardRecord>(editCard(db, secrets, staff, id, { bankId, accountNo, accountName }, ctx.now()), '修改成功')
   })
 
-  api.post('/staff/bank/delete/:id', { schema: { params: IdParams } }, async (request) => {
+  api.post('/staff/bank/delete/:id', { schema: { params: IdParams, response: NO_DATA } }, async (request) => {
     deleteCard(db, request.staff.id, request.params.id)
     return ok(null, '删除成功')
   })
