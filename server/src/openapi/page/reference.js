@@ -23,6 +23,11 @@
     return type
   }
 
+  /** Whether a schema has fields of its own to list (a choice of plain types has none). */
+  function hasFields(schema) {
+    return Boolean(schema.properties) || (Array.isArray(schema.anyOf) && schema.anyOf.some(function (choice) { return choice.properties || choice.items }))
+  }
+
   /** A schema as a nested list: each field with its type, whether it may be missing, and its description. */
   function schemaTree(schema) {
     var list = element('ul', 'schema')
@@ -45,7 +50,7 @@
       item.appendChild(element('span', 'type', typeOf(field)))
       if (required.indexOf(name) < 0) item.appendChild(element('span', 'optional', '可缺'))
       if (field.description) item.appendChild(element('span', 'desc', field.description))
-      if (field.properties || field.anyOf || (field.items && (field.items.properties || field.items.anyOf))) item.appendChild(schemaTree(field))
+      if (hasFields(field) || (field.items && hasFields(field.items))) item.appendChild(schemaTree(field))
       list.appendChild(item)
     })
     return list
@@ -121,6 +126,9 @@
     var wanted = filter.value.trim().toLowerCase()
     Array.prototype.forEach.call(document.querySelectorAll('details.call'), function (entry) {
       entry.hidden = wanted !== '' && entry.dataset.search.indexOf(wanted) < 0
+    })
+    Array.prototype.forEach.call(document.querySelectorAll('section.group'), function (group) {
+      group.hidden = group.querySelector('details.call:not([hidden])') === null
     })
   })
 
