@@ -3,12 +3,12 @@ import * as v from 'valibot'
 import { get, post, type Envelope } from '@/utils/request'
 import type { AddBankCardInfo as WireAddInfo, BankCardEditDetail as WireEditDetail, BankCardRecord as WireCard, SystemBank as WireBank } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData } from './read'
+import { withData, finiteNumber } from './read'
 
 /** A field of the wrong kind reads as absent, and costs its record nothing. */
 const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 const text = loose(v.string())
-const id = loose(v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]))
+const id = loose(v.union([finiteNumber, v.pipe(v.string(), v.nonEmpty())]))
 
 /** The entries that are records of `schema`; the others are left out. */
 const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>

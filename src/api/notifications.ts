@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { NotificationPage, NotificationRecord, NotificationUnreadCount } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData } from './read'
+import { withData, finiteNumber } from './read'
 
 export type { NotificationPage, NotificationRecord }
 
@@ -14,13 +14,13 @@ const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(sch
 
 // A time may come as a count of milliseconds; the screen reads both.
 const record: v.GenericSchema<unknown, NotificationRecord> = v.object({
-  id: v.number(),
+  id: finiteNumber,
   title: loose(v.string()),
   content: loose(v.string()),
-  category: loose(v.number()),
-  priority: loose(v.number()),
+  category: loose(finiteNumber),
+  priority: loose(finiteNumber),
   isRead: loose(v.boolean()),
-  createTime: loose(v.union([v.string(), v.pipe(v.number(), v.transform(String))])),
+  createTime: loose(v.union([v.string(), v.pipe(finiteNumber, v.transform(String))])),
 } satisfies Record<keyof NotificationRecord, v.GenericSchema>)
 
 /** The entries that are records with a numeric `id`; the others are left out. A missing list is an empty one. */
@@ -34,9 +34,9 @@ const page: v.GenericSchema<unknown, NotificationPage> = v.object({
       }),
     ),
   ),
-  total: loose(v.number()),
-  page: loose(v.number()),
-  limit: loose(v.number()),
+  total: loose(finiteNumber),
+  page: loose(finiteNumber),
+  limit: loose(finiteNumber),
 } satisfies Record<keyof NotificationPage, v.GenericSchema>)
 
 /** No record: null. */

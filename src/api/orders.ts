@@ -18,7 +18,7 @@ import type {
   WorkStatus,
 } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData } from './read'
+import { withData, finiteNumber } from './read'
 
 export type { DashboardSummary, OrderDetailRecord, OrderListRecord, OrderServiceItem }
 export type OrderListPage = Omit<WireListPage, 'list'> & { list: OrderListRecord[] }
@@ -26,7 +26,7 @@ export type OrderListPage = Omit<WireListPage, 'list'> & { list: OrderListRecord
 /** A field of the wrong kind reads as absent, and costs its record nothing. */
 const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 const text = loose(v.string())
-const number = loose(v.number())
+const number = loose(finiteNumber)
 const flag = loose(v.boolean())
 
 /** The entries that are records of `schema`; the others are left out. */
@@ -42,7 +42,7 @@ const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
   )
 
 const orderEntries = {
-  id: v.number(),
+  id: finiteNumber,
   status: v.string(),
   orderNo: text,
   statusText: text,
@@ -71,7 +71,7 @@ const orderEntries = {
 /** An order's paid service item; the paid service calls answer lists of them. */
 export const serviceItem: v.GenericSchema<unknown, OrderServiceItem> = v.object({
   detailId: number,
-  serviceItemId: loose(v.nullable(v.number())),
+  serviceItemId: loose(v.nullable(finiteNumber)),
   isCustom: flag,
   name: text,
   count: number,
@@ -107,7 +107,7 @@ const detailRecord: v.GenericSchema<unknown, OrderDetailRecord> = v.object({
   serviceEndTime: text,
   closeTime: text,
   reviewTime: text,
-  rating: loose(v.nullable(v.number())),
+  rating: loose(v.nullable(finiteNumber)),
   ratingContent: text,
   ratingTime: text,
 } satisfies Record<keyof WireDetailRecord, v.GenericSchema>)
@@ -137,10 +137,10 @@ const detailReply = withData(readOrderDetail)
 const dashboardSummary: v.GenericSchema<unknown, DashboardSummary> = v.object({
   name: text,
   avatar: text,
-  monthEarnedPoints: loose(v.union([v.number(), v.pipe(v.string(), v.decimal(), v.transform(Number))])),
-  monthCompletedOrders: loose(v.union([v.number(), v.pipe(v.string(), v.digits(), v.transform(Number))])),
+  monthEarnedPoints: loose(v.union([finiteNumber, v.pipe(v.string(), v.decimal(), v.transform(Number), v.finite())])),
+  monthCompletedOrders: loose(v.union([finiteNumber, v.pipe(v.string(), v.digits(), v.transform(Number), v.finite())])),
   monthReviews: number,
-  averageRating: loose(v.nullable(v.number())),
+  averageRating: loose(v.nullable(finiteNumber)),
   workStatus: v.pipe(
     v.optional(v.unknown()),
     v.transform((value) => readWorkStatus(value) ?? undefined),
@@ -234,10 +234,10 @@ export interface ReviewQuery {
 }
 
 /** A count or an amount, also written out as text ("120", "12.5"). */
-const figure = loose(v.union([v.number(), v.pipe(v.string(), v.decimal(), v.transform(Number))]))
+const figure = loose(v.union([finiteNumber, v.pipe(v.string(), v.decimal(), v.transform(Number), v.finite())]))
 
 const completedRecord: v.GenericSchema<unknown, CompletedOrderRecord> = v.object({
-  id: v.number(),
+  id: finiteNumber,
   orderNo: text,
   status: text,
   statusText: text,
@@ -279,7 +279,7 @@ const pictures = v.fallback(
 )
 
 const reviewRecord: v.GenericSchema<unknown, ReviewRecord> = v.object({
-  id: v.number(),
+  id: finiteNumber,
   orderId: number,
   orderNo: text,
   userNickname: text,

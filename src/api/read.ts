@@ -1,7 +1,9 @@
 /**
  * What the catalogue's lenient readers share: applying a reader to an
- * envelope's `data`, and reading a field that is absent unless it is a text.
+ * envelope's `data`, reading a field that is absent unless it is a text, and
+ * a number that is one ("1" and 400 zeros written out reads as Infinity: none).
  */
+import * as v from 'valibot'
 import type { Envelope } from '@/utils/request'
 
 /** The envelope with its `data` as `reader` reads it. */
@@ -13,3 +15,6 @@ export const withData =
 export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
+
+/** A finite number; NaN and the infinities are no number a screen can show. */
+export const finiteNumber = v.pipe(v.number(), v.finite())

@@ -4,7 +4,7 @@ import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { OrderServiceItem, ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '@wire/replies'
 import { serviceItem } from './orders'
 import { given, segment, type Id } from './path'
-import { withData } from './read'
+import { withData, finiteNumber } from './read'
 
 export type { ServiceCatalogueItem, ServiceCategory, ServiceListItem }
 
@@ -18,7 +18,7 @@ const numeric = loose(
     v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), v.number(), v.finite()),
   ]),
 )
-const idOrNull = loose(v.nullable(v.number()))
+const idOrNull = loose(v.nullable(finiteNumber))
 
 /** The entries that are records of `schema`; the others are left out. */
 const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
@@ -46,14 +46,14 @@ const itemEntries = {
 const catalogueItem: v.GenericSchema<unknown, ServiceCatalogueItem> = v.object(itemEntries)
 
 const categoryRecord: v.GenericSchema<unknown, ServiceCategory> = v.object({
-  typeId: loose(v.number()),
+  typeId: loose(finiteNumber),
   typeName: text,
   items: loose(entriesOf(catalogueItem)),
 } satisfies Record<keyof ServiceCategory, v.GenericSchema>)
 
 const listItem: v.GenericSchema<unknown, ServiceListItem> = v.object({
   ...itemEntries,
-  typeId: loose(v.number()),
+  typeId: loose(finiteNumber),
   typeName: text,
 } satisfies Record<keyof ServiceListItem, v.GenericSchema>)
 

@@ -12,7 +12,7 @@ import type {
   WithdrawDetail as WireWithdrawDetail,
 } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData } from './read'
+import { withData, finiteNumber } from './read'
 
 /** Bill type of income entries. */
 const INCOME_TYPE = 1
@@ -26,9 +26,9 @@ export type Amount = number | string | undefined
 /** A field of the wrong kind reads as absent, and costs its record nothing. */
 const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 const text = loose(v.string())
-const amount = loose(v.union([v.number(), v.string()]))
-const integer = loose(v.pipe(v.union([v.number(), v.pipe(v.string(), v.digits(), v.transform(Number))]), v.integer()))
-const id = loose(v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]))
+const amount = loose(v.union([finiteNumber, v.string()]))
+const integer = loose(v.pipe(v.union([finiteNumber, v.pipe(v.string(), v.digits(), v.transform(Number), v.finite())]), v.integer()))
+const id = loose(v.union([finiteNumber, v.pipe(v.string(), v.nonEmpty())]))
 
 /** The entries that are records of `schema`; the others are left out. A missing list is an empty one. */
 const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
@@ -126,9 +126,9 @@ const billEntry: v.GenericSchema<unknown, BillEntry> = v.object({
 
 const billPage: v.GenericSchema<unknown, BillPage> = v.object({
   list: entriesOf(billEntry),
-  total: loose(v.number()),
-  page: loose(v.number()),
-  limit: loose(v.number()),
+  total: loose(finiteNumber),
+  page: loose(finiteNumber),
+  limit: loose(finiteNumber),
 } satisfies Record<keyof WireBillPage, v.GenericSchema>)
 
 const withdrawConfig: v.GenericSchema<unknown, WithdrawConfig> = v.object({
@@ -138,11 +138,11 @@ const withdrawConfig: v.GenericSchema<unknown, WithdrawConfig> = v.object({
   arriveDays: amount,
   availableBalance: amount,
   staffName: text,
-  feePermille: loose(v.number()),
+  feePermille: loose(finiteNumber),
 } satisfies Record<keyof WireWithdrawConfig, v.GenericSchema>)
 
 const applied: v.GenericSchema<unknown, Partial<WithdrawApplied> & { withdrawId?: Id }> = v.object({
-  id: loose(v.number()),
+  id: loose(finiteNumber),
   withdrawId: id,
   withdrawNo: text,
 })

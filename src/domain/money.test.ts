@@ -13,6 +13,9 @@ describe('money in cents', () => {
     ['abc', '0.00'],
     [Number.NaN, '0.00'],
     [-0.05, '-0.05'],
+    // Written out in full, never as "1e+21.00"; past a double's range none.
+    [1e19, '10000000000000000000.00'],
+    [1e307, '0.00'],
   ])('formats %s as %s', (value, shown) => {
     expect(formatMoney(value)).toBe(shown)
   })

@@ -12,14 +12,20 @@ export function toCents(value: unknown): Cents {
   const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return 0
   // 12.5 * 100 is exact, 0.29 * 100 is 28.999999999999996: rounding takes the cent that was meant.
-  return Math.round(amount * 100)
+  const cents = Math.round(amount * 100)
+  // Past a double's range (1e307 yuan) the cents are no number either.
+  return Number.isFinite(cents) ? cents : 0
 }
 
-/** Yuan with two decimals, as shown after "¥": 2800 → "28.00", -5 → "-0.05". */
+/**
+ * Yuan with two decimals, as shown after "¥": 2800 → "28.00", -5 → "-0.05". A sum past a
+ * double's range shows "0.00"; digits are written out in full (1e21 cents is no "1e+21").
+ */
 export function formatCents(cents: Cents): string {
-  const sign = cents < 0 ? '-' : ''
-  const whole = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+  const rounded = Number.isFinite(cents) ? Math.round(cents) : 0
+  const sign = rounded < 0 ? '-' : ''
+  const whole = BigInt(Math.abs(rounded))
+  return `${sign}${whole / 100n}.${String(whole % 100n).padStart(2, '0')}`
 }
 
 /** Cents as yuan in the shortest decimal form, as a unit price shows after "¥": 1250 → "12.5", 4500 → "45", 29 → "0.29". */

@@ -24,6 +24,10 @@ describe('formatNumber', () => {
     [-0.0004, '0'],
     [1e21, '1,000,000,000,000,000,000,000'],
     [1.5e-7, '0'],
+    // An exponent past a double's range, which written out would be a text of a billion digits.
+    ['1e999999999', '--'],
+    ['0e999999999', '0'],
+    ['1e-999999999', '0'],
     ['abc', '--'],
     ['12abc', '--'],
     [Number.NaN, '--'],
@@ -58,6 +62,9 @@ describe('thousandths', () => {
     [-12.5, -12500],
     ['1,234', null],
     [null, null],
+    // Too large to count in exact thousandths.
+    [1e16, null],
+    ['1e400', null],
   ])('reads %j as %s', (value, milli) => {
     expect(toMilli(value)).toBe(milli)
   })

@@ -14,6 +14,9 @@ interface Decimal {
   fraction: string
 }
 
+/** Beyond this power of ten (either way) a double holds no number but 0 or infinity. */
+const MAX_EXPONENT = 400
+
 const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 
 /** The decimal of a number or a numeric text; "" counts as 0, anything else as none (null). */
@@ -31,6 +34,11 @@ function decimalOf(value: unknown): Decimal | null {
   const match = NUMBER_TEXT.exec(text)
   if (!match || (match[2] === '' && (match[3] ?? '') === '')) return null
   const [, sign, wholeDigits, fractionDigits = '', exponentText = '0'] = match
+  // Written out, "1e999999999" would be a text of a billion digits. Past a double's range it is
+  // no number (as Number reads it, infinite) unless it is 0; below it, 0.
+  const exponent = Number(exponentText)
+  if (exponent < -MAX_EXPONENT || (exponent > MAX_EXPONENT && !/[1-9]/.test(wholeDigits + fractionDigits))) return { negative: false, whole: '0', fraction: '' }
+  if (exponent > MAX_EXPONENT) return null
   // Moves the point by the exponent ("1.5e3" is 1500, "1e-7" is 0.0000001), still as digits.
   const digits = wholeDigits + fractionDigits
   const point = wholeDigits.length + Number(exponentText)
@@ -90,12 +98,14 @@ export function formatTwoDecimals(value: unknown): string {
   return decimal ? written(rounded(decimal, 2), false, 2) : '0.00'
 }
 
-/** The thousandths of a value (rounded half away from zero past three decimals); null for a value that is no number. */
+/** The thousandths of a value (rounded half away from zero past three decimals); null for a value that is no number, or too large to count exactly. */
 export function toMilli(value: unknown): Milli | null {
   const decimal = value === null || value === undefined ? null : decimalOf(value)
   if (!decimal) return null
   const { negative, whole, fraction } = rounded(decimal, 3)
   const milli = Number(whole) * 1000 + Number(fraction.padEnd(3, '0'))
+  // Beyond exact integers the thousandths would no longer be counted exactly.
+  if (!Number.isSafeInteger(milli)) return null
   return negative && milli !== 0 ? -milli : milli
 }
 
