@@ -61,12 +61,16 @@ export function installApiHooks(app: FastifyInstance, services: Services, record
         return reply.code(500).send({ code: 500, data: null, message: '服务器内部错误' })
       case 'garbage':
         return reply.code(200).type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway')
-      case 'drop':
+      case 'drop': {
         // A dropped call never reaches onResponse: recorded here, with no status.
         if (recordRequests) record(request, { status: 0, code: null })
         reply.hijack()
-        request.raw.socket.destroy()
+        // Cut off in the middle of the answer's body: had no byte of the answer come, a browser
+        // would send the call again by itself on a reused connection, and the fault would not show.
+        const socket = request.raw.socket
+        socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{"code":', () => socket.destroy())
         return
+      }
     }
   })
 

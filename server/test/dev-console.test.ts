@@ -155,7 +155,8 @@ describe('dev console', () => {
       await expect(response.clone().json()).rejects.toThrow()
     }],
     ['drop', async () => {
-      await expect(server.fetch('/api/front/login/config')).rejects.toThrow()
+      // The connection ends in the middle of the answer.
+      await expect(server.fetch('/api/front/login/config').then((response) => response.text())).rejects.toThrow()
     }],
     ['slow', async () => {
       const started = Date.now()

@@ -88,6 +88,14 @@ describe('faults through the dev console', () => {
     expect(await dev('POST', '/faults', { rate: 0.3, seed: -1 })).toMatchObject({ ok: false })
   })
 
+  it('drop a call in the middle of its answer, so that a browser sees it fail instead of sending it again', async () => {
+    await dev('POST', '/faults', { rate: 1, kinds: ['drop'] })
+    const response = await server.fetch('/api/front/login/config')
+    expect(response.status).toBe(200)
+    await expect(response.text()).rejects.toThrow()
+    await dev('POST', '/faults', { rate: 0 })
+  })
+
   it('records each call with the fault it met, dropped calls too, the same for the same seed', async () => {
     const first = await twelveCalls()
     // Every call is recorded, the dropped ones with no status.
