@@ -1,0 +1,224 @@
+/**
+ * Every screen of the client for the journeys that walk them all (hostile server text, the
+ * accessibility sweep): where each opens, what shows it is ready, and the popups it opens,
+ * so that the walk is written once. Screens open by their linked address, one fresh load each.
+ */
+import { expect, type Locator, type Page } from '@playwright/test'
+import { passChallenge } from './challenge'
+import type { OrderStatus } from './dev-console'
+import type { ReferenceServer } from './reference-server'
+
+/** The staff member whose screens are walked. */
+export const WALK_PHONE = '13800138000'
+
+export interface Popup {
+  name: string
+  /** Opens it over the screen as it is when ready; answers the popup's own element. */
+  open(page: Page): Promise<Locator>
+}
+
+/** What a walk step may use: the page, the seed's ids and the server (for codes and challenges). */
+export interface WalkContext {
+  page: Page
+  seed: WalkSeed
+  server: ReferenceServer
+}
+
+export interface Screen {
+  name: string
+  /** Whether it needs a session (false: started signed out). */
+  signedIn: boolean
+  /** Gets there from a fresh start of the app, as a staff member does (or by a linked address). */
+  open(walk: WalkContext): Promise<void>
+  /** Something that shows only once the screen is up. */
+  ready(page: Page): Locator
+  /** Whether the screen shows texts the server sent (the journeys expect a payload there). */
+  showsServerText: boolean
+  popups?: Popup[]
+}
+
+/** The statuses whose order detail the walk opens: each has other texts and buttons. */
+const DETAIL_STATUSES: OrderStatus[] = ['dispatch_confirm', 'pending_service', 'in_service', 'pending_payment', 'pending_review', 'rejected', 'commented', 'closed']
+
+/** What the addresses of the walk need from the server's seed: ids change with it. */
+export interface WalkSeed {
+  orderOf(status: OrderStatus): number
+  /** A withdrawal of his (a failed one where there is one), or null. */
+  withdrawal: { id: number; status: string } | null
+}
+
+export async function walkSeed(server: ReferenceServer): Promise<WalkSeed> {
+  const orders = (await server.dev.deskOrders()).filter((order) => order.staffPhone === WALK_PHONE)
+  const withdrawals = (await server.dev.wallet.withdrawals('all')).filter((entry) => entry.staffPhone === WALK_PHONE)
+  return {
+    orderOf(status) {
+      const order = orders.find((candidate) => candidate.status === status)
+      if (!order) throw new Error(`no seeded ${status} order of ${WALK_PHONE}`)
+      return order.id
+    },
+    withdrawal: withdrawals.find((entry) => entry.status === 'failed') ?? withdrawals[0] ?? null,
+  }
+}
+
+const navTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).first()
+const tap = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).first().click()
+
+async function start(page: Page, address = '/'): Promise<void> {
+  // A fresh load of the app each time, even where only the hash would change.
+  await page.goto('about:blank')
+  await page.goto(address)
+}
+
+/** Taps through screens from the start: each step taps a button on the screen the step before opened. */
+function taps(from: (walk: WalkContext) => Promise<void>, ...names: (string | RegExp)[]) {
+  return async (walk: WalkContext) => {
+    await from(walk)
+    for (const name of names) await tap(walk.page, name)
+  }
+}
+
+const board = async ({ page }: WalkContext) => {
+  await start(page)
+  await expect(page.getByRole('tab').first()).toBeVisible()
+}
+const my = async (walk: WalkContext) => {
+  await board(walk)
+  await walk.page.locator('.board__profile').click()
+  await expect(walk.page.getByRole('button', { name: '设置', exact: true })).toBeVisible()
+}
+const wallet = async (walk: WalkContext) => {
+  await my(walk)
+  await walk.page.locator('.my__figure').first().click()
+  await expect(navTitle(walk.page, '我的钱包')).toBeVisible()
+}
+const accountSecurity = taps(my, '设置', '账号与安全')
+const login = async ({ page }: WalkContext) => start(page)
+const detailOf = (status: OrderStatus) => (walk: WalkContext) => start(walk.page, `/#/pages/order-detail/order-detail?id=${walk.seed.orderOf(status)}`)
+
+/** The phone verification with its code typed: the way to the password change. */
+async function verifiedPhone(walk: WalkContext): Promise<void> {
+  await taps(accountSecurity, '更改登录密码')(walk)
+  await tap(walk.page, '发送验证码')
+  await passChallenge(walk.page, walk.server)
+  await expect(walk.page.getByText('验证码已发送')).toBeVisible()
+  const sent = await walk.server.dev.smsCode(WALK_PHONE, 'change-password')
+  await walk.page.getByPlaceholder('请输入验证码').fill(sent?.code ?? '')
+  await tap(walk.page, '提交')
+}
+
+function screen(name: string, open: Screen['open'], title: string, showsServerText: boolean, popups?: Popup[]): Screen {
+  return { name, open, signedIn: true, showsServerText, ready: (page) => navTitle(page, title), ...(popups ? { popups } : {}) }
+}
+
+export const SCREENS: readonly Screen[] = [
+  { name: 'login', signedIn: false, open: login, showsServerText: false, ready: (page) => page.getByRole('button', { name: '登录', exact: true }) },
+  { name: 'forgot password', signedIn: false, open: taps(login, '忘记密码?'), showsServerText: false, ready: (page) => navTitle(page, '忘记密码') },
+  ...(['《用户服务协议》', '《隐私协议》'] as const).map(
+    (link): Screen => ({
+      name: `agreement ${link}`,
+      signedIn: false,
+      open: async (walk) => {
+        await login(walk)
+        await walk.page.getByRole('link', { name: link }).click()
+      },
+      showsServerText: true,
+      ready: (page) => page.locator('.agreement-html'),
+    }),
+  ),
+  ...['新任务', '待服务', '服务中', '审核中'].map(
+    (tab, at): Screen => ({
+      name: `board: ${tab}`,
+      signedIn: true,
+      open: async (walk) => {
+        await board(walk)
+        if (at > 0) await walk.page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click()
+      },
+      showsServerText: true,
+      ready: (page) => page.locator('.order-card, .board__empty').first(),
+    }),
+  ),
+  ...DETAIL_STATUSES.map((status): Screen => ({
+    name: `order detail: ${status}`,
+    signedIn: true,
+    open: detailOf(status),
+    showsServerText: true,
+    ready: (page) => page.getByRole('region', { name: '联系人与地址' }),
+  })),
+  screen('add service', async (walk) => {
+    await detailOf('in_service')(walk)
+    await walk.page.locator('.order-detail__more', { hasText: '添加' }).click()
+  }, '有偿服务', true),
+  screen('work status', async (walk) => {
+    await board(walk)
+    await walk.page.locator('.board__work-status').click()
+  }, '工作状态', false),
+  { name: 'personal page', signedIn: true, open: my, showsServerText: true, ready: (page) => page.locator('.my__name') },
+  screen('wallet', wallet, '我的钱包', true),
+  screen('income detail', async (walk) => {
+    await wallet(walk)
+    await walk.page.locator('.wallet__income-card').click()
+  }, '账单', true),
+  screen('bills', taps(wallet, '账单'), '账单', true),
+  screen('withdraw detail', async (walk) => {
+    await taps(wallet, '账单')(walk)
+    await walk.page.locator('button.month-bills__row').first().click()
+  }, '提现详情', true),
+  screen('withdraw', taps(wallet, '提现'), '余额提现', true),
+  screen('bank cards', taps(wallet, '银行卡'), '银行卡', true),
+  screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true),
+  screen('reviews', taps(my, '我的评价'), '我的评价', true),
+  screen('order statistics', async (walk) => {
+    await my(walk)
+    await walk.page.locator('.my__figure').nth(1).click()
+  }, '订单统计', true),
+  { name: 'order search', signedIn: true, open: async (walk) => {
+    await my(walk)
+    await walk.page.locator('.my__figure').nth(1).click()
+    await tap(walk.page, '搜索订单')
+  }, showsServerText: false, ready: (page) => page.getByRole('searchbox').or(page.getByRole('textbox')).first() },
+  screen('settings', taps(my, '设置'), '设置', false),
+  screen('about', taps(my, '设置', '关于我们'), '关于我们', false),
+  screen('account security', accountSecurity, '账号与安全', false),
+  screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false),
+  screen('change password', verifiedPhone, '更改登录密码', false),
+  screen('cancel account', taps(accountSecurity, '注销账号'), '注销账号', false),
+  screen('cancel agreement', async (walk) => {
+    await taps(accountSecurity, '注销账号')(walk)
+    await walk.page.getByRole('link', { name: '《用户注销协议》' }).click()
+  }, '注销协议', true),
+  screen('notifications', ({ page }) => start(page, '/#/pages/notification/index'), '消息通知', true),
+]
+
+/**
+ * Counts the page's API calls under way (the live event stream, which stays open, aside), so a
+ * walk can wait until a screen's loads have all answered.
+ */
+export function watchCalls(page: Page): { settled(): Promise<void> } {
+  let open = 0
+  const counts = (url: string) => url.includes('/api/') && !url.includes('/front/events')
+  page.on('request', (request) => {
+    if (counts(request.url())) open++
+  })
+  const done = (request: { url(): string }) => {
+    if (counts(request.url())) open--
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    async settled() {
+      // Two quiet looks in a row: a reply often starts the next load.
+      await expect.poll(async () => {
+        if (open > 0) return false
+        await page.waitForTimeout(150)
+        return open === 0
+      }, { timeout: 10_000 }).toBe(true)
+    },
+  }
+}
+
+/** Opens a screen the way its entry says, and waits until it has loaded what it shows. */
+export async function openScreen(walk: WalkContext, screen: Screen, calls: { settled(): Promise<void> }): Promise<void> {
+  await screen.open(walk)
+  await expect(screen.ready(walk.page)).toBeVisible()
+  await calls.settled()
+}
