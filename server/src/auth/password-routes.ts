@@ -26,14 +26,14 @@ const Change = Type.Object({ verifyCode: Code, password: EncipheredPassword })
 export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
   const { sms } = services
 
-  api.post('/property/staff/send/reset/code', { schema: { body: ResetCodeRequest, response: NO_DATA } }, async (request) => {
+  api.post('/property/staff/send/reset/code', { schema: { summary: '发送重置密码的短信验证码（先过人机验证）', body: ResetCodeRequest, response: NO_DATA } }, async (request) => {
     const number = requirePhone(request.body.phone)
     requireChallengePass(services, request.body.captchaVerification)
     sendCodeToAnyPhone(ctx, services, number, 'reset')
     return ok(null, CODE_SENT)
   })
 
-  api.post('/property/staff/reset/password', { schema: { body: Reset, response: NO_DATA } }, async (request) => {
+  api.post('/property/staff/reset/password', { schema: { summary: '用短信验证码重置密码（新密码加密发送）', body: Reset, response: NO_DATA } }, async (request) => {
     const number = requirePhone(request.body.phone)
     const password = requireNewPassword(ctx, request.body.password)
     const attempts = phoneAttempts('reset', number, request.ip)
@@ -51,14 +51,14 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
   const { sms } = services
   const attemptsOf = (staffId: number) => `change-password:${staffId}`
 
-  api.post('/staff/front/login/send/change/password/code', { schema: { body: ChangeCodeRequest, response: NO_DATA } }, async (request) => {
+  api.post('/staff/front/login/send/change/password/code', { schema: { summary: '发送修改密码的短信验证码（先过人机验证）', body: ChangeCodeRequest, response: NO_DATA } }, async (request) => {
     requireChallengePass(services, request.body.captchaVerification)
     sendCode(ctx, services, request.staff.phone, 'change-password')
     return ok(null, CODE_SENT)
   })
 
   // Checks the code before the new password is asked for; the code stays usable for the change itself.
-  api.post('/staff/front/login/check/change/password/code', { schema: { body: ChangeCodeCheck, response: NO_DATA } }, async (request) => {
+  api.post('/staff/front/login/check/change/password/code', { schema: { summary: '核对修改密码的验证码', body: ChangeCodeCheck, response: NO_DATA } }, async (request) => {
     const attempts = attemptsOf(request.staff.id)
     countAttempt(services, attempts, request.ip)
     if (!sms.check(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
@@ -66,7 +66,7 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
     return ok(null, '验证成功')
   })
 
-  api.post('/property/staff/change/password', { schema: { body: Change, response: NO_DATA } }, async (request) => {
+  api.post('/property/staff/change/password', { schema: { summary: '修改密码（新密码加密发送）', body: Change, response: NO_DATA } }, async (request) => {
     const password = requireNewPassword(ctx, request.body.password)
     const attempts = attemptsOf(request.staff.id)
     countAttempt(services, attempts, request.ip)

@@ -41,7 +41,7 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
     return ok<LoginResult>({ token: sessions.issue(staffId), id: staffId, privacyAgreed: hasAgreedPrivacy(ctx, staffId) }, '登录成功')
   }
 
-  api.post('/staff/front/login/mobile/password', { schema: { body: PasswordLogin, response: replyOf(LoginResult) } }, async (request) => {
+  api.post('/staff/front/login/mobile/password', { schema: { summary: '密码登录（密码 AES-256-GCM 加密发送）', body: PasswordLogin, response: replyOf(LoginResult) } }, async (request) => {
     const number = requirePhone(request.body.phone)
     // Anyone can send a text no key deciphers: it is a bad request, not a try at the password.
     const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
@@ -55,7 +55,7 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
     return loginAnswer(staff.id)
   })
 
-  api.post('/staff/front/login/mobile/captcha', { schema: { body: CodeLogin, response: replyOf(LoginResult) } }, async (request) => {
+  api.post('/staff/front/login/mobile/captcha', { schema: { summary: '短信验证码登录', body: CodeLogin, response: replyOf(LoginResult) } }, async (request) => {
     const number = requirePhone(request.body.phone)
     const attempts = phoneAttempts(LOGIN_PURPOSE, number, request.ip)
     countAttempt(services, attempts, request.ip)
@@ -65,32 +65,32 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
     return loginAnswer(staff.id)
   })
 
-  api.post('/staff/front/login/send/code', { schema: { body: CodeRequest, response: NO_DATA } }, async (request) => {
+  api.post('/staff/front/login/send/code', { schema: { summary: '发送登录的短信验证码（先过人机验证）', body: CodeRequest, response: NO_DATA } }, async (request) => {
     const number = requirePhone(request.body.phone)
     requireChallengePass(services, request.body.captchaVerification)
     sendCodeToAnyPhone(ctx, services, number, LOGIN_PURPOSE)
     return ok(null, CODE_SENT)
   })
 
-  api.post('/staff/front/login/token/is/exist', { schema: { response: replyOf(TokenCheck) } }, async (request) => ok<TokenCheck>(sessions.find(requestToken(request)) !== null))
+  api.post('/staff/front/login/token/is/exist', { schema: { summary: '请求头里的 token 是否仍有效', response: replyOf(TokenCheck) } }, async (request) => ok<TokenCheck>(sessions.find(requestToken(request)) !== null))
 
   registerPasswordResetRoutes(api, ctx, services)
 }
 
 /** The calls of the staff scope: `request.staff` is the signed-in staff member. */
 export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
-  api.get('/staff/front/login/info', { schema: { response: replyOf(StaffProfile) } }, async (request) => {
+  api.get('/staff/front/login/info', { schema: { summary: '登录的员工', response: replyOf(StaffProfile) } }, async (request) => {
     const profile = staffProfile(ctx.db, request.staff.id)
     if (!profile) throw new ApiError('员工信息不存在', 404)
     return ok<StaffProfile>(profile)
   })
 
-  api.get('/staff/front/login/logout', { schema: { response: NO_DATA } }, async (request) => {
+  api.get('/staff/front/login/logout', { schema: { summary: '退出登录，结束会话', response: NO_DATA } }, async (request) => {
     services.sessions.end(requestToken(request))
     return ok(null, '已退出登录')
   })
 
-  api.post('/staff/privacy/agree', { schema: { body: PrivacyAgreement, response: NO_DATA } }, async (request) => {
+  api.post('/staff/privacy/agree', { schema: { summary: '同意隐私条款', body: PrivacyAgreement, response: NO_DATA } }, async (request) => {
     const { agreementType, agreementVersion, deviceInfo = '' } = request.body
     ctx.db
       .prepare(
@@ -101,7 +101,7 @@ export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, servi
     return ok(null, '已同意')
   })
 
-  api.get('/staff/privacy/status', { schema: { response: replyOf(PrivacyStatus) } }, async (request) => {
+  api.get('/staff/privacy/status', { schema: { summary: '隐私条款的同意情况', response: replyOf(PrivacyStatus) } }, async (request) => {
     const row = ctx.db
       .prepare(
         `SELECT agreement_type AS agreementType, agreement_version AS agreementVersion, agreed_at AS agreedAt

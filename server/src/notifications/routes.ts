@@ -28,27 +28,27 @@ export function registerNotificationRoutes(api: RouteScope, ctx: ServerContext):
   const { db } = ctx
   const owner = (staffId: number, targetType: number): Owner => ({ staffId, targetType })
 
-  api.get('/notification/list', { schema: { querystring: ListQuery, response: replyOf(NotificationPage) } }, async (request) => {
+  api.get('/notification/list', { schema: { summary: '通知，一页，新的在前', querystring: ListQuery, response: replyOf(NotificationPage) } }, async (request) => {
     const { page, limit, category, targetType } = request.query
     const { list, total } = listNotifications(db, owner(request.staff.id, targetType), { page, limit, category })
     return ok<NotificationPage>({ list, total, page, limit })
   })
 
-  api.get('/notification/unread-count', { schema: { querystring: AudienceQuery, response: replyOf(NotificationUnreadCount) } }, async (request) =>
+  api.get('/notification/unread-count', { schema: { summary: '未读通知的数量', querystring: AudienceQuery, response: replyOf(NotificationUnreadCount) } }, async (request) =>
     ok<NotificationUnreadCount>(unreadCount(db, owner(request.staff.id, request.query.targetType))),
   )
 
-  api.post('/notification/read/:id', { schema: { params: IdParams, body: AudienceBody, response: NO_DATA } }, async (request) => {
+  api.post('/notification/read/:id', { schema: { summary: '标为已读', params: IdParams, body: AudienceBody, response: NO_DATA } }, async (request) => {
     if (!markRead(db, owner(request.staff.id, request.body.targetType), request.params.id, ctx.now())) throw new ApiError(NOT_FOUND, 404)
     return ok(null, '已读')
   })
 
-  api.post('/notification/read-all', { schema: { body: AudienceBody, response: NO_DATA } }, async (request) => {
+  api.post('/notification/read-all', { schema: { summary: '全部标为已读', body: AudienceBody, response: NO_DATA } }, async (request) => {
     markAllRead(db, owner(request.staff.id, request.body.targetType), ctx.now())
     return ok(null, '已全部标记已读')
   })
 
-  api.post('/notification/delete/:id', { schema: { params: IdParams, body: AudienceBody, response: NO_DATA } }, async (request) => {
+  api.post('/notification/delete/:id', { schema: { summary: '删除通知', params: IdParams, body: AudienceBody, response: NO_DATA } }, async (request) => {
     if (!deleteNotification(db, owner(request.staff.id, request.body.targetType), request.params.id)) throw new ApiError(NOT_FOUND, 404)
     return ok(null, '已删除')
   })

@@ -149,7 +149,7 @@ export function registerFinishedOrderRoutes(api: RouteScope, ctx: ServerContext)
     (path) =>
       absoluteUploadAddress(request, path)
 
-  api.get('/staff/front/order/completed/list', { schema: { querystring: ListQuery, response: replyOf(CompletedOrderPageReply) } }, async (request) => {
+  api.get('/staff/front/order/completed/list', { schema: { summary: '已结束的工单（完成或取消），一页', querystring: ListQuery, response: replyOf(CompletedOrderPageReply) } }, async (request) => {
     const now = ctx.now()
     const { page, limit, status, keyword } = request.query
     const { rows, total } = listFinished(db, request.staff.id, { range: periodRange(request.query, now), keyword, status, page, limit })
@@ -164,7 +164,7 @@ export function registerFinishedOrderRoutes(api: RouteScope, ctx: ServerContext)
 
   // The property side's name answers the same counts.
   for (const path of ['/staff/front/order/completed/statistics', '/property/staff/order/statistics']) {
-    api.get(path, { schema: { querystring: StatisticsQuery, response: replyOf(CompletedOrderStatistics) } }, async (request) =>
+    api.get(path, { schema: { summary: '一段时间内已结束工单的数量', querystring: StatisticsQuery, response: replyOf(CompletedOrderStatistics) } }, async (request) =>
       ok<CompletedOrderStatistics>(finishedCounts(db, request.staff.id, { range: periodRange(request.query, ctx.now()) })),
     )
   }

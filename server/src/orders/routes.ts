@@ -114,23 +114,23 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   const detailOf = (request: FastifyRequest, id: number) =>
     toDetailRecord(db, requireOrder(db, id), ctx.now(), addressFor(request))
 
-  const workStatusReply = { response: replyOf(WorkStatus) }
+  const workStatusReply = replyOf(WorkStatus)
   const detailReply = replyOf(OrderDetailReply)
   const itemsReply = replyOf(Type.Array(OrderServiceItem))
 
-  api.get('/staff/front/work/status', { schema: workStatusReply }, async (request) => ok<WorkStatus>(isWorking(db, request.staff.id)))
+  api.get('/staff/front/work/status', { schema: { summary: '上班（true）还是休息（false）', response: workStatusReply } }, async (request) => ok<WorkStatus>(isWorking(db, request.staff.id)))
 
-  api.post('/staff/front/work/start', { schema: workStatusReply }, async (request) => {
+  api.post('/staff/front/work/start', { schema: { summary: '上班；回答新的工作状态', response: workStatusReply } }, async (request) => {
     setWorking(db, request.staff.id, true, ctx.now())
     return ok<WorkStatus>(true, '已上班')
   })
 
-  api.post('/staff/front/work/stop', { schema: workStatusReply }, async (request) => {
+  api.post('/staff/front/work/stop', { schema: { summary: '下班；回答新的工作状态', response: workStatusReply } }, async (request) => {
     setWorking(db, request.staff.id, false, ctx.now())
     return ok<WorkStatus>(false, '已下班')
   })
 
-  api.get('/staff/front/order/list', { schema: { querystring: ListQuery, response: replyOf(OrderListPageReply) } }, async (request) => {
+  api.get('/staff/front/order/list', { schema: { summary: '员工的工单，一页', querystring: ListQuery, response: replyOf(OrderListPageReply) } }, async (request) => {
     const now = ctx.now()
     expireDispatches(db, now)
     const { page, limit, status } = request.query
@@ -145,48 +145,48 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     })
   })
 
-  api.get('/staff/front/order/detail/:id', { schema: { params: IdParams, response: detailReply } }, async (request) => {
+  api.get('/staff/front/order/detail/:id', { schema: { summary: '工单详情', params: IdParams, response: detailReply } }, async (request) => {
     const order = visibleOrder(request.staff, request.params.id)
     return ok(toDetailRecord(db, order, ctx.now(), addressFor(request)))
   })
 
   /** An action on the order in the path; answers the order as it is now, or null once it is no longer his. */
-  const takeAction = (path: string, run: PathAction, message: string, answersOrder = true) =>
-    api.post(path, { schema: { params: IdParams, response: answersOrder ? detailReply : NO_DATA } }, async (request) => {
+  const takeAction = (path: string, summary: string, run: PathAction, message: string, answersOrder = true) =>
+    api.post(path, { schema: { summary, params: IdParams, response: answersOrder ? detailReply : NO_DATA } }, async (request) => {
       run(db, request.staff, request.params.id, ctx.now())
       return ok(answersOrder ? detailOf(request, request.params.id) : null, message)
     })
 
-  takeAction('/staff/front/order/accept/:id', acceptOrder, '接单成功')
-  takeAction('/staff/front/order/reject/:id', rejectOrder, '拒单成功', false)
-  takeAction('/staff/front/order/grab/:id', grabOrder, '抢单成功')
-  takeAction('/staff/front/order/confirm/service/:id', confirmService, '确认服务成功')
+  takeAction('/staff/front/order/accept/:id', '收到派单；回答工单', acceptOrder, '接单成功')
+  takeAction('/staff/front/order/reject/:id', '拒绝派单', rejectOrder, '拒单成功', false)
+  takeAction('/staff/front/order/grab/:id', '抢单；回答工单', grabOrder, '抢单成功')
+  takeAction('/staff/front/order/confirm/service/:id', '确认服务，等客户付款；回答工单', confirmService, '确认服务成功')
 
   /** A step of the service that hands in at least one photo; answers the order as it is now. */
-  const photoStep = (path: string, step: PhotoStep, message: string) =>
-    api.post(path, { schema: { body: PhotoBody, response: detailReply } }, async (request) => {
+  const photoStep = (path: string, summary: string, step: PhotoStep, message: string) =>
+    api.post(path, { schema: { summary, body: PhotoBody, response: detailReply } }, async (request) => {
       const { orderId, images } = request.body
       const photos = parseServicePhotos(images, { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, true)
       runPhotoStep(db, request.staff, orderId, step, photos, ctx.now())
       return ok(detailOf(request, orderId), message)
     })
 
-  photoStep('/staff/front/order/start/service', 'startService', '已开始服务')
-  photoStep('/staff/front/order/complete/service', 'completeService', '服务已完成')
+  photoStep('/staff/front/order/start/service', '开始服务，交服务前的照片；回答工单', 'startService', '已开始服务')
+  photoStep('/staff/front/order/complete/service', '完成服务，交服务后的照片；回答工单', 'completeService', '服务已完成')
 
-  api.post('/staff/front/order/close/service', { schema: { body: CloseBody, response: detailReply } }, async (request) => {
+  api.post('/staff/front/order/close/service', { schema: { summary: '关闭服务（带原因，可带照片）', body: CloseBody, response: detailReply } }, async (request) => {
     const { orderId, reason, images } = request.body
     const photos = parseServicePhotos(images ?? '', { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, false)
     closeService(db, request.staff, orderId, reason, photos, ctx.now())
     return ok(detailOf(request, orderId), '关闭服务成功')
   })
 
-  api.post('/staff/front/order/reassign/:id', { schema: { params: IdParams, body: ReassignBody, response: detailReply } }, async (request) => {
+  api.post('/staff/front/order/reassign/:id', { schema: { summary: '申请改派', params: IdParams, body: ReassignBody, response: detailReply } }, async (request) => {
     requestReassignment(db, request.staff, request.params.id, request.body, ctx.now())
     return ok(detailOf(request, request.params.id), '申请改派成功')
   })
 
-  api.get('/staff/service/item/category/list', { schema: { querystring: CategoryQuery, response: replyOf(ServiceCategoryList) } }, async (request) => {
+  api.get('/staff/service/item/category/list', { schema: { summary: '付费服务项目，按类别（可按工单标出已选数量）', querystring: CategoryQuery, response: replyOf(ServiceCategoryList) } }, async (request) => {
     const { category, orderId } = request.query
     const held = orderId === undefined ? null : orderServiceItems(db, visibleOrder(request.staff, orderId).id)
     return ok(serviceCategoryList(db, category, held, addressFor(request)))
@@ -194,7 +194,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   api.post(
     '/staff/front/order/:orderId/service/batch-add',
-    { schema: { params: OrderIdParams, body: BatchBody, response: itemsReply } },
+    { schema: { summary: '替换工单的付费服务项目', params: OrderIdParams, body: BatchBody, response: itemsReply } },
     async (request) => {
       const { orderId } = request.params
       if (request.body.orderId !== orderId) throw new ApiError('工单编号不一致')
@@ -204,13 +204,13 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     },
   )
 
-  api.get('/staff/service/item/list', { schema: { querystring: ItemQuery, response: replyOf(Type.Array(ServiceListItem)) } }, async (request) =>
+  api.get('/staff/service/item/list', { schema: { summary: '付费服务项目列表', querystring: ItemQuery, response: replyOf(Type.Array(ServiceListItem)) } }, async (request) =>
     ok(serviceItemList(db, request.query.category, request.query.typeId, addressFor(request))),
   )
 
   api.post(
     '/staff/front/order/:orderId/service/add',
-    { schema: { params: OrderIdParams, body: ServiceEntry, response: itemsReply } },
+    { schema: { summary: '给工单加一项付费服务', params: OrderIdParams, body: ServiceEntry, response: itemsReply } },
     async (request) => {
       const order = orderFor(db, request.staff, request.params.orderId, 'editServices', ctx.now())
       const items = addOrderService(db, order.id, request.body)

@@ -14,7 +14,7 @@ const ListQuery = Type.Object({
 })
 
 export function registerReviewRoutes(api: RouteScope, ctx: ServerContext): void {
-  api.get('/staff/review/list', { schema: { querystring: ListQuery, response: replyOf(ReviewPage) } }, async (request) => {
+  api.get('/staff/review/list', { schema: { summary: '客户的评价，一页', querystring: ListQuery, response: replyOf(ReviewPage) } }, async (request) => {
     const { ratingType, page, limit } = request.query
     const address = (path: string) => absoluteUploadAddress(request, path)
     const { list, total } = listReviews(ctx.db, request.staff.id, { ratingClass: ratingType, page, limit }, address)

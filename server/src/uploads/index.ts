@@ -68,7 +68,7 @@ export async function registerUploadRoute(api: RouteScope, ctx: ServerContext): 
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     })
 
-    scope.post(`/${UPLOAD_IMAGE_PATH}`, { schema: { response: replyOf(UploadReply) } }, async (request) => {
+    scope.post(`/${UPLOAD_IMAGE_PATH}`, { schema: { summary: '上传一张照片（multipart）；回答它的地址', response: replyOf(UploadReply) } }, async (request) => {
       const content = await readUploadedImage(request)
       if (content.length === 0) throw new ApiError('请选择要上传的图片')
       const kind = detectImageKind(content)
