@@ -107,6 +107,20 @@ describe('the contract check against the reference server', () => {
     }
   })
 
+  it('shows the server\'s words as plain text: no escape sequence reaches the terminal', async () => {
+    const proxy = await spoiling('staff/front/login/mobile/password', () => ({
+      type: 'application/json',
+      body: JSON.stringify({ code: 400, data: null, message: '\u001b]0;owned\u0007\u001b[2J错误\n第二行' }),
+    }))
+    try {
+      const table = formatTable(await check({ base: proxy.url }))
+      expect(table).toContain('?]0;owned??[2J错误?第二行')
+      expect(table).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/)
+    } finally {
+      await proxy.close()
+    }
+  })
+
   it('reports a refused sign-in and sends nothing else', async () => {
     const report = await check({ password: 'wrong-password' })
     expect(report.fits).toBe(false)

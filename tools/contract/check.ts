@@ -200,9 +200,21 @@ export async function runContractCheck(options: ContractOptions): Promise<Contra
   return { rows, fits: rows.every((row) => row.differences.length === 0) }
 }
 
+/** Longest server text shown in one cell. */
+const MAX_CELL = 120
+
+/**
+ * A cell as plain text on one line: the server's words reach the table, so control characters
+ * (a terminal's escape sequences among them) are shown as "?" and long texts are cut.
+ */
+function plain(text: string): string {
+  const cleaned = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '?')
+  return cleaned.length > MAX_CELL ? `${cleaned.slice(0, MAX_CELL)}…` : cleaned
+}
+
 /** The report as a plain table: call, status, what differs. */
 export function formatTable(report: ContractReport): string {
-  const lines = report.rows.map((row) => [row.call, row.status, row.differences.length === 0 ? '—' : row.differences.join('; ')])
+  const lines = report.rows.map((row) => [row.call, row.status, row.differences.length === 0 ? '—' : row.differences.join('; ')].map(plain))
   const header = ['调用', '状态', '与文档的差异']
   const widths = header.map((title, column) => Math.max(width(title), ...lines.map((line) => width(line[column]))))
   const render = (cells: string[]) => cells.map((cell, column) => (column === cells.length - 1 ? cell : pad(cell, widths[column]))).join('  ')
@@ -212,8 +224,11 @@ export function formatTable(report: ContractReport): string {
     render(widths.map((size) => '-'.repeat(size))),
     ...lines.map(render),
     '',
-    report.notSignedIn ??
-    (differing === 0 ? `${report.rows.length} 个调用，全部符合文档` : `${report.rows.length} 个调用，${differing} 个与文档不符`),
+    report.notSignedIn !== undefined
+      ? plain(report.notSignedIn)
+      : differing === 0
+        ? `${report.rows.length} 个调用，全部符合文档`
+        : `${report.rows.length} 个调用，${differing} 个与文档不符`,
   ].join('\n')
 }
 
