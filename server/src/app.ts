@@ -38,7 +38,7 @@ import {
   registerNotificationRoutes,
   seedNotifications,
 } from './notifications/index'
-import { markSessionRoutes, registerOpenApi } from './openapi/plugin'
+import { markSessionRoutes, registerOpenApi, serveOpenApiDocument } from './openapi/plugin'
 import { registerApiReferencePage } from './openapi/reference-page'
 import { AttemptLimiter, RateLimiter } from './rate-limit'
 import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
@@ -185,6 +185,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   )
 
   registerPhotoRoutes(app, ctx)
+  serveOpenApiDocument(app)
 
   if (settings.devConsole) {
     await app.register(

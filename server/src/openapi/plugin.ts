@@ -92,6 +92,10 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       return { schema: documentedSchema(own ?? {}, path, route.method) as never, url: path }
     },
   })
+}
+
+/** Serves the document at OPENAPI_PATH; declared after the compression, which then applies to it. */
+export function serveOpenApiDocument(app: FastifyInstance): void {
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
 }
 
