@@ -1,4 +1,5 @@
 /** Sign-in, session and account calls. */
+import { readStaffProfile } from '@/store/profile'
 import { isRecord } from '@/utils/is-record'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { CancelCheck, LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '@wire/replies'
@@ -72,18 +73,6 @@ function readLoginResult(data: unknown): LoginResult | null {
     token: data.token,
     id: staffId(data.id) ?? (text(data.id) || undefined),
     privacyAgreed: typeof data.privacyAgreed === 'boolean' ? data.privacyAgreed : undefined,
-  }
-}
-
-/** A profile that is not a record is none: null. */
-function readStaffProfile(data: unknown): StaffProfile | null {
-  if (!isRecord(data)) return null
-  return {
-    id: staffId(data.id),
-    name: text(data.name),
-    nickname: text(data.nickname),
-    avatar: text(data.avatar),
-    phone: text(data.phone),
   }
 }
 

@@ -17,6 +17,7 @@ import { cache } from '@/utils/cache'
 import { isRecord } from '@/utils/is-record'
 import type { StaffProfile } from '@wire/replies'
 import { globalData, type GlobalData } from './global-data'
+import { readStaffProfile } from './profile'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
@@ -36,7 +37,8 @@ function replaceGlobalData(data: Partial<GlobalData>): void {
 
 export const useAppStore = defineStore('app', () => {
   const token = ref<string | null>(cache.get(LOGIN_STATUS) || null)
-  const userInfoState = ref<StaffProfile | null>(restoreRecord(USER_INFO))
+  // The stored copy is read as the reply it came from is: a field of the wrong kind would reach the screens.
+  const userInfoState = ref<StaffProfile | null>(readStaffProfile(cache.get(USER_INFO, true)))
   const uid = ref<string>(cache.get(UID) ?? '')
   const systemPlatform = ref<string>(cache.get(PLATFORM) ?? '')
   replaceGlobalData(restoreRecord<Partial<GlobalData>>(GLOBAL_DATA) ?? {})

@@ -5,9 +5,8 @@
 import { BACK_STACK, BACK_URL, LOGIN_STATUS, USER_INFO } from '@/config/cache'
 import { useShell } from '@/shell'
 import { LOGIN_PAGE, useAppStore } from '@/store/app'
+import { readStaffProfile } from '@/store/profile'
 import { cache } from '@/utils/cache'
-import { isRecord } from '@/utils/is-record'
-import type { StaffProfile } from '@wire/replies'
 
 export const HOME_PAGE = '/pages/index/index'
 
@@ -29,8 +28,8 @@ export function checkLogin(): boolean {
   const token = cache.get(LOGIN_STATUS)
   if (token) {
     store.UPDATE_LOGIN(token)
-    const profile = cache.get<unknown>(USER_INFO, true)
-    if (isRecord(profile)) store.UPDATE_USERINFO(profile as StaffProfile)
+    const profile = readStaffProfile(cache.get<unknown>(USER_INFO, true))
+    if (profile) store.UPDATE_USERINFO(profile)
     return true
   }
   cache.clear(LOGIN_STATUS)
