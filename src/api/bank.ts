@@ -3,7 +3,8 @@ import * as v from 'valibot'
 import { get, post, type Envelope } from '@/utils/request'
 import type { AddBankCardInfo as WireAddInfo, BankCardEditDetail as WireEditDetail, BankCardRecord as WireCard, SystemBank as WireBank } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData, finiteNumber } from './read'
+import { finiteNumber } from './finite-number'
+import { withData } from './read'
 
 /** A field of the wrong kind reads as absent, and costs its record nothing. */
 const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)

@@ -3,7 +3,8 @@ import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { NotificationPage, NotificationRecord, NotificationUnreadCount } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData, finiteNumber } from './read'
+import { finiteNumber } from './finite-number'
+import { withData } from './read'
 
 export type { NotificationPage, NotificationRecord }
 

@@ -18,7 +18,8 @@ import type {
   WorkStatus,
 } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData, finiteNumber } from './read'
+import { finiteNumber } from './finite-number'
+import { withData } from './read'
 
 export type { DashboardSummary, OrderDetailRecord, OrderListRecord, OrderServiceItem }
 export type OrderListPage = Omit<WireListPage, 'list'> & { list: OrderListRecord[] }

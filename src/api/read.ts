@@ -1,9 +1,7 @@
 /**
  * What the catalogue's lenient readers share: applying a reader to an
- * envelope's `data`, reading a field that is absent unless it is a text, and
- * a number that is one ("1" and 400 zeros written out reads as Infinity: none).
+ * envelope's `data`, and reading a field that is absent unless it is a text.
  */
-import * as v from 'valibot'
 import type { Envelope } from '@/utils/request'
 
 /** The envelope with its `data` as `reader` reads it. */
@@ -15,6 +13,3 @@ export const withData =
 export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
-
-/** A finite number; NaN and the infinities are no number a screen can show. */
-export const finiteNumber = v.pipe(v.number(), v.finite())

@@ -4,7 +4,8 @@ import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { OrderServiceItem, ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '@wire/replies'
 import { serviceItem } from './orders'
 import { given, segment, type Id } from './path'
-import { withData, finiteNumber } from './read'
+import { finiteNumber } from './finite-number'
+import { withData } from './read'
 
 export type { ServiceCatalogueItem, ServiceCategory, ServiceListItem }
 

@@ -12,7 +12,8 @@ import type {
   WithdrawDetail as WireWithdrawDetail,
 } from '@wire/replies'
 import { segment, type Id } from './path'
-import { withData, finiteNumber } from './read'
+import { finiteNumber } from './finite-number'
+import { withData } from './read'
 
 /** Bill type of income entries. */
 const INCOME_TYPE = 1

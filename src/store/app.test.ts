@@ -58,6 +58,11 @@ describe('session store restore', () => {
     ],
     ['a profile and start-up record that are not JSON', { STAFF_USER_INFO: '{bad', STAFF_GLOBAL_DATA: 'x' }, empty],
     ['a profile and start-up record that are not records', { STAFF_USER_INFO: '"text"', STAFF_GLOBAL_DATA: '[1]' }, empty],
+    [
+      'a profile with fields of the wrong kind, which are left out',
+      { STAFF_USER_INFO: '{"phone":13800138000,"name":"张三","avatar":{}}' },
+      { ...empty, userInfoState: { name: '张三' }, userInfo: { name: '张三' } },
+    ],
     ['work status "false"', { STAFF_WORK_STATUS: 'false' }, { ...empty, workStatus: false }],
     ['work status of other text', { STAFF_WORK_STATUS: 'yes' }, { ...empty, workStatus: false }],
   ])('%s', (_name, storage, expected) => {
