@@ -39,6 +39,14 @@ describe('order statuses', () => {
     expect(texts(detailButtons(order))).toEqual(detail)
   })
 
+  it.each([
+    [12.2, '拒绝(13s)'],
+    [0.5, '拒绝(1s)'],
+    [-3, '拒绝(0s)'],
+  ])('a countdown of %s seconds from the server shows as %s', (countdown, text) => {
+    expect(boardButtons({ id: 1, status: 'dispatch_confirm', countdown })?.[0]?.text).toBe(text)
+  })
+
   it('closes only from the two closable statuses', () => {
     expect(['pending_payment', 'in_service_closable', 'in_service', 'closed', undefined].map(isClosableStatus)).toEqual([
       true,

@@ -193,9 +193,10 @@ export interface OrderButton {
   text: string
 }
 
-/** The reject button's text with the seconds left. */
+/** The reject button's text with the seconds left, whole (written out in full) and never below 0: a server may send 12.5, -3 or 1e21. */
 export function rejectButtonText(countdown: unknown): string {
-  return `拒绝(${countdown}s)`
+  const seconds = typeof countdown === 'number' && Number.isFinite(countdown) ? BigInt(Math.max(0, Math.ceil(countdown))) : countdown
+  return `拒绝(${seconds}s)`
 }
 
 /** What decides an order's buttons: its status, whether it is paid and the seconds left to accept it. */

@@ -10,6 +10,7 @@ import { answeringShell, holdsForReplies, holdsForValues, replies, RUNS, shape, 
 import { formatCents, formatMoney, toCents, totalCents } from './money'
 import { applyListReply } from './order-list-merge'
 import { detailView, orderTrackList, toOrderData, trackSteps } from './order-detail'
+import { boardButtons, boardItemCount, detailButtons, statusTitle, tabOfStatus, typeTag } from './order-vocabulary'
 import { formatNumber, formatTwoDecimals, toMilli } from './points'
 
 const { text, number, list, record, where, nullable, oneOf, literal } = shape
@@ -97,6 +98,23 @@ describe('an order detail read from any reply', () => {
 
   it('toOrderData, detailView, trackSteps and orderTrackList', async () => {
     expect(await holdsForReplies(answering, detailOnScreen, detailScreen, detailReplies)).toBe(RUNS)
+  })
+
+  it('the board cards of any list reply', async () => {
+    const buttons = nullable(list(record({ action: text, text: where(text, (value) => !/undefined|NaN|Infinity|-\d|\.\d/.test(value)) })))
+    const card = record({ title: text, tab: where(number, Number.isInteger), count: number, tag: record({ text: text, className: text }, true), board: buttons, detail: buttons })
+    const cards = async () => ({
+      data: ((await getOrderList({ page: 1, limit: 50 })).data?.list ?? []).map((order) => ({
+        title: statusTitle(order.status),
+        tab: tabOfStatus(order.status),
+        count: boardItemCount(order),
+        tag: typeTag(order.type),
+        board: boardButtons(order),
+        detail: detailButtons(order),
+      })),
+    })
+    const listReplies = fc.oneof(fc.record({ list: fc.array(fc.record({ id: fc.integer(), status: statuses, countdown: amounts, payTime: fc.string(), type: fc.string(), count: amounts }, { requiredKeys: [] })) }), replies(shape.any))
+    expect(await holdsForReplies(answering, cards, list(card), listReplies)).toBe(RUNS)
   })
 
   it('applyListReply of any list reply', async () => {
