@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { calls, control, enterScreen, ok, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
 import { BlankTestPage } from '@test/shell'
 import { tapTwice } from '@test/taps'
 import Withdraw from './withdraw.vue'
@@ -15,9 +15,9 @@ const BELOW = '/pages/wallet/wallet'
 
 const card = (id: number, last4: string, bankName = '中国工商银行') => ({ id, bankId: 1, bankCode: 'ICBC', bankName, bankLogo: '', accountNoLast4: last4, accountName: '张师傅' })
 
-async function enter(balance = 1234.5, cards = [card(1, '1111'), card(2, '2222', '中国建设银行')]) {
+async function enter(balance = 1234.5, cards = [card(1, '1111'), card(2, '2222', '中国建设银行')], cardsReply = ok(cards)) {
   replies[CONFIG] = ok({ switchOn: 1, minAmount: 500, maxAmount: 100000, arriveDays: 3, availableBalance: balance, staffName: '张师傅' })
-  replies[CARDS] = ok(cards)
+  replies[CARDS] = cardsReply
   replies[APPLY] = ok({ id: 41, withdrawNo: 'TX1' }, '提现申请已提交')
   const screen = await enterScreen(Withdraw, URL, { below: BELOW })
   screen.shell.stack.registerPage({ path: 'pages/withdraw-detail/withdraw-detail', title: '', load: async () => BlankTestPage })
@@ -105,6 +105,12 @@ describe('the withdrawal screen', () => {
     await tap(view, '.confirm-popup__confirm')
     expect(calls(APPLY)).toHaveLength(2)
     expect((view.find('.withdraw__input').element as HTMLInputElement).value).toBe('600')
+  })
+
+  it('says "获取银行卡列表失败" when the cards do not load, rather than offering to add one in silence', async () => {
+    const { view } = await enter(1234.5, [], refused())
+    expect(toast(view)).toBe('获取银行卡列表失败')
+    expect(textOf(view, '.withdraw__card')).toContain('添加银行卡')
   })
 
   it('opens the add card screen without cards, and shows the card added when it comes back', async () => {

@@ -149,7 +149,10 @@ export function useWithdraw() {
       bankCardList.value = data.map(cardEntry)
       selectedCard.value = reselect(selectedCard.value, before, bankCardList.value)
     } catch (failure) {
+      if (!scope.isOpen()) return
       shell.log.error('获取银行卡列表失败', failure)
+      // Said aloud: the row's "添加银行卡" would otherwise send him to add a card he has.
+      showError('获取银行卡列表失败')
     }
   }
 
