@@ -40,8 +40,11 @@ export const ADDRESS_PAYLOADS: readonly string[] = [
 
 const TEXT = TEXT_PAYLOADS.join(' ')
 
-/** The agreement every agreement screen shows: the payloads as live markup, not as text. */
-const AGREEMENT_HTML = `<h2>协议</h2>${TEXT_PAYLOADS.slice(0, 11).join('\n')}<p>${TEXT_PAYLOADS.slice(11).join('')}</p>`
+/**
+ * The agreement every agreement screen shows: the payloads as live markup, not as text. The plain
+ * texts come first: a sanitizer rightly drops what follows the unclosed `<style>` of the nested one.
+ */
+const AGREEMENT_HTML = `<h2>协议</h2><p>${TEXT_PAYLOADS.slice(11).join('')}</p>${TEXT_PAYLOADS.slice(0, 11).join('\n')}`
 
 interface Field {
   table: string
