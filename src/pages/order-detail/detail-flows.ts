@@ -78,7 +78,9 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
         loading: ORDER_ACTION_LOADING,
         afterSuccess: async () => {
           showSuccess('接单成功')
-          // The reloaded order is no longer dispatched: the reload stops the countdown.
+          // Taken: its countdown must not refuse it, also when the reload below fails and the
+          // screen keeps the dispatch it showed.
+          clearCountdown()
           await loadOrderDetail()
         },
       }),

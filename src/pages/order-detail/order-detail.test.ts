@@ -127,6 +127,18 @@ describe('taking the order', () => {
     expect(calls(REJECT)).toHaveLength(0)
   })
 
+  it('an accept whose reload fails stops the countdown all the same: the taken order is never refused by it', async () => {
+    replies[DETAIL] = dispatched(2)
+    const { view } = await enterDetail()
+    replies[ACCEPT] = ok(null)
+    replies[DETAIL] = refused()
+    await button(view, '收到').trigger('click')
+    await settle()
+    expect(toast(view)).toBe('接单成功')
+    await seconds(10)
+    expect(calls(REJECT)).toHaveLength(0)
+  })
+
   it('a failed accept shows the server\'s text and keeps the order', async () => {
     replies[DETAIL] = dispatched(30)
     replies[ACCEPT] = refused('该派单已超时或已拒绝')
