@@ -267,6 +267,12 @@ test.describe('a session that ends on a screen', () => {
       expect(routes.at(-1)).toBe(route)
       const address = page.url().split('#')[1]!
 
+      let refused = 0
+      page.on('response', async (response) => {
+        if (!response.url().includes('/api/front/')) return
+        const body = (await response.json().catch(() => null)) as { code?: number } | null
+        if (body?.code === 401) refused++
+      })
       await server.dev.sessions.end(PHONE)
       await next(page)
 
@@ -281,6 +287,8 @@ test.describe('a session that ends on a screen', () => {
       await login.getByRole('checkbox').click()
       // Every refused call has answered by now: still the one login screen over the screens.
       expect(await stackRoutes(page)).toEqual([...routes, LOGIN_ROUTE])
+      expect(refused).toBeGreaterThanOrEqual(1)
+      test.info().annotations.push({ type: 'refused calls', description: String(refused) })
       await login.getByRole('button', { name: '登录', exact: true }).click()
 
       await expect.poll(() => page.url().split('#')[1]).toBe(address)
