@@ -5,10 +5,11 @@
  * never cuts short a toast shown just before it. The dialog and the sheet
  * load the first time one is asked for, with their styles.
  */
-import { createApp, defineComponent, h, ref, type Component } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import { claimBack } from './back-claim'
 import type { LogShell, ToastIcon, UiShell } from './definitions'
+import { keepTabInside } from './tab-inside'
 
 export interface WebUiOptions {
   /** Loads the styles of the dialog and the sheet (the browser's build); none in tests, which load no CSS. */
@@ -82,7 +83,8 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
  * otherwise (cancel, the phone's back). Each question has its own popup, so
  * a second one never takes the place of the first. The popup claims the back
  * rather than closing on the browser's history steps, which are also the
- * screens' own.
+ * screens' own. While it is open the focus is inside it (Vant leaves it on
+ * the page) and Tab stays there; once it is closed the focus goes back.
  */
 function ask<T>(unanswered: T, popup: Component, props: PopupProps<T>): Promise<T> {
   return new Promise((resolve) => {
@@ -91,6 +93,9 @@ function ask<T>(unanswered: T, popup: Component, props: PopupProps<T>): Promise<
     const show = ref(true)
     let result = unanswered
     const releaseBack = claimBack(() => (show.value = false))
+    const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    let box: HTMLElement | null = null
+    const keepFocus = (event: KeyboardEvent) => box && keepTabInside(event, box)
     const close = () => {
       releaseBack()
       show.value = false
@@ -109,7 +114,16 @@ function ask<T>(unanswered: T, popup: Component, props: PopupProps<T>): Promise<
           'onUpdate:show': (value: boolean) => {
             if (!value) close()
           },
+          // The box itself takes the focus: Vant's dialog answers Escape and Enter there.
+          onOpen: () =>
+            void nextTick(() => {
+              box = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).pop() ?? null
+              box?.focus()
+              document.addEventListener('keydown', keepFocus)
+            }),
           onClosed: () => {
+            document.removeEventListener('keydown', keepFocus)
+            if (focusBefore?.isConnected) focusBefore.focus()
             resolve(result)
             app.unmount()
             container.remove()
