@@ -6,3 +6,4 @@
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import 'vant/es/image-preview/style'
+import '@/styles/system-ui.css'
