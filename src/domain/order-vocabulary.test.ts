@@ -44,7 +44,7 @@ describe('order statuses', () => {
     [0.5, '拒绝(1s)'],
     [-3, '拒绝(0s)'],
   ])('a countdown of %s seconds from the server shows as %s', (countdown, text) => {
-    expect(boardButtons({ id: 1, status: 'dispatch_confirm', countdown })?.[0]?.text).toBe(text)
+    expect(boardButtons({ status: 'dispatch_confirm', countdown })?.[0]?.text).toBe(text)
   })
 
   it('closes only from the two closable statuses', () => {
