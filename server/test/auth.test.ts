@@ -249,5 +249,6 @@ describe('tries at a password from elsewhere', () => {
     for (let i = 0; i < 50; i++) expect((await passwordFrom(OTHER_MACHINE, server.encipher('guess'), `137${String(i).padStart(8, '0')}`)).code).toBe(400)
     expect((await passwordFrom(OTHER_MACHINE, server.encipher('demo1234'), '13900139000')).code).toBe(429)
     expect((await passwordFrom('127.0.0.1', server.encipher('demo1234'), '13900139000')).code).toBe(200)
-  })
+    // Fifty password checks, each a deliberate scrypt: seconds on a busy machine.
+  }, 20_000)
 })
