@@ -14,7 +14,9 @@ export const WALK_PHONE = '13800138000'
 export interface Popup {
   name: string
   /** Opens it over the screen as it is when ready; answers the popup's own element. */
-  open(page: Page): Promise<Locator>
+  open(walk: WalkContext): Promise<Locator>
+  /** The button that closes it, where Escape does not (a choice that must be made). */
+  closeWith?: string
 }
 
 /** What a walk step may use: the page, the seed's ids and the server (for codes and challenges). */
@@ -40,6 +42,16 @@ export interface Screen {
 /** The statuses whose order detail the walk opens: each has other texts and buttons. */
 const DETAIL_STATUSES: OrderStatus[] = ['dispatch_confirm', 'pending_service', 'in_service', 'pending_payment', 'pending_review', 'rejected', 'commented', 'closed']
 
+/** The popups of the order detail, by the status whose buttons open them. */
+const DETAIL_POPUPS: Partial<Record<OrderStatus, Popup[]>> = {
+  pending_service: [
+    popup('order track', (page) => page.locator('.order-detail__more', { hasText: '详细信息' })),
+    popup('reassignment', named('申请改派')),
+    popup('service photos', named('开始服务')),
+  ],
+  pending_payment: [popup('close order', named('关闭服务'))],
+}
+
 /** What the addresses of the walk need from the server's seed: ids change with it. */
 export interface WalkSeed {
   orderOf(status: OrderStatus): number
@@ -62,6 +74,23 @@ export async function walkSeed(server: ReferenceServer): Promise<WalkSeed> {
 
 const navTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).first()
 const tap = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).first().click()
+
+/** The popup a button opens: the dialog that shows after the tap. */
+function popup(name: string, button: (page: Page) => Locator, closeWith?: string): Popup {
+  return {
+    name,
+    async open({ page }) {
+      await button(page).click()
+      const shown = page.getByRole('dialog').last()
+      await expect(shown).toBeVisible()
+      return shown
+    },
+    ...(closeWith ? { closeWith } : {}),
+  }
+}
+function named(name: string): (page: Page) => Locator {
+  return (page) => page.getByRole('button', { name, exact: true }).first()
+}
 
 async function start(page: Page, address = '/'): Promise<void> {
   // A fresh load of the app each time, even where only the hash would change.
@@ -111,7 +140,27 @@ function screen(name: string, open: Screen['open'], title: string, showsServerTe
 }
 
 export const SCREENS: readonly Screen[] = [
-  { name: 'login', signedIn: false, open: login, showsServerText: false, ready: (page) => page.getByRole('button', { name: '登录', exact: true }) },
+  {
+    name: 'login',
+    signedIn: false,
+    open: login,
+    showsServerText: false,
+    ready: (page) => page.getByRole('button', { name: '登录', exact: true }),
+    popups: [
+      {
+        name: 'privacy popup',
+        async open({ page }) {
+          // Shown at a start before the staff member has agreed.
+          await page.evaluate(() => localStorage.removeItem('privacyAgreed'))
+          await start(page)
+          const shown = page.getByRole('dialog').last()
+          await expect(shown).toBeVisible()
+          return shown
+        },
+        closeWith: '同意并继续',
+      },
+    ],
+  },
   { name: 'forgot password', signedIn: false, open: taps(login, '忘记密码?'), showsServerText: false, ready: (page) => navTitle(page, '忘记密码') },
   ...(['《用户服务协议》', '《隐私协议》'] as const).map(
     (link): Screen => ({
@@ -135,6 +184,23 @@ export const SCREENS: readonly Screen[] = [
       },
       showsServerText: true,
       ready: (page) => page.locator('.order-card, .board__empty').first(),
+      ...(at === 0
+        ? {
+            popups: [
+              {
+                name: 'upgrade prompt',
+                async open(walk: WalkContext) {
+                  await walk.server.dev.setVersion({ appVersion: '1.0.2', openUpgrade: '1', updateContent: '1. 新的派单提醒' })
+                  await board(walk)
+                  const shown = walk.page.getByRole('dialog', { name: /^发现新版本/ })
+                  await expect(shown).toBeVisible()
+                  return shown
+                },
+                closeWith: '关闭',
+              },
+            ],
+          }
+        : {}),
     }),
   ),
   ...DETAIL_STATUSES.map((status): Screen => ({
@@ -143,11 +209,22 @@ export const SCREENS: readonly Screen[] = [
     open: detailOf(status),
     showsServerText: true,
     ready: (page) => page.getByRole('region', { name: '联系人与地址' }),
+    ...(DETAIL_POPUPS[status] ? { popups: DETAIL_POPUPS[status] } : {}),
   })),
   screen('add service', async (walk) => {
     await detailOf('in_service')(walk)
     await walk.page.locator('.order-detail__more', { hasText: '添加' }).click()
-  }, '有偿服务', true),
+  }, '有偿服务', true, [popup('custom item', named('自定义项目')), {
+    name: 'selected services',
+    async open({ page }) {
+      // The list opens once something is chosen.
+      await page.getByRole('button', { name: /^添加/ }).first().click()
+      await named('已选服务')(page).click()
+      const shown = page.getByRole('dialog').last()
+      await expect(shown).toBeVisible()
+      return shown
+    },
+  }]),
   screen('work status', async (walk) => {
     await board(walk)
     await walk.page.locator('.board__work-status').click()
@@ -158,28 +235,32 @@ export const SCREENS: readonly Screen[] = [
     await wallet(walk)
     await walk.page.locator('.wallet__income-card').click()
   }, '账单', true),
-  screen('bills', taps(wallet, '账单'), '账单', true),
+  screen('bills', taps(wallet, '账单'), '账单', true, [popup('month picker', (page) => page.locator('.month-bills__month'))]),
   screen('withdraw detail', async (walk) => {
     await taps(wallet, '账单')(walk)
     await walk.page.locator('button.month-bills__row').first().click()
   }, '提现详情', true),
-  screen('withdraw', taps(wallet, '提现'), '余额提现', true),
+  screen('withdraw', taps(wallet, '提现'), '余额提现', true, [popup('card picker', (page) => page.locator('.withdraw__card'))]),
   screen('bank cards', taps(wallet, '银行卡'), '银行卡', true),
-  screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true),
+  screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true, [popup('bank picker', (page) => page.locator('.add-bank-card__bank'))]),
   screen('reviews', taps(my, '我的评价'), '我的评价', true),
   screen('order statistics', async (walk) => {
     await my(walk)
     await walk.page.locator('.my__figure').nth(1).click()
-  }, '订单统计', true),
+  }, '订单统计', true, [popup('filter', (page) => page.locator('.order-statistics__filter'))]),
   { name: 'order search', signedIn: true, open: async (walk) => {
     await my(walk)
     await walk.page.locator('.my__figure').nth(1).click()
     await tap(walk.page, '搜索订单')
   }, showsServerText: false, ready: (page) => page.getByRole('searchbox').or(page.getByRole('textbox')).first() },
-  screen('settings', taps(my, '设置'), '设置', false),
+  screen('settings', taps(my, '设置'), '设置', false, [
+    popup('clear cache', (page) => page.locator('.settings__entry', { hasText: '清除缓存' })),
+    // The system dialog answers Escape only while the focus is on its box, not on one of its buttons.
+    popup('sign-out confirmation', named('退出登录'), '取消'),
+  ]),
   screen('about', taps(my, '设置', '关于我们'), '关于我们', false),
   screen('account security', accountSecurity, '账号与安全', false),
-  screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false),
+  screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false, [popup('challenge', named('发送验证码'), '关闭')]),
   screen('change password', verifiedPhone, '更改登录密码', false),
   screen('cancel account', taps(accountSecurity, '注销账号'), '注销账号', false),
   screen('cancel agreement', async (walk) => {
