@@ -2,6 +2,8 @@
  * The main journeys with the dev console failing 30% of the API calls (500s, slow answers, dropped
  * connections, bodies that are not JSON), each from a seed of its own so that a failing run repeats.
  * The staff member taps again after a failure; once the faults stop, a reload shows the server's state.
+ * Each seed was picked so that the journey's own actions fail before they succeed; FAULT_RATE and
+ * FAULT_SEED_ROUND (another draw for every journey) try other runs.
  */
 import type { Locator, Page } from '@playwright/test'
 import { LOGIN_STATUS } from '../src/config/cache'
@@ -21,7 +23,7 @@ const [STAFF_PHONE] = DEMO_PHONES
 const BOARD_URL = /#\/pages\/index\/index$/
 const DETAIL_URL = /#\/pages\/order-detail\/order-detail\?/
 const KINDS: FaultKind[] = ['500', 'slow', 'drop', 'garbage']
-const RATE = 0.3
+const RATE = Number(process.env.FAULT_RATE) || 0.3
 const SLOW_MS = 800
 
 /** What a screen shows when a call failed: the server's text or a fixed one of the screen. */
@@ -61,15 +63,17 @@ class FaultRun {
   readonly failures: string[] = []
   readonly loading: Locator
   readonly message: Locator
+  readonly seed: number
 
   constructor(
     readonly page: Page,
     readonly server: ReferenceServer,
     readonly journey: string,
-    readonly seed: number,
+    seed: number,
   ) {
+    this.seed = seed + Number(process.env.FAULT_SEED_ROUND ?? 0) * 7919
     this.loading = page.locator('.van-toast--loading:visible')
-    this.message = page.locator('.toast__text, .van-toast__text, [role="alertdialog"]').filter({ hasText: FAILURE_TEXT })
+    this.message = page.locator('.toast__text, .van-toast__text, [role="alertdialog"], .verify__bar').filter({ hasText: FAILURE_TEXT })
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname
       if (path.startsWith('/api/front/')) this.sent.set(path, (this.sent.get(path) ?? 0) + 1)
@@ -213,6 +217,31 @@ async function showCard(run: FaultRun, tab: TabName, id: number): Promise<void> 
   await expect(screen.card(id)).toBeVisible()
 }
 
+/**
+ * Passes the challenge as the staff member does while calls fail: a picture that did not load is
+ * refreshed; a check that failed brings a new picture by itself, which he answers again.
+ */
+async function passChallengeUnderFaults(run: FaultRun): Promise<void> {
+  const box = run.page.getByRole('dialog', { name: '请完成安全验证' })
+  const image = box.locator('img.verify__image')
+  const bar = box.locator('.verify__bar')
+  for (let attempt = 0; attempt < 6; attempt++) {
+    await expect(image.or(bar.filter({ hasText: FAILURE_TEXT }))).toBeVisible({ timeout: 10_000 })
+    if (!(await image.isVisible())) {
+      run.failures.push(`challenge: ${await bar.textContent()}`)
+      await box.getByRole('button', { name: '刷新' }).click()
+      continue
+    }
+    const shown = await image.getAttribute('src')
+    if (await passChallenge(run.page, run.server).then(() => true, () => false)) return
+    await expect(bar).toHaveText(FAILURE_TEXT)
+    run.failures.push(`challenge check: ${await bar.textContent()}`)
+    // The old picture goes: a new one comes, or its load fails and says so.
+    await expect.poll(async () => !(await image.isVisible()) || (await image.getAttribute('src')) !== shown, { timeout: 10_000 }).toBe(true)
+  }
+  throw new Error(`the challenge was not passed (${run.failures.join('; ')})`)
+}
+
 /** Signs in by the login screen as the staff member does, tapping "登录" again after each failure. */
 async function logInByScreen(run: FaultRun): Promise<number> {
   const { page } = run
@@ -314,7 +343,6 @@ test.describe('journeys under injected faults', () => {
       await board(page).card(dispatch.id).locator('.order-card__open').click()
     }
     await run.untilDone('accept', () => tapTwice(accept), page.getByText('接单成功'), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
-    await expect(page.locator('.order-detail__title')).toHaveText('待服务')
     await run.faultsOff()
 
     // The detail is a screen of its own address: a reload opens it again.
@@ -322,6 +350,8 @@ test.describe('journeys under injected faults', () => {
     await expect(page.locator('.order-detail__title')).toHaveText('待服务')
     expect((await orderOnServer(server, token, dispatch.id)).status).toBe('pending_service')
     expect(await run.takenAt(`staff/front/order/accept/${dispatch.id}`)).toBe(1)
+    // Taken, it was not refused by its countdown meanwhile, also where the reload after "接单成功" failed.
+    expect(run.sentTo(`staff/front/order/reject/${dispatch.id}`)).toBe(0)
     await run.report()
   })
 
@@ -463,18 +493,25 @@ test.describe('journeys under injected faults', () => {
     await page.getByRole('button', { name: /我的钱包/ }).click()
     await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/)
     const withdrawWay = page.locator('.wallet').getByRole('button', { name: '提现', exact: true })
-    await withdrawWay.click()
-    await expect(page).toHaveURL(/#\/pages\/withdraw\/withdraw$/)
     const amount = page.locator('.withdraw__input')
     const submit = page.locator('.withdraw__submit')
     const box = page.getByRole('dialog', { name: /确定提现/ })
+    const loadFailed = page.locator('.withdraw .toast__text').filter({ hasText: FAILURE_TEXT })
+    // The rules or the cards did not load (the screen says so): back to the wallet and in again.
+    for (let attempt = 0; attempt < 6; attempt++) {
+      await withdrawWay.click()
+      await expect(page).toHaveURL(/#\/pages\/withdraw\/withdraw$/)
+      await expect(run.loading).toHaveCount(0, { timeout: 5000 })
+      if (!(await shows(loadFailed, 500))) break
+      run.failures.push(`withdrawal screen: ${await loadFailed.first().textContent()}`)
+      await page.goBack()
+    }
     await amount.fill('600.5')
     await run.untilDone(
       'withdraw',
       async () => {
         await submit.click()
-        // A screen whose loads failed says so instead of asking; that message counts as the failure.
-        if (await shows(box, 2000)) await tapTwice(box.getByRole('button', { name: '确定' }))
+        await tapTwice(box.getByRole('button', { name: '确定' }))
       },
       page.getByText('提现申请已提交'),
       { busy: submit, sends: 'staff/withdraw/apply' },
@@ -504,7 +541,7 @@ test.describe('journeys under injected faults', () => {
       'send code',
       async () => {
         await page.getByRole('button', { name: '发送验证码' }).click()
-        await passChallenge(page, server)
+        await passChallengeUnderFaults(run)
       },
       page.getByText('验证码已发送'),
       { sends: 'staff/front/login/send/change/password/code' },
