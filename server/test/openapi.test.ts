@@ -60,7 +60,7 @@ describe('the OpenAPI document', () => {
 
   it('splits every JSON reply into a success with its data and a refusal with data null', () => {
     const undivided = operations.filter((operation) => {
-      if (SERVER_ONLY_PATHS.includes(operation.path) || operation.spec['x-not-offered'] === true) return false
+      if (SERVER_ONLY_PATHS.includes(operation.path) || operation.definition['x-not-offered'] === true) return false
       const choices = (replySchema(operation)?.anyOf ?? []) as Array<{ properties?: { code?: { const?: number } } }>
       return !(choices.length === 2 && choices.some((choice) => choice.properties?.code?.const === 200))
     })
@@ -76,9 +76,9 @@ describe('the catalogue against the document', () => {
 
   it('has a catalogue call for every operation of the document, or marks it as the server\'s own', () => {
     const called = new Set(clientCalls.map((call) => operationFor(operations, call.method, call.path)))
-    const uncalled = operations.filter((operation) => !called.has(operation) && operation.spec['x-server-only'] !== true)
+    const uncalled = operations.filter((operation) => !called.has(operation) && operation.definition['x-server-only'] !== true)
     expect(uncalled.map((operation) => `${operation.method} ${operation.path}`)).toEqual([])
-    expect(operations.filter((operation) => operation.spec['x-server-only'] === true).map((operation) => operation.path)).toEqual(SERVER_ONLY_PATHS)
+    expect(operations.filter((operation) => operation.definition['x-server-only'] === true).map((operation) => operation.path)).toEqual(SERVER_ONLY_PATHS)
   })
 
   it('asks for the session exactly on the calls the client sends without noAuth', () => {

@@ -15,7 +15,8 @@ export interface Operation {
   /** The parameters of the path, in order. */
   parameters: string[]
   matches: RegExp
-  spec: Record<string, unknown>
+  /** The document's operation object (security, responses, …). */
+  definition: Record<string, unknown>
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -25,10 +26,10 @@ export function operationsOf(document: OpenApiDocument): Operation[] {
   return Object.entries(document.paths).flatMap(([path, item]) =>
     Object.entries(item)
       .filter(([method]) => method === 'get' || method === 'post')
-      .map(([method, spec]) => {
+      .map(([method, definition]) => {
         const parameters = [...path.matchAll(/\{(\w+)\}/g)].map((match) => match[1])
         const pattern = path.split(/\{\w+\}/).map(escape).join('[^/]+')
-        return { method: method.toUpperCase() as Method, path, parameters, matches: new RegExp(`^${pattern}$`), spec }
+        return { method: method.toUpperCase() as Method, path, parameters, matches: new RegExp(`^${pattern}$`), definition }
       }),
   )
 }
@@ -50,13 +51,13 @@ export function pathWith(operation: Operation, values: Record<string, string | n
 
 /** Whether the operation needs the session. */
 export function needsSession(operation: Operation): boolean {
-  const security = operation.spec.security as unknown[] | undefined
+  const security = operation.definition.security as unknown[] | undefined
   return Array.isArray(security) && security.length > 0
 }
 
 /** The JSON schema of the operation's HTTP 200 answer. */
 export function replySchema(operation: Operation): Schema | undefined {
-  const responses = operation.spec.responses as Record<string, { content?: Record<string, { schema?: Schema }> }> | undefined
+  const responses = operation.definition.responses as Record<string, { content?: Record<string, { schema?: Schema }> }> | undefined
   return responses?.['200']?.content?.['application/json']?.schema
 }
 
