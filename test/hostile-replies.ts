@@ -5,7 +5,7 @@
  */
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
-import { expect } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installShell, type HttpShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { createTestShell, type TestShell } from './shell'
@@ -129,4 +129,21 @@ function safeText(value: unknown): string {
   } catch {
     return String(value)
   }
+}
+
+/** One catalogue call held over random replies: its name, the call, the shape it delivers, and replies of its own where the usual ones miss its rules. */
+export type ReaderCase = [name: string, call: () => Promise<{ data: unknown }>, delivers: Shape, input?: fc.Arbitrary<unknown>]
+
+/** A test per reader, each on a fresh answering shell: over `RUNS` replies, all delivered well formed. */
+export function describeReaders(title: string, readers: ReaderCase[]): void {
+  describe(title, () => {
+    let answering: AnsweringShell
+    beforeEach(() => {
+      answering = answeringShell()
+    })
+
+    it.each(readers)('%s', async (_name, call, delivers, input) => {
+      expect(await holdsForReplies(answering, call, delivers, input)).toBe(RUNS)
+    })
+  })
 }

@@ -1,7 +1,6 @@
 /** The sign-in, account, configuration, agreement and challenge readers over random replies: nothing escapes, and what they deliver is well formed. */
 import fc from 'fast-check'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { answeringShell, holdsForReplies, RUNS, shape, type AnsweringShell, type Shape } from '@test/hostile-replies'
+import { describeReaders, type ReaderCase, shape } from '@test/hostile-replies'
 import * as account from './account'
 import * as agreements from './agreements'
 import * as captcha from './captcha'
@@ -43,7 +42,7 @@ const challengeInput = fc.oneof(
   fc.anything(),
 )
 
-const READERS: [string, () => Promise<{ data: unknown }>, Shape, fc.Arbitrary<unknown>?][] = [
+const READERS: ReaderCase[] = [
   // Also the code login's answer.
   ['staffLoginByPassword', () => account.staffLoginByPassword({ phone: '13800138000', password: 'x' }), login],
   ['tokenIsExistApi', () => account.tokenIsExistApi(), flag],
@@ -58,13 +57,4 @@ const READERS: [string, () => Promise<{ data: unknown }>, Shape, fc.Arbitrary<un
   ['checkCaptcha', () => captcha.checkCaptcha({ token: 't', points: [] }), nullable(record({ captchaVerification: filled }))],
 ]
 
-describe('the sign-in and account readers over random replies', () => {
-  let answering: AnsweringShell
-  beforeEach(() => {
-    answering = answeringShell()
-  })
-
-  it.each(READERS)('%s', async (_name, call, delivers, input) => {
-    expect(await holdsForReplies(answering, call, delivers, input)).toBe(RUNS)
-  })
-})
+describeReaders('the sign-in and account readers over random replies', READERS)

@@ -1,11 +1,10 @@
 /** The paid service and notification readers over random replies: nothing escapes, and what they deliver is well formed. */
-import { beforeEach, describe, expect, it } from 'vitest'
-import { answeringShell, holdsForReplies, RUNS, type AnsweringShell, type Shape } from '@test/hostile-replies'
+import { describeReaders, type ReaderCase } from '@test/hostile-replies'
 import * as replies from '@test/reply-shapes'
 import * as notifications from './notifications'
 import * as services from './services'
 
-const READERS: [string, () => Promise<{ data: unknown }>, Shape][] = [
+const READERS: ReaderCase[] = [
   ['getServiceCategoryList', () => services.getServiceCategoryList(), replies.serviceCategories],
   ['getServiceItemList', () => services.getServiceItemList(), replies.serviceItems],
   // Also the single add's answer.
@@ -14,13 +13,4 @@ const READERS: [string, () => Promise<{ data: unknown }>, Shape][] = [
   ['getNotificationUnreadCount', () => notifications.getNotificationUnreadCount(), replies.unreadCount],
 ]
 
-describe('the paid service and notification readers over random replies', () => {
-  let answering: AnsweringShell
-  beforeEach(() => {
-    answering = answeringShell()
-  })
-
-  it.each(READERS)('%s', async (_name, call, delivers) => {
-    expect(await holdsForReplies(answering, call, delivers)).toBe(RUNS)
-  })
-})
+describeReaders('the paid service and notification readers over random replies', READERS)
