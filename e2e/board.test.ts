@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { LOGIN_STATUS } from '../src/config/cache'
+import { boardScreen, TAB_NAMES } from './support/board'
 import { expect, test } from './support/fixtures'
 import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
@@ -10,7 +11,6 @@ import { DEMO_PHONES, signIn } from './support/sign-in'
 const [STAFF_PHONE, OTHER_PHONE] = DEMO_PHONES
 const BOARD_URL = /#\/pages\/index\/index$/
 const RESTING_TEXT = '当前处于休息中，暂无法接单'
-const TAB_NAMES = ['新任务', '待服务', '服务中', '审核中'] as const
 
 interface Envelope<T = unknown> {
   code: number
@@ -34,22 +34,13 @@ async function serverTabCounts(server: ReferenceServer, token: string) {
   return { newTasks: count('grabbing', 'dispatch_confirm'), pendingService: count('pending_service') }
 }
 
-function board(page: Page) {
-  return {
-    tab: (name: (typeof TAB_NAMES)[number]) => page.getByRole('tab', { name: new RegExp(`^${name}`) }),
-    badge: (name: (typeof TAB_NAMES)[number]) => page.getByRole('tab', { name: new RegExp(`^${name}`) }).locator('.board__badge'),
-    card: (id: number) => page.locator(`article.order-card[data-order-id="${id}"]`),
-    refreshBar: page.getByRole('button', { name: /s后自动刷新|正在刷新/ }),
-    tip: page.getByRole('alertdialog'),
-  }
-}
 
 /** Opens the app signed in as the demo staff member and waits for the board's first orders. */
 async function openBoard(page: Page, server: ReferenceServer) {
   const session = await signIn(server, { phone: STAFF_PHONE })
   await openApp(page, { storage: session })
   await expect(page).toHaveURL(BOARD_URL)
-  return { token: session[LOGIN_STATUS]!, screen: board(page) }
+  return { token: session[LOGIN_STATUS]!, screen: boardScreen(page) }
 }
 
 /** Waits until `locator` reads exactly `text`, looking every 100 ms so a text shown for one second is not missed. */
@@ -167,7 +158,7 @@ test.describe('home task board', () => {
     const session = await signIn(server, { phone: STAFF_PHONE })
     expect((await callApi(server, session[LOGIN_STATUS]!, 'staff/front/work/stop')).code).toBe(200)
     await openApp(page, { storage: session })
-    const screen = board(page)
+    const screen = boardScreen(page)
     const resting = page.getByText(RESTING_TEXT)
 
     for (const name of [...TAB_NAMES].reverse()) {

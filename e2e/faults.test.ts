@@ -7,6 +7,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { LOGIN_STATUS } from '../src/config/cache'
+import { boardScreen, type TabName } from './support/board'
 import { expect, test } from './support/fixtures'
 import { openAccountSecurity } from './support/account-screens'
 import { passChallenge } from './support/challenge'
@@ -29,7 +30,6 @@ const SLOW_MS = 800
 /** What a screen shows when a call failed: the server's text or a fixed one of the screen. */
 const FAILURE_TEXT = /失败|错误|异常|超时|网络/
 
-type TabName = '新任务' | '待服务' | '服务中' | '审核中'
 
 interface Envelope<T = unknown> {
   code: number
@@ -164,16 +164,6 @@ class FaultRun {
   }
 }
 
-function board(page: Page) {
-  return {
-    tab: (name: TabName) => page.getByRole('tab', { name: new RegExp(`^${name}`) }),
-    card: (id: number) => page.locator(`article.order-card[data-order-id="${id}"]`),
-    cardButton: (id: number, text: string) =>
-      page.locator(`article.order-card[data-order-id="${id}"] .order-card__actions`).getByRole('button', { name: text, exact: true }),
-    refreshBar: page.getByRole('button', { name: /s后自动刷新|正在刷新/ }),
-    tip: (text: string) => page.getByRole('alertdialog').filter({ hasText: text }),
-  }
-}
 
 /**
  * Two taps within one task, as a thumb that bounces: the second lands before any answer and
@@ -200,7 +190,7 @@ const shows = (locator: Locator, ms: number) => locator.waitFor({ state: 'visibl
  */
 async function showCard(run: FaultRun, tab: TabName, id: number): Promise<void> {
   const { page } = run
-  const screen = board(page)
+  const screen = boardScreen(page)
   await screen.tab(tab).click()
   for (let attempt = 0; attempt < 8 && !(await shows(screen.card(id), 3000)); attempt++) {
     run.failures.push(`list load (${tab})`)
@@ -305,14 +295,14 @@ test.describe('journeys under injected faults', () => {
     const { storage, token } = await session(server)
     const run = new FaultRun(page, server, 'take on the board', 1259)
     await startSignedIn(run, storage)
-    const screen = board(page)
+    const screen = boardScreen(page)
 
     await showCard(run, '新任务', dispatch.id)
     const accept = screen.cardButton(dispatch.id, '收到')
-    await run.untilDone('accept', () => tapTwice(accept), screen.tip('接单成功'), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
+    await run.untilDone('accept', () => tapTwice(accept), screen.tip.filter({ hasText: '接单成功' }), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
     await showCard(run, '新任务', pool.id)
     const grab = screen.cardButton(pool.id, '抢单')
-    await run.untilDone('grab', () => tapTwice(grab), screen.tip('抢单成功'), { busy: grab, sends: `staff/front/order/grab/${pool.id}` })
+    await run.untilDone('grab', () => tapTwice(grab), screen.tip.filter({ hasText: '抢单成功' }), { busy: grab, sends: `staff/front/order/grab/${pool.id}` })
     await run.faultsOff()
 
     await reloadToBoard(page)
@@ -332,7 +322,7 @@ test.describe('journeys under injected faults', () => {
     const run = new FaultRun(page, server, 'take from the detail', 321)
     await startSignedIn(run, storage)
     await showCard(run, '新任务', dispatch.id)
-    await board(page).card(dispatch.id).locator('.order-card__open').click()
+    await boardScreen(page).card(dispatch.id).locator('.order-card__open').click()
     await expect(page).toHaveURL(DETAIL_URL)
     const accept = page.locator('.order-detail__footer').getByRole('button', { name: '收到' })
     // A failed load of the detail leaves it empty: the staff member goes back and opens it again.
@@ -340,7 +330,7 @@ test.describe('journeys under injected faults', () => {
       run.failures.push('detail load')
       await page.goBack()
       await showCard(run, '新任务', dispatch.id)
-      await board(page).card(dispatch.id).locator('.order-card__open').click()
+      await boardScreen(page).card(dispatch.id).locator('.order-card__open').click()
     }
     await run.untilDone('accept', () => tapTwice(accept), page.getByText('接单成功'), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
     await run.faultsOff()
@@ -361,7 +351,7 @@ test.describe('journeys under injected faults', () => {
     const { storage, token } = await session(server)
     const run = new FaultRun(page, server, 'service with photos', 3676)
     await startSignedIn(run, storage)
-    const screen = board(page)
+    const screen = boardScreen(page)
 
     for (const [tab, button, popupTitle, photo, doneTip, path] of [
       ['待服务', '开始服务', '拍摄服务前照片', photos[0], '已开始服务', 'staff/front/order/start/service'],
@@ -394,7 +384,7 @@ test.describe('journeys under injected faults', () => {
           await holdPhoto()
           await tapTwice(confirm)
         },
-        screen.tip(doneTip),
+        screen.tip.filter({ hasText: doneTip }),
         { sends: path },
       )
       await expect(popup).toHaveCount(0)
@@ -415,7 +405,7 @@ test.describe('journeys under injected faults', () => {
     const { storage, token } = await session(server)
     const run = new FaultRun(page, server, 'paid items', 2078)
     await startSignedIn(run, storage)
-    const screen = board(page)
+    const screen = boardScreen(page)
 
     await showCard(run, '服务中', order.id)
     const addButton = screen.cardButton(order.id, '添加服务')
@@ -450,7 +440,7 @@ test.describe('journeys under injected faults', () => {
         await screen.cardButton(order.id, '确认服务').click()
         await tapTwice(confirmBox)
       },
-      screen.tip('已确认服务，等待支付'),
+      screen.tip.filter({ hasText: '已确认服务，等待支付' }),
       { sends: `staff/front/order/confirm/service/${order.id}` },
     )
 
@@ -466,7 +456,7 @@ test.describe('journeys under injected faults', () => {
         await closePopup.getByRole('button', { name: '确认关闭' }).click()
         await tapTwice(closeBox)
       },
-      screen.tip('关闭服务成功'),
+      screen.tip.filter({ hasText: '关闭服务成功' }),
       { sends: 'staff/front/order/close/service' },
     )
     await run.faultsOff()

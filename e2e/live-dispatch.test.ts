@@ -1,6 +1,7 @@
 /** Live dispatch: the stream brings a dispatch or a grab by another phone to the board at once; without it, the 20 s refresh remains. */
 import type { Page } from '@playwright/test'
 import { LOGIN_STATUS } from '../src/config/cache'
+import { boardScreen } from './support/board'
 import { expect, test } from './support/fixtures'
 import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
@@ -8,8 +9,8 @@ import type { ReferenceServer } from './support/reference-server'
 import { DEMO_PHONES, signIn } from './support/sign-in'
 
 const [STAFF_PHONE, OTHER_PHONE] = DEMO_PHONES
-const card = (page: Page, id: number) => page.locator(`article.order-card[data-order-id="${id}"]`)
-const refreshBar = (page: Page) => page.getByRole('button', { name: /s后自动刷新|正在刷新/ })
+const card = (page: Page, id: number) => boardScreen(page).card(id)
+const refreshBar = (page: Page) => boardScreen(page).refreshBar
 
 /** Opens the board signed in and waits until its live stream is open. */
 async function openLiveBoard(page: Page, server: ReferenceServer) {

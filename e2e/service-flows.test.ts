@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { boardScreen, type TabName } from './support/board'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
@@ -12,15 +13,10 @@ const START_PATH = 'staff/front/order/start/service'
 const CONFIRM_PATH = (id: number) => `staff/front/order/confirm/service/${id}`
 const CLOSE_PATH = 'staff/front/order/close/service'
 
-type TabName = '新任务' | '待服务' | '服务中' | '审核中'
 
 function board(page: Page) {
   return {
-    tab: (name: TabName) => page.getByRole('tab', { name: new RegExp(`^${name}`) }),
-    card: (id: number) => page.locator(`article.order-card[data-order-id="${id}"]`),
-    cardButton: (id: number, text: string) =>
-      page.locator(`article.order-card[data-order-id="${id}"] .order-card__actions`).getByRole('button', { name: text, exact: true }),
-    tip: page.getByRole('alertdialog'),
+    ...boardScreen(page),
     toast: page.getByRole('status'),
     confirmBox: (message: string) => page.getByRole('dialog', { name: message }),
     photoPopup: page.locator('.service-photo-popup').getByRole('dialog', { name: '拍摄服务前照片' }),
