@@ -12,6 +12,19 @@ export type AgreementContent =
   | { decoded: true; html: string }
   | { decoded: false; text: string; failure: unknown }
 
+/** Data that is no text, written as text; a value that cannot be (an array holding `{"toString": 0}`) as its JSON. */
+function asText(data: unknown): string {
+  try {
+    return String(data)
+  } catch {
+    try {
+      return JSON.stringify(data) ?? ''
+    } catch {
+      return ''
+    }
+  }
+}
+
 function agreementOf(record: unknown): string {
   return (isRecord(record) && text(record.agreement)) || ''
 }
@@ -25,7 +38,7 @@ function readAgreement(data: unknown): AgreementContent {
   if (data === null || data === undefined || (typeof data === 'string' && data.trim() === '')) return { decoded: true, html: '' }
   if (isRecord(data)) return { decoded: true, html: agreementOf(data) }
   if (typeof data !== 'string') {
-    return { decoded: false, text: String(data), failure: new TypeError(`协议内容不是文本: ${typeof data}`) }
+    return { decoded: false, text: asText(data), failure: new TypeError(`协议内容不是文本: ${typeof data}`) }
   }
   try {
     return { decoded: true, html: agreementOf(JSON.parse(data)) }

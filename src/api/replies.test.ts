@@ -82,6 +82,7 @@ describe('an agreement', () => {
     ['a text of blanks', '  \n', { decoded: true, html: '' }],
     ['a plain text', '纯文本协议', { decoded: false, text: '纯文本协议', failure: expect.any(SyntaxError) }],
     ['a number', 5, { decoded: false, text: '5', failure: expect.any(TypeError) }],
+    ['a list that cannot be written as text', [{ toString: 0 }], { decoded: false, text: '[{"toString":0}]', failure: expect.any(TypeError) }],
   ])('%s', async (_case, data, read) => {
     expect(await delivered(agreement, data)).toEqual(read)
   })
