@@ -126,15 +126,21 @@ const readOrderListPage = reading(listPage)
 /** A record without a numeric `id` and a `status` is none: null. */
 const readOrderDetail = reading(detailRecord)
 
-/** "true" and "false" as texts count as the truth values; no data is none: null. */
+/** At work only for true or 1, at rest for any other value; no data is none: null. */
 function readWorkStatus(data: unknown): WorkStatus | null {
   if (data === undefined || data === null) return null
+  return data === true || data === 1
+}
+
+/** The summary's status: "true" and "false" as texts count as the truth values, any other value by its truth; no value is absent. */
+function readSummaryWorkStatus(data: unknown): WorkStatus | undefined {
+  if (data === undefined || data === null) return undefined
   return typeof data === 'string' ? data === 'true' : Boolean(data)
 }
 
 const detailReply = withData(readOrderDetail)
 
-/** The figures may come written out ("120"); the work status is read as `getWorkStatus`'s, absent when it says nothing. */
+/** The figures may come written out ("120"); the work status is absent when it says nothing. */
 const dashboardSummary: v.GenericSchema<unknown, DashboardSummary> = v.object({
   name: text,
   avatar: text,
@@ -142,10 +148,7 @@ const dashboardSummary: v.GenericSchema<unknown, DashboardSummary> = v.object({
   monthCompletedOrders: loose(v.union([finiteNumber, v.pipe(v.string(), v.digits(), v.transform(Number), v.finite())])),
   monthReviews: number,
   averageRating: loose(v.nullable(finiteNumber)),
-  workStatus: v.pipe(
-    v.optional(v.unknown()),
-    v.transform((value) => readWorkStatus(value) ?? undefined),
-  ),
+  workStatus: v.pipe(v.optional(v.unknown()), v.transform(readSummaryWorkStatus)),
 } satisfies Record<keyof DashboardSummary, v.GenericSchema>)
 
 /** No record: null. */

@@ -132,12 +132,14 @@ describe('the challenge and its pass', () => {
 describe('the work status', () => {
   it.each<[unknown, boolean | null]>([
     [true, true],
+    [1, true],
     [false, false],
-    ['true', true],
+    [0, false],
+    [2, false],
+    ['true', false],
+    ['1', false],
     ['false', false],
     ['yes', false],
-    [1, true],
-    [0, false],
     [null, null],
   ])('%j reads as %j', async (data, read) => {
     expect(await delivered(getWorkStatus, data)).toBe(read)

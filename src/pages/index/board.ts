@@ -97,10 +97,9 @@ export function useBoard() {
   async function loadWorkStatus(): Promise<void> {
     try {
       const { data } = await scope.whileOpen(workStatusReply())
-      if (data === undefined || data === null) return
-      const working = typeof data === 'string' ? data === 'true' : Boolean(data)
-      isWorking.value = working
-      store.SET_WORK_STATUS(working)
+      if (data === null) return
+      isWorking.value = data
+      store.SET_WORK_STATUS(data)
     } catch (failure) {
       shell.log.error('获取工作状态失败:', failure)
     }

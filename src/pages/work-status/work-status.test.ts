@@ -70,6 +70,24 @@ describe('entering the work status screen', () => {
   })
 })
 
+describe('a server status, as this screen and the board below read it', () => {
+  it.each<[string, boolean, unknown]>([
+    ['true', true, true],
+    ['1', true, 1],
+    ['false', false, false],
+    ['0', false, 0],
+    ['2', false, 2],
+    ['"true"', false, 'true'],
+    ['"1"', false, '1'],
+  ])('%s: at work %s', async (_case, working, data) => {
+    replies[WORK_STATUS] = ok(data)
+    const { view } = await enterOverBoard()
+    expect(shown(view)).toEqual(working ? AT_WORK : AT_REST)
+    expect(textOf(view, '.board__work-text')).toBe(working ? '上班中' : '休息中')
+    expect(useAppStore().workStatus).toBe(working)
+  })
+})
+
 describe('switching', () => {
   it('"下班" shows the rest state on the board below as soon as the screen is left, before the board hears from the server', async () => {
     const { view, shell } = await enterOverBoard()
