@@ -72,6 +72,15 @@ describe('the notification list', () => {
     expect((await page(token, { targetType: 1 })).data).toMatchObject({ list: [], total: 0 })
   })
 
+  it('names in the demo payout notice a card the demo account has', async () => {
+    const token = server.sessionFor(FIRST_PHONE)
+    const { list } = (await page(token, { limit: 100 })).data
+    const payout = list.filter((n) => n.title === '提现已到账')
+    const cards = (await server.api<{ accountNoLast4: string }[]>('GET', 'staff/bank/list', { token })).data
+    expect(payout).toHaveLength(1)
+    expect(cards.map((card) => `尾号${card.accountNoLast4}的银行卡`)).toContain(/尾号\d{4}的银行卡/.exec(payout[0]!.content)?.[0])
+  })
+
   it('refuses a category it does not know', async () => {
     expect(await page(server.sessionFor(FIRST_PHONE), { category: 2 })).toMatchObject({ code: 400 })
   })

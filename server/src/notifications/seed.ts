@@ -1,6 +1,7 @@
 /**
  * Demo notifications for every seeded staff member: the dispatch and rating notices of his demo
- * orders, and one of each other category, spread over the last days; the older ones read.
+ * orders, one of each other category, spread over the last days (the older ones read), and the
+ * payout notice of his last paid withdrawal, naming the card it went to. Seeded after the wallet.
  */
 import type { ServerContext, Staff } from '../context'
 import { notifyOrderDispatched, notifyReviewReceived } from './events'
@@ -30,8 +31,10 @@ const NOTICES = [
     priority: PRIORITY.urgent,
   },
   { ago: 5 * DAY, category: NOTIFICATION_CATEGORY.system, title: '服务规范更新', content: '《上门服务规范》已更新，请在上门前佩戴工牌、穿戴鞋套。', read: true },
-  { ago: 9 * DAY, category: NOTIFICATION_CATEGORY.finance, title: '提现已到账', content: '您申请的积分提现已打款到尾号8866的银行卡，请注意查收。', read: true },
 ] as const
+
+const PAYOUT_AGO = 9 * DAY
+const payoutContent = (last4: string) => `您申请的积分提现已打款到尾号${last4}的银行卡，请注意查收。`
 
 export function seedNotifications(ctx: ServerContext, staff: Staff[]): void {
   const { db } = ctx
@@ -40,6 +43,13 @@ export function seedNotifications(ctx: ServerContext, staff: Staff[]): void {
     for (const member of staff) {
       for (const notice of NOTICES) {
         addNotification(db, { staffId: member.id, ...notice }, now - notice.ago)
+      }
+      const paid = db
+        .prepare("SELECT card_last4 FROM withdrawals WHERE staff_id = ? AND status = 'success' ORDER BY completed_at DESC, id DESC LIMIT 1")
+        .get(member.id) as { card_last4: string } | undefined
+      if (paid) {
+        const payout = { staffId: member.id, category: NOTIFICATION_CATEGORY.finance, title: '提现已到账', content: payoutContent(paid.card_last4), read: true }
+        addNotification(db, payout, now - PAYOUT_AGO)
       }
       const orders = db
         .prepare("SELECT order_no, title, is_urgent, status, rating FROM orders WHERE staff_id = ? AND status IN ('dispatch_confirm', 'commented') ORDER BY id")
