@@ -76,7 +76,7 @@ describe('the wallet', () => {
     const all = await billPage(token, last)
     expect(own(all).map((entry) => [entry.title, entry.type, entry.status, entry.amount])).toEqual([
       ['好评奖励', 1, 1, 50.25],
-      ['提现失败退回', 1, 1, 600],
+      ['提现失败退回', 1, 3, 600],
       [expect.stringMatching(/^提现到中国建设银行\(尾号\d{4}\)$/), 2, 3, 600],
       ['月度全勤奖励', 1, 1, 2000.5],
     ])
@@ -145,7 +145,7 @@ describe('withdrawals', () => {
     expect((await wallet(token)).balance).toBe(0)
   })
 
-  it('gives the points of a failed withdrawal back as a refund entry, once', async () => {
+  it('gives the points of a failed withdrawal back as a refund entry, once, which the bills open as failed', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     const [card] = await cards(token)
     const { data } = await apply(token, { amount: '1000', bankCardId: card!.id })
@@ -156,7 +156,7 @@ describe('withdrawals', () => {
     expect(detail).toMatchObject({ status: 3, failReason: '户名不符', completeTime: expect.stringMatching(/^\d{4}-/) })
     const [refund, expense] = (await billPage(token)).list
     expect([refund, expense]).toMatchObject([
-      { type: 1, status: 1, title: '提现失败退回', amount: 1000, relationType: 'withdraw', relationId: data.id },
+      { type: 1, status: 3, title: '提现失败退回', amount: 1000, relationType: 'withdraw', relationId: data.id },
       { type: 2, status: 3, amount: 1000, relationId: data.id },
     ])
     expect(await settle(data.id, { paid: false })).toMatchObject({ status: 400, body: { error: '该提现已处理' } })

@@ -47,7 +47,8 @@ export function syncOrderIncome(db: Database.Database, staffId: number): void {
   })()
 }
 
-const CREDITED_INCOME = `type = 1 AND status = 1`
+// A refund is credited at once; its entry carries the failed status of the withdrawal it gives back, so that the bills open it as failed.
+const CREDITED_INCOME = `type = 1 AND (status = 1 OR kind = 'refund')`
 /** What he earned: his orders and the company's rewards, not the refunds of his own withdrawals. */
 const EARNINGS = `kind IN ('order', 'reward')`
 

@@ -4,8 +4,8 @@
  *
  * - wallet_entries: every movement of a staff member's account (`type` 1 income, 2 expense) with
  *   its `status` (1 credited or paid out, 2 processing, 3 failed). The income of an order is kept
- *   in step with the order (see `income.ts`); a withdrawal has one expense entry, and a failed
- *   one also its refund.
+ *   in step with the order (see `ledger.ts`); a withdrawal has one expense entry, and a failed
+ *   one also its refund, which counts as credited but carries the failed status of its withdrawal.
  * - withdrawals: applications to pay points out to a bound card; the card's bank and last four
  *   digits are kept with it, so it still reads right once the card is gone.
  * - system_banks: the banks cards may be bound to.

@@ -130,7 +130,7 @@ export function seedWallet(ctx: ServerContext, staff: Staff[]): void {
            VALUES (?, ?, ?, ?, ?, ?, 'withdraw', ?, ?)`,
         )
         entry.run(member.id, 2, 'withdraw', `提现到${event.bank}(尾号${last4})`, milli, status, id, event.at)
-        if (event.outcome === 'failed') entry.run(member.id, 1, 'refund', '提现失败退回', milli, ENTRY_STATUS.credited, id, done)
+        if (event.outcome === 'failed') entry.run(member.id, 1, 'refund', '提现失败退回', milli, ENTRY_STATUS.failed, id, done)
       }
     })
   })()

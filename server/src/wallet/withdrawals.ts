@@ -154,7 +154,7 @@ export function withdrawPage(db: Database.Database, staffId: number, page: numbe
 
 /**
  * Ends a withdrawal being processed: paid out, or failed with its reason, the points going back
- * to the balance as a refund entry. Answers a refusal, or null.
+ * to the balance as a refund entry (credited, with the withdrawal's failed status). Answers a refusal, or null.
  */
 export function settleWithdrawal(db: Database.Database, id: number, outcome: { paid: true } | { paid: false; reason: string }, now: number): string | null {
   return db.transaction(() => {
@@ -171,7 +171,7 @@ export function settleWithdrawal(db: Database.Database, id: number, outcome: { p
     db.prepare(
       `INSERT INTO wallet_entries (staff_id, type, kind, title, amount, status, relation_type, relation_id, created_at)
        VALUES (?, 1, 'refund', '提现失败退回', ?, ?, 'withdraw', ?, ?)`,
-    ).run(row.staff_id, row.amount, ENTRY_STATUS.credited, id, now)
+    ).run(row.staff_id, row.amount, ENTRY_STATUS.failed, id, now)
     return null
   })()
 }
