@@ -50,7 +50,7 @@ const READERS: ReaderCase[] = [
   ['checkCanCancel', () => account.checkCanCancel(), cancelCheck],
   ['getLoginConfig', () => config.getLoginConfig(), record({ mobileLoginLogo: opt(text), h5LoginLogo: opt(text), siteName: opt(text) })],
   ['getGlobalConfig', () => config.getGlobalConfig(), record({ siteName: opt(text), siteLogo: opt(text) })],
-  ['getAppVersion', () => config.getAppVersion(), nullable(record({ appVersion: text, androidAddress: text, iosAddress: text, openUpgrade: text, updateContent: text }))],
+  ['getAppVersion', () => config.getAppVersion(), nullable(record({ appVersion: text, androidAddress: text, iosAddress: text, openUpgrade: oneOf(text, number), updateContent: text }))],
   // Also the user and privacy agreements'.
   ['getAgreementInfo', () => agreements.getAgreementInfo('useraccountcancelinfo'), agreement, agreementReplies],
   ['getCaptcha', () => captcha.getCaptcha(), challenge, challengeInput],

@@ -1,10 +1,13 @@
 /** Configuration and version calls; none needs a session. */
 import { isRecord } from '@/utils/is-record'
 import { get, type Envelope } from '@/utils/request'
-import type { AppVersion, GlobalConfig, LoginConfig } from '@wire/replies'
+import type { AppVersion as WireAppVersion, GlobalConfig, LoginConfig } from '@wire/replies'
 import { text, withData } from './read'
 
-export type { AppVersion, GlobalConfig, LoginConfig }
+export type { GlobalConfig, LoginConfig }
+
+/** The version record as read: `openUpgrade` keeps a number as a number, for only the text "2" forces the upgrade. */
+export type AppVersion = Omit<WireAppVersion, 'openUpgrade'> & { openUpgrade?: string | number }
 
 /** Missing or odd fields read as absent; the screen keeps its defaults for them. */
 function readLoginConfig(data: unknown): LoginConfig {
@@ -24,14 +27,15 @@ function textOrNumber(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-/** No record: null. Texts may come as numbers ("2" as 2). */
+/** No record: null. Texts may come as numbers ("2" as 2); `openUpgrade` keeps its number. */
 function readAppVersion(data: unknown): AppVersion | null {
   if (!isRecord(data)) return null
+  const { openUpgrade } = data
   return {
     appVersion: textOrNumber(data.appVersion),
     androidAddress: textOrNumber(data.androidAddress),
     iosAddress: textOrNumber(data.iosAddress),
-    openUpgrade: textOrNumber(data.openUpgrade),
+    openUpgrade: typeof openUpgrade === 'number' && Number.isFinite(openUpgrade) ? openUpgrade : textOrNumber(openUpgrade),
     updateContent: textOrNumber(data.updateContent),
   }
 }

@@ -92,7 +92,7 @@ describe('the version record', () => {
   const full = { appVersion: '1.0.2', androidAddress: 'a', iosAddress: 'i', openUpgrade: '1', updateContent: '新' }
   it.each<[string, unknown, unknown]>([
     ['texts', full, full],
-    ['numbers written out', { ...full, appVersion: 2, openUpgrade: 2 }, { ...full, appVersion: '2', openUpgrade: '2' }],
+    ['numbers written out, but openUpgrade kept a number', { ...full, appVersion: 2, openUpgrade: 2 }, { ...full, appVersion: '2', openUpgrade: 2 }],
     [
       'missing and odd fields as ""',
       { appVersion: '1.0.2', openUpgrade: null, updateContent: true, iosAddress: NaN },

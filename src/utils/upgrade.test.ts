@@ -99,7 +99,9 @@ describe('checkAppUpdate', () => {
   it.each<[string, Reply, string, string, UpgradeAnnouncement | null]>([
     ['"1" with a newer version: offered, may be declined', version({}), '1.0.1', 'android', offered()],
     ['"2": forced', version({ openUpgrade: '2' }), '1.0.1', 'android', offered({ forceUpdate: true })],
-    ['"2" sent as a number: forced', version({ openUpgrade: 2 }), '1.0.1', 'android', offered({ forceUpdate: true })],
+    ['the number 2: offered, not forced', version({ openUpgrade: 2 }), '1.0.1', 'android', offered()],
+    ['the number 1: offered', version({ openUpgrade: 1 }), '1.0.1', 'android', offered()],
+    ['the number 0: nothing', version({ openUpgrade: 0 }), '1.0.1', 'android', null],
     ['any other value: offered', version({ openUpgrade: 'yes' }), '1.0.1', 'android', offered()],
     ['"0": nothing, however new', version({ openUpgrade: '0', appVersion: '9.0.0' }), '1.0.1', 'android', null],
     ['empty openUpgrade: nothing', version({ openUpgrade: '' }), '1.0.1', 'android', null],

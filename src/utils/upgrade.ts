@@ -49,13 +49,14 @@ export function compareVersion(installed: string | null | undefined, latest: str
 
 /**
  * The announcement for the version record, or null when no upgrade is to be
- * offered: no record, upgrades switched off ("0" or empty `openUpgrade`), or
- * a latest version that is not newer than the installed one.
+ * offered: no record, upgrades switched off (`openUpgrade` "0", 0 or empty),
+ * or a latest version that is not newer than the installed one. Only the
+ * text "2" forces the upgrade; the number 2 offers it.
  */
 export function upgradeOffer(version: AppVersion | null, installedVersion: string, platform: string): UpgradeAnnouncement | null {
   if (!version) return null
   const { openUpgrade = '', appVersion = '' } = version
-  if (openUpgrade === '' || openUpgrade === '0') return null
+  if (openUpgrade === '' || openUpgrade === '0' || openUpgrade === 0) return null
   if (!compareVersion(installedVersion, appVersion)) return null
   return {
     newVersion: appVersion,

@@ -53,8 +53,8 @@ describe('the manual version check', () => {
     ['"0" with a newer version', offer('0'), '已是最新版本', null],
     ['"1" with a newer version', offer('1'), null, { title: '发现新版本V1.0.2', close: true }],
     ['"2" with a newer version', offer('2'), null, { title: '发现新版本V1.0.2', close: false }],
-    // The version reader takes a number for its text, as the start-up check does.
-    ['the number 2, read as "2"', offer(2), null, { title: '发现新版本V1.0.2', close: false }],
+    // Only the text "2" forces, as in the start-up check.
+    ['the number 2: offered, with a close control', offer(2), null, { title: '发现新版本V1.0.2', close: true }],
     ['"1" with the same version', offer('1', '1.0.1'), '已是最新版本', null],
     ['"2" with an older version', offer('2', '1.0.0'), '已是最新版本', null],
     ['a reply without data', ok(null), '检查更新失败', null],
