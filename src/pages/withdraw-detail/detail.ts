@@ -43,6 +43,14 @@ export function statusText(status: WithdrawStatus): string {
 
 const NUMERIC_STATUS: Record<number, WithdrawStatus> = { 0: 'pending', 1: 'processing', 2: 'success', 3: 'failed' }
 
+/**
+ * The status a screen opened with shows at once, but for a success, which only the withdrawal's
+ * own record may claim (a bill entry may say it of its refund): until then it shows as processed.
+ */
+export function openingStatus(status: string): WithdrawStatus {
+  return status === 'success' ? 'processing' : status
+}
+
 /** A number is mapped (any other than 0 to 3 is pending); anything else is used as it is. */
 export function statusOf(value: string | number): WithdrawStatus {
   return typeof value === 'number' ? (NUMERIC_STATUS[value] ?? 'pending') : value

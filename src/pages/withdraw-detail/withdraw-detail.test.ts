@@ -29,6 +29,20 @@ describe('the withdrawal detail screen', () => {
   })
 
   it.each([
+    ['then shows the failed status the server holds', ok({ status: 3, failReason: '户名不符' }), '提现失败'],
+    ['nor after a failed load', { body: { code: 500, data: null, message: '' } }, '处理中'],
+  ])('opened as a success, claims none before the server answers; %s', async (_case, reply, after) => {
+    replies[DETAIL] = reply
+    const { view } = await enterScreen(WithdrawDetail, '/pages/withdraw-detail/withdraw-detail?id=9&status=success', { holds: [DETAIL] })
+    expect(textOf(view, '[data-row="status"]')).toBe('处理中')
+    expect(lastStep(view).find('.withdraw-detail__step-title').classes()).toContain('is-inactive')
+
+    control.release(DETAIL)
+    await settle()
+    expect(textOf(view, '[data-row="status"]')).toBe(after)
+  })
+
+  it.each([
     ['a pending one', 0, '待处理'],
     ['an unknown one', '2', '未知'],
     ['one being processed', 1, '处理中'],
