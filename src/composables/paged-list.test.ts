@@ -145,6 +145,49 @@ describe('a paged list', () => {
     ])
   })
 
+  describe('whose end is in view (a list too short to fill its screen)', () => {
+    /** Plays the footer: after each page, the end is still in view. */
+    const inView = (subject: ReturnType<typeof list>) => subject.paged.endInView()
+
+    it('asks for page after page while each came in full, and stops at a short one', async () => {
+      const subject = list()
+      void subject.paged.restart()
+      for (const size of [3, 3, 1]) {
+        inView(subject)
+        await subject.answer(size)
+        inView(subject)
+      }
+      inView(subject)
+      expect(subject.asked).toEqual([1, 2, 3])
+      expect(shown(subject)).toEqual({ items: 7, state: 'ended', footer: '没有更多了' })
+    })
+
+    it('stops at a failed page, asks for it again only on a later loadMore, and fills on from there', async () => {
+      const subject = list()
+      void subject.paged.restart()
+      await subject.answer(3)
+      inView(subject)
+      await subject.fail()
+      inView(subject)
+      inView(subject)
+      expect(subject.asked).toEqual([1, 2])
+      void subject.paged.loadMore()
+      await subject.answer(3)
+      inView(subject)
+      expect(subject.asked).toEqual([1, 2, 2, 3])
+    })
+
+    it('asks for nothing before the list is started, or once it is reset', async () => {
+      const subject = list()
+      inView(subject)
+      void subject.paged.restart()
+      await subject.answer(3)
+      subject.paged.reset()
+      inView(subject)
+      expect(subject.asked).toEqual([1])
+    })
+  })
+
   it('takes in no reply once the screen is left', async () => {
     const subject = list()
     void subject.paged.restart()

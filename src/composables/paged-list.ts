@@ -1,9 +1,10 @@
 /**
  * A paged list: pages counted from 1, `limit` entries asked for each, a
  * page shorter than the limit ending the list. The next page is asked for
- * only at the list's end and never while one loads; a restart (a new tab, a
+ * only at the list's end and never while one loads, also when a list too
+ * short to scroll shows its end (its footer says so); a restart (a new tab, a
  * new search) drops the replies asked for before it; a failed page is asked
- * for again rather than skipped.
+ * for again rather than skipped, but only when the user asks.
  */
 import { computed, ref, type Ref } from 'vue'
 import { useLatestReply } from './latest-reply'
@@ -47,6 +48,12 @@ export interface PagedList<T> {
   reset(): void
   /** Asks for the next page (again, after a failure), unless one loads or the list has ended. */
   loadMore(): Promise<void>
+  /**
+   * The end of the list is in view, told by its footer when it comes into view and again after
+   * each change of state: asks for the next page while the last one came in full, so that a list
+   * fills its screen. Never after a failure, which waits for `loadMore`, nor before a `restart`.
+   */
+  endInView(): void
   /** Takes the entries out that `remove` picks. */
   remove(remove: (item: T) => boolean): void
 }
@@ -56,6 +63,8 @@ export function usePagedList<T>({ limit, fetchPage, scope, onFailure, onPage }: 
   const loading = ref(false)
   const failed = ref(false)
   const ended = ref(false)
+  /** Restarted since made or reset: a list that was never asked for fills nothing. */
+  let started = false
   /** The page the next load asks for. */
   let nextPage = 1
   const latestPage = useLatestReply(fetchPage)
@@ -93,6 +102,7 @@ export function usePagedList<T>({ limit, fetchPage, scope, onFailure, onPage }: 
     state,
     footerText,
     restart() {
+      started = true
       items.value = []
       nextPage = 1
       ended.value = false
@@ -100,6 +110,7 @@ export function usePagedList<T>({ limit, fetchPage, scope, onFailure, onPage }: 
     },
     reset() {
       latestPage.drop()
+      started = false
       items.value = []
       nextPage = 1
       loading.value = false
@@ -109,6 +120,9 @@ export function usePagedList<T>({ limit, fetchPage, scope, onFailure, onPage }: 
     async loadMore() {
       if (loading.value || ended.value) return
       await load(nextPage)
+    },
+    endInView() {
+      if (started && state.value === 'more') void load(nextPage)
     },
     remove(pick) {
       items.value = items.value.filter((item) => !pick(item))

@@ -117,6 +117,8 @@ export function useMonthBills<E, S>(options: MonthBillsOptions<E, S>) {
     confirmPicker,
     /** Asks for the next page, or again for a failed one. */
     loadMore: () => list.loadMore(),
+    /** The list's end is in view: the next page, while the last came in full. */
+    endInView: () => list.endInView(),
     /** Asks for the totals again after a failure. */
     retrySummary: () => getSummary(),
   }

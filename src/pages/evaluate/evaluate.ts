@@ -131,6 +131,7 @@ export function useEvaluate() {
     state: list.state,
     footerText: list.footerText,
     retry: () => void list.loadMore(),
+    endInView: () => list.endInView(),
     selectTab,
     previewImage,
   }

@@ -98,7 +98,7 @@ describe('the month list', () => {
     replies[LIST] = { body: { code: 500, data: null, message: '网络繁忙' } }
     for (const hook of screen.hooks.reachBottom) hook()
     await settle()
-    expect(textOf(view, '.month-bills__failed')).toContain('加载失败')
+    expect(textOf(view, '.month-bills__retry')).toBe('加载失败，点击重试')
     expect(textOf(view, '.income-detail > .toast .toast__text')).toBe('网络繁忙')
 
     replies[LIST] = page(entry(11, '第二页1'))

@@ -150,6 +150,7 @@ export function useNotificationCentre() {
     state: list.state,
     footerText: list.footerText,
     retry: () => void list.loadMore(),
+    endInView: () => list.endInView(),
     switchTab,
     handleClick,
     handleLongPress,

@@ -140,6 +140,7 @@ export function useOrderSearch() {
     state: list.state,
     footerText: list.footerText,
     retry: () => void list.loadMore(),
+    endInView: () => list.endInView(),
     confirm,
     toast: messages.toast,
     handleSearch,

@@ -222,6 +222,7 @@ export function useOrderStatistics() {
     state: list.state,
     footerText: list.footerText,
     retry: () => void list.loadMore(),
+    endInView: () => list.endInView(),
     timeOptions: TIME_OPTIONS,
     hours: HOURS,
     minutes: MINUTES,
