@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
+import { openAccountSecurity } from './support/account-screens'
 import { expect, test } from './support/fixtures'
 import { passChallenge } from './support/challenge'
 import { openApp } from './support/open-app'
@@ -117,6 +118,33 @@ test.describe('login screen', () => {
     await expect(loginScreen(page).submit).toBeVisible()
     expect(await storedValue(page, 'STAFF_LOGIN_STATUS_TOKEN')).toBe(session.STAFF_LOGIN_STATUS_TOKEN)
     expect(await storedValue(page, 'STAFF_UID')).toBe(session.STAFF_UID)
+  })
+
+  test('another staff member signing in after a failed start check changes the password of his own number', async ({ page, server }) => {
+    const other = DEMO_PHONES[1]
+    const session = await signIn(server)
+    // The start's token check and every profile load up to account security meet a failed network.
+    const unanswered = (route: Route) => route.abort()
+    await page.route('**/staff/front/login/token/is/exist', unanswered)
+    await page.route('**/staff/front/login/info', unanswered)
+    await openApp(page, { storage: { ...agreed, ...session } })
+    await expect(page).toHaveURL(LOGIN_URL)
+    const screen = loginScreen(page)
+    await screen.phone.fill(other)
+    await screen.password.fill(DEMO_PASSWORD)
+    await screen.tick.click()
+    await screen.submit.click()
+    await expect(page).toHaveURL(BOARD_URL)
+    expect(await storedValue(page, 'STAFF_USER_INFO')).toBeNull()
+
+    await openAccountSecurity(page, '员工')
+    await page.unroute('**/staff/front/login/info', unanswered)
+    await page.getByRole('button', { name: '更改登录密码' }).click()
+    await expect(page.locator('.verify-phone__phone')).toHaveText(other)
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await passChallenge(page, server)
+    await expect(page.getByText('验证码已发送')).toBeVisible()
+    expect(await server.dev.smsCode(other, 'change-password')).not.toBeNull()
   })
 })
 

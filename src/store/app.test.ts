@@ -96,6 +96,20 @@ describe('session store mutations', () => {
     expect(shell.storageData).toEqual(stored)
   })
 
+  it.each<[string, string | number, boolean]>([
+    ['the same staff id keeps the stored profile', 7, true],
+    ['the same staff id as text keeps it', '7', true],
+    ['another staff id drops it', 8, false],
+  ])('SETUID after a sign-in: %s', (_name, id, kept) => {
+    const store = start({ STAFF_LOGIN_STATUS_TOKEN: 'old', STAFF_USER_INFO: JSON.stringify(profile), STAFF_UID: '7' })
+    store.LOGIN({ token: 'new' })
+    store.SETUID(id)
+    expect([store.userInfoState, store.userInfo.phone, shell.storageData.STAFF_USER_INFO]).toEqual(
+      kept ? [profile, profile.phone, JSON.stringify(profile)] : [null, undefined, undefined],
+    )
+    expect([store.uid, shell.storageData.STAFF_UID]).toEqual([String(id), String(id)])
+  })
+
   it('LOGOUT ends the session in memory and storage and keeps the rest', () => {
     const store = start({
       STAFF_LOGIN_STATUS_TOKEN: 'tok',

@@ -53,7 +53,12 @@ export const useAppStore = defineStore('app', () => {
     cache.set(LOGIN_STATUS, payload.token)
   }
 
+  /** A staff id other than the stored one is another staff member: the profile kept of the one before goes. */
   function SETUID(id: string | number): void {
+    if (uid.value !== String(id)) {
+      userInfoState.value = null
+      cache.clear(USER_INFO)
+    }
     uid.value = String(id)
     cache.set(UID, uid.value)
   }
