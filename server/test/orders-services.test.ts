@@ -148,6 +148,33 @@ describe('paid items of an order', () => {
     expect(after.data.serviceItems).toEqual(before.data.serviceItems)
   })
 
+  it.each<[string, (tap: number) => unknown[], string]>([
+    ['a catalogue entry of 1000 units by its item', (tap) => [{ type: 1, quantity: 1, serviceItemId: tap }, { type: 1, quantity: 1000, serviceItemId: tap }], '更换水龙头：数量不能超过999'],
+    ['a custom price past 100000 by its name', () => [{ type: 2, quantity: 1, name: ' 打孔 ', price: 999_999_999 }], '打孔：单价不能超过100000元'],
+    ['a custom unit of 11 characters', () => [{ type: 2, quantity: 1, name: '打孔', price: 5, unit: '个'.repeat(11) }], '打孔：单位不能超过10个字'],
+    ['an entry without a name by its place', () => [{ type: 1, quantity: 1, serviceItemId: 1 }, { type: 2, quantity: 1000, price: 5 }], '第2项：数量不能超过999'],
+    ['101 entries', (tap) => Array.from({ length: 101 }, () => ({ type: 1, quantity: 1, serviceItemId: tap })), '服务项目不能超过100项'],
+  ])('refuses %s, naming it', async (_case, items, message) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    const answer = await batchAdd(id, items((await catalogueItem('更换水龙头')).id))
+    expect([answer.code, answer.message]).toEqual([400, message])
+  })
+
+  it('takes a selection at every limit', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    const tap = (await catalogueItem('更换水龙头')).id
+    const custom = { type: 2, quantity: 999, name: '名'.repeat(50), price: 100000, unit: '单'.repeat(10) }
+    const answer = await batchAdd(id, [custom, ...Array.from({ length: 99 }, () => ({ type: 1, quantity: 999, serviceItemId: tap }))])
+    expect(answer.code).toBe(200)
+  })
+
+  it('keeps the general message for other faults of the request', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
+    expect((await batchAdd(id, [{ type: 1, quantity: 0, serviceItemId: 1 }])).message).toBe('参数错误：serviceItems.0.quantity过小')
+    const badPath = await server.api('POST', 'staff/front/order/0/service/batch-add', { token, body: { orderId: 0, serviceItems: [] } })
+    expect([badPath.code, badPath.message]).toEqual([400, '参数错误：orderId过小'])
+  })
+
   it('refuses a body whose order differs from the path', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
     expect((await batchAdd(id, [], id + 1)).code).toBe(400)

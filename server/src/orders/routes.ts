@@ -30,9 +30,11 @@ import { requestReassignment } from './reassignments'
 import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker, type ListPage } from './records'
 import {
   DEFAULT_CATALOGUE_KIND,
+  SelectionEntries,
   ServiceEntry,
   addOrderService,
   replaceOrderServices,
+  selectionPastLimit,
   serviceCategoryList,
   serviceItemList,
 } from './services'
@@ -88,7 +90,7 @@ const ItemQuery = Type.Object({
 
 const BatchBody = Type.Object({
   orderId: OrderId,
-  serviceItems: Type.Array(ServiceEntry, { maxItems: 100 }),
+  serviceItems: SelectionEntries,
 })
 
 /** A change of the order named in the path, by the staff member, at `now`. */
@@ -194,8 +196,14 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   api.post(
     '/staff/front/order/:orderId/service/batch-add',
-    { schema: { summary: '替换工单的付费服务项目', params: OrderIdParams, body: BatchBody, response: itemsReply } },
+    // The handler words a refusal for a limit itself; every other fault of the request stays as the schema words it.
+    { schema: { summary: '替换工单的付费服务项目', params: OrderIdParams, body: BatchBody, response: itemsReply }, attachValidation: true },
     async (request) => {
+      const invalid = request.validationError
+      if (invalid) {
+        const pastLimit = invalid.validationContext === 'body' ? selectionPastLimit(db, invalid.validation, request.body) : null
+        throw pastLimit ? new ApiError(pastLimit) : invalid
+      }
       const { orderId } = request.params
       if (request.body.orderId !== orderId) throw new ApiError('工单编号不一致')
       const order = orderFor(db, request.staff, orderId, 'editServices', ctx.now())

@@ -1,7 +1,9 @@
 /** The catalogue of paid services and the paid items of an order. */
 import type Database from 'better-sqlite3'
 import { Type, type Static } from 'typebox'
+import type { FastifySchemaValidationError } from 'fastify'
 import type { ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '../../../wire/replies'
+import { SERVICE_SELECTION_LIMITS as LIMITS, TOO_MANY_ENTRIES, entryLabel, pastLimit, type LimitedField } from '../../../wire/service-selection'
 import { ApiError } from '../context'
 import { orderServiceItems, type OrderServiceItemRow } from './store'
 import { roundMoney, type AddressMaker } from './records'
@@ -91,14 +93,39 @@ export function serviceCategoryList(
 /** One entry of a submitted selection: a catalogue item (type 1) or a custom item (type 2). */
 export const ServiceEntry = Type.Object({
   type: Type.Enum([1, 2], { type: 'integer' }),
-  quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+  quantity: Type.Integer({ minimum: 1, maximum: LIMITS.quantity }),
   serviceItemId: Type.Optional(Type.Integer({ minimum: 1 })),
-  name: Type.Optional(Type.String({ maxLength: 50 })),
-  price: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 100000 })),
-  unit: Type.Optional(Type.String({ maxLength: 10 })),
+  name: Type.Optional(Type.String({ maxLength: LIMITS.name })),
+  price: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: LIMITS.price })),
+  unit: Type.Optional(Type.String({ maxLength: LIMITS.unit })),
   detailId: Type.Optional(Type.Integer({ minimum: 1 })),
 })
 export type SelectedService = Static<typeof ServiceEntry>
+
+export const SelectionEntries = Type.Array(ServiceEntry, { maxItems: LIMITS.entries })
+
+const LIMITED = /^\/serviceItems\/(\d+)\/(quantity|name|price|unit)$/
+
+/**
+ * A selection past one of its limits, refused with the entry named as the staff member knows
+ * it (a catalogue entry by its item's name) instead of by its place in the body; null for
+ * any other fault of the body, which keeps its general message.
+ */
+export function selectionPastLimit(db: Database.Database, errors: readonly FastifySchemaValidationError[], body: unknown): string | null {
+  const [first] = errors
+  if (!first || !['maximum', 'maxLength', 'maxItems'].includes(first.keyword)) return null
+  if (first.instancePath === '/serviceItems') return TOO_MANY_ENTRIES
+  const limited = LIMITED.exec(first.instancePath)
+  if (!limited) return null
+  const index = Number(limited[1])
+  const entries = (body as { serviceItems?: unknown } | null)?.serviceItems
+  const entry = (Array.isArray(entries) ? entries[index] : undefined) as { type?: unknown; serviceItemId?: unknown; name?: unknown } | undefined
+  let name = typeof entry?.name === 'string' ? entry.name : undefined
+  if (entry?.type === 1 && typeof entry.serviceItemId === 'number') {
+    name = (db.prepare('SELECT name FROM service_items WHERE id = ?').get(entry.serviceItemId) as { name: string } | undefined)?.name
+  }
+  return pastLimit(entryLabel(name, index), limited[2] as LimitedField)
+}
 
 /** Whether an amount has at most two decimals (0.29 is 28.999999999999996 cents in floating point, and counts). */
 function inWholeCents(amount: number): boolean {
