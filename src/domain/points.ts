@@ -118,13 +118,14 @@ export function plainPoints(milli: Milli): string {
 
 /**
  * The amount a staff member typed, read as its leading decimal number ("600.75", "12abc" is 12,
- * ".5" is 0.5): its thousandths (decimals past the third left out) and how many decimals it has,
- * trailing zeros not counted; null when it starts with no number.
+ * ".5" is 0.5, a pasted "4,209.638" is 4209.638): its thousandths (decimals past the third left
+ * out, Infinity for a figure too large to count exactly) and how many decimals it has, trailing
+ * zeros not counted; null when it starts with no number.
  */
 export function readTypedAmount(text: string): { milli: Milli; decimals: number } | null {
-  const [, whole = '', rest = ''] = /^\s*(\d*)(?:\.(\d*))?/.exec(text) ?? []
+  const [, whole = '', rest = ''] = /^\s*(\d*)(?:\.(\d*))?/.exec(text.replace(/,/g, '')) ?? []
   if (whole === '' && rest === '') return null
   const fraction = rest.replace(/0+$/, '')
   const milli = Number(whole || '0') * 1000 + Number(fraction.slice(0, 3).padEnd(3, '0'))
-  return Number.isSafeInteger(milli) ? { milli, decimals: fraction.length } : null
+  return { milli: Number.isSafeInteger(milli) ? milli : Infinity, decimals: fraction.length }
 }

@@ -3,6 +3,7 @@ import { cardEntry, reselect, rulesOf, withdrawRefusal, type Attempt, type CardE
 
 /** Open, a card chosen, the default bounds, 600 points to withdraw. */
 const attempt = (change: Partial<Attempt> = {}): Attempt => ({
+  rulesFailed: false,
   withdrawSwitch: 1,
   hasCard: true,
   amount: '500',
@@ -14,17 +15,29 @@ const attempt = (change: Partial<Attempt> = {}): Attempt => ({
 
 describe('the withdrawal checks, in their order', () => {
   it.each<[string, Partial<Attempt>, string | null]>([
+    ['rules that failed to load, whatever the amount', { rulesFailed: true, amount: '600' }, '获取提现配置失败'],
+    ['rules that failed to load, before a closed switch', { rulesFailed: true, withdrawSwitch: 0, hasCard: false }, '获取提现配置失败'],
     ['closed, with no card and no amount', { withdrawSwitch: 0, hasCard: false, amount: '' }, '提现功能已关闭'],
     ['no card, with an amount too small', { hasCard: false, amount: '1' }, '请选择银行卡'],
     ['more than three decimals, also above the balance', { amount: '700.0001' }, '提现积分最多保留三位小数'],
     ['an empty amount', { amount: '' }, '最低提现积分500'],
     ['just under the minimum', { amount: '499.999' }, '最低提现积分500'],
-    ['above the maximum and the balance', { amount: '150000', availableBalance: 200_000_000 }, '单次最高提现积分100000'],
-    ['above the balance', { amount: '800' }, '提现积分不能超过可提现余额'],
-    ['a balance below the minimum refuses every amount', { amount: '400', availableBalance: 400_000 }, '最低提现积分500'],
     ['the minimum', { amount: '500' }, null],
-    ['the whole balance', { amount: '600' }, null],
+    ['just over the minimum', { amount: '500.001' }, null],
+    ['above the maximum and the balance', { amount: '150000', availableBalance: 200_000_000 }, '单次最高提现积分100000'],
+    ['just under the maximum', { amount: '99999.999', availableBalance: 200_000_000 }, null],
     ['the maximum', { amount: '100000', availableBalance: 100_000_000 }, null],
+    ['just over the maximum', { amount: '100000.001', availableBalance: 200_000_000 }, '单次最高提现积分100000'],
+    ['14 digits, beyond counting exactly', { amount: '12345678901234' }, '单次最高提现积分100000'],
+    ['20 digits', { amount: '99999999999999999999' }, '单次最高提现积分100000'],
+    ['above the balance', { amount: '800' }, '提现积分不能超过可提现余额'],
+    ['just under the balance', { amount: '599.999' }, null],
+    ['the whole balance', { amount: '600' }, null],
+    ['just over the balance', { amount: '600.001' }, '提现积分不能超过可提现余额'],
+    ['a balance below the minimum refuses every amount', { amount: '400', availableBalance: 400_000 }, '最低提现积分500'],
+    ['a pasted "1,000" read as 1000, over the balance', { amount: '1,000' }, '提现积分不能超过可提现余额'],
+    ['a pasted "4,209.638" read as 4209.638, within the balance', { amount: '4,209.638', availableBalance: 4_209_638 }, null],
+    ['a pasted "4,209.638" over a balance of 4209.637', { amount: '4,209.638', availableBalance: 4_209_637 }, '提现积分不能超过可提现余额'],
     ['three decimals', { amount: '600.000' }, null],
     ['600.75 read as 600.75', { amount: '600.75', availableBalance: 600_750 }, null],
     ['600.75 over a balance of 600.749', { amount: '600.75', availableBalance: 600_749 }, '提现积分不能超过可提现余额'],

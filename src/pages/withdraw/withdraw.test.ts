@@ -53,6 +53,40 @@ describe('the withdrawal screen', () => {
     expect(calls(APPLY).map((request) => request.body)).toEqual([{ amount: '600.75', bankCardId: 1 }])
   })
 
+  it('reads a pasted "1,000" as 1000, asks about it and sends it', async () => {
+    const { view } = await enter()
+    await view.find('.withdraw__input').setValue('1,000')
+    await tap(view, '.withdraw__submit')
+    expect(textOf(view, '.confirm-popup__message')).toBe('确定提现1000积分?')
+    await tap(view, '.confirm-popup__confirm')
+    expect(calls(APPLY).map((request) => request.body)).toEqual([{ amount: '1000', bankCardId: 1 }])
+  })
+
+  it('says the rules failed when they and the cards both fail, and loads the rules again on a tap rather than refusing the amount', async () => {
+    replies[CONFIG] = refused()
+    replies[CARDS] = refused()
+    const { view, shell } = await enterScreen(Withdraw, URL, { below: BELOW })
+    expect(toast(view)).toBe('获取提现配置失败')
+
+    await view.find('.withdraw__input').setValue('600')
+    replies[CONFIG] = ok({ switchOn: 1, minAmount: 500, maxAmount: 100000, arriveDays: 3, availableBalance: 1234.5, staffName: '张师傅' })
+    control.hold(CONFIG)
+    await tapTwice(view.find('.withdraw__submit'))
+    await settle()
+    expect(toast(view)).toBe('获取提现配置失败')
+    expect(shell.ui.loadingTitle).toBe('加载中...')
+    expect(calls(CONFIG)).toHaveLength(2)
+
+    control.release(CONFIG)
+    await settle()
+    expect(shell.ui.loadingShown).toBe(false)
+    expect(textOf(view, '.withdraw__name')).toBe('张师傅')
+    // The rules are his now: the next check in line speaks.
+    await tap(view, '.withdraw__submit')
+    expect(toast(view)).toBe('请选择银行卡')
+    expect(calls(CONFIG)).toHaveLength(2)
+  })
+
   it('sends nothing for an amount over the balance, and says why', async () => {
     const { view } = await enter(600)
     await view.find('.withdraw__input').setValue('800')

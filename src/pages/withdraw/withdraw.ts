@@ -1,7 +1,7 @@
 /**
- * State and operations of the withdrawal screen: the rules from the server, the staff member's
- * cards (loaded again whenever the screen is shown again), the checks of an amount in their
- * order, and one application per confirmation, none after a success.
+ * State and operations of the withdrawal screen: the rules from the server (loaded again by a tap
+ * after they failed), the staff member's cards (loaded again whenever the screen is shown again),
+ * the checks of an amount in their order, and one application per confirmation, none after a success.
  */
 import { computed, ref } from 'vue'
 import { getBankCardList, type BankCard } from '@/api/bank'
@@ -20,6 +20,8 @@ import type { ToastApi } from '@/utils/toast'
 /** Time the success message shows before the detail takes the screen's place. */
 export const LEAVE_DELAY_MS = 1500
 const SUBMITTING = 'submit'
+const LOADING_RULES = 'rules'
+const RULES_FAILED = '获取提现配置失败'
 
 export const DEFAULT_RULES = { minWithdrawAmount: 500_000, maxWithdrawAmount: 100_000_000, arriveDays: 3 }
 
@@ -73,6 +75,8 @@ export function rulesOf(config: WithdrawConfig): WithdrawRules {
 }
 
 export interface Attempt {
+  /** The rules failed to load: what the screen holds are its defaults, not his. */
+  rulesFailed: boolean
   withdrawSwitch: number
   hasCard: boolean
   /** The typed text. */
@@ -84,6 +88,7 @@ export interface Attempt {
 
 /** The first rule the attempt breaks, in the order they are checked; null when it may be confirmed. */
 export function withdrawRefusal(attempt: Attempt): string | null {
+  if (attempt.rulesFailed) return RULES_FAILED
   if (attempt.withdrawSwitch !== 1) return '提现功能已关闭'
   if (!attempt.hasCard) return '请选择银行卡'
   const reading = readTypedAmount(attempt.amount) ?? { milli: 0, decimals: 0 }
@@ -119,42 +124,49 @@ export function useWithdraw() {
   const tempSelectedCard = ref<CardEntry | null>(null)
   const showBankCardPopup = ref(false)
   const toast = ref<ToastApi | null>(null)
+  const rulesFailed = ref(false)
   let shownOnce = false
 
   /** True from the application's start; after a success until the screen is gone. */
   const loading = computed(() => busy.isBusy(SUBMITTING))
-  const attempt = (): Attempt => ({ ...rules.value, hasCard: selectedCard.value !== null, amount: withdrawAmount.value })
+  const attempt = (): Attempt => ({ ...rules.value, rulesFailed: rulesFailed.value, hasCard: selectedCard.value !== null, amount: withdrawAmount.value })
   const canSubmit = computed(() => withdrawRefusal(attempt()) === null)
 
   function showError(text: string): void {
     toast.value?.show({ text, type: 'error' })
   }
 
-  async function getWithdrawInfo(call = getWithdrawConfig()): Promise<void> {
+  /** Loads the rules; answers the message of a failure, for the caller to show. */
+  async function getWithdrawInfo(call = getWithdrawConfig()): Promise<string | null> {
     try {
       const { data } = await scope.whileOpen(call)
+      rulesFailed.value = false
       if (data) rules.value = rulesOf(data)
+      return null
     } catch (failure) {
-      if (!scope.isOpen()) return
       shell.log.error('获取提现配置失败', failure)
-      showError('获取提现配置失败')
+      rulesFailed.value = true
+      return RULES_FAILED
     }
   }
 
-  async function fetchBankCardList(call = getBankCardList()): Promise<void> {
+  /** Loads the cards; answers the message of a failure, for the caller to show. */
+  async function fetchBankCardList(call = getBankCardList()): Promise<string | null> {
     try {
       const { data } = await scope.whileOpen(call)
-      if (!data) return
+      if (!data) return null
       const before = bankCardList.value
       bankCardList.value = data.map(cardEntry)
       selectedCard.value = reselect(selectedCard.value, before, bankCardList.value)
+      return null
     } catch (failure) {
-      if (!scope.isOpen()) return
       shell.log.error('获取银行卡列表失败', failure)
       // Said aloud: the row's "添加银行卡" would otherwise send him to add a card he has.
-      showError('获取银行卡列表失败')
+      return '获取银行卡列表失败'
     }
   }
+
+  const showFailure = (message: string | null) => message && showError(message)
 
   async function initPageData(): Promise<void> {
     shell.ui.showLoading('加载中...')
@@ -162,13 +174,21 @@ export function useWithdraw() {
     const cards = getBankCardList()
     // Hidden once both have answered, also when the screen was left meanwhile (their handling never runs then).
     void Promise.allSettled([config, cards]).then(() => shell.ui.hideLoading())
-    await Promise.all([getWithdrawInfo(config), fetchBankCardList(cards)])
+    const [rulesMessage, cardsMessage] = await Promise.all([getWithdrawInfo(config), fetchBankCardList(cards)])
+    // One toast shows at a time: the rules' failure, which stops every withdrawal, before the cards'.
+    showFailure(rulesMessage ?? cardsMessage)
+  }
+
+  function reloadRules(): void {
+    // The indicator goes with the call, also when the screen is left meanwhile.
+    const reload = () => getWithdrawInfo(withLoading('加载中...', () => getWithdrawConfig()))
+    void busy.run(LOADING_RULES, reload).then((message) => showFailure(message ?? null))
   }
 
   onLoad(() => void initPageData())
   onShow(() => {
     // The first show comes with the load; later ones come back from adding a card.
-    if (shownOnce && !loading.value) void fetchBankCardList()
+    if (shownOnce && !loading.value) void fetchBankCardList().then(showFailure)
     shownOnce = true
   })
 
@@ -207,6 +227,7 @@ export function useWithdraw() {
     const refused = withdrawRefusal(attempt())
     if (refused) {
       showError(refused)
+      if (rulesFailed.value) reloadRules()
       return
     }
     // The question names the amount read, and the application sends that very text.
