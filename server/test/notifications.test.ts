@@ -78,7 +78,7 @@ describe('the notification list', () => {
     const payout = list.filter((n) => n.title === '提现已到账')
     const cards = (await server.api<{ accountNoLast4: string }[]>('GET', 'staff/bank/list', { token })).data
     expect(payout).toHaveLength(1)
-    expect(cards.map((card) => `尾号${card.accountNoLast4}的银行卡`)).toContain(/尾号\d{4}的银行卡/.exec(payout[0]!.content)?.[0])
+    expect(cards.map((card) => card.accountNoLast4)).toContain(/尾号(\d{4})的银行卡/.exec(payout[0]!.content ?? '')?.[1] ?? '')
   })
 
   it('refuses a category it does not know', async () => {
