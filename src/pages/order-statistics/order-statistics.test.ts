@@ -34,11 +34,8 @@ const counts = (completed: number, canceled: number): Reply =>
       { type: 'canceled', count: canceled },
     ],
   })
-/** Today's date as the phone writes it. */
-const today = () => {
-  const now = new Date()
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-}
+/** Today's date in China, where the server reads the times. */
+const today = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
 
 const enter = (holds: string[] = []) => enterScreen(OrderStatistics, URL, { below: '/pages/my/my', holds })
 const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
@@ -118,6 +115,33 @@ describe('the period', () => {
     await tap(view, '.filter-popup__confirm')
     expect(text(view, '.order-statistics__filter-text')).toBe('自定义')
     for (const path of [COUNTS, LIST]) expect(period(calls(path).at(-1)!.query)).toEqual({ timeType: 'custom', startTime: `${today()} 14:39:00` })
+  })
+
+  it.each<[string, string, boolean]>([
+    ['one minute before the start is refused', '38分', false],
+    ['at the start is taken', '39分', true],
+    ['one minute after the start is taken', '40分', true],
+  ])('an end %s', async (_case, endMinute, taken) => {
+    const { view } = await enter()
+    await tap(view, '.order-statistics__filter')
+    await view.findAll('.filter-popup__time')[0].trigger('click')
+    await tap(view, '.van-picker__confirm')
+    await view.findAll('.filter-popup__time')[1].trigger('click')
+    await settle()
+    await view.findAll('.van-picker-column')[1].findAll('.van-picker-column__item').find((item) => item.text() === endMinute)!.trigger('click')
+    await tap(view, '.van-picker__confirm')
+    await tap(view, '.filter-popup__confirm')
+    const end = `${today()} 14:${endMinute.slice(0, 2)}:00`
+    if (taken) {
+      expect(toast(view)).toBeNull()
+      expect(text(view, '.order-statistics__filter-text')).toBe('自定义')
+      for (const path of [COUNTS, LIST]) expect(period(calls(path).at(-1)!.query)).toEqual({ timeType: 'custom', startTime: `${today()} 14:39:00`, endTime: end })
+    } else {
+      expect(toast(view)).toBe('结束时间不能早于开始时间')
+      expect(view.findAll('.filter-popup__time').map((field) => field.text())).toEqual(['14:39', '14:38'])
+      expect(text(view, '.order-statistics__filter-text')).toBe('今日')
+      expect([calls(COUNTS).length, calls(LIST).length]).toEqual([1, 1])
+    }
   })
 
   it('a chip tapped after a custom time empties both times', async () => {

@@ -21,6 +21,7 @@ import {
   MINUTES,
   TIME_OPTIONS,
   buildRequestParams,
+  endsBeforeStart,
   filterTextOf,
   positionsOf,
   timeAt,
@@ -172,7 +173,12 @@ export function useOrderStatistics() {
     draft.value = { ...DEFAULT_PERIOD }
   }
 
+  /** "确定": a custom period that ends before it starts is refused, and the popup stays. */
   function confirmFilter(): void {
+    if (endsBeforeStart(draft.value)) {
+      messages.showError('结束时间不能早于开始时间')
+      return
+    }
     period.value = { ...draft.value }
     filterText.value = filterTextOf(period.value)
     showFilterPopup.value = false

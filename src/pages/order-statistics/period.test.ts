@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { buildRequestParams, filterTextOf, positionsOf, timeAt, type PeriodChoice } from './period'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildRequestParams, endsBeforeStart, filterTextOf, positionsOf, timeAt, type PeriodChoice } from './period'
 
 const choice = (option: PeriodChoice['option'], startTime = '', endTime = ''): PeriodChoice => ({ option, startTime, endTime })
-// 5 January 2026, late in the evening by the phone's clock.
-const today = new Date(2026, 0, 5, 23, 59, 30)
+// 5 January 2026, late in the evening in China.
+const today = new Date('2026-01-05T23:59:30+08:00')
+const phoneZone = process.env.TZ
 
 describe('the period parameters', () => {
   it.each<[string, PeriodChoice, Record<string, string>, string]>([
@@ -34,5 +35,41 @@ describe('the period parameters', () => {
 
   it('stands the wheels at 14 and 39 for no time', () => {
     expect(positionsOf('')).toEqual([14, 39])
+  })
+})
+
+describe('a custom time on a phone in another time zone', () => {
+  afterEach(() => {
+    if (phoneZone === undefined) delete process.env.TZ
+    else process.env.TZ = phoneZone
+  })
+
+  // The phone's clock and zone; the day sent is always the day in China.
+  it.each<[string, string, string]>([
+    ['America/Los_Angeles', '2026-01-05T18:30:00-08:00', '2026-01-06'],
+    ['Europe/London', '2026-01-05T23:30:00Z', '2026-01-06'],
+    ['Pacific/Kiritimati', '2026-01-06T02:00:00+14:00', '2026-01-05'],
+    ['Asia/Shanghai', '2026-01-05T23:59:59+08:00', '2026-01-05'],
+    ['Asia/Shanghai', '2026-01-06T00:00:00+08:00', '2026-01-06'],
+  ])('in %s at %s: %s', (zone, clock, day) => {
+    process.env.TZ = zone
+    expect(buildRequestParams(choice('custom', '14:39', '18:00'), new Date(clock))).toEqual({
+      timeType: 'custom',
+      startTime: `${day} 14:39:00`,
+      endTime: `${day} 18:00:00`,
+    })
+  })
+})
+
+describe('a custom end before its start', () => {
+  it.each<[string, PeriodChoice, boolean]>([
+    ['one minute before the start', choice('custom', '14:39', '14:38'), true],
+    ['at the start', choice('custom', '14:39', '14:39'), false],
+    ['one minute after the start', choice('custom', '14:39', '14:40'), false],
+    ['an hour before, minutes later', choice('custom', '14:39', '13:59'), true],
+    ['without a start', choice('custom', '', '00:00'), false],
+    ['without an end', choice('custom', '23:59', ''), false],
+  ])('%s: refused %s', (_case, period, refused) => {
+    expect(endsBeforeStart(period)).toBe(refused)
   })
 })

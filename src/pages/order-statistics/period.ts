@@ -1,7 +1,8 @@
 /**
  * The periods of the order statistics: the six choices, a custom start and
  * end time of today, the parameters they send and the label the top bar
- * shows for them.
+ * shows for them. "Today" is the day in China, where the server reads the
+ * times, wherever the phone's clock is set.
  */
 import type { PeriodQuery } from '@/api/orders'
 
@@ -45,18 +46,27 @@ export function positionsOf(time: string): [number, number] {
   return match ? [Number(match[1]), Number(match[2])] : [...DEFAULT_PICKER_VALUE]
 }
 
-/** A custom time sent as today's local date at that time, with zero seconds. */
-function onDay(day: Date, time: string): string {
-  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())} ${time}:00`
+/** China keeps UTC+8 all year. */
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** A custom time sent as the date in China at `now`, at that time with zero seconds. */
+function onDay(now: Date, time: string): string {
+  const day = new Date(now.getTime() + CHINA_OFFSET_MS)
+  return `${day.getUTCFullYear()}-${twoDigits(day.getUTCMonth() + 1)}-${twoDigits(day.getUTCDate())} ${time}:00`
 }
 
-/** The parameters of a period; custom times only with "custom", and only those that are set. */
-export function buildRequestParams(choice: PeriodChoice, today: Date): PeriodQuery {
+/** The parameters of a period at `now`; custom times only with "custom", and only those that are set. */
+export function buildRequestParams(choice: PeriodChoice, now: Date): PeriodQuery {
   const params: PeriodQuery = { timeType: choice.option }
   if (choice.option !== 'custom') return params
-  if (choice.startTime) params.startTime = onDay(today, choice.startTime)
-  if (choice.endTime) params.endTime = onDay(today, choice.endTime)
+  if (choice.startTime) params.startTime = onDay(now, choice.startTime)
+  if (choice.endTime) params.endTime = onDay(now, choice.endTime)
   return params
+}
+
+/** Whether a custom period ends before it starts; with one side set it cannot. */
+export function endsBeforeStart(choice: PeriodChoice): boolean {
+  return choice.option === 'custom' && choice.startTime !== '' && choice.endTime !== '' && choice.endTime < choice.startTime
 }
 
 /** The top bar's label: "自定义" for a custom period with a time, else the choice's label, "今日" when none matches. */
