@@ -8,7 +8,7 @@ import { useAppStore } from '@/store/app'
 import { pageAtOrigin, startRecordingServer, type RecordingServer } from '@test/recording-server'
 import { createTestShell } from '@test/shell'
 import { getBankCardList } from './bank'
-import { getBillList, getWalletInfo, getWithdrawDetail } from './wallet'
+import { getBillList, getTodayIncomeList, getWalletInfo, getWithdrawDetail } from './wallet'
 
 let server: RecordingServer
 let data: unknown
@@ -33,6 +33,17 @@ describe('wallet replies', () => {
     ['no record as none', [1, 2], null],
   ])('reads the wallet figures: %s', async (_case, reply, read) => {
     expect(await answering(reply, getWalletInfo)).toEqual(read)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['a list, leaving out entries that are no records', [{ id: 1, title: '工单收入', time: '10:00', amount: '12.5' }, 'junk'], [{ id: 1, title: '工单收入', time: '10:00', amount: '12.5' }]],
+    ['an empty list as none today', [], []],
+    ['no data as none', undefined, null],
+    ['null as none', null, null],
+    ['a record as none', { list: [{ id: 1 }] }, null],
+    ['a text as none', '[]', null],
+  ])("reads today's incomes: %s", async (_case, reply, read) => {
+    expect(await answering(reply, getTodayIncomeList)).toEqual(read)
   })
 
   it('reads a page of bills, leaving out entries that are no records and reading integer texts', async () => {

@@ -160,8 +160,8 @@ const withdrawDetail = v.pipe(
 
 /** No record: null. */
 const readWalletInfo = reading(walletInfo)
-/** No list: null; entries that are no records are left out. */
-const readTodayIncome = reading(entriesOf(todayEntry))
+/** No list (no data, a record): null, so that the screen keeps what it shows; entries that are no records are left out. */
+const readTodayIncome = reading(v.pipe(v.array(v.unknown()), entriesOf(todayEntry)))
 const readBillSummary = reading(billSummary)
 /** No record: null; a missing list is an empty one. */
 const readBillPage = reading(billPage)
