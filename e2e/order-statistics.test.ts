@@ -6,6 +6,7 @@ import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
 
 const [PHONE] = DEMO_PHONES
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const LIST = 'staff/front/order/completed/list'
 const COUNTS = 'staff/front/order/completed/statistics'
 
@@ -31,6 +32,9 @@ async function openStatistics(page: Page, server: ReferenceServer) {
 }
 
 test.describe('the order statistics', () => {
+  // The phone keeps Los Angeles time; the server reads every time as China time.
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
   test('"近3个月" and "确定" send timeType "threeMonths" and show "近3个月" in the top bar, with the counts of that period', async ({ page, server }) => {
     const screen = await openStatistics(page, server)
     await expect(screen.filterText).toHaveText('今日')
@@ -50,7 +54,10 @@ test.describe('the order statistics', () => {
     expect(all).toBeGreaterThan(0)
   })
 
-  test('a start time left at 14:39 sends today\'s date at 14:39:00 and no end, and the top bar says "自定义"', async ({ page, server }) => {
+  test('a start time left at 14:39 sends today\'s date in China at 14:39:00 and no end, and the top bar says "自定义"', async ({ page, server }) => {
+    // 02:00 in China, while a phone in Los Angeles is still on the day before.
+    const today = new Date(Date.now() + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+    await page.clock.setFixedTime(new Date(`${today}T02:00:00+08:00`))
     const screen = await openStatistics(page, server)
     await screen.filterButton.click()
     await screen.filter.getByRole('button', { name: '开始时间' }).click()
@@ -61,13 +68,29 @@ test.describe('the order statistics', () => {
     await screen.filter.getByRole('button', { name: '确定' }).click()
 
     await expect(screen.filterText).toHaveText('自定义')
-    const today = await page.evaluate(() => {
-      const now = new Date()
-      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-    })
     const custom = { timeType: 'custom', startTime: `${today} 14:39:00` }
     await expect.poll(async () => periodOf(await lastQuery(server, LIST))).toEqual(custom)
     expect(periodOf(await lastQuery(server, COUNTS))).toEqual(custom)
+  })
+
+  test('an end before the start is refused over the open filter, and nothing is asked for', async ({ page, server }) => {
+    const screen = await openStatistics(page, server)
+    await expect.poll(async () => (await requestsTo(server, LIST)).length).toBe(1)
+    await screen.filterButton.click()
+    await screen.filter.getByRole('button', { name: '开始时间' }).click()
+    await page.getByRole('dialog', { name: '开始时间' }).getByRole('button', { name: '确定' }).click()
+    await screen.filter.getByRole('button', { name: '终止时间' }).click()
+    const picker = page.getByRole('dialog', { name: '终止时间' })
+    await picker.getByText('38分', { exact: true }).click()
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(['14时', '38分'])
+    await picker.getByRole('button', { name: '确定' }).click()
+    await screen.filter.getByRole('button', { name: '确定' }).click()
+
+    await expect(page.getByText('结束时间不能早于开始时间')).toBeVisible()
+    await expect(screen.filter.getByRole('button', { name: '终止时间 14:38' })).toBeVisible()
+    await expect(screen.filterText).toHaveText('今日')
+    expect(await requestsTo(server, LIST)).toHaveLength(1)
+    expect(await requestsTo(server, COUNTS)).toHaveLength(1)
   })
 
   test('a period chosen but closed without "确定" is not taken: the next tab is asked for today', async ({ page, server }) => {
