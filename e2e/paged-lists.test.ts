@@ -70,3 +70,62 @@ test.describe('a month of more than one page at 390×844', () => {
     await expectWholeList(page, server, all)
   })
 })
+
+/** Where the texts of the visible month header lie, and over how many lines each runs, against the header's sides. */
+function headerTexts(page: Page) {
+  return page.locator('.screen-frame:visible .month-bills__head').evaluate((head) => {
+    const sides = head.getBoundingClientRect()
+    const texts: { text: string; lines: number; top: number; bottom: number; left: number; right: number }[] = []
+    const walker = document.createTreeWalker(head, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      if (!text) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const lines = range.getClientRects()
+      const { top, bottom, left, right } = range.getBoundingClientRect()
+      texts.push({ text, lines: lines.length, top, bottom, left, right })
+    }
+    return { left: sides.left, right: sides.right, texts }
+  })
+}
+
+/** Every text of the header on one line (none broken, their middles level) and inside the screen. */
+async function expectOneLine(page: Page, state: string): Promise<void> {
+  const { left, right, texts } = await headerTexts(page)
+  const middles = texts.map((box) => (box.top + box.bottom) / 2)
+  expect(texts.filter((box) => box.lines !== 1).map((box) => box.text), `${state}: texts broken over two lines`).toEqual([])
+  expect(Math.max(...middles) - Math.min(...middles), `${state}: the texts are not level`).toBeLessThan(4)
+  for (const box of texts) expect(box.left >= left - 0.5 && box.right <= right + 0.5, `${state}: "${box.text}" runs past the screen`).toBe(true)
+}
+
+test.describe('the month header at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  for (const screen of ['bills/bills', 'income-detail/income-detail'] as const) {
+    test(`keeps to one line on ${screen}: large totals, a failed total, a total loading`, async ({ page, server }) => {
+      await server.dev.wallet.adjust(PHONE, '1234567.89', '大额奖励')
+      await server.dev.wallet.adjust(PHONE, '-1234567.89', '大额扣除')
+      if (screen === 'bills/bills') await openWalletScreen(page, server, 'bills/bills', PHONE)
+      else {
+        await openWalletScreen(page, server, 'wallet/wallet', PHONE)
+        await page.getByRole('button', { name: '查看全部' }).click()
+      }
+      const head = page.locator('.screen-frame:visible .month-bills__head')
+      await expect(head).toContainText(/收入 123\d{4}\./)
+      await expectOneLine(page, 'large totals')
+
+      // The same month again, with every call failing.
+      await server.dev.setFaults({ rate: 1, kinds: ['500'] })
+      await head.locator('.month-bills__month').click()
+      await page.getByRole('button', { name: '确定' }).click()
+      await expect(head).toContainText('获取失败')
+      await expectOneLine(page, 'failed')
+
+      await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 20_000 })
+      await head.getByRole('button', { name: '重试' }).click()
+      await expect(head).toContainText('--')
+      await expectOneLine(page, 'loading')
+    })
+  }
+})
