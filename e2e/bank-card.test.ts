@@ -31,6 +31,28 @@ test.describe('bank cards', () => {
     expect(logged).not.toContain(NEW_CARD)
   })
 
+  test('a pasted number keeps all its digits, and digits typed in the middle go where the caret is', async ({ page, server }) => {
+    await openWalletScreen(page, server, 'withdraw/withdraw', SECOND_PHONE)
+    await page.locator('.withdraw__card').click()
+    await expect(page).toHaveURL(/#\/pages\/add-bank-card\/add-bank-card$/)
+    const number = page.getByLabel('请输入卡号')
+    await number.focus()
+    await page.keyboard.insertText(' 6228 4800 1234 5678 901')
+    await expect(number).toHaveValue('6228 4800 1234 5678 901')
+
+    await number.fill('6228480012345678')
+    await number.press('Home')
+    await number.press('ArrowRight')
+    await number.press('ArrowRight')
+    await page.keyboard.type('915')
+    await expect(number).toHaveValue('6291 5284 8001 2345 678')
+    expect(await number.evaluate((field: HTMLInputElement) => [field.selectionStart, field.selectionEnd])).toEqual([6, 6])
+    // Full: a digit more is refused, and the caret stays.
+    await page.keyboard.type('7')
+    await expect(number).toHaveValue('6291 5284 8001 2345 678')
+    expect(await number.evaluate((field: HTMLInputElement) => field.selectionStart)).toBe(6)
+  })
+
   test('a card is listed by its last four digits, and changed with its number masked and kept', async ({ page, server }) => {
     await openWalletScreen(page, server, 'bank-card/bank-card', FIRST_PHONE)
     await expect(page.locator('.bank-card__count')).toHaveText('(共2张)')

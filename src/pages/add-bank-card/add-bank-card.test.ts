@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { calls, enterScreen, ok, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
 import AddBankCard from './add-bank-card.vue'
-import { digitsOf, grouped, masked } from './card-number'
+import { digitsOf, editNumber, grouped, masked } from './card-number'
 
 setUpBoardScreenTests()
 
@@ -51,6 +51,18 @@ describe('the card number', () => {
   ])('%j is taken as %s and shown as %j', (typed, digits, shown) => {
     expect(digitsOf(typed)).toBe(digits)
     expect(grouped(digitsOf(typed))).toBe(shown)
+  })
+
+  it.each<[string, string, string, number, string, number]>([
+    ['a pasted number with a leading space keeps its 19 digits', '', ' 6228 4800 1234 5678 901', 24, '6228 4800 1234 5678 901', 23],
+    ['a longer paste keeps its first 19', '', '62284800123456789012', 20, '6228 4800 1234 5678 901', 23],
+    ['a digit typed in the middle keeps the caret after it', '62284800', '622948 00', 4, '6229 4800', 4],
+    ['a digit typed before a space goes on past it', '62284800', '62281 4800', 5, '6228 1480 0', 6],
+    ['a digit more in a full number is refused, the caret where it was', '6228480012345678901', '62928 4800 1234 5678 901', 3, '6228 4800 1234 5678 901', 2],
+    ['a digit deleted in the middle closes up, the caret where it was', '622848001', '628 4800 1', 1, '6284 8001', 1],
+  ])('%s', (_case, held, text, caret, shown, caretAfter) => {
+    const edit = editNumber(held, text, caret)
+    expect([grouped(edit.digits), edit.caret]).toEqual([shown, caretAfter])
   })
 
   it('masks a stored number but for its last four', () => {
