@@ -156,7 +156,7 @@ describe('paid items of an order', () => {
     ['101 entries', (tap) => Array.from({ length: 101 }, () => ({ type: 1, quantity: 1, serviceItemId: tap })), '服务项目不能超过100项'],
   ])('refuses %s, naming it', async (_case, items, message) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })
-    const answer = await batchAdd(id, items((await catalogueItem('更换水龙头')).id))
+    const answer = await batchAdd(id, items((await catalogueItem('更换水龙头')).id!))
     expect([answer.code, answer.message]).toEqual([400, message])
   })
 

@@ -126,11 +126,11 @@ describe('entering the paid service screen', () => {
     expect(footer(view)).toEqual({ badge: '4', total: '合计：¥210.00' })
   })
 
-  it.each<[string, Reply, string | null]>([
+  it.each<[string, Reply, string]>([
     ['a failed call', { status: 500, body: 'down' }, '加载服务项列表失败'],
     ['a refusal', refused('无权查看该工单'), '加载服务项列表失败'],
-    ['a reply without a list', ok(null), '获取服务项列表失败'],
-    ['an empty list', ok([]), null],
+    ['a reply without a list, in its own words', ok(null, '服务项目维护中'), '服务项目维护中'],
+    ['a reply without a list or words', ok({ list: [] }, ' '), '获取服务项列表失败'],
   ])('after %s it says so, refuses to submit and loads again on "重新加载"', async (_case, reply, message) => {
     const { view } = await enter(reply)
     expect(toast(view)).toBe(message)
@@ -151,10 +151,40 @@ describe('entering the paid service screen', () => {
     await startAndConfirm(view)
     expect(calls(BATCH)).toHaveLength(1)
   })
+
+  it('takes an empty list as a catalogue without items, and sends a custom item alone', async () => {
+    const { view } = await enter(ok([]))
+    expect(toast(view)).toBeNull()
+    expect(textOf(view, '.add-service__state')).toBe('暂无服务项')
+    expect(view.find('.add-service__retry').exists()).toBe(false)
+
+    await typeCustomRow(view, '打孔', '80')
+    await tap(view, '.custom-popup__confirm')
+    await startAndConfirm(view)
+    expect(sentBodies()).toEqual([{ orderId: ID, serviceItems: [{ type: 2, quantity: 1, name: '打孔', price: 80, unit: '' }] }])
+    expect(toast(view)).toBe('添加成功')
+  })
+
+  it('shows, totals and sends back the prices as they came, three decimals too', async () => {
+    const { view } = await enter(
+      ok([
+        { typeId: 1, typeName: '辅材费用', items: [item(31, '防水胶带', 12.345, 2, 5)] },
+        { typeId: 0, typeName: '自定义项目', items: [item(null, '垫片', 0.125, 4, 9)] },
+      ]),
+    )
+    expect(shownItems(view)).toEqual([['防水胶带', '¥12.345', 2]])
+    // Each unit price rounded first would make it 24.70 + 0.52.
+    expect(footer(view)).toEqual({ badge: '6', total: '合计：¥25.19' })
+    await tap(view, '.add-service__custom')
+    expect((view.find('.custom-popup__price').element as HTMLInputElement).value).toBe('0.125')
+    await tap(view, '.custom-popup__confirm')
+    await startAndConfirm(view)
+    expect(sentBodies()[0]).toMatchObject({ serviceItems: [{ type: 1, quantity: 2 }, { type: 2, quantity: 4, name: '垫片', price: 0.125, detailId: 9 }] })
+  })
 })
 
 describe('the custom popup', () => {
-  it("opens with the order's custom items, and refuses rows without a name and a price or with three decimals", async () => {
+  it("opens with the order's custom items, and refuses a row it cannot take by its name or its place", async () => {
     const { view } = await enter()
     await tap(view, '.add-service__custom')
     const values = (selector: string) => view.findAll(selector).map((input) => (input.element as HTMLInputElement).value)
@@ -164,13 +194,19 @@ describe('the custom popup', () => {
     expect(values('.custom-popup__name')).toEqual(['上门远程费', ''])
     await view.findAll('.custom-popup__name')[0].setValue('')
     await tap(view, '.custom-popup__confirm')
-    expect(toast(view)).toBe('请填写有效的项目信息')
+    expect(toast(view)).toBe('第1项：请输入项目名称')
+    await view.findAll('.custom-popup__name')[0].setValue('上门远程费')
     await view.findAll('.custom-popup__name')[1].setValue('辅料')
     await view.findAll('.custom-popup__price')[1].setValue('80.555')
     await tap(view, '.custom-popup__confirm')
-    expect(toast(view)).toBe('价格最多两位小数')
+    expect(toast(view)).toBe('辅料：价格最多两位小数')
     expect(view.find('.custom-popup').exists()).toBe(true)
     expect(footer(view).total).toBe('合计：¥75.00')
+
+    await view.findAll('.custom-popup__price')[1].setValue('.5')
+    await tap(view, '.custom-popup__confirm')
+    expect(view.find('.custom-popup').exists()).toBe(false)
+    expect(footer(view).total).toBe('合计：¥75.50')
   })
 })
 

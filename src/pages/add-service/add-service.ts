@@ -4,6 +4,7 @@
  * that makes the selection the order's items before the screen goes back.
  */
 import { computed, ref } from 'vue'
+import { text } from '@/api/read'
 import { batchAddServiceToOrder, getServiceCategoryList } from '@/api/services'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
@@ -56,7 +57,7 @@ export function useAddService() {
   const showSelected = ref(false)
   const showCustom = ref(false)
   const loading = ref(false)
-  /** A catalogue list with categories has arrived: only then is the selection known to hold what the order holds. */
+  /** A catalogue list has arrived, an empty one too: only then is the selection known to hold what the order holds. */
   const catalogueLoaded = ref(false)
   const toast = ref<ToastApi | null>(null)
 
@@ -85,13 +86,13 @@ export function useAddService() {
       )
       loading.value = false
       if (reply.data === null) {
-        showError('获取服务项列表失败')
+        const said = text(reply.message)
+        showError(said?.trim() ? said : '获取服务项列表失败')
         return
       }
       serviceCategories.value = categoriesOf(reply.data)
       selectedServices.value = initialSelection(serviceCategories.value, selectedServices.value)
-      // An empty list shows none of what the order may hold either.
-      catalogueLoaded.value = reply.data.length > 0
+      catalogueLoaded.value = true
     } catch (failure) {
       loading.value = false
       shell.log.error('加载服务项分类列表失败:', failure)

@@ -64,9 +64,14 @@ describe('confirming the custom popup', () => {
       [{ detailId: 9, name: '远程费', price: 25.5, quantity: 1, unit: '项' }],
     ],
     [
-      'rows with a price of 0, below 0 or no number left out without a word',
-      () => [row({ name: 'a', price: '0' }), row({ name: 'b', price: '-3' }), row({ name: 'c', price: '八十' }), row({ name: 'd', price: '8' })],
-      [{ detailId: 9, name: '上门远程费', price: 20, quantity: 1, unit: '项' }, { detailId: null, name: 'd', price: 8, quantity: 1, unit: '' }],
+      'prices by their value, and rows left empty passed over',
+      () => [row({ name: 'a', price: '.5' }), row({}), row({ name: 'b', price: '80.' }), row({ name: 'c', price: ' 1.500 ' })],
+      [
+        { detailId: 9, name: '上门远程费', price: 20, quantity: 1, unit: '项' },
+        { detailId: null, name: 'a', price: 0.5, quantity: 1, unit: '' },
+        { detailId: null, name: 'b', price: 80, quantity: 1, unit: '' },
+        { detailId: null, name: 'c', price: 1.5, quantity: 1, unit: '' },
+      ],
     ],
     [
       'a row changed to the name and price of another keeps one record, with the later quantity',
@@ -95,9 +100,25 @@ describe('confirming the custom popup', () => {
     expect('selection' in second && customOf(second.selection)).toEqual([{ detailId: null, name: '开槽', price: 60, quantity: 1, unit: '' }])
   })
 
+  it('keeps the price of a held item while its row still shows it, and reads it once it is changed', () => {
+    const selection = orderHolding({ detailId: 9, name: '垫片', price: 0.125, quantity: 4 })
+    const [shown] = customRowsOf(selection)
+    expect(shown.price).toBe('0.125')
+    const kept = confirmCustomRows(selection, [{ ...shown, quantity: 5 }])
+    expect('selection' in kept && customOf(kept.selection)).toEqual([{ detailId: 9, name: '垫片', price: 0.125, quantity: 5, unit: '项' }])
+    expect(confirmCustomRows(selection, [{ ...shown, price: '0.126' }])).toEqual({ refusal: '垫片：价格最多两位小数' })
+  })
+
   it.each<[string, CustomRow[], string]>([
-    ['only rows that are left out', [row({ name: '杂费', price: '0' }), row({ name: '', price: '5' })], '请填写有效的项目信息'],
-    ['a price of three decimals', [row({ name: '打孔', price: '80' }), row({ name: '辅料', price: '80.555' })], '价格最多两位小数'],
+    ['only empty rows', [row({}), row({ quantity: 3 })], '请填写有效的项目信息'],
+    ['a row without a name, by its place', [row({ name: '打孔', price: '80' }), row({ name: ' ', price: '5' })], '第2项：请输入项目名称'],
+    ['a price of 0', [row({ name: '杂费', price: '0' })], '杂费：价格必须大于0'],
+    ['a price below 0', [row({ name: '杂费', price: '-3' })], '杂费：请输入正确的价格'],
+    ['a price that is no number', [row({ name: '杂费', price: '八十' })], '杂费：请输入正确的价格'],
+    ['a name without a price', [row({ name: '杂费' })], '杂费：请输入价格'],
+    ['a price of three decimals', [row({ name: '打孔', price: '80' }), row({ name: '辅料', price: '80.555' })], '辅料：价格最多两位小数'],
+    ['a price past the limit', [row({ name: '打孔', price: '999999999' })], '打孔：单价不能超过100000元'],
+    ['a quantity past the limit', [row({ name: '打孔', price: '80', quantity: 1000 })], '打孔：数量不能超过999'],
   ])('refuses %s and changes nothing', (_case, rows, refusal) => {
     expect(confirmCustomRows(held(), rows)).toEqual({ refusal })
   })

@@ -47,12 +47,11 @@ describe('the catalogue with what the order holds', () => {
     expect(selectedCount(selection)).toBe(4)
   })
 
-  it.each<[string, unknown, number]>([
-    ['a price written out', '12.50', 12.5],
-    ['no price', undefined, 0],
-    ['a price of three decimals, to the cent', 80.555, 80.56],
-  ])('reads %s as whole cents', (_case, price, read) => {
-    const [category] = categoriesOf([{ typeName: '辅材费用', items: [{ id: 3, price: price as number }] }])
+  it.each<[string, number | undefined, number]>([
+    ['no price as 0', undefined, 0],
+    ['a price of three decimals as it came', 80.555, 80.555],
+  ])('reads %s', (_case, price, read) => {
+    const [category] = categoriesOf([{ typeName: '辅材费用', items: [{ id: 3, price }] }])
     expect(category.services[0].price).toBe(read)
   })
 })
@@ -118,5 +117,25 @@ describe('the submission entries', () => {
     ['priced 0', { price: 0 }],
   ])('refuses a custom item %s', (_case, fields) => {
     expect(serviceEntries([chosen({ id: null, isCustom: true, ...fields })])).toEqual({ refusal: '自定义项目信息不完整' })
+  })
+
+  const custom = (fields: Partial<SelectionRecord>) => chosen({ id: null, isCustom: true, name: '打孔', price: 5, unit: '', ...fields })
+  it.each<[string, SelectionRecord[], string | null]>([
+    ['998 units', [chosen({ quantity: 998 })], null],
+    ['999 units', [chosen({ quantity: 999 })], null],
+    ['1000 units, by the item', [chosen({ quantity: 1000 })], '更换水龙头：数量不能超过999'],
+    ['a custom item at 99999.99', [custom({ price: 99999.99 })], null],
+    ['a custom item at 100000', [custom({ price: 100000 })], null],
+    ['a custom item at 100000.01, by its name', [custom({ price: 100000.01 })], '打孔：单价不能超过100000元'],
+    ['a custom name of 50 characters', [custom({ name: '😀'.repeat(50) })], null],
+    ['a custom name of 51 characters', [custom({ name: '名'.repeat(51) })], `${'名'.repeat(51)}：名称不能超过50个字`],
+    ['a custom unit of 11 characters', [custom({ unit: '单'.repeat(11) })], '打孔：单位不能超过10个字'],
+    ['an unnamed catalogue item, by its place', [chosen({}), chosen({ id: 18, name: '', quantity: 1000 })], '第2项：数量不能超过999'],
+    ['99 entries', Array.from({ length: 99 }, (_, id) => chosen({ id })), null],
+    ['100 entries', Array.from({ length: 100 }, (_, id) => chosen({ id })), null],
+    ['101 entries', Array.from({ length: 101 }, (_, id) => chosen({ id })), '服务项目不能超过100项'],
+  ])('with %s: %s', (_case, selection, refusal) => {
+    const built = serviceEntries(selection)
+    expect('refusal' in built ? built.refusal : null).toBe(refusal)
   })
 })

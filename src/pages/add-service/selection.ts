@@ -5,7 +5,8 @@
  * entries a submission sends. Every step returns a new selection.
  */
 import type { ServiceCategory, ServiceEntry } from '@/api/services'
-import { formatCents, toCents, totalCents, type Cents } from '@/domain/money'
+import { formatCents, totalCents, type Cents } from '@/domain/money'
+import { SERVICE_SELECTION_LIMITS, TOO_MANY_ENTRIES, entryLabel, fieldPastLimit, pastLimit } from '@wire/service-selection'
 
 /** Name of the category that holds the order's custom items, and of the custom items' category. */
 export const CUSTOM_CATEGORY = '自定义项目'
@@ -17,7 +18,7 @@ export interface ServiceRecord {
   /** The order's existing entry for this item. */
   detailId: number | null
   name: string
-  /** Unit price in yuan, whole cents. */
+  /** Unit price in yuan, as the server sent it (12.345 stays 12.345). */
   price: number
   unit: string
   description: string
@@ -43,7 +44,7 @@ export interface SelectionRecord {
   /** The order's existing entry, or null. */
   detailId: number | null
   name: string
-  /** Unit price in yuan, whole cents. */
+  /** Unit price in yuan: as the server sent it, or as typed (at most two decimals). */
   price: number
   /** A whole number, at least 1. */
   quantity: number
@@ -60,13 +61,6 @@ export function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback
 }
 
-/** A price in yuan held as whole cents, so that sums and comparisons never drift. */
-export const inWholeCents = (value: unknown): number => toCents(value) / 100
-
-export function samePrice(a: unknown, b: unknown): boolean {
-  return toCents(a) === toCents(b)
-}
-
 /** The category records of the server's list, in its order, the first one open. */
 export function categoriesOf(list: readonly ServiceCategory[]): CategoryRecord[] {
   return list.map((category, position) => ({
@@ -77,7 +71,7 @@ export function categoriesOf(list: readonly ServiceCategory[]): CategoryRecord[]
       id: item.id ?? null,
       detailId: item.detailId ?? null,
       name: item.name ?? '',
-      price: inWholeCents(item.price ?? 0),
+      price: item.price ?? 0,
       unit: item.unit ?? '',
       description: item.description ?? '',
       image: item.image ?? '',
@@ -107,7 +101,7 @@ export function recordOf(selection: Selection, category: CategoryRecord, item: S
       (record) =>
         record.isCustom &&
         ((item.detailId !== null && String(record.detailId) === String(item.detailId)) ||
-          (record.name === item.name && samePrice(record.price, item.price))),
+          (record.name === item.name && record.price === item.price)),
     )
   }
   return selection.find((record) => !record.isCustom && record.id === item.id)
@@ -153,7 +147,7 @@ export function initialSelection(categories: readonly CategoryRecord[], earlier:
     (record) =>
       record.isCustom &&
       record.detailId === null &&
-      !held.some((other) => other.isCustom && other.name === record.name && samePrice(other.price, record.price)),
+      !held.some((other) => other.isCustom && other.name === record.name && other.price === record.price),
   )
   return [...held, ...ownCustom.map((record, position) => ({ ...record, key: nextKey(held) + position }))]
 }
@@ -196,28 +190,33 @@ export const INCOMPLETE_CUSTOM = '自定义项目信息不完整'
 
 /**
  * The entries of a submission, one per record in selection order: the whole
- * selection, so that it becomes the order's items. A custom record without a
- * name or a price refuses the submission.
+ * selection, so that it becomes the order's items, each price as it is held.
+ * A custom record without a name or a price refuses the submission, and so
+ * does a selection past a limit the server holds, naming the item.
  */
 export function serviceEntries(selection: Selection): { entries: ServiceEntry[] } | { refusal: string } {
+  if (selection.length > SERVICE_SELECTION_LIMITS.entries) return { refusal: TOO_MANY_ENTRIES }
   const entries: ServiceEntry[] = []
-  for (const record of selection) {
+  for (const [position, record] of selection.entries()) {
     const quantity = Math.max(1, wholeNumber(record.quantity, 1))
+    let entry: ServiceEntry
     if (!record.isCustom) {
-      entries.push({ type: 1, quantity, serviceItemId: Number(record.id) })
-      continue
+      entry = { type: 1, quantity, serviceItemId: Number(record.id) }
+    } else {
+      const name = record.name.trim()
+      if (name === '' || !(record.price > 0)) return { refusal: INCOMPLETE_CUSTOM }
+      entry = {
+        type: 2,
+        quantity,
+        name,
+        price: record.price,
+        unit: record.unit,
+        ...(record.detailId !== null ? { detailId: Number(record.detailId) } : {}),
+      }
     }
-    const name = record.name.trim()
-    const cents = toCents(record.price)
-    if (name === '' || cents <= 0) return { refusal: INCOMPLETE_CUSTOM }
-    entries.push({
-      type: 2,
-      quantity,
-      name,
-      price: cents / 100,
-      unit: record.unit,
-      ...(record.detailId !== null ? { detailId: Number(record.detailId) } : {}),
-    })
+    const past = fieldPastLimit(entry)
+    if (past) return { refusal: pastLimit(entryLabel(record.name, position), past) }
+    entries.push(entry)
   }
   return { entries }
 }
