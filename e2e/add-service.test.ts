@@ -124,6 +124,44 @@ test.describe('paid services', () => {
     expect(sentTo(batchPath(id))).toBe(1)
   })
 
+  test('typed prices are read by their value, and a price past the server\'s limit is refused by name before anything is sent', async ({ page, server }) => {
+    const { id, token } = await openBoardWithHeldOrder(page, server, '自定义价格')
+    const sentTo = countSentCalls(page)
+    await page.locator(`article.order-card[data-order-id="${id}"]`).getByRole('button', { name: '添加服务', exact: true }).click()
+    const screen = addService(page)
+    await expect(screen.badge).toHaveText('2')
+
+    await page.locator('.add-service__footer').getByRole('button', { name: '自定义项目' }).click()
+    const custom = page.getByRole('dialog', { name: '添加自定义项目' })
+    const rows: [string, string][] = [['打孔', '.5'], ['开槽', '80.'], ['辅料', '1.500'], ['超额', '999999999']]
+    for (const [index, [name, price]] of rows.entries()) {
+      if (index > 0) await custom.getByRole('button', { name: '添加', exact: true }).click()
+      await custom.getByPlaceholder('输入项目名称').nth(index).fill(name)
+      await custom.getByPlaceholder('输入金额').nth(index).fill(price)
+    }
+    await custom.getByRole('button', { name: '确定' }).click()
+    await expect(screen.toast).toHaveText('超额：单价不能超过100000元')
+    await expect(custom).toBeVisible()
+
+    await custom.getByPlaceholder('输入金额').nth(3).fill('100000')
+    await custom.getByRole('button', { name: '确定' }).click()
+    await expect(custom).toHaveCount(0)
+    await expect(screen.total).toHaveText('合计：¥100172.00')
+    expect(sentTo(batchPath(id))).toBe(0)
+
+    await screen.start.click()
+    await screen.confirmBox.getByRole('button', { name: '确定' }).click()
+    await expect(screen.toast).toHaveText('添加成功')
+    await expect(page).toHaveURL(BOARD_URL, { timeout: 4000 })
+    expect(await heldItems(server, token, id)).toEqual([
+      ['更换水龙头', 2, 45],
+      ['打孔', 1, 0.5],
+      ['开槽', 1, 80],
+      ['辅料', 1, 1.5],
+      ['超额', 1, 100000],
+    ])
+  })
+
   test('items added from the detail show on the detail after going back, which reloads once for its refresh flag', async ({ page, server }) => {
     const { id, token } = await openBoardWithHeldOrder(page, server, '详情加项')
     await page.locator(`article.order-card[data-order-id="${id}"] .order-card__open`).click()
