@@ -51,20 +51,26 @@ test.describe('the wallet', () => {
     await expect(page.locator('.order-detail__title')).toHaveText('已完成')
   })
 
-  test('the bills of an earlier month, chosen in the picker, list its withdrawals and their totals', async ({ page, server }) => {
-    const now = new Date()
-    test.skip(now.getMonth() === 0, 'the month before January is in the year wheel')
-    await openWalletScreen(page, server, 'bills/bills')
-    await page.locator('.month-bills__month').click()
-    const wheel = page.locator('.van-picker-column').nth(1)
-    await expect(wheel).toBeVisible()
-    // One step up the month wheel: the month before this one.
-    await swipeDown(page, wheel, 44)
-    await page.getByRole('button', { name: '确定' }).click()
+  test.describe('in June 2026', () => {
+    // The month before is in the same year, so one step of the month wheel reaches it: server and browser agree on the day.
+    const JUNE = Date.parse('2026-06-15T10:00:00+08:00')
+    test.use({ serverOptions: { startTime: JUNE } })
 
-    await expect(page.locator('.month-bills__month')).toHaveText(`${now.getFullYear()}年${now.getMonth()}月`)
-    await expect(page.getByRole('button', { name: /提现到中国建设银行/ })).toContainText('-¥600')
-    await expect(page.getByRole('button', { name: /提现到中国建设银行/ })).toContainText('详情')
-    await expect(page.locator('.bills__total').first()).toHaveText(/支出\s*600\.00/)
+    test('the bills of an earlier month, chosen in the picker, list its withdrawals and their totals', async ({ page, server }) => {
+      await page.clock.install({ time: JUNE })
+      await openWalletScreen(page, server, 'bills/bills')
+      await expect(page.locator('.month-bills__month')).toHaveText('2026年6月')
+      await page.locator('.month-bills__month').click()
+      const wheel = page.locator('.van-picker-column').nth(1)
+      await expect(wheel).toBeVisible()
+      // One step up the month wheel: the month before this one.
+      await swipeDown(page, wheel, 44)
+      await page.getByRole('button', { name: '确定' }).click()
+
+      await expect(page.locator('.month-bills__month')).toHaveText('2026年5月')
+      await expect(page.getByRole('button', { name: /提现到中国建设银行/ })).toContainText('-¥600')
+      await expect(page.getByRole('button', { name: /提现到中国建设银行/ })).toContainText('详情')
+      await expect(page.locator('.bills__total').first()).toHaveText(/支出\s*600\.00/)
+    })
   })
 })

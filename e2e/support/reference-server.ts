@@ -31,6 +31,8 @@ export interface ReferenceServerOptions {
   clientDir?: string
   /** Keeps the database in a file, so that a restart finds the sessions and orders it had. */
   databaseFile?: boolean
+  /** The instant (ms since the epoch) the server's clock starts at, running on from there; by default the machine's. */
+  startTime?: number
 }
 
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
@@ -47,9 +49,11 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       // No client of its own unless asked: the journeys load the client from the app host.
       CLIENT_DIR: options.clientDir ?? join(uploadDir, 'no-client'),
     })
+  const offset = options.startTime === undefined ? 0 : options.startTime - Date.now()
+  const now = () => Date.now() + offset
   const listen = async (port: number) => {
     const settings = settingsAt(port)
-    const { app } = await buildServer(settings, { log: (line) => logLines.push(line) })
+    const { app } = await buildServer(settings, { now, log: (line) => logLines.push(line) })
     await app.listen({ host: settings.host, port })
     return app
   }
