@@ -81,7 +81,7 @@ export function totalCents(lines: readonly PricedLine[]): Cents {
   const sum = terms.reduce((total, term) => total + term.digits * 10n ** BigInt(scale - term.scale), 0n)
   const unit = 10n ** BigInt(scale - 2)
   const magnitude = ((sum < 0n ? -sum : sum) + unit / 2n) / unit
-  // Past a double's range the total is no number, and shows as such.
+  // Past a double's range this is Infinity, which formatCents shows as 0.00.
   return Number(sum < 0n ? -magnitude : magnitude)
 }
 

@@ -113,9 +113,8 @@ const LIMITED = /^\/serviceItems\/(\d+)\/(quantity|name|price|unit)$/
  */
 export function selectionPastLimit(db: Database.Database, errors: readonly FastifySchemaValidationError[], body: unknown): string | null {
   const [first] = errors
-  if (!first || !['maximum', 'maxLength', 'maxItems'].includes(first.keyword)) return null
-  if (first.instancePath === '/serviceItems') return TOO_MANY_ENTRIES
-  const limited = LIMITED.exec(first.instancePath)
+  if (first?.keyword === 'maxItems' && first.instancePath === '/serviceItems') return TOO_MANY_ENTRIES
+  const limited = first && ['maximum', 'maxLength'].includes(first.keyword) ? LIMITED.exec(first.instancePath) : null
   if (!limited) return null
   const index = Number(limited[1])
   const entries = (body as { serviceItems?: unknown } | null)?.serviceItems
