@@ -23,7 +23,7 @@ test.describe('withdrawals', () => {
     await page.locator('.wallet__withdraw').click()
     const screen = withdrawal(page)
 
-    await page.getByRole('button', { name: '全部' }).click()
+    await page.getByRole('button', { name: '全部', exact: true }).click()
     await expect(screen.amount).toHaveValue('2600.125')
     await screen.submit.click()
     await expect(screen.confirmBox).toContainText('确定提现2600.125积分?')
@@ -100,8 +100,11 @@ test.describe('withdrawals', () => {
     const rows = page.locator('.month-bills__row')
     await expect(rows.first()).toContainText('提现失败退回')
     await expect(rows.first()).toContainText('+1000')
-    await rows.nth(1).click()
+    await expect(rows.nth(1)).toContainText('详情')
+    // The refund opens the withdrawal it gives back, as failed from the first paint.
+    await rows.first().click()
     await expect(page).toHaveURL(new RegExp(`withdraw-detail\\?id=${id}&status=failed$`))
+    await expect(page.locator('[data-row="status"]')).toHaveText('提现失败')
     await expect(page.getByText('提现失败，资金已返回余额')).toBeVisible()
     await expect(page.locator('.withdraw-detail__reason')).toHaveText('户名与卡号不符')
   })
