@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -66,6 +67,57 @@ function vantIconsWithoutFont(): Plugin {
   }
 }
 
+/** One of Vant's style sheets: its base (variables, animations) or a part's own sheet. */
+const VANT_CSS = /^(.*[\\/]vant[\\/]es)[\\/](?:style[\\/]base|([\w-]+)[\\/]index)\.css(?:\?|$)/
+/** The layer beneath Vant's that holds the app's element defaults (src/styles/index.css). */
+const DEFAULTS_LAYER = 'defaults'
+
+/**
+ * Puts each of Vant's style sheets into a cascade layer ranked by the part's depth in Vant's own
+ * graph of styles (a part's style/index.mjs imports the sheets of every part it is drawn with), so
+ * that a part's rules win over those of the parts it is built from (the toast over the popup it is
+ * drawn in, which would paint it white) whatever order the build's chunks bring the sheets into the
+ * page. Every sheet states the whole order of the layers first, the app's element defaults lowest;
+ * the app's own unlayered rules come above them all.
+ */
+export function vantStyleLayers(): Plugin {
+  const depths = new Map<string, number>()
+  const walking = new Set<string>()
+  let order: string | undefined
+  const depthOf = (es: string, part: string): number => {
+    const known = depths.get(part)
+    if (known !== undefined) return known
+    // Two parts that import each other's sheets (the picker and the picker group, whose rules
+    // touch different elements): the one met second does not count under the first.
+    if (walking.has(part)) return 0
+    walking.add(part)
+    const styles = join(es, part, 'style', 'index.mjs')
+    const builtOn = existsSync(styles) ? [...readFileSync(styles, 'utf8').matchAll(/"\.\.\/\.\.\/([\w-]+)\/index\.css"/g)].map((m) => m[1]) : []
+    const depth = 1 + Math.max(0, ...builtOn.map((other) => depthOf(es, other)))
+    walking.delete(part)
+    depths.set(part, depth)
+    return depth
+  }
+  // Ranks every part at once, in the order of their names, so that the ranks never depend on which sheet the build meets first.
+  const orderOf = (es: string): string => {
+    const parts = readdirSync(es).filter((part) => existsSync(join(es, part, 'index.css'))).sort()
+    const deepest = Math.max(...parts.map((part) => depthOf(es, part)))
+    const layers = Array.from({ length: deepest + 1 }, (_, depth) => `vant-${depth}`)
+    return `@layer ${[DEFAULTS_LAYER, ...layers].join(', ')};`
+  }
+  return {
+    name: 'vant-style-layers',
+    enforce: 'pre',
+    transform(code, id) {
+      const match = VANT_CSS.exec(id)
+      if (!match) return
+      const [, es, part] = match
+      order ??= orderOf(es)
+      return { code: `${order}\n@layer vant-${part ? depthOf(es, part) : 0} {\n${code}\n}\n`, map: null }
+    },
+  }
+}
+
 /** Addresses of the server that are never the app: its API, the uploaded photos, the dev console. */
 const SERVER_PATHS = [/^\/api\//, /^\/uploads\//, /^\/dev(\/|$)/]
 
@@ -127,6 +179,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconsWithoutFont(),
+    vantStyleLayers(),
     compressedCopies(),
     installableApp(),
   ],
