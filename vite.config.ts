@@ -139,10 +139,10 @@ function installableApp() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      orientation: 'portrait',
-      // The login screen's.
-      theme_color: '#ffffff',
-      background_color: '#ffffff',
+      orientation: 'portrait-primary',
+      // The window's, as index.html's theme colour and its start picture.
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
       // Drawn by the assets generator beside the logo, under /static/ (its own names leave the folder out).
       icons: [
         { src: '/static/pwa-192x192.png', sizes: '192x192', type: 'image/png' },

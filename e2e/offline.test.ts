@@ -32,11 +32,18 @@ test('after one visit, with the server stopped, a reload opens the login screen 
   await expect(page.locator('.toast__text')).toHaveText('登录失败')
 })
 
-test('the manifest names the app, starts it upright and standalone, and its icons are served', async ({ page, served }) => {
+test('the manifest names the app, starts it upright and standalone in the window\'s colour, and its icons are served', async ({ page, served }) => {
   await page.goto('/')
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   const manifest = await (await page.request.get(new URL(href!, served.url).href)).json()
-  expect(manifest).toMatchObject({ name: '澜栖坊员工', short_name: '澜栖坊员工', display: 'standalone', orientation: 'portrait' })
+  expect(manifest).toMatchObject({
+    name: '澜栖坊员工',
+    short_name: '澜栖坊员工',
+    display: 'standalone',
+    orientation: 'portrait-primary',
+    theme_color: '#F8F8F8',
+    background_color: '#F8F8F8',
+  })
   const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons
   expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
   expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true)
