@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -118,6 +118,61 @@ export function vantStyleLayers(): Plugin {
   }
 }
 
+/**
+ * What a cold start loads after the entry: the launch screen, the login screen it goes on to
+ * without a session, and the system UI's first styles (src/main.ts).
+ */
+const COLD_START = ['./src/pages/launch/index.vue', './src/pages/login/login.vue', './src/shell/web-styles.ts'].map((path) =>
+  fileURLToPath(new URL(path, import.meta.url)),
+)
+
+/**
+ * Lets index.html ask for the chunks that hold COLD_START, all they import and their style
+ * sheets together with the entry, as the build's chunk graph has them, rather than each as the
+ * one before it has run (entry, launch, login, then the login's helpers, a round trip each). What
+ * the entry imports itself Vite asks for already. The chunks' loaders then find the files on
+ * their way or already there.
+ */
+function coldStartPreloads(): Plugin {
+  let base = '/'
+  return {
+    name: 'cold-start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = Object.values(bundle).filter((output): output is Rollup.OutputChunk => output.type === 'chunk')
+        const withImports = (start: Rollup.OutputChunk[]): Set<Rollup.OutputChunk> => {
+          const found = new Set<Rollup.OutputChunk>()
+          const visit = (chunk: Rollup.OutputChunk | undefined): void => {
+            if (!chunk || found.has(chunk)) return
+            found.add(chunk)
+            for (const file of chunk.imports) visit(chunks.find((other) => other.fileName === file))
+          }
+          start.forEach(visit)
+          return found
+        }
+        const holders = COLD_START.map((id) => {
+          const holder = chunks.find((chunk) => chunk.moduleIds.includes(id))
+          if (!holder) throw new Error(`no chunk holds ${id}`)
+          return holder
+        })
+        const loadedByEntry = withImports([entry])
+        const preloaded = [...withImports(holders)].filter((chunk) => !loadedByEntry.has(chunk))
+        const styles = new Set(preloaded.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
+        return [
+          ...preloaded.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 /** Addresses of the server that are never the app: its API, the uploaded photos, the dev console. */
 const SERVER_PATHS = [/^\/api\//, /^\/uploads\//, /^\/dev(\/|$)/]
 
@@ -180,6 +235,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconsWithoutFont(),
     vantStyleLayers(),
+    coldStartPreloads(),
     compressedCopies(),
     installableApp(),
   ],
@@ -201,16 +257,13 @@ export default defineConfig({
       output: {
         // Every screen is loaded with its own import() and so becomes its own chunk; Vant
         // parts come in with the screens that use them. The framework gets a chunk of its
-        // own, which changes rarely and stays cached across releases. Small parts that the
-        // screens share in slightly different sets stay together, where apart none would be
-        // worth a file of its own: the toast service with the in-page toast (the password
-        // reset has the service alone), the code request with the challenge that loads on
-        // demand (the cancellation has the request alone).
+        // own, which changes rarely and stays cached across releases. What a cold start needs
+        // for its first screens, with all it imports, is one chunk: a file each would cost a
+        // cold start a round trip each, on a connection of its own.
         codeSplitting: {
           groups: [
             { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
-            { name: 'toast', test: /[\\/]src[\\/](utils[\\/]toast\.ts|components[\\/]toast[\\/])/, includeDependenciesRecursively: false },
-            { name: 'code-request', test: /[\\/]src[\\/](composables[\\/]code-request\.ts|components[\\/]verify[\\/]lazy-verify\.vue)/, includeDependenciesRecursively: false },
+            { name: 'cold-start', test: (id) => COLD_START.includes(id) },
           ],
         },
       },

@@ -1,8 +1,9 @@
 /**
  * What a cold start fetches up to a usable login screen: the gzipped size of
- * the entry chunk, the launch and login screens' chunks, everything they
- * import statically, their CSS and the system UI's styles that the start
- * loads beside them, against a budget of 80 KB. Run after `npm run build`:
+ * the entry chunk and what index.html asks for beside it (the chunks that hold
+ * the launch and login screens and the system UI's first styles), everything
+ * they import statically and their CSS, against a budget of 80 KB. Run after
+ * `npm run build`:
  *
  *   npx tsx bench/launch-bundle.ts [dist]
  */
@@ -18,10 +19,8 @@ interface ManifestChunk {
 }
 
 const BUDGET_BYTES = 80 * 1024
-const LAUNCH_SCREEN = 'src/pages/launch/index.vue'
-const LOGIN_SCREEN = 'src/pages/login/login.vue'
-// Loaded by src/main.ts at start, beside the launch.
-const SYSTEM_UI_STYLES = 'src/shell/web-styles.ts'
+// Their own chunks when the build gives them one; else index.html names the chunk that holds them.
+const COLD_START = ['src/pages/launch/index.vue', 'src/pages/login/login.vue', 'src/shell/web-styles.ts']
 
 const dist = process.argv[2] ?? 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -30,11 +29,12 @@ if (!existsSync(manifestPath)) {
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
+const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
 
 const entryKeys = Object.keys(manifest).filter((key) => manifest[key].isEntry)
-const missing = [LAUNCH_SCREEN, LOGIN_SCREEN, SYSTEM_UI_STYLES].filter((key) => !manifest[key])
-if (entryKeys.length === 0 || missing.length > 0) {
-  console.error(`the manifest lacks the entry or ${missing.join(', ')}`)
+const named = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?(assets\/[^"]+)"/g)].map((match) => match[1])
+if (entryKeys.length === 0) {
+  console.error('the manifest names no entry')
   process.exit(1)
 }
 
@@ -55,7 +55,9 @@ function filesOf(keys: string[]): Set<string> {
   return files
 }
 
-const rows = [...filesOf([...entryKeys, LAUNCH_SCREEN, LOGIN_SCREEN, SYSTEM_UI_STYLES])].map((file) => {
+const starts = [...entryKeys, ...COLD_START.filter((key) => manifest[key]), ...named.flatMap((file) => keyOfFile.get(file) ?? [])]
+const files = new Set([...filesOf(starts), ...named.filter((file) => file.endsWith('.css'))])
+const rows = [...files].map((file) => {
   const bytes = readFileSync(join(dist, file))
   return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
 })

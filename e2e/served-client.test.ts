@@ -83,6 +83,24 @@ test.describe('the client served by the reference server', () => {
     expect(total, `gzipped bytes up to the login screen:\n${listing}`).toBeLessThanOrEqual(LOGIN_BUDGET_BYTES)
   })
 
+  test('a cold start asks for every script and style sheet of the login screen with index.html, none only once another has run', async ({ page }) => {
+    // Chromium's own record names who asked for each file: index.html's parser, or a script.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    const askedBy: { path: string; initiator: string }[] = []
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const { pathname } = new URL(request.url)
+      if (/^\/assets\/.+\.(js|css)$/.test(pathname)) askedBy.push({ path: pathname, initiator: initiator.type })
+    })
+    await page.goto('/')
+    const popup = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await popup.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('input[aria-label="手机号"]')).toBeEditable()
+    await expect(page.locator('#start-picture')).toHaveCount(0)
+    expect(askedBy.length).toBeGreaterThan(0)
+    expect(askedBy.filter((asked) => asked.initiator === 'script')).toEqual([])
+  })
+
   test('an agreement\'s own style attributes apply, with no policy violation', async ({ page, served }) => {
     await served.dev.setAgreement('userprivacyinfo', '<h2>隐私政策</h2><p style="color: rgb(200, 0, 0)">红色的一段</p>')
     const violations = await watchPolicyViolations(page)

@@ -56,8 +56,9 @@ void stack
   .launch(linked ? `/pages/launch/index?to=${encodeURIComponent(linked)}` : undefined)
   .finally(() => nextTick(() => requestAnimationFrame(() => document.getElementById('start-picture')?.remove())))
 
-// The styles of the shell's loading indicator and toast load as a chunk of their own beside
-// the launch, so that they do not hold it up (the dialogs and the preview bring their own).
+// The styles of the shell's loading indicator and toast, apart from its code, which tests import
+// without CSS; the build puts them in the cold start's chunk (vite.config.ts), so this finds them
+// there. The dialogs and the preview bring their own.
 void import('./shell/web-styles')
 
 // The build's service worker (vite.config.ts) keeps the app's own files, so that it starts
