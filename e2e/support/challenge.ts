@@ -5,6 +5,7 @@
  */
 import { expect, type Page, type Response } from '@playwright/test'
 import type { ReferenceServer } from './reference-server'
+import { dialog } from './top-screen'
 
 const CHALLENGE_PATH = '/api/front/captcha/get'
 const CHECK_PATH = '/api/front/captcha/check'
@@ -46,7 +47,7 @@ export function watchChallenges(page: Page): void {
 export async function passChallenge(page: Page, server: ReferenceServer): Promise<void> {
   const list = issued.get(page)
   if (!list) throw new Error('passChallenge needs the `page` fixture or a page opened with openApp, which watch the challenges')
-  const image = page.locator('img.verify__image')
+  const image = dialog(page, '请完成安全验证').locator('img.verify__image')
   await expect(image).toBeVisible()
   // The challenge on screen is the one whose picture the image shows.
   let shown: IssuedChallenge | undefined

@@ -4,6 +4,7 @@ import { expect } from './fixtures'
 import { openApp } from './open-app'
 import type { ReferenceServer } from './reference-server'
 import { DEMO_PHONES, signIn } from './sign-in'
+import { topScreen } from './top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 
@@ -14,13 +15,13 @@ const WALLET_WAYS = { 'wallet/wallet': null, 'bills/bills': '账单', 'withdraw/
 export async function openWalletScreen(page: Page, server: ReferenceServer, screen: keyof typeof WALLET_WAYS, phone: string = STAFF_PHONE): Promise<void> {
   await openApp(page, { storage: await signIn(server, { phone }) })
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await page.locator('.board__profile').click()
+  await topScreen(page, 'pages/index/index').locator('.board__profile').click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await page.getByRole('button', { name: /我的钱包/ }).click()
+  await topScreen(page, 'pages/my/my').getByRole('button', { name: /我的钱包/ }).click()
   await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/)
   const way = WALLET_WAYS[screen]
   if (way === null) return
-  await page.locator('.wallet').getByRole('button', { name: way, exact: true }).click()
+  await topScreen(page, 'pages/wallet/wallet').getByRole('button', { name: way, exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/${screen}$`))
 }
 
