@@ -6,6 +6,8 @@ import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
 import { countSentCalls } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { boardScreen } from './support/board'
+import { dialog, topScreen } from './support/top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 const BOARD_URL = /#\/pages\/index\/index$/
@@ -52,27 +54,35 @@ async function openBoardWithHeldOrder(page: Page, server: ReferenceServer, title
   await callApi(server, token, batchPath(id), { orderId: id, serviceItems: [{ type: 1, quantity: 2, serviceItemId: ids.get('更换水龙头') }] })
   await openApp(page, { storage })
   await expect(page).toHaveURL(BOARD_URL)
-  await page.getByRole('tab', { name: /^服务中/ }).click()
-  await expect(page.locator(`article.order-card[data-order-id="${id}"]`)).toBeVisible()
+  const board = boardScreen(page)
+  await board.tab('服务中').click()
+  await expect(board.card(id)).toBeVisible()
   return { id, token }
 }
 
+/** The paid service selection while it is the screen on top. */
 function addService(page: Page) {
-  const screen = page.locator('.add-service')
+  const screen = topScreen(page, 'pages/add-service/add-service')
   return {
+    screen,
     row: (name: string) => screen.locator('.service', { hasText: name }),
+    /** The button that adds one of a catalogue item. */
+    add: (name: string) => screen.getByRole('button', { name: `添加${name}`, exact: true }),
+    custom: screen.locator('.add-service__footer').getByRole('button', { name: '自定义项目', exact: true }),
     badge: screen.locator('.add-service__badge'),
     total: screen.locator('.add-service__total'),
-    start: screen.getByRole('button', { name: '开始服务' }),
-    confirmBox: page.getByRole('dialog', { name: '确定开始服务?' }),
-    toast: screen.locator('.toast'),
+    start: screen.getByRole('button', { name: '开始服务', exact: true }),
+    confirmBox: dialog(page, '确定开始服务?'),
+    toast: screen.locator('.add-service .toast'),
   }
 }
+
+const addServiceButton = (page: Page, id: number) => boardScreen(page).cardButton(id, '添加服务')
 
 test.describe('paid services', () => {
   test('"添加服务" on a board card opens the order\'s items chosen; after "添加成功" the board is back and the server holds the new items', async ({ page, server }) => {
     const { id, token } = await openBoardWithHeldOrder(page, server, '加项工单')
-    await page.locator(`article.order-card[data-order-id="${id}"]`).getByRole('button', { name: '添加服务', exact: true }).click()
+    await addServiceButton(page, id).click()
     await expect(page).toHaveURL(ADD_SERVICE_URL)
     const screen = addService(page)
 
@@ -80,20 +90,20 @@ test.describe('paid services', () => {
     await expect(screen.badge).toHaveText('2')
     await expect(screen.total).toHaveText('合计：¥90.00')
 
-    await page.getByRole('button', { name: '添加疏通下水道' }).click()
-    await page.locator('.add-service__footer').getByRole('button', { name: '自定义项目' }).click()
-    const custom = page.getByRole('dialog', { name: '添加自定义项目' })
+    await screen.add('疏通下水道').click()
+    await screen.custom.click()
+    const custom = dialog(page, '添加自定义项目')
     await custom.getByPlaceholder('输入项目名称').fill('垃圾清运')
     await custom.getByPlaceholder('输入金额').fill('15.5')
-    await custom.getByRole('button', { name: '确定' }).click()
+    await custom.getByRole('button', { name: '确定', exact: true }).click()
     await expect(custom).toHaveCount(0)
     await expect(screen.total).toHaveText('合计：¥185.50')
 
     await screen.start.click()
-    await screen.confirmBox.getByRole('button', { name: '确定' }).click()
+    await screen.confirmBox.getByRole('button', { name: '确定', exact: true }).click()
     await expect(screen.toast).toHaveText('添加成功')
     await expect(page).toHaveURL(BOARD_URL, { timeout: 4000 })
-    await expect(page.getByRole('alertdialog')).toContainText('服务添加成功')
+    await expect(boardScreen(page).tip).toContainText('服务添加成功')
     expect(await heldItems(server, token, id)).toEqual([
       ['更换水龙头', 2, 45],
       ['疏通下水道', 1, 80],
@@ -104,14 +114,14 @@ test.describe('paid services', () => {
   test('two quick taps on "确定" send one batchAddServiceToOrder, and "开始服务" asks nothing more after the success', async ({ page, server }) => {
     const { id } = await openBoardWithHeldOrder(page, server, '连点工单')
     const sentTo = countSentCalls(page)
-    await page.locator(`article.order-card[data-order-id="${id}"]`).getByRole('button', { name: '添加服务', exact: true }).click()
+    await addServiceButton(page, id).click()
     const screen = addService(page)
     await expect(screen.badge).toHaveText('2')
 
     await screen.start.click()
     await expect(screen.confirmBox).toBeVisible()
     // Both taps land before the first one's render closes the box.
-    await screen.confirmBox.getByRole('button', { name: '确定' }).evaluate((button: HTMLElement) => {
+    await screen.confirmBox.getByRole('button', { name: '确定', exact: true }).evaluate((button: HTMLElement) => {
       button.click()
       button.click()
     })
@@ -127,30 +137,30 @@ test.describe('paid services', () => {
   test('typed prices are read by their value, and a price past the server\'s limit is refused by name before anything is sent', async ({ page, server }) => {
     const { id, token } = await openBoardWithHeldOrder(page, server, '自定义价格')
     const sentTo = countSentCalls(page)
-    await page.locator(`article.order-card[data-order-id="${id}"]`).getByRole('button', { name: '添加服务', exact: true }).click()
+    await addServiceButton(page, id).click()
     const screen = addService(page)
     await expect(screen.badge).toHaveText('2')
 
-    await page.locator('.add-service__footer').getByRole('button', { name: '自定义项目' }).click()
-    const custom = page.getByRole('dialog', { name: '添加自定义项目' })
+    await screen.custom.click()
+    const custom = dialog(page, '添加自定义项目')
     const rows: [string, string][] = [['打孔', '.5'], ['开槽', '80.'], ['辅料', '1.500'], ['超额', '999999999']]
     for (const [index, [name, price]] of rows.entries()) {
       if (index > 0) await custom.getByRole('button', { name: '添加', exact: true }).click()
       await custom.getByPlaceholder('输入项目名称').nth(index).fill(name)
       await custom.getByPlaceholder('输入金额').nth(index).fill(price)
     }
-    await custom.getByRole('button', { name: '确定' }).click()
+    await custom.getByRole('button', { name: '确定', exact: true }).click()
     await expect(screen.toast).toHaveText('超额：单价不能超过100000元')
     await expect(custom).toBeVisible()
 
     await custom.getByPlaceholder('输入金额').nth(3).fill('100000')
-    await custom.getByRole('button', { name: '确定' }).click()
+    await custom.getByRole('button', { name: '确定', exact: true }).click()
     await expect(custom).toHaveCount(0)
     await expect(screen.total).toHaveText('合计：¥100172.00')
     expect(sentTo(batchPath(id))).toBe(0)
 
     await screen.start.click()
-    await screen.confirmBox.getByRole('button', { name: '确定' }).click()
+    await screen.confirmBox.getByRole('button', { name: '确定', exact: true }).click()
     await expect(screen.toast).toHaveText('添加成功')
     await expect(page).toHaveURL(BOARD_URL, { timeout: 4000 })
     expect(await heldItems(server, token, id)).toEqual([
@@ -164,22 +174,23 @@ test.describe('paid services', () => {
 
   test('items added from the detail show on the detail after going back, which reloads once for its refresh flag', async ({ page, server }) => {
     const { id, token } = await openBoardWithHeldOrder(page, server, '详情加项')
-    await page.locator(`article.order-card[data-order-id="${id}"] .order-card__open`).click()
+    await boardScreen(page).card(id).locator('.order-card__open').click()
     await expect(page).toHaveURL(DETAIL_URL)
-    await expect(page.locator('.order-detail__item-name')).toHaveText(['更换水龙头'])
+    const detail = topScreen(page, 'pages/order-detail/order-detail')
+    await expect(detail.locator('.order-detail__item-name')).toHaveText(['更换水龙头'])
     const sentTo = countSentCalls(page)
 
-    await page.locator('.order-detail__footer').getByRole('button', { name: '添加服务' }).click()
+    await detail.locator('.order-detail__footer').getByRole('button', { name: '添加服务', exact: true }).click()
     await expect(page).toHaveURL(ADD_SERVICE_URL)
     const screen = addService(page)
     await expect(screen.badge).toHaveText('2')
-    await page.getByRole('button', { name: '添加更换角阀' }).click()
+    await screen.add('更换角阀').click()
     await screen.start.click()
-    await screen.confirmBox.getByRole('button', { name: '确定' }).click()
+    await screen.confirmBox.getByRole('button', { name: '确定', exact: true }).click()
     await expect(screen.toast).toHaveText('添加成功')
 
     await expect(page).toHaveURL(DETAIL_URL, { timeout: 4000 })
-    await expect(page.locator('.order-detail__item-name')).toHaveText(['更换水龙头', '更换角阀'])
+    await expect(detail.locator('.order-detail__item-name')).toHaveText(['更换水龙头', '更换角阀'])
     expect(await page.evaluate(() => localStorage.getItem('order_detail_need_refresh'))).toBeNull()
     // One reload as "onServiceAdded" asks, one for the flag, and no more.
     await expect.poll(() => sentTo(detailPath(id))).toBe(2)

@@ -63,8 +63,8 @@ async function onNotchedPhone(page: Page) {
 async function openLongListAtItsEnd(page: Page, server: ReferenceServer) {
   for (let i = 1; i <= 8; i++) await server.dev.orders.create({ title: `长列表工单${i}`, appointmentTime: '2026-12-31 09:00' })
   const opened = await openBoard(page, server)
-  await expect(page.getByText('长列表工单8')).toBeVisible()
-  await page.locator('.board').evaluate((screen) => screen.scrollIntoView({ block: 'end' }))
+  await expect(opened.screen.frame.getByText('长列表工单8')).toBeVisible()
+  await opened.screen.frame.locator('.board').evaluate((screen) => screen.scrollIntoView({ block: 'end' }))
   return opened
 }
 
@@ -89,7 +89,7 @@ test.describe('home task board', () => {
     await server.dev.setFaults({ rate: 0 })
 
     // Two more ticks of the dispatch countdown, read off the seeded dispatch that keeps counting.
-    const clock = page.locator('.order-card__actions').getByRole('button', { name: /^拒绝\(\d+s\)$/ }).first()
+    const clock = screen.frame.locator('.order-card__actions').getByRole('button', { name: /^拒绝\(\d+s\)$/ }).first()
     const secondsOf = async () => Number(/\d+/.exec((await clock.textContent()) ?? '')?.[0])
     const start = await secondsOf()
     await expect.poll(secondsOf, { timeout: 6_000 }).toBeLessThanOrEqual(start - 2)
@@ -159,20 +159,20 @@ test.describe('home task board', () => {
     expect((await callApi(server, session[LOGIN_STATUS]!, 'staff/front/work/stop')).code).toBe(200)
     await openApp(page, { storage: session })
     const screen = boardScreen(page)
-    const resting = page.getByText(RESTING_TEXT)
+    const resting = screen.frame.getByText(RESTING_TEXT)
 
     for (const name of [...TAB_NAMES].reverse()) {
       await screen.tab(name).click()
       await expect(resting).toBeVisible()
-      await expect(page.locator('article.order-card')).toHaveCount(0)
-      await expect(page.getByText(/s后自动刷新/)).toHaveCount(0)
+      await expect(screen.cards).toHaveCount(0)
+      await expect(screen.frame.getByText(/s后自动刷新/)).toHaveCount(0)
     }
 
-    await page.getByRole('button', { name: '开始接单' }).click()
+    await screen.frame.getByRole('button', { name: '开始接单', exact: true }).click()
     await expect(screen.tip).toContainText('开启接单成功')
     await expect(resting).toHaveCount(0)
     await expect(screen.card(id)).toBeVisible()
-    await expect(page.getByText(/s后自动刷新/)).toBeVisible()
+    await expect(screen.frame.getByText(/s后自动刷新/)).toBeVisible()
     expect(await requestsTo(server, 'staff/front/work/start')).toHaveLength(1)
   })
 
@@ -201,7 +201,7 @@ test.describe('home task board on a phone with a notch and a home bar', () => {
 
   test('scrolled to the end of a long list, the tab bar stays in view just below the status bar', async ({ page, server }) => {
     await openLongListAtItsEnd(page, server)
-    const tabs = page.getByRole('tablist')
+    const tabs = boardScreen(page).frame.getByRole('tablist')
     await expect(tabs).toBeInViewport()
     expect((await tabs.boundingBox())!.y).toBeCloseTo(NOTCH, 0)
     // The cards pass under it, not over it.
@@ -214,7 +214,7 @@ test.describe('home task board on a phone with a notch and a home bar', () => {
 
   test('scrolled to the end of a long list, the last card\'s buttons are clear of the refresh bar', async ({ page, server }) => {
     const { screen } = await openLongListAtItsEnd(page, server)
-    const buttons = (await page.locator('article.order-card').last().locator('.order-card__actions').boundingBox())!
+    const buttons = (await screen.cards.last().locator('.order-card__actions').boundingBox())!
     const bar = (await screen.refreshBar.boundingBox())!
     expect(buttons.y + buttons.height).toBeLessThanOrEqual(bar.y)
   })

@@ -5,6 +5,7 @@ import { passChallenge } from './support/challenge'
 import { openApp } from './support/open-app'
 import { requestsTo } from './support/requests'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+import { dialog, toast, topScreen } from './support/top-screen'
 
 const PHONE = DEMO_PHONES[0]
 const LOGIN_URL = /#\/pages\/login\/login$/
@@ -13,15 +14,18 @@ const agreed = { privacyAgreed: 'true' }
 
 const storedValue = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key)
 
+/** The login screen while it is the screen on top. */
 function loginScreen(page: Page) {
+  const screen = topScreen(page, 'pages/login/login')
   return {
-    phone: page.locator('input[aria-label="手机号"]'),
-    password: page.getByPlaceholder('请输入您的密码'),
-    code: page.getByPlaceholder('请输入验证码'),
-    tick: page.getByRole('checkbox'),
-    submit: page.getByRole('button', { name: '登录', exact: true }),
-    codeControl: page.locator('.login__code-button'),
-    toast: page.locator('.toast__text'),
+    screen,
+    phone: screen.locator('input[aria-label="手机号"]'),
+    password: screen.getByPlaceholder('请输入您的密码'),
+    code: screen.getByPlaceholder('请输入验证码'),
+    tick: screen.getByRole('checkbox'),
+    submit: screen.getByRole('button', { name: '登录', exact: true }),
+    codeControl: screen.locator('.login__code-button'),
+    toast: toast(page),
   }
 }
 
@@ -39,7 +43,7 @@ async function submitPasswordLogin(page: Page, password: string) {
 async function askForLoginCode(page: Page) {
   await openApp(page, { storage: agreed })
   const screen = loginScreen(page)
-  await page.getByRole('tab', { name: '验证码登录' }).click()
+  await screen.screen.getByRole('tab', { name: '验证码登录', exact: true }).click()
   await screen.phone.fill(PHONE)
   await screen.tick.click()
   await screen.codeControl.click()
@@ -50,7 +54,7 @@ test.describe('login screen', () => {
   test('a first visit shows the privacy popup; once agreed it does not come back after a reload', async ({ page }) => {
     await openApp(page)
     await expect(page).toHaveURL(LOGIN_URL)
-    const popup = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    const popup = dialog(page, '服务协议和隐私政策')
     await expect(popup).toBeVisible()
     await popup.getByRole('button', { name: '同意并继续' }).click()
     await expect(popup).toBeHidden()
@@ -139,11 +143,12 @@ test.describe('login screen', () => {
 
     await openAccountSecurity(page, '员工')
     await page.unroute('**/staff/front/login/info', unanswered)
-    await page.getByRole('button', { name: '更改登录密码' }).click()
-    await expect(page.locator('.verify-phone__phone')).toHaveText(other)
-    await page.getByRole('button', { name: '发送验证码' }).click()
+    await topScreen(page).getByRole('button', { name: '更改登录密码', exact: true }).click()
+    const verification = topScreen(page, 'pages/verify-phone/verify-phone')
+    await expect(verification.locator('.verify-phone__phone')).toHaveText(other)
+    await verification.getByRole('button', { name: '发送验证码', exact: true }).click()
     await passChallenge(page, server)
-    await expect(page.getByText('验证码已发送')).toBeVisible()
+    await expect(toast(page).filter({ hasText: '验证码已发送' })).toBeVisible()
     expect(await server.dev.smsCode(other, 'change-password')).not.toBeNull()
   })
 })
@@ -153,9 +158,10 @@ test.describe('on a 320 px phone', () => {
 
   test('the challenge shows its whole picture and its refresh control inside the screen, and still passes', async ({ page, server }) => {
     const screen = await askForLoginCode(page)
-    const picture = page.locator('img.verify__image')
+    const challenge = dialog(page, '请完成安全验证')
+    const picture = challenge.locator('img.verify__image')
     await expect(picture).toBeVisible()
-    for (const part of [picture, page.getByRole('button', { name: '刷新' })]) {
+    for (const part of [picture, challenge.getByRole('button', { name: '刷新', exact: true })]) {
       const box = (await part.boundingBox())!
       expect(box.x).toBeGreaterThanOrEqual(0)
       expect(box.x + box.width).toBeLessThanOrEqual(320)

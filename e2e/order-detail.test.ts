@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test'
+import { boardScreen } from './support/board'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import { choosePhotos, smallPhoto } from './support/photos'
 import type { ReferenceServer } from './support/reference-server'
 import { countSentCalls, requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { dialog, loadingIndicator, toast, topScreen } from './support/top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 const BOARD_URL = /#\/pages\/index\/index$/
@@ -13,14 +15,17 @@ const detailPath = (id: number) => `staff/front/order/detail/${id}`
 
 type TabName = '新任务' | '待服务' | '服务中' | '审核中'
 
+/** The order detail while it is the screen on top. */
 function detail(page: Page) {
+  const screen = topScreen(page, 'pages/order-detail/order-detail')
   return {
-    title: page.locator('.order-detail__title'),
-    button: (name: string | RegExp) => page.locator('.order-detail__footer').getByRole('button', { name }),
-    steps: page.locator('.order-detail__step'),
-    total: page.locator('.order-detail__total'),
-    tip: page.getByRole('alertdialog'),
-    confirmBox: (message: string) => page.getByRole('dialog', { name: message }),
+    screen,
+    title: screen.locator('.order-detail__title'),
+    button: (name: string | RegExp) => screen.locator('.order-detail__footer').getByRole('button', { name, exact: typeof name === 'string' }),
+    steps: screen.locator('.order-detail__step'),
+    total: screen.locator('.order-detail__total'),
+    tip: dialog(page, '提示'),
+    confirmBox: (message: string) => dialog(page, message),
   }
 }
 
@@ -38,8 +43,9 @@ async function toBackgroundAndBack(page: Page) {
 async function openDetailFromBoard(page: Page, server: ReferenceServer, tab: TabName, id: number) {
   await openApp(page, { storage: await signIn(server, { phone: STAFF_PHONE }) })
   await expect(page).toHaveURL(BOARD_URL)
-  await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click()
-  await page.locator(`article.order-card[data-order-id="${id}"] .order-card__open`).click()
+  const board = boardScreen(page)
+  await board.tab(tab).click()
+  await board.card(id).locator('.order-card__open').click()
   await expect(page).toHaveURL(DETAIL_URL)
   return detail(page)
 }
@@ -53,14 +59,14 @@ test.describe('the order detail', () => {
     await expect(screen.title).toHaveText('待接单')
     await expect(screen.button(/^拒绝\(\d+s\)$/)).toHaveText(/拒绝\([0-3]s\)/)
     await expect(screen.button('拒绝(0s)')).toBeVisible({ timeout: 6000 })
-    await expect(page.getByText('已自动拒绝')).toBeVisible({ timeout: 3000 })
+    await expect(toast(page).filter({ hasText: '已自动拒绝' })).toBeVisible({ timeout: 3000 })
     const refusedAt = Date.now()
     await expect(page).toHaveURL(DETAIL_URL)
     await expect(page).toHaveURL(BOARD_URL, { timeout: 4000 })
     expect(Date.now() - refusedAt).toBeGreaterThan(1000)
 
     expect(sentTo(`staff/front/order/reject/${id}`)).toBe(1)
-    await expect(page.locator(`article.order-card[data-order-id="${id}"]`)).toHaveCount(0)
+    await expect(boardScreen(page).card(id)).toHaveCount(0)
   })
 
   test('"收到" takes the order, and the board shows it under "待服务" when it comes back', async ({ page, server }) => {
@@ -68,14 +74,14 @@ test.describe('the order detail', () => {
     const screen = await openDetailFromBoard(page, server, '新任务', id)
 
     await screen.button('收到').click()
-    await expect(page.getByText('接单成功')).toBeVisible()
+    await expect(toast(page).filter({ hasText: '接单成功' })).toBeVisible()
     await expect(screen.title).toHaveText('待服务')
     await expect(screen.button('申请改派')).toBeVisible()
 
     await page.goBack()
     await expect(page).toHaveURL(BOARD_URL)
-    await page.getByRole('tab', { name: /^待服务/ }).click()
-    await expect(page.locator(`article.order-card[data-order-id="${id}"]`)).toBeVisible()
+    await boardScreen(page).tab('待服务').click()
+    await expect(boardScreen(page).card(id)).toBeVisible()
   })
 
   test('a rated order shows five track steps, the last "已评价" with its time', async ({ page, server }) => {
@@ -91,7 +97,7 @@ test.describe('the order detail', () => {
     await expect(screen.steps).toHaveCount(5)
     await expect(screen.steps.last().locator('.order-detail__step-label')).toHaveText('已评价')
     await expect(screen.steps.last().locator('.order-detail__step-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
-    await expect(page.locator('.order-detail__footer')).toHaveCount(0)
+    await expect(screen.screen.locator('.order-detail__footer')).toHaveCount(0)
   })
 
   test('items 12.5 × 2 and 3 × 1 total "¥28.00"', async ({ page, server }) => {
@@ -111,7 +117,7 @@ test.describe('the order detail', () => {
     expect((await added.json()).code).toBe(200)
     const screen = await openDetailFromBoard(page, server, '服务中', id)
 
-    await expect(page.locator('.order-detail__item-price')).toHaveText(['¥12.5', '¥3'])
+    await expect(screen.screen.locator('.order-detail__item-price')).toHaveText(['¥12.5', '¥3'])
     await expect(screen.total).toHaveText('合计：¥28.00')
   })
 
@@ -121,9 +127,9 @@ test.describe('the order detail', () => {
     const screen = await openDetailFromBoard(page, server, '服务中', id)
 
     await screen.button('完成服务').click()
-    const popup = page.locator('.service-photo-popup').getByRole('dialog', { name: '拍摄服务后照片' })
+    const popup = dialog(page, '拍摄服务后照片')
     await choosePhotos(page, popup, 0, [photo])
-    await expect(page.locator('.service-photo-popup').getByRole('status')).toHaveText('上传成功')
+    await expect(screen.screen.locator('.service-photo-popup').getByRole('status')).toHaveText('上传成功')
     await popup.getByRole('button', { name: '确定', exact: true }).click()
 
     await expect(screen.tip).toContainText('服务完成')
@@ -139,18 +145,18 @@ test.describe('the order detail', () => {
     const screen = await openDetailFromBoard(page, server, '服务中', id)
 
     await screen.button('关闭服务').click()
-    const popup = page.locator('.close-order-popup').getByRole('dialog', { name: '关闭订单' })
+    const popup = dialog(page, '关闭订单')
     await popup.getByRole('radio', { name: '身体突发不适' }).check()
-    await popup.getByRole('button', { name: '确认关闭' }).click()
+    await popup.getByRole('button', { name: '确认关闭', exact: true }).click()
     const box = screen.confirmBox('确定关闭服务?')
     await expect(box).toBeVisible()
     await server.dev.orders.setStatus(id, { status: 'pending_review' })
-    await box.getByRole('button', { name: '确定' }).click()
+    await box.getByRole('button', { name: '确定', exact: true }).click()
 
-    await expect(page.getByText('当前订单状态为【待审核】，无法关闭服务')).toBeVisible()
+    await expect(toast(page).filter({ hasText: '当前订单状态为【待审核】，无法关闭服务' })).toBeVisible()
     await expect(screen.title).toHaveText('待审核')
     expect(await requestsTo(server, 'staff/front/order/close/service')).toHaveLength(0)
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(loadingIndicator(page)).toHaveCount(0)
     await expect(page).toHaveURL(DETAIL_URL)
   })
 
@@ -159,10 +165,10 @@ test.describe('the order detail', () => {
     const screen = await openDetailFromBoard(page, server, '待服务', id)
 
     await screen.button('申请改派').click()
-    const popup = page.locator('.reassign-popup').getByRole('dialog', { name: '申请改派' })
+    const popup = dialog(page, '申请改派')
     await popup.getByRole('radio', { name: '单多送不过来了' }).check()
     await popup.getByPlaceholder('请输入文本').fill('今天排满了')
-    await popup.getByRole('button', { name: '确认申请' }).click()
+    await popup.getByRole('button', { name: '确认申请', exact: true }).click()
 
     await expect(screen.tip).toContainText('申请改派成功')
     const [request] = await server.dev.orders.reassignments()
@@ -173,22 +179,22 @@ test.describe('the order detail', () => {
     await expect(screen.tip).toHaveCount(0, { timeout: 3000 })
     await screen.button('申请改派').click()
     await popup.getByRole('radio', { name: '其它' }).check()
-    await popup.getByRole('button', { name: '确认申请' }).click()
-    await expect(page.getByText('该工单已有待处理的改派申请')).toBeVisible()
+    await popup.getByRole('button', { name: '确认申请', exact: true }).click()
+    await expect(toast(page).filter({ hasText: '该工单已有待处理的改派申请' })).toBeVisible()
     expect(await server.dev.orders.reassignments()).toHaveLength(1)
   })
 
   test('coming back with its own id under "order_detail_need_refresh" reloads the detail once; another id reloads nothing', async ({ page, server }) => {
     const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'in_service', paid: false, title: '刷新标记' })
-    await openDetailFromBoard(page, server, '服务中', id)
-    await expect(page.locator('.order-detail__title')).toHaveText('服务中')
+    const screen = await openDetailFromBoard(page, server, '服务中', id)
+    await expect(screen.title).toHaveText('服务中')
     const loads = countSentCalls(page)
     const since = loads(detailPath(id))
 
     // The last trip sets no flag: it takes long enough to show any late second reload of the trips before.
     for (const [flag, total] of [[String(id + 1000), 0], [String(id), 1], [null, 1]] as const) {
       if (flag === null) await page.evaluate(() => localStorage.removeItem('order_detail_need_refresh'))
-      await page.locator('.order-detail__more', { hasText: '添加' }).click()
+      await screen.screen.locator('.order-detail__more', { hasText: '添加' }).click()
       await expect(page).toHaveURL(/add-service/)
       if (flag) await page.evaluate((value) => localStorage.setItem('order_detail_need_refresh', value), flag)
       await page.goBack()

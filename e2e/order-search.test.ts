@@ -4,23 +4,27 @@ import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
 import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { topScreen } from './support/top-screen'
 
 const [PHONE] = DEMO_PHONES
 const SEARCH_URL = /#\/pages\/order-search\/order-search$/
 const LIST = 'staff/front/order/completed/list'
 
+/** The search button of the order statistics. */
+const statisticsSearch = (page: Page) => topScreen(page, 'pages/order-statistics/order-statistics').getByRole('button', { name: '搜索订单', exact: true })
+
 /** Signs in and goes the staff member's way to the search: the board, his page, the statistics, their search box. */
 async function openSearch(page: Page, server: ReferenceServer) {
   await openApp(page, { storage: await signIn(server, { phone: PHONE }) })
-  await page.locator('.board__profile').click()
-  await page.getByRole('button', { name: /订单统计/ }).click()
-  await page.getByRole('button', { name: '搜索订单' }).click()
+  await topScreen(page, 'pages/index/index').locator('.board__profile').click()
+  await topScreen(page, 'pages/my/my').getByRole('button', { name: /订单统计/ }).click()
+  await statisticsSearch(page).click()
   await expect(page).toHaveURL(SEARCH_URL)
-  const screen = page.locator('[data-route="pages/order-search/order-search"]')
+  const screen = topScreen(page, 'pages/order-search/order-search')
   return {
     field: screen.getByRole('searchbox', { name: '搜索订单' }),
     searchButton: screen.getByRole('button', { name: '搜索', exact: true }),
-    clear: screen.getByRole('button', { name: '清除' }),
+    clear: screen.getByRole('button', { name: '清除', exact: true }),
     tags: screen.locator('.order-search__tag'),
     cards: screen.locator('.finished-order-card'),
     footer: screen.locator('.order-search__footer'),
@@ -51,7 +55,7 @@ test.describe('the order search', () => {
     await expect(screen.tags).toHaveText(newest)
 
     await page.goBack()
-    await page.getByRole('button', { name: '搜索订单' }).click()
+    await statisticsSearch(page).click()
     await expect(screen.tags).toHaveText(newest)
     const keywords = async () => (await requestsTo(server, LIST)).map((request) => (request.query as { keyword?: string }).keyword)
     await expect.poll(keywords).toEqual([undefined, 'A', 'B', 'A', ...more])
@@ -73,6 +77,6 @@ test.describe('the order search', () => {
 
     await screen.cards.first().locator('.finished-order-card__open').click()
     await expect(page).toHaveURL(new RegExp(`#/pages/order-detail/order-detail\\?id=${id}$`))
-    await expect(page.locator('.order-detail__title')).toHaveText('已完成')
+    await expect(topScreen(page).locator('.order-detail__title')).toHaveText('已完成')
   })
 })

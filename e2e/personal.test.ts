@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures'
 import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { toast, topScreen } from './support/top-screen'
 import { setBalance } from './support/wallet'
 
 const [PHONE] = DEMO_PHONES
@@ -17,17 +18,18 @@ test('the personal page shows the month from the server, and a status switched o
   expect(body.data.monthEarnedPoints).toBeGreaterThanOrEqual(70)
   await openApp(page, { storage: { privacyAgreed: 'true', ...session } })
 
-  await page.getByRole('button', { name: /^张师傅/ }).click()
+  await topScreen(page, 'pages/index/index').getByRole('button', { name: /^张师傅/ }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(page.locator('.my__name')).toHaveText('张师傅')
-  const status = page.locator('.my__status')
+  const my = topScreen(page, 'pages/my/my')
+  await expect(my.locator('.my__name')).toHaveText('张师傅')
+  const status = my.locator('.my__status')
   await expect(status).toHaveText('上班中')
-  await expect(page.locator('.my__figure-value')).toHaveText([`${body.data.monthEarnedPoints}积分`, `${body.data.monthCompletedOrders}单`])
+  await expect(my.locator('.my__figure-value')).toHaveText([`${body.data.monthEarnedPoints}积分`, `${body.data.monthCompletedOrders}单`])
 
   await status.click()
   await expect(page).toHaveURL(/#\/pages\/work-status\/work-status\?isWorking=true$/)
-  await page.getByRole('button', { name: '下班' }).click()
-  await expect(page.getByText('已下班')).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '下班', exact: true }).click()
+  await expect(toast(page).filter({ hasText: '已下班' })).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await expect(status).toHaveText('休息中')
@@ -44,12 +46,13 @@ for (const width of [375, 320]) {
     )
     expect(body.data.monthEarnedPoints).toBeGreaterThan(9_000_000)
     await openApp(page, { storage: { privacyAgreed: 'true', ...session } })
-    await page.getByRole('button', { name: /^张师傅/ }).click()
+    await topScreen(page, 'pages/index/index').getByRole('button', { name: /^张师傅/ }).click()
+    const my = topScreen(page, 'pages/my/my')
 
-    const figures = page.locator('.my__figure-value')
+    const figures = my.locator('.my__figure-value')
     await expect(figures).toHaveText([`${body.data.monthEarnedPoints}积分`, `${body.data.monthCompletedOrders}单`])
     // Cut text overflows its box (scrollWidth) or its card (the text's own box), however it is hidden.
-    const cut = await page.locator('.my__figure').evaluateAll((cards) =>
+    const cut = await my.locator('.my__figure').evaluateAll((cards) =>
       cards.map((card) => {
         const value = card.querySelector('.my__figure-value')!
         const text = document.createRange()

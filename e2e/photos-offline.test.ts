@@ -10,20 +10,24 @@ import type { ReferenceServer } from './support/reference-server'
 import { choosePhotos, drawPhoto, keptPhotos, smallPhoto, watchUploadSizes } from './support/photos'
 import { countSentCalls, requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { boardScreen } from './support/board'
+import { dialog, toast, topScreen } from './support/top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 const START_PATH = 'staff/front/order/start/service'
 const MAX_UPLOAD_BYTES = 600 * 1024
 
+/** The board, and the photo popup over the screen on top (the board or the order detail). */
 function screen(page: Page) {
-  const popup = page.locator('.service-photo-popup').getByRole('dialog', { name: '拍摄服务前照片' })
+  const popup = dialog(page, '拍摄服务前照片')
+  const board = boardScreen(page)
   return {
-    tab: (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) }),
-    card: (id: number) => page.locator(`article.order-card[data-order-id="${id}"]`),
-    startButton: (id: number) => page.locator(`article.order-card[data-order-id="${id}"] .order-card__actions`).getByRole('button', { name: '开始服务', exact: true }),
-    tip: page.getByRole('alertdialog'),
+    tab: board.tab,
+    card: board.card,
+    startButton: (id: number) => board.cardButton(id, '开始服务'),
+    tip: board.tip,
     popup,
-    photoToast: page.locator('.service-photo-popup').getByRole('status'),
+    photoToast: topScreen(page).locator('.service-photo-popup').getByRole('status'),
     failed: popup.getByRole('button', { name: /^第\d+张照片上传失败，点击重试$/ }),
     uploaded: popup.getByRole('button', { name: /^查看第\d+张照片$/ }),
     confirm: popup.getByRole('button', { name: '确定', exact: true }),
@@ -125,9 +129,10 @@ test.describe('photos on a dead line', () => {
     await expect(board.popup.getByRole('button', { name: '上传0/9' })).toBeVisible()
     await board.cancel.click()
 
-    await page.locator(`article.order-card[data-order-id="${id}"] .order-card__open`).click()
+    await board.card(id).locator('.order-card__open').click()
     await expect(page).toHaveURL(/#\/pages\/order-detail\/order-detail\?/)
-    await page.locator('.order-detail__footer').getByRole('button', { name: '开始服务' }).click()
+    const detail = topScreen(page, 'pages/order-detail/order-detail')
+    await detail.locator('.order-detail__footer').getByRole('button', { name: '开始服务', exact: true }).click()
     await expect(board.uploaded).toHaveCount(1)
     await expect(board.failed).toHaveCount(1)
     await expect(board.popup.getByRole('button', { name: '上传2/9' })).toBeVisible()
@@ -135,7 +140,7 @@ test.describe('photos on a dead line', () => {
     const sizes = watchUploadSizes(page)
     await board.confirm.click()
     await expect(board.popup).toHaveCount(0)
-    await expect(page.locator('.order-detail__title')).toHaveText('服务中')
+    await expect(detail.locator('.order-detail__title')).toHaveText('服务中')
     // Only the photo still to upload went up again, compressed as when it was chosen.
     expect(sizes).toHaveLength(1)
     expect(sizes[0]).toBeLessThanOrEqual(MAX_UPLOAD_BYTES)
@@ -153,7 +158,7 @@ test.describe('photos on a dead line', () => {
     await deadLine(server)
     await board.confirm.click()
     await expect(board.popup).toHaveCount(0)
-    await expect(page.locator('.toast__text', { hasText: '操作失败' })).toBeVisible()
+    await expect(toast(page).filter({ hasText: '操作失败' })).toBeVisible()
     await expect(board.startButton(id)).toBeVisible()
 
     await lineBack(server)

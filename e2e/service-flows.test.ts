@@ -6,6 +6,7 @@ import type { ReferenceServer } from './support/reference-server'
 import { choosePhotos, drawPhoto, smallPhoto, UPLOAD_PATH, watchUploads } from './support/photos'
 import { countSentCalls, requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { dialog, loadingIndicator, toast } from './support/top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 const BOARD_URL = /#\/pages\/index\/index$/
@@ -15,14 +16,15 @@ const CLOSE_PATH = 'staff/front/order/close/service'
 
 
 function board(page: Page) {
+  const screen = boardScreen(page)
   return {
-    ...boardScreen(page),
-    toast: page.getByRole('status'),
-    confirmBox: (message: string) => page.getByRole('dialog', { name: message }),
-    photoPopup: page.locator('.service-photo-popup').getByRole('dialog', { name: '拍摄服务前照片' }),
+    ...screen,
+    toast: toast(page),
+    confirmBox: (message: string) => dialog(page, message),
+    photoPopup: dialog(page, '拍摄服务前照片'),
     /** The photo popup's own in-page toast. */
-    photoToast: page.locator('.service-photo-popup').getByRole('status'),
-    closePopup: page.locator('.close-order-popup').getByRole('dialog', { name: '关闭订单' }),
+    photoToast: screen.frame.locator('.service-photo-popup').getByRole('status'),
+    closePopup: dialog(page, '关闭订单'),
   }
 }
 
@@ -44,7 +46,7 @@ async function askToClose(screen: Board, orderId: number, remark = '') {
   await expect(screen.closePopup).toBeVisible()
   await screen.closePopup.getByRole('radio', { name: '其它' }).check()
   if (remark) await screen.closePopup.getByPlaceholder('请输入文本').fill(remark)
-  await screen.closePopup.getByRole('button', { name: '确认关闭' }).click()
+  await screen.closePopup.getByRole('button', { name: '确认关闭', exact: true }).click()
   await expect(screen.closePopup).toHaveCount(0)
   const box = screen.confirmBox('确定关闭服务?')
   await expect(box).toBeVisible()
@@ -99,15 +101,15 @@ test.describe('service flows on the board', () => {
     const screen = await openBoardAt(page, server, '服务中', id)
 
     await screen.cardButton(id, '完成服务').click()
-    const popup = page.locator('.service-photo-popup').getByRole('dialog', { name: '拍摄服务后照片' })
+    const popup = dialog(page, '拍摄服务后照片')
     await choosePhotos(page, popup, 0, [photo])
     await expect(screen.photoToast).toHaveText('上传成功')
-    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await loadingIndicator(page).count()).toBe(0)
     await popup.getByRole('button', { name: '确定', exact: true }).click()
     await expect(screen.tip).toContainText('服务已完成')
     // Neither the popup's toast nor the loading indicator lies over the tip (counted at once: both would go in time).
-    expect(await page.getByRole('status').count()).toBe(0)
-    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await toast(page).count()).toBe(0)
+    expect(await loadingIndicator(page).count()).toBe(0)
   })
 
   test('a photo of more than 3 MB reaches the server under 600 KB', async ({ page, server }) => {
@@ -138,7 +140,7 @@ test.describe('service flows on the board', () => {
     const box = screen.confirmBox('确认服务后将进入待支付状态？')
     await expect(box).toBeVisible()
     await expect(screen.photoPopup).toHaveCount(0)
-    await box.getByRole('button', { name: '确定' }).click()
+    await box.getByRole('button', { name: '确定', exact: true }).click()
 
     await expect(screen.tip).toContainText('已确认服务，等待支付')
     await expect(box).toHaveCount(0)
@@ -152,7 +154,7 @@ test.describe('service flows on the board', () => {
     const remark = '客户临时取消上门'
 
     const box = await askToClose(screen, id, remark)
-    await box.getByRole('button', { name: '确定' }).click()
+    await box.getByRole('button', { name: '确定', exact: true }).click()
 
     await expect(screen.tip).toContainText('关闭服务成功')
     await expect(screen.card(id)).toHaveCount(0)
@@ -168,12 +170,12 @@ test.describe('service flows on the board', () => {
 
     const box = await askToClose(screen, id)
     await server.dev.orders.setStatus(id, { status: 'in_service' })
-    await box.getByRole('button', { name: '确定' }).click()
+    await box.getByRole('button', { name: '确定', exact: true }).click()
 
     await expect(screen.toast).toContainText('订单状态已变更，无法关闭服务')
     expect(await requestsTo(server, `staff/front/order/detail/${id}`)).not.toHaveLength(0)
     expect(await requestsTo(server, CLOSE_PATH)).toHaveLength(0)
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(loadingIndicator(page)).toHaveCount(0)
     await expect(screen.card(id)).toBeVisible()
   })
 
@@ -189,7 +191,7 @@ test.describe('service flows on the board', () => {
       // A slow server keeps the first closing under way while the second tap comes.
       await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 400 })
       const sentTo = countSentCalls(page)
-      await tapTwice(box.getByRole('button', { name: '确定' }))
+      await tapTwice(box.getByRole('button', { name: '确定', exact: true }))
 
       await expect(screen.tip).toContainText('关闭服务成功', { timeout: 10_000 })
       await expect(screen.card(id)).toHaveCount(0)

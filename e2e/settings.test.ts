@@ -3,26 +3,28 @@ import { openApp } from './support/open-app'
 import { requestJson } from './support/http-json'
 import { servedTest } from './support/served'
 import { signIn } from './support/sign-in'
+import { dialog, topScreen } from './support/top-screen'
 
 const LOGIN_URL = /#\/pages\/login\/login$/
 const SETTINGS_URL = /#\/pages\/settings\/settings$/
 
-/** Opens the settings screen from the personal page, as a staff member goes there. */
-async function openSettings(page: import('@playwright/test').Page): Promise<void> {
-  await page.getByRole('button', { name: /^张师傅/ }).click()
-  await page.getByRole('button', { name: '设置' }).click()
+/** Opens the settings screen from the personal page, as a staff member goes there; answers the screen. */
+async function openSettings(page: import('@playwright/test').Page) {
+  await topScreen(page, 'pages/index/index').getByRole('button', { name: /^张师傅/ }).click()
+  await topScreen(page, 'pages/my/my').getByRole('button', { name: '设置', exact: true }).click()
   await expect(page).toHaveURL(SETTINGS_URL)
+  return topScreen(page, 'pages/settings/settings')
 }
 
 test('sign-out leaves the login screen alone on the stack, a reload finds no session, and the server refuses the old token', async ({ page, server }) => {
   const session = await signIn(server)
   await openApp(page, { storage: { privacyAgreed: 'true', ...session } })
-  await openSettings(page)
+  const settings = await openSettings(page)
 
-  await page.getByRole('button', { name: '退出登录' }).click()
-  const dialog = page.getByRole('dialog').filter({ hasText: '确定退出当前登录的账号？' })
-  await expect(dialog).toContainText('退出登录')
-  await dialog.getByRole('button', { name: '确定' }).click()
+  await settings.getByRole('button', { name: '退出登录', exact: true }).click()
+  const confirmation = dialog(page, '退出登录')
+  await expect(confirmation).toContainText('确定退出当前登录的账号？')
+  await confirmation.getByRole('button', { name: '确定', exact: true }).click()
 
   await expect(page).toHaveURL(LOGIN_URL)
   await expect(page.locator('.screen-frame')).toHaveCount(1)
@@ -38,14 +40,14 @@ test('sign-out leaves the login screen alone on the stack, a reload finds no ses
 
 test('the version check with "openUpgrade" "2" shows the forced prompt, without a close control', async ({ page, server }) => {
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) } })
-  await openSettings(page)
+  const settings = await openSettings(page)
   // Set after the start, so that only the manual check finds it.
   await server.dev.setVersion({ appVersion: '1.0.2', openUpgrade: '2', androidAddress: 'https://downloads.example.com/a.apk', updateContent: '修复已知问题' })
 
-  await page.getByRole('button', { name: /^更新版本/ }).click()
-  const prompt = page.getByRole('dialog', { name: '发现新版本V1.0.2' })
+  await settings.getByRole('button', { name: /^更新版本/ }).click()
+  const prompt = dialog(page, '发现新版本V1.0.2')
   await expect(prompt).toContainText('修复已知问题')
-  await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0)
+  await expect(prompt.getByRole('button', { name: '关闭', exact: true })).toHaveCount(0)
   await page.goBack()
   await expect(prompt).toBeVisible()
   await expect(page).toHaveURL(SETTINGS_URL)
@@ -55,15 +57,16 @@ servedTest('clearing the cache keeps the session, and the app still starts witho
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(served)) } })
   await page.evaluate(async () => void (await navigator.serviceWorker.ready))
   await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0)
-  await openSettings(page)
-  const entry = page.getByRole('button', { name: /^清除缓存/ })
+  const settings = await openSettings(page)
+  const entry = settings.getByRole('button', { name: /^清除缓存/ })
   await expect(entry).not.toContainText('0B')
 
   await entry.click()
-  const popup = page.getByRole('dialog', { name: '清除缓存' })
+  const popup = dialog(page, '清除缓存')
   await expect(popup).toContainText(/所有缓存数据（[\d.]+(KB|MB)）将被清除/)
-  await popup.getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.settings > .toast')).toContainText('清除成功')
+  await popup.getByRole('button', { name: '确定', exact: true }).click()
+  // The screen's own toast, not the popup's.
+  await expect(settings.locator('.settings > .toast')).toContainText('清除成功')
   // The app shell is back: the size read after the clearing is the shell's.
   await expect(entry).not.toContainText('0B')
   expect(await page.evaluate(() => localStorage.getItem('STAFF_LOGIN_STATUS_TOKEN'))).not.toBeNull()
