@@ -4,9 +4,9 @@ import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
 import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { dialog, toast, topScreen } from './support/top-screen'
 
 const [PHONE] = DEMO_PHONES
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const LIST = 'staff/front/order/completed/list'
 const COUNTS = 'staff/front/order/completed/statistics'
 
@@ -18,14 +18,15 @@ const lastQuery = async (server: ReferenceServer, path: string) => (await reques
 /** Signs in and opens the statistics from the personal page, as the staff member does. */
 async function openStatistics(page: Page, server: ReferenceServer) {
   await openApp(page, { storage: await signIn(server, { phone: PHONE }) })
-  await page.locator('.board__profile').click()
-  await page.getByRole('button', { name: /订单统计/ }).click()
+  await topScreen(page, 'pages/index/index').locator('.board__profile').click()
+  await topScreen(page, 'pages/my/my').getByRole('button', { name: /订单统计/ }).click()
   await expect(page).toHaveURL(/#\/pages\/order-statistics\/order-statistics$/)
-  const filter = page.getByRole('dialog', { name: '选择筛选项' })
+  const screen = topScreen(page, 'pages/order-statistics/order-statistics')
+  const filter = dialog(page, '选择筛选项')
   return {
-    filterButton: page.locator('.order-statistics__filter'),
-    filterText: page.locator('.order-statistics__filter-text'),
-    tabs: page.getByRole('tab'),
+    filterButton: screen.locator('.order-statistics__filter'),
+    filterText: screen.locator('.order-statistics__filter-text'),
+    tabs: screen.getByRole('tab'),
     filter,
     chip: (label: string) => filter.getByRole('button', { name: label, exact: true }),
   }
@@ -42,7 +43,7 @@ test.describe('the order statistics', () => {
 
     await screen.filterButton.click()
     await screen.chip('近3个月').click()
-    await screen.filter.getByRole('button', { name: '确定' }).click()
+    await screen.filter.getByRole('button', { name: '确定', exact: true }).click()
     await expect(screen.filterText).toHaveText('近3个月')
     await expect.poll(() => lastQuery(server, LIST)).toMatchObject({ timeType: 'threeMonths', status: 'all', page: 1 })
     expect(periodOf(await lastQuery(server, COUNTS))).toEqual({ timeType: 'threeMonths' })
@@ -56,16 +57,16 @@ test.describe('the order statistics', () => {
 
   test('a start time left at 14:39 sends today\'s date in China at 14:39:00 and no end, and the top bar says "自定义"', async ({ page, server }) => {
     // 02:00 in China, while a phone in Los Angeles is still on the day before.
-    const today = new Date(Date.now() + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+    const today = '2026-03-10'
     await page.clock.setFixedTime(new Date(`${today}T02:00:00+08:00`))
     const screen = await openStatistics(page, server)
     await screen.filterButton.click()
-    await screen.filter.getByRole('button', { name: '开始时间' }).click()
-    const picker = page.getByRole('dialog', { name: '开始时间' })
+    await screen.filter.getByRole('button', { name: '开始时间', exact: true }).click()
+    const picker = dialog(page, '开始时间')
     await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(['14时', '39分'])
-    await picker.getByRole('button', { name: '确定' }).click()
-    await expect(screen.filter.getByRole('button', { name: '开始时间 14:39' })).toBeVisible()
-    await screen.filter.getByRole('button', { name: '确定' }).click()
+    await picker.getByRole('button', { name: '确定', exact: true }).click()
+    await expect(screen.filter.getByRole('button', { name: '开始时间 14:39', exact: true })).toBeVisible()
+    await screen.filter.getByRole('button', { name: '确定', exact: true }).click()
 
     await expect(screen.filterText).toHaveText('自定义')
     const custom = { timeType: 'custom', startTime: `${today} 14:39:00` }
@@ -77,17 +78,17 @@ test.describe('the order statistics', () => {
     const screen = await openStatistics(page, server)
     await expect.poll(async () => (await requestsTo(server, LIST)).length).toBe(1)
     await screen.filterButton.click()
-    await screen.filter.getByRole('button', { name: '开始时间' }).click()
-    await page.getByRole('dialog', { name: '开始时间' }).getByRole('button', { name: '确定' }).click()
-    await screen.filter.getByRole('button', { name: '终止时间' }).click()
-    const picker = page.getByRole('dialog', { name: '终止时间' })
+    await screen.filter.getByRole('button', { name: '开始时间', exact: true }).click()
+    await dialog(page, '开始时间').getByRole('button', { name: '确定', exact: true }).click()
+    await screen.filter.getByRole('button', { name: '终止时间', exact: true }).click()
+    const picker = dialog(page, '终止时间')
     await picker.getByText('38分', { exact: true }).click()
     await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(['14时', '38分'])
-    await picker.getByRole('button', { name: '确定' }).click()
-    await screen.filter.getByRole('button', { name: '确定' }).click()
+    await picker.getByRole('button', { name: '确定', exact: true }).click()
+    await screen.filter.getByRole('button', { name: '确定', exact: true }).click()
 
-    await expect(page.getByText('结束时间不能早于开始时间')).toBeVisible()
-    await expect(screen.filter.getByRole('button', { name: '终止时间 14:38' })).toBeVisible()
+    await expect(toast(page).filter({ hasText: '结束时间不能早于开始时间' })).toBeVisible()
+    await expect(screen.filter.getByRole('button', { name: '终止时间 14:38', exact: true })).toBeVisible()
     await expect(screen.filterText).toHaveText('今日')
     expect(await requestsTo(server, LIST)).toHaveLength(1)
     expect(await requestsTo(server, COUNTS)).toHaveLength(1)
@@ -98,7 +99,7 @@ test.describe('the order statistics', () => {
     await expect.poll(async () => (await requestsTo(server, LIST)).length).toBe(1)
     await screen.filterButton.click()
     await screen.chip('近6个月').click()
-    await screen.filter.getByRole('button', { name: '关闭' }).click()
+    await screen.filter.getByRole('button', { name: '关闭', exact: true }).click()
     await expect(screen.filter).toHaveCount(0)
     await screen.tabs.nth(1).click()
     await expect.poll(() => lastQuery(server, LIST)).toMatchObject({ timeType: 'today', status: 'completed' })
