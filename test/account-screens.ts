@@ -26,3 +26,14 @@ export const deciphered = (text: unknown): string | null => decipherPassword(tex
 
 /** The value of the input found by `selector`. */
 export const valueOf = (view: VueWrapper<any>, selector: string): string => (view.find(selector).element as HTMLInputElement).value
+
+/**
+ * The code countdown at its end, for every screen that sends codes: seconds
+ * waited since a code was sent, what the send control shows then (null: its
+ * own label) and whether a tap on it asks for a new code.
+ */
+export const CODE_COUNTDOWN_END: [waited: number, shown: string | null, asks: boolean][] = [
+  [58, '2s', false],
+  [59, '1s', false],
+  [60, null, true],
+]

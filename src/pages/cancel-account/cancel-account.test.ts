@@ -2,7 +2,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { LOGIN_STATUS, UID, USER_INFO } from '@/config/cache'
-import { valueOf } from '@test/account-screens'
+import { CODE_COUNTDOWN_END, valueOf } from '@test/account-screens'
 import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import { tapTwice } from '@test/taps'
@@ -202,6 +202,27 @@ describe('account cancellation: the code', () => {
     expect(shell.ui.loadings.at(-2)).toEqual({ shown: true, title: '发送中...' })
     expect(toast(view)).toEqual({ text: '验证码已发送', icon: 'success' })
     expect(resendControl(view).text()).toBe('60s')
+  })
+
+  it.each(CODE_COUNTDOWN_END)('%i s after the code was sent "重新发送" shows %s; a tap sends a new code: %s', async (waited, shown, sends) => {
+    const { view } = await enter()
+    await openCodeBox(view)
+    await vi.advanceTimersByTimeAsync(waited * 1000)
+    expect(resendControl(view).text()).toBe(shown ?? '重新发送')
+    await resendControl(view).trigger('click')
+    await settle()
+    expect(calls(SEND)).toHaveLength(sends ? 2 : 1)
+  })
+
+  it.each(CODE_COUNTDOWN_END)('%i s after the code was sent, the box closed, "确定" (countdown %s) sends a new code: %s', async (waited, shown, sends) => {
+    const { view } = await enter()
+    await openCodeBox(view)
+    await view.find('.cancel-code-box__cancel').trigger('click')
+    await vi.advanceTimersByTimeAsync(waited * 1000)
+    await tapRequest(view)
+    await tapConfirm(view)
+    expect(calls(SEND)).toHaveLength(sends ? 2 : 1)
+    expect(resendControl(view).text()).toBe(shown ?? '60s')
   })
 
   it.each<[string, Reply, string]>([

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { CHALLENGE_REPLIES, deciphered, passChallenge, valueOf } from '@test/account-screens'
+import { CHALLENGE_REPLIES, CODE_COUNTDOWN_END, deciphered, passChallenge, valueOf } from '@test/account-screens'
 import { calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import { tapTwice } from '@test/taps'
@@ -104,6 +104,18 @@ describe('password reset: the code', () => {
     expect([view.find('.verify').exists(), calls('captcha/get').length]).toEqual([false, 1])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(codeControl(view).text()).toBe('发送验证码')
+  })
+
+  it.each(CODE_COUNTDOWN_END)('%i s after a code was sent the control shows %s; a tap opens the challenge again: %s', async (waited, shown, asks) => {
+    const { view } = await enter()
+    await fill(view, { phone: '13800138000' })
+    await codeControl(view).trigger('click')
+    await passChallenge(view)
+    await vi.advanceTimersByTimeAsync(waited * 1000)
+    expect(codeControl(view).text()).toBe(shown ?? '发送验证码')
+    await codeControl(view).trigger('click')
+    await settle()
+    expect([view.find('.verify').exists(), calls('captcha/get').length]).toEqual([asks, asks ? 2 : 1])
   })
 
   it.each<[string, Reply, string]>([

@@ -8,6 +8,7 @@ import type { HttpShell } from '@/shell'
 import { mountScreen } from '@test/mount'
 import { createTestShell, type TestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
+import { CODE_COUNTDOWN_END } from '@test/account-screens'
 import { challengePicture } from '@test/challenge'
 import { closedOrigin, pageAtOrigin, startRecordingServer, type RecordedRequest, type Reply, type RecordingServer } from '@test/recording-server'
 import LoginScreen from './login.vue'
@@ -387,6 +388,17 @@ describe('login screen: code request and countdown', () => {
     expect([control().text(), control().attributes('aria-disabled')]).toEqual(['发送验证码', 'false'])
     await vi.advanceTimersByTimeAsync(5000)
     expect(control().text()).toBe('发送验证码')
+  })
+
+  it.each(CODE_COUNTDOWN_END)('%i s after a code was sent the control shows %s; a tap opens the challenge again: %s', async (waited, shown, asks) => {
+    const { host: view } = await openLogin()
+    await fill(view, codeReady)
+    await requestCodeThroughChallenge(view)
+    await vi.advanceTimersByTimeAsync(waited * 1000)
+    expect(view.find('.login__code-button').text()).toBe(shown ?? '发送验证码')
+    await view.find('.login__code-button').trigger('click')
+    await settle()
+    expect([view.find('.verify').exists(), calls('captcha/get').length]).toEqual([asks, asks ? 2 : 1])
   })
 
   it('leaving the screen stops the countdown', async () => {

@@ -2,7 +2,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { USER_INFO } from '@/config/cache'
-import { CHALLENGE_REPLIES, passChallenge } from '@test/account-screens'
+import { CHALLENGE_REPLIES, CODE_COUNTDOWN_END, passChallenge } from '@test/account-screens'
 import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpBoardScreenTests, STAFF_INFO, stackOf, textOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import { tapTwice } from '@test/taps'
@@ -68,6 +68,17 @@ describe('phone verification: the code', () => {
     expect(codeControl(view).text()).toBe('60s')
     await vi.advanceTimersByTimeAsync(60_000)
     expect(codeControl(view).text()).toBe('发送验证码')
+  })
+
+  it.each(CODE_COUNTDOWN_END)('%i s after a code was sent the control shows %s; a tap opens the challenge again: %s', async (waited, shown, asks) => {
+    const { view } = await enter()
+    await codeControl(view).trigger('click')
+    await passChallenge(view)
+    await vi.advanceTimersByTimeAsync(waited * 1000)
+    expect(codeControl(view).text()).toBe(shown ?? '发送验证码')
+    await codeControl(view).trigger('click')
+    await settle()
+    expect([view.find('.verify').exists(), calls('captcha/get').length]).toEqual([asks, asks ? 2 : 1])
   })
 
   it('a refusal without text shows "发送失败"', async () => {
