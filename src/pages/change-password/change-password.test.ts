@@ -98,7 +98,10 @@ describe('password change: the submission', () => {
 
     await submit(view)
     expect(calls(CHANGE)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1500)
+    await vi.advanceTimersByTimeAsync(1499)
+    await settle()
+    expect(stackOf(shell)).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(stackOf(shell)).toEqual([SECURITY])
   })
