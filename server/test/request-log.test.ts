@@ -28,7 +28,8 @@ describe('the request record', () => {
     expect(requests).toHaveLength(200)
     expect(text.length).toBeLessThan(1024 * 1024)
     expect(requests[0].body).toEqual({ note: expect.stringMatching(/^x{200}…/) })
-  })
+    // 200 MB through one process: seconds on a busy machine.
+  }, 20_000)
 
   it('cuts a body of many fields to a short summary', async () => {
     const wide = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`field${i}`, 'y'.repeat(150)]))
