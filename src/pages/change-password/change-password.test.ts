@@ -71,6 +71,19 @@ describe('password change: before anything is sent', () => {
     expect(calls(CHANGE)).toHaveLength(0)
   })
 
+  it.each<[string, string, string | null]>([
+    ['of 6 characters is sent', 'abc123', null],
+    ['of 12 characters is sent', 'abcdef123456', null],
+    ['of 13 characters gives "密码长度不能超过12位"', 'abcdef1234567', '密码长度不能超过12位'],
+  ])('a new password %s', async (_case, password, refusal) => {
+    const { view } = await enterAfterVerification()
+    await fill(view, password, password)
+    await submit(view)
+    await settle()
+    expect(toast(view)).toEqual(refusal === null ? { text: '密码修改成功', icon: 'success' } : { text: refusal, icon: 'error' })
+    expect(calls(CHANGE).map((request) => deciphered((request.body as { password: string }).password))).toEqual(refusal === null ? [password] : [])
+  })
+
   it('opened without a checked code below it, sends nothing', async () => {
     const { view } = await enterScreen(ChangePassword, `${URL}?phone=13800138000`, { below: VERIFY })
     await fill(view, 'changed-1', 'changed-1')

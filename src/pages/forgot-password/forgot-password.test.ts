@@ -42,8 +42,10 @@ describe('password reset: what is checked before anything is sent', () => {
   it.each<[string, string, Typed]>([
     ['nothing typed', '请输入正确的手机号', {}],
     ['a number of 10 characters', '请输入正确的手机号', { ...ready, phone: '1380013800' }],
+    ['a number of 12 characters', '请输入正确的手机号', { ...ready, phone: '138001380001' }],
     ['a code of 3 characters', '请输入验证码', { ...ready, code: '123' }],
     ['a password of 5 characters, even when the confirmation differs', '密码长度不能少于6位', { ...ready, password: 'abcde', confirm: 'x' }],
+    ['a password of 13 characters', '密码长度不能超过12位', { ...ready, password: 'abcdef1234567', confirm: 'abcdef1234567' }],
     ['a confirmation that differs', '两次密码输入不一致', { ...ready, confirm: 'new-pass2' }],
     ['a confirmation of 1 character that differs', '两次密码输入不一致', { ...ready, confirm: 'n' }],
   ])('%s: "%s" as a system toast without icon', async (_case, message, typed) => {
@@ -53,6 +55,19 @@ describe('password reset: what is checked before anything is sent', () => {
     await settle()
     expect(shell.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 1500 }])
     expect(calls(RESET)).toHaveLength(0)
+  })
+
+  it.each<[string, Typed]>([
+    ['a code of 4 characters', { ...ready, code: '1234' }],
+    ['passwords of 6 characters', { ...ready, password: 'abc123', confirm: 'abc123' }],
+    ['passwords of 12 characters', { ...ready, password: 'abcdef123456', confirm: 'abcdef123456' }],
+  ])('%s: past the checks, sent', async (_case, typed) => {
+    const { view } = await enter()
+    await fill(view, typed)
+    await submit(view)
+    await settle()
+    const sent = calls(RESET).map((request) => request.body as { verifyCode: string; password: string })
+    expect(sent.map(({ verifyCode, password }) => [verifyCode, deciphered(password)])).toEqual([[typed.code, typed.password]])
   })
 
   it('the fields take 11, 6 and 12 characters, the number and the code on a numeric keyboard, the passwords as new ones', async () => {

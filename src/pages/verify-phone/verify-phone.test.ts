@@ -99,6 +99,14 @@ describe('phone verification: "提交"', () => {
     expect([calls(CHECK).length, shell.ui.loadings.length, toast(view)]).toEqual([0, 0, null])
   })
 
+  it('with a code of 4 characters the button is active and the code is checked', async () => {
+    const { view } = await enter()
+    await typeCode(view, '1234')
+    expect(view.find('.account-form__submit').attributes('aria-disabled')).toBe('false')
+    await submit(view)
+    expect(calls(CHECK).map((request) => request.body)).toEqual([{ verifyCode: '1234' }])
+  })
+
   it('has the server check the code, and only then opens the password change with the number', async () => {
     const { view, shell } = await enter()
     await typeCode(view, '123456')
