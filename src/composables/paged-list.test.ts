@@ -42,6 +42,7 @@ describe('a paged list', () => {
     ['a first page shorter than the limit ends it', [2], { items: 2, state: 'ended', footer: '没有更多了' }],
     ['an empty first page leaves it empty, without the end text', [0], { items: 0, state: 'empty', footer: '' }],
     ['a page of exactly the limit leaves more to ask for', [3], { items: 3, state: 'more', footer: '' }],
+    ['a page longer than the limit leaves more to ask for', [4], { items: 4, state: 'more', footer: '' }],
     ['a page of the limit, then a shorter one, ends it', [3, 1], { items: 4, state: 'ended', footer: '没有更多了' }],
     ['two full pages, then an empty one, ends it', [3, 3, 0], { items: 6, state: 'ended', footer: '没有更多了' }],
   ])('%s', async (_case, sizes, expected) => {
@@ -105,6 +106,32 @@ describe('a paged list', () => {
     expect(subject.paged.items.value).toEqual([])
     await subject.answer(1)
     expect(subject.asked).toEqual([1, 2, 1])
+  })
+
+  it.each<[string, (subject: ReturnType<typeof list>) => Promise<void>]>([
+    ['ended', (subject) => subject.answer(1)],
+    ['failed on its second page', async (subject) => {
+      await subject.answer(3)
+      void subject.paged.loadMore()
+      await subject.fail()
+    }],
+    ['loading its second page', async (subject) => {
+      await subject.answer(3)
+      void subject.paged.loadMore()
+    }],
+  ])('the list started again after the earlier one %s pages on from its own first page', async (_case, earlier) => {
+    const subject = list()
+    void subject.paged.restart()
+    await earlier(subject)
+    const before = subject.asked.length
+    void subject.paged.restart()
+    await subject.answer(3, subject.pending.length - 1)
+    void subject.paged.loadMore()
+    await subject.answer(3, subject.pending.length - 1)
+    subject.paged.endInView()
+    await subject.answer(0, subject.pending.length - 1)
+    expect(subject.asked.slice(before)).toEqual([1, 2, 3])
+    expect(shown(subject)).toEqual({ items: 6, state: 'ended', footer: '没有更多了' })
   })
 
   it('a reset empties the list, drops the page under way without a word of its failure, and asks for nothing', async () => {
