@@ -6,6 +6,7 @@
  *   const token = await server.login()                      // "13800138000" / "demo1234"
  *   const answer = await server.api('GET', 'staff/front/login/info', { token })
  *   server.clock.advance(5 * 60 * 1000)                     // moves the server's clock
+ *   startTestServer({ fixedClock: Date.parse('2026-02-28T23:59:00+08:00') })   // a clock that moves only when told
  *   server.reset()                                          // seeded data, clock back, nothing remembered
  *   await server.close()
  */
@@ -24,6 +25,11 @@ export interface TestServerOptions {
   env?: Env
   /** Random source of the fault injection. */
   random?: () => number
+  /**
+   * An instant (ms since the epoch) at which the server's clock stands still: it moves only by
+   * `clock.advance` and `clock.set`, and a reset puts it back here. Without it the clock runs with the machine's.
+   */
+  fixedClock?: number
 }
 
 export interface CallOptions {
@@ -44,6 +50,8 @@ export interface TestServer {
   clock: {
     now(): number
     advance(ms: number): void
+    /** Moves the clock to an instant, ms since the epoch. */
+    set(at: number): void
   }
   /** Calls "/api/front/" + path and answers the decoded envelope. */
   api<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<Envelope<T>>
@@ -70,7 +78,7 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings({ DB_PATH: ':memory:', HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: '/nonexistent-client-dir', ...options.env })
   let offset = 0
-  const now = () => Date.now() + offset
+  const now = () => (options.fixedClock ?? Date.now()) + offset
   const logs: string[] = []
   const { app, ctx, services } = await buildServer(settings, { now, log: (line) => logs.push(line), random: options.random })
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -88,6 +96,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       now,
       advance(ms) {
         offset += ms
+      },
+      set(at) {
+        offset += at - now()
       },
     },
     fetch: (path, init) => fetch(url + path, { signal: AbortSignal.timeout(15_000), ...init }),

@@ -1,30 +1,28 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BillPage, BillSummary, TodayIncomeEntry, WalletInfo, WithdrawConfig, WithdrawDetail } from '../../wire/replies'
+import type { BankCardRecord, BillPage, BillSummary, DashboardSummary, TodayIncomeEntry, WalletInfo, WithdrawConfig, WithdrawDetail, WithdrawPage } from '../../wire/replies'
 import { availableBalance } from '../src/wallet/index'
 import { startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtures'
 
+/** A China time ("2026-02-28 23:59:59") as ms since the epoch. */
+const china = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer()
+  // A Wednesday in the middle of a month: the demo history, laid out from the clock, has its months whole.
+  server = await startTestServer({ fixedClock: china('2026-06-17 10:00:00') })
 })
 beforeEach(() => server.reset())
 afterAll(() => server.close())
 
-/** The seeded first staff member's own movements: rewards, withdrawals paid, refunded and in process. */
-const SEEDED_MOVEMENTS = 2039.638
-
-/** Points of his orders that have passed their review, however many the demo data holds. */
-function passedOrderPoints(staffId = 1): number {
-  const row = server.ctx.db
-    .prepare("SELECT COALESCE(SUM(total_reward_points), 0) AS points FROM orders WHERE staff_id = ? AND status IN ('completed', 'commented')")
-    .get(staffId) as { points: number }
-  return row.points
-}
-
-/** His seeded balance, in thousandths, for exact sums. */
-const seededMilli = () => Math.round(SEEDED_MOVEMENTS * 1000) + passedOrderPoints() * 1000
-const seededBalance = () => seededMilli() / 1000
+/**
+ * The seeded first staff member's balance at the file's clock: his movements (rewards 1000, 2000.5, 50.25
+ * and 88.888 less the withdrawals of 800 paid, 600 refunded and 300 in process) and the 2170 points of
+ * his orders passed in review. Of the 16 days and 10 hours of June, 1570 points of orders (300 of them
+ * still under review) and the reward of 88.888 are his month's expected income.
+ */
+const SEEDED = { balance: 4209.638, monthIncome: 1658.888, pendingAmount: 300 }
+const SEEDED_MILLI = 4_209_638
 
 /** 19 digits with a right check digit. */
 const VALID_CARD = '6222020000000000000'
@@ -33,45 +31,43 @@ const wallet = async (token: string) => (await server.api<WalletInfo>('GET', 'st
 const billPage = async (token: string, query: Record<string, number> = {}) =>
   (await server.api<BillPage>('GET', 'staff/bill/list', { token, query: { limit: 100, ...query } })).data
 const apply = (token: string, body: Record<string, unknown>) => server.api<{ id: number; withdrawNo: string }>('POST', 'staff/withdraw/apply', { token, body })
-const cards = async (token: string) => (await server.api<{ id: number; bankName: string }[]>('GET', 'staff/bank/list', { token })).data
+const cards = async (token: string) => (await server.api<BankCardRecord[]>('GET', 'staff/bank/list', { token })).data
 const settle = (id: number, body: Record<string, unknown>) => devCall(server, `/wallet/withdrawals/${id}`, body)
 
 describe('the wallet', () => {
   it('holds the seeded history: credited incomes less withdrawals, a failed one refunded, orders under review pending', async () => {
     const token = server.sessionFor(FIRST_PHONE)
-    expect(await wallet(token)).toMatchObject({ balance: seededBalance() })
-    expect(availableBalance(server.ctx.db, 1)).toBe(seededMilli())
+    expect(await wallet(token)).toEqual(SEEDED)
+    expect(availableBalance(server.ctx.db, 1)).toBe(SEEDED_MILLI)
   })
 
-  it("credits an order once its review passes, as today's income that names the order", async () => {
+  it("counts an order under review in the month's expected income and pending, and credits it once its review passes, as today's income that names the order", async () => {
     const token = server.sessionFor(FIRST_PHONE)
-    const before = await wallet(token)
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_review', rewardPoints: 120, title: '今日完工' })
-    expect(await wallet(token)).toMatchObject({ balance: before.balance, pendingAmount: before.pendingAmount + 120 })
+    expect(await wallet(token)).toEqual({ balance: 4209.638, monthIncome: 1778.888, pendingAmount: 420 })
+    server.clock.advance(90 * 60_000)
     await devCall(server, `/orders/${id}/review`, { pass: true })
 
-    expect(await wallet(token)).toMatchObject({ balance: before.balance + 120, pendingAmount: before.pendingAmount })
+    expect(await wallet(token)).toEqual({ balance: 4329.638, monthIncome: 1778.888, pendingAmount: 300 })
     const today = (await server.api<TodayIncomeEntry[]>('GET', 'staff/wallet/today/income', { token })).data
     const entry = today.find((income) => income.title === '今日完工')!
-    expect(entry).toMatchObject({ amount: 120, time: expect.stringMatching(/^\d{2}:\d{2}$/) })
+    expect(entry).toMatchObject({ amount: 120, time: '11:30' })
     const listed = (await billPage(token, { type: 1 })).list.find((income) => income.id === entry.id)
     expect(listed).toMatchObject({ type: 1, status: 1, relationType: 'order', relationId: id })
   })
 
   it('shows a refused review as a failed income that counts nowhere', async () => {
     const token = server.sessionFor(FIRST_PHONE)
-    const before = await wallet(token)
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_review', rewardPoints: 50 })
     await devCall(server, `/orders/${id}/review`, { pass: false, reason: '照片不清晰' })
-    expect(await wallet(token)).toEqual(expect.objectContaining({ balance: before.balance, pendingAmount: before.pendingAmount }))
+    expect(await wallet(token)).toEqual(SEEDED)
     expect((await billPage(token)).list.find((entry) => entry.relationId === id)).toMatchObject({ status: 3, relationType: 'order' })
   })
 
   it("lists a month's entries newest first, incomes alone with type 1, and totals them", async () => {
     const token = server.sessionFor(FIRST_PHONE)
-    const now = new Date(server.clock.now() + 8 * 3600_000)
-    const last = { year: now.getUTCMonth() === 0 ? now.getUTCFullYear() - 1 : now.getUTCFullYear(), month: now.getUTCMonth() === 0 ? 12 : now.getUTCMonth() }
-    // The orders of the demo data may have passed in that month too: his own movements are what is fixed.
+    const last = { year: 2026, month: 5 }
+    // Three orders of the demo data passed in May too, for 350 points; his own movements are these.
     const own = (page: BillPage) => page.list.filter((entry) => entry.relationType !== 'order')
     const all = await billPage(token, last)
     expect(own(all).map((entry) => [entry.title, entry.type, entry.status, entry.amount])).toEqual([
@@ -83,10 +79,173 @@ describe('the wallet', () => {
     expect(all.list.map((entry) => entry.time)).toEqual([...all.list.map((entry) => entry.time)].sort().reverse())
     expect(own(await billPage(token, { ...last, type: 1 })).map((entry) => entry.title)).toEqual(['好评奖励', '提现失败退回', '月度全勤奖励'])
     const totals = (await server.api<BillSummary>('GET', 'staff/bill/summary', { token, query: last })).data
-    const orderIncome = all.list.filter((entry) => entry.relationType === 'order' && entry.status === 1).reduce((sum, entry) => sum + entry.amount * 1000, 0)
-    expect(totals).toEqual({ income: (2650750 + orderIncome) / 1000, expense: 600 })
+    expect(totals).toEqual({ income: 3000.75, expense: 600 })
     const paged = await billPage(token, { ...last, page: 2, limit: all.list.length - 1 })
     expect(paged).toMatchObject({ total: all.list.length, page: 2, list: [all.list.at(-1)] })
+  })
+})
+
+describe('the figures of a known history', () => {
+  const ICBC = '提现到中国工商银行(尾号5670)'
+  const CCB = '提现到中国建设银行(尾号8762)'
+  let withdrawals: { paid: number; failed: number; processing: number }
+
+  /**
+   * Replaces the first staff member's demo history with one of every kind of entry in every status,
+   * around the turn of the year and of February (a Saturday) into March (a Sunday), each step at
+   * its own time; the clock is left at 2026-03-01 09:00.
+   */
+  async function buildHistory() {
+    for (const table of ['orders', 'wallet_entries', 'withdrawals']) server.ctx.db.prepare(`DELETE FROM ${table} WHERE staff_id = 1`).run()
+    const step = <T>(time: string, action: () => Promise<T>): Promise<T> => {
+      server.clock.set(china(time))
+      return action()
+    }
+    const reward = (amount: string, title?: string) => devCall(server, '/wallet/adjust', { staffPhone: FIRST_PHONE, amount, title })
+    const order = (status: string, rewardPoints: number, title: string) => createOrder(server, { staffPhone: FIRST_PHONE, status, rewardPoints, title })
+    const card = async (bankName: string) => (await cards(server.sessionFor(FIRST_PHONE))).find((entry) => entry.bankName === bankName)!.id
+    const withdraw = async (amount: string, bankName: string) => {
+      const answer = await apply(server.sessionFor(FIRST_PHONE), { amount, bankCardId: await card(bankName) })
+      expect(answer.code).toBe(200)
+      return answer.data.id
+    }
+
+    await step('2025-12-31 23:59:59', () => reward('1000.001', '年终奖励'))
+    await step('2026-01-01 00:00:00', () => reward('2000.02', '新年奖励'))
+    await step('2026-01-31 23:59:59', () => order('completed', 100, '一月末完工'))
+    await step('2026-02-01 00:00:00', () => order('completed', 200, '二月初完工'))
+    const paid = await step('2026-02-26 10:00:00', () => withdraw('500', '中国工商银行'))
+    await step('2026-02-27 16:00:00', () => settle(paid, { paid: true }))
+    const refused = await step('2026-02-28 20:00:00', () => order('pending_review', 40, '审核未过'))
+    const failed = await step('2026-02-28 23:00:00', () => withdraw('600', '中国建设银行'))
+    await step('2026-02-28 23:59:59', () => order('pending_review', 300, '二月末待审'))
+    await step('2026-03-01 00:00:00', () => settle(failed, { paid: false, reason: '户名不符' }))
+    await step('2026-03-01 00:00:30', () => devCall(server, `/orders/${refused}/review`, { pass: false, reason: '照片不清晰' }))
+    await step('2026-03-01 00:05:00', () => reward('5.5', '周末奖励'))
+    await step('2026-03-01 07:15:00', () => order('completed', 12, '今早完工'))
+    await step('2026-03-01 08:00:00', () => reward('-0.3'))
+    await devCall(server, '/wallet/config', { feePermille: 6 })
+    const processing = await step('2026-03-01 08:30:00', () => withdraw('700', '中国工商银行'))
+    await step('2026-03-01 08:45:00', () => order('pending_review', 66, '今早待审'))
+    server.clock.set(china('2026-03-01 09:00:00'))
+    withdrawals = { paid, failed, processing }
+  }
+  beforeEach(buildHistory)
+
+  // Credited: 1000.001 + 2000.02 + 100 + 200 + 600 (refund) + 5.5 + 12 = 3917.521; spent: 500 + 600 + 0.3 + 700 = 1800.3.
+  const BALANCE = 2117.221
+  // Still under review: 300 + 66; the order refused in review counts nowhere.
+  const PENDING = 366
+
+  it.each<[string, number, [string, string, number][], number, number]>([
+    ['2025-12-31 23:59:59', 1000.001, [['年终奖励', '23:59', 1000.001]], 1000.001, 0],
+    ['2026-01-01 00:00:00', 2100.02, [['新年奖励', '00:00', 2000.02]], 2100.02, 1],
+    ['2026-01-31 23:59:59', 2100.02, [['一月末完工', '23:59', 100]], 2100.02, 1],
+    ['2026-02-01 00:00:00', 500, [['二月初完工', '00:00', 200]], 200, 1],
+    ['2026-02-28 23:59:59', 500, [], 200, 1],
+    ['2026-03-01 09:00:00', 83.5, [['今早完工', '07:15', 12], ['周末奖励', '00:05', 5.5]], 17.5, 1],
+  ])('at %s counts the month, the day and the personal page in China time', async (time, monthIncome, today, monthEarnedPoints, monthCompletedOrders) => {
+    server.clock.set(china(time))
+    const token = server.sessionFor(FIRST_PHONE)
+    expect(await wallet(token)).toEqual({ balance: BALANCE, monthIncome, pendingAmount: PENDING })
+    const entries = (await server.api<TodayIncomeEntry[]>('GET', 'staff/wallet/today/income', { token })).data
+    expect(entries.map((entry) => [entry.title, entry.time, entry.amount])).toEqual(today)
+    const summary = (await server.api<DashboardSummary>('GET', 'staff/front/dashboard/summary', { token })).data
+    expect(summary).toMatchObject({ monthEarnedPoints, monthCompletedOrders })
+  })
+
+  it.each([
+    [{ year: 2025, month: 12 }, 1000.001, 0],
+    [{ year: 2026, month: 1 }, 2100.02, 0],
+    // The order under review is not income yet; the failed withdrawal is spent in February and refunded in March.
+    [{ year: 2026, month: 2 }, 200, 1100],
+    [{ year: 2026, month: 3 }, 617.5, 700.3],
+    [{}, 617.5, 700.3],
+    [{ year: 2026, month: 4 }, 0, 0],
+  ])('totals the bills of %o', async (month, income, expense) => {
+    const { data } = await server.api<BillSummary>('GET', 'staff/bill/summary', { token: server.sessionFor(FIRST_PHONE), query: month })
+    expect(data).toEqual({ income, expense })
+  })
+
+  it.each<[Record<string, number>, [string, string, number, number, number][]]>([
+    [{ year: 2025, month: 12 }, [['年终奖励', '2025-12-31 23:59:59', 1, 1, 1000.001]]],
+    [{ year: 2026, month: 1 }, [['一月末完工', '2026-01-31 23:59:59', 1, 1, 100], ['新年奖励', '2026-01-01 00:00:00', 1, 1, 2000.02]]],
+    [
+      { year: 2026, month: 2 },
+      [
+        ['二月末待审', '2026-02-28 23:59:59', 1, 2, 300],
+        [CCB, '2026-02-28 23:00:00', 2, 3, 600],
+        [ICBC, '2026-02-26 10:00:00', 2, 1, 500],
+        ['二月初完工', '2026-02-01 00:00:00', 1, 1, 200],
+      ],
+    ],
+    [
+      { year: 2026, month: 3 },
+      [
+        ['今早待审', '2026-03-01 08:45:00', 1, 2, 66],
+        [ICBC, '2026-03-01 08:30:00', 2, 2, 700],
+        ['积分扣除', '2026-03-01 08:00:00', 2, 1, 0.3],
+        ['今早完工', '2026-03-01 07:15:00', 1, 1, 12],
+        ['周末奖励', '2026-03-01 00:05:00', 1, 1, 5.5],
+        // Refused in review: the income moves to the time of the review, failed.
+        ['审核未过', '2026-03-01 00:00:30', 1, 3, 40],
+        ['提现失败退回', '2026-03-01 00:00:00', 1, 3, 600],
+      ],
+    ],
+    [
+      { year: 2026, month: 3, type: 1 },
+      [
+        ['今早待审', '2026-03-01 08:45:00', 1, 2, 66],
+        ['今早完工', '2026-03-01 07:15:00', 1, 1, 12],
+        ['周末奖励', '2026-03-01 00:05:00', 1, 1, 5.5],
+        ['审核未过', '2026-03-01 00:00:30', 1, 3, 40],
+        ['提现失败退回', '2026-03-01 00:00:00', 1, 3, 600],
+      ],
+    ],
+    [
+      { year: 2026, month: 3, type: 2 },
+      [
+        [ICBC, '2026-03-01 08:30:00', 2, 2, 700],
+        ['积分扣除', '2026-03-01 08:00:00', 2, 1, 0.3],
+      ],
+    ],
+  ])('lists the bills of %o newest first, each with its time, type, status and amount', async (query, entries) => {
+    const page = await billPage(server.sessionFor(FIRST_PHONE), query)
+    expect(page.list.map((entry) => [entry.title, entry.time, entry.type, entry.status, entry.amount])).toEqual(entries)
+    expect(page.total).toBe(entries.length)
+  })
+
+  it('keeps each withdrawal with its amounts, its days (weekends skipped) and its outcome', async () => {
+    const token = server.sessionFor(FIRST_PHONE)
+    const card = { bankName: '中国工商银行', bankCardNoLast4: '5670' }
+    const { data } = await server.api<WithdrawPage>('GET', 'staff/withdraw/list', { token, query: { limit: 100 } })
+    expect(data).toEqual({
+      list: [
+        // Applied on a Sunday: the third working day is Wednesday. The fee of 6 per mille is part of the 700.
+        { id: withdrawals.processing, amount: 700, fee: 4.2, status: 1, applyTime: '2026-03-01 08:30:00', expectTime: '2026-03-04', completeTime: '', ...card, orderNo: 'TX2026030108300000010003', failReason: '' },
+        // Applied on a Saturday, an hour before the month's end.
+        {
+          id: withdrawals.failed,
+          amount: 600,
+          fee: 0,
+          status: 3,
+          applyTime: '2026-02-28 23:00:00',
+          expectTime: '2026-03-04',
+          completeTime: '2026-03-01 00:00:00',
+          bankName: '中国建设银行',
+          bankCardNoLast4: '8762',
+          orderNo: 'TX2026022823000000010002',
+          failReason: '户名不符',
+        },
+        // Applied on a Thursday: Friday, Monday, Tuesday.
+        { id: withdrawals.paid, amount: 500, fee: 0, status: 2, applyTime: '2026-02-26 10:00:00', expectTime: '2026-03-03', completeTime: '2026-02-27 16:00:00', ...card, orderNo: 'TX2026022610000000010001', failReason: '' },
+      ],
+      total: 3,
+      page: 1,
+      limit: 100,
+    })
+    expect((await server.api<WithdrawDetail>('GET', `staff/withdraw/detail/${withdrawals.failed}`, { token })).data).toEqual(data.list[1])
+    expect((await server.api<WithdrawConfig>('GET', 'staff/withdraw/config', { token })).data).toMatchObject({ availableBalance: BALANCE, feePermille: 6 })
   })
 })
 
@@ -108,10 +267,38 @@ describe('withdrawals', () => {
       expect(added.code).toBe(200)
     }
     const bankCardId = 'cardOf' in change ? (await cards(server.sessionFor(SECOND_PHONE)))[0]!.id : card!.id
-    const amount = 'amount' in change ? (change.amount === 'balance + 0.001' ? String((seededMilli() + 1) / 1000) : change.amount) : '600'
+    const amount = 'amount' in change ? (change.amount === 'balance + 0.001' ? String((SEEDED_MILLI + 1) / 1000) : change.amount) : '600'
     const answer = await apply(token, { amount, bankCardId })
     expect(answer).toMatchObject({ code: 400, message })
     expect(await wallet(token)).toEqual(before)
+  })
+
+  it.each([
+    ['the minimum', 500, 0],
+    ['the maximum', 100_000, 200_000],
+    ['all of the balance', SEEDED.balance, 0],
+  ])('takes %s', async (_case, amount, reward) => {
+    const token = server.sessionFor(FIRST_PHONE)
+    if (reward > 0) await devCall(server, '/wallet/adjust', { staffPhone: FIRST_PHONE, amount: String(reward) })
+    const [card] = await cards(token)
+    expect(await apply(token, { amount: String(amount), bankCardId: card!.id })).toMatchObject({ code: 200 })
+    expect((await wallet(token)).balance).toBe((SEEDED_MILLI + reward * 1000 - Math.round(amount * 1000)) / 1000)
+  })
+
+  it.each([
+    ['2026-02-26 23:59:59', 'the last second of a Thursday', '2026-03-03'],
+    ['2026-02-27 00:00:00', 'the first second of a Friday', '2026-03-04'],
+    ['2026-02-28 12:00:00', 'a Saturday', '2026-03-04'],
+    ['2026-03-01 23:59:59', 'the last second of a Sunday', '2026-03-04'],
+    ['2026-03-02 00:00:00', 'the first second of a Monday', '2026-03-05'],
+    ['2025-12-31 23:59:59', "the year's last second, a Wednesday", '2026-01-05'],
+  ])('expects the money of an application at %s (%s) on the third working day after, %s', async (time, _day, expectTime) => {
+    server.clock.set(china(time))
+    const token = server.sessionFor(FIRST_PHONE)
+    const [card] = await cards(token)
+    const { data } = await apply(token, { amount: '500', bankCardId: card!.id })
+    const detail = (await server.api<WithdrawDetail>('GET', `staff/withdraw/detail/${data.id}`, { token })).data
+    expect(detail).toMatchObject({ applyTime: time, expectTime })
   })
 
   it('refuses every application while withdrawals are closed', async () => {
@@ -125,12 +312,12 @@ describe('withdrawals', () => {
   it('takes exactly the amount applied for out of the balance at once, listed as an expense being processed', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     const config = (await server.api<WithdrawConfig>('GET', 'staff/withdraw/config', { token })).data
-    expect(config).toMatchObject({ switchOn: 1, minAmount: 500, maxAmount: 100000, arriveDays: 3, availableBalance: seededBalance(), staffName: '张师傅' })
+    expect(config).toMatchObject({ switchOn: 1, minAmount: 500, maxAmount: 100000, arriveDays: 3, availableBalance: SEEDED.balance, staffName: '张师傅' })
     const [card] = await cards(token)
     const applied = await apply(token, { amount: '600.75', bankCardId: card!.id })
     expect(applied).toMatchObject({ code: 200, message: '提现申请已提交', data: { withdrawNo: expect.stringMatching(/^TX\d+$/) } })
 
-    expect((await wallet(token)).balance).toBe((seededMilli() - 600750) / 1000)
+    expect((await wallet(token)).balance).toBe((SEEDED_MILLI - 600750) / 1000)
     const detail = (await server.api<WithdrawDetail>('GET', `staff/withdraw/detail/${applied.data.id}`, { token })).data
     expect(detail).toMatchObject({ amount: 600.75, fee: 0, status: 1, bankName: '中国工商银行', bankCardNoLast4: expect.stringMatching(/^\d{4}$/), completeTime: '' })
     expect(detail.expectTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
@@ -140,7 +327,7 @@ describe('withdrawals', () => {
   it('spends the balance once when two applications for all of it come at once', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     const [card] = await cards(token)
-    const answers = await Promise.all([1, 2].map(() => apply(token, { amount: seededBalance(), bankCardId: card!.id })))
+    const answers = await Promise.all([1, 2].map(() => apply(token, { amount: SEEDED.balance, bankCardId: card!.id })))
     expect(answers.map((answer) => answer.code).sort()).toEqual([200, 400])
     expect((await wallet(token)).balance).toBe(0)
   })
@@ -151,7 +338,7 @@ describe('withdrawals', () => {
     const { data } = await apply(token, { amount: '1000', bankCardId: card!.id })
     expect(await settle(data.id, { paid: false, reason: '户名不符' })).toMatchObject({ status: 200 })
 
-    expect((await wallet(token)).balance).toBe(seededBalance())
+    expect((await wallet(token)).balance).toBe(SEEDED.balance)
     const detail = (await server.api<WithdrawDetail>('GET', `staff/withdraw/detail/${data.id}`, { token })).data
     expect(detail).toMatchObject({ status: 3, failReason: '户名不符', completeTime: expect.stringMatching(/^\d{4}-/) })
     const [refund, expense] = (await billPage(token)).list
@@ -161,7 +348,7 @@ describe('withdrawals', () => {
     ])
     expect(await settle(data.id, { paid: false })).toMatchObject({ status: 400, body: { error: '该提现已处理' } })
     expect(await settle(data.id, { paid: true })).toMatchObject({ status: 400 })
-    expect((await wallet(token)).balance).toBe(seededBalance())
+    expect((await wallet(token)).balance).toBe(SEEDED.balance)
   })
 
   it('marks a paid-out withdrawal a success and keeps the points out', async () => {
@@ -171,7 +358,7 @@ describe('withdrawals', () => {
     await settle(data.id, { paid: true })
     expect((await server.api<WithdrawDetail>('GET', `staff/withdraw/detail/${data.id}`, { token })).data.status).toBe(2)
     expect((await billPage(token)).list[0]).toMatchObject({ status: 1, relationId: data.id })
-    expect((await wallet(token)).balance).toBe((seededMilli() - 500000) / 1000)
+    expect((await wallet(token)).balance).toBe((SEEDED_MILLI - 500000) / 1000)
   })
 
   it("does not show another staff member's withdrawal", async () => {
