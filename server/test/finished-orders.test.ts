@@ -7,11 +7,15 @@ const LIST = 'staff/front/order/completed/list'
 const STATISTICS = 'staff/front/order/completed/statistics'
 const PERIODS = ['today', 'week', 'twoWeeks', 'month', 'threeMonths', 'sixMonths'] as const
 
+/** A China time ("2026-03-31 23:59:59") as ms since the epoch. */
+const china = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
 let server: TestServer
 let first: string
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // The last second of a month, in China: each period's start is a day, a month or half a year back from here.
+  server = await startTestServer({ fixedClock: china('2026-03-31 23:59:59') })
 })
 beforeEach(() => {
   server.reset()
@@ -80,6 +84,64 @@ describe('the finished-order list', () => {
   })
 })
 
+describe('the periods over orders finished at their bounds', () => {
+  // Each period takes in the orders finished from its first second on and leaves out the one a second before.
+  const FINISHED: [title: string, status: string, time: string][] = [
+    ['A', 'completed', '2026-03-31 23:59:59'],
+    ['B', 'canceled', '2026-03-31 00:00:00'],
+    ['C', 'commented', '2026-03-30 23:59:59'],
+    ['D', 'closed', '2026-03-25 00:00:00'],
+    ['E', 'completed', '2026-03-24 23:59:59'],
+    ['F', 'canceled', '2026-03-18 00:00:00'],
+    ['G', 'commented', '2026-03-17 23:59:59'],
+    ['H', 'completed', '2026-02-28 00:00:00'],
+    ['I', 'closed', '2026-02-27 23:59:59'],
+    ['J', 'commented', '2025-12-31 00:00:00'],
+    ['K', 'canceled', '2025-12-30 23:59:59'],
+    ['L', 'completed', '2025-09-30 00:00:00'],
+    ['M', 'completed', '2025-09-29 23:59:59'],
+  ]
+
+  beforeEach(async () => {
+    server.ctx.db.prepare('DELETE FROM orders WHERE staff_id = 1').run()
+    for (const [title, status, time] of FINISHED) {
+      server.clock.set(china(time))
+      await createOrder(server, { staffPhone: FIRST_PHONE, status, title })
+    }
+    // Not finished, however recent: never counted.
+    server.clock.set(china('2026-03-31 12:00:00'))
+    for (const status of ['dispatch_confirm', 'in_service', 'pending_review', 'rejected']) await createOrder(server, { staffPhone: FIRST_PHONE, status, title: status })
+    server.clock.set(china('2026-03-31 23:59:59'))
+  })
+
+  it.each([
+    ['today', 'AB', 1, 1],
+    ['week', 'ABCD', 2, 2],
+    ['twoWeeks', 'ABCDEF', 3, 3],
+    ['month', 'ABCDEFGH', 5, 3],
+    ['threeMonths', 'ABCDEFGHIJ', 6, 4],
+    ['sixMonths', 'ABCDEFGHIJKL', 7, 5],
+    ['', 'ABCDEFGHIJKLM', 8, 5],
+  ])('"%s" holds %s: %i completed, %i cancelled', async (timeType, titles, completed, canceled) => {
+    const query = timeType === '' ? {} : { timeType }
+    expect((await statistics(query)).data).toEqual({
+      completedCount: completed,
+      canceledCount: canceled,
+      tabs: [
+        { type: 'all', count: completed + canceled },
+        { type: 'completed', count: completed },
+        { type: 'canceled', count: canceled },
+      ],
+    })
+    const held = FINISHED.filter(([title]) => titles.includes(title))
+    const kind = (status: string) => (status === 'completed' || status === 'commented' ? 'completed' : 'canceled')
+    for (const status of ['all', 'completed', 'canceled']) {
+      const listed = (await list({ ...query, status })).data.list.map((order) => order.title)
+      expect(listed).toEqual(held.filter(([, state]) => status === 'all' || kind(state) === status).map(([title]) => title))
+    }
+  })
+})
+
 describe('searching the finished orders', () => {
   it.each([
     ['its order number', 'orderNo'],
@@ -129,10 +191,7 @@ describe('a custom period', () => {
     ['until the start of its minute', (t: string) => ({ endTime: minute(t, 0) }), false],
     ['from the next minute on', (t: string) => ({ startTime: minute(t, 1) }), false],
   ])('holds an order completed at 14:39:30, asked %s', async (_case, times, held) => {
-    // 14:39:30 China time, the next day, so that the minutes and days around it exist.
-    const chinaNow = server.clock.now() + 8 * 3600 * 1000
-    const day = 24 * 3600 * 1000
-    server.clock.advance(Math.floor(chinaNow / day) * day + day + (14 * 60 + 39) * 60 * 1000 + 30 * 1000 - chinaNow)
+    server.clock.set(china('2026-04-01 14:39:30'))
     const { id, completed } = await completedNow('自定义时段')
     expect(completed.slice(11)).toBe('14:39:30')
     expect((await ids({ timeType: 'custom', ...times(completed) })).includes(id)).toBe(held)
