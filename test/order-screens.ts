@@ -9,7 +9,7 @@
  */
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFinished, vi } from 'vitest'
 import { globalData } from '@/store/global-data'
 import type { HttpRequest, HttpResponse, HttpShell } from '@/shell'
 import { mountScreen } from './mount'
@@ -53,6 +53,21 @@ let host: VueWrapper<any> | null = null
 
 export const catalogue = (request: RecordedRequest) => request.path.replace('/api/front/', '')
 
+const FAKE_TIMERS: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date')[] = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']
+
+/**
+ * Sets the phone's clock to `now` and its time zone to `zone` for the running
+ * test (call it before entering the screen): the clock stands still but for
+ * the fake timers, so the test holds on any day, at any hour, in any zone.
+ */
+export function phoneClock(now: string, zone = 'Asia/Shanghai'): void {
+  vi.useFakeTimers({ now: Date.parse(now), toFake: [...FAKE_TIMERS, 'Date'] })
+  vi.stubEnv('TZ', zone)
+  onTestFinished(() => {
+    vi.unstubAllEnvs()
+  })
+}
+
 /** The server, the default replies (a working staff member with no orders), fake timers, and the clean-up. */
 export function setUpBoardScreenTests(): void {
   beforeAll(async () => {
@@ -74,7 +89,7 @@ export function setUpBoardScreenTests(): void {
       [ORDER_LIST]: listOf(),
     }
     Object.assign(globalData, { showUpgrade: false })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: FAKE_TIMERS })
   })
 
   afterEach(() => {

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatTime } from './format-time'
 
-// Noon in China time, so that the day of the month is the same in any time zone of the test machine.
+// The day is written in the phone's own time zone: these tests name the zone they run in.
+beforeEach(() => {
+  vi.stubEnv('TZ', 'Asia/Shanghai')
+})
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
 const NOW = Date.parse('2026-03-09T12:00:00+08:00')
 const ago = (ms: number) => NOW - ms
 const MINUTE = 60_000
@@ -27,6 +34,19 @@ describe('formatTime', () => {
     ['a day that does not exist, as sent', '2026-02-30 10:00:00', '2026-02-30 10:00:00'],
     ['an hour that does not exist, as sent', '2026-03-09 25:00:00', '2026-03-09 25:00:00'],
   ])('%s: "%s"', (_case, time, text) => {
+    expect(formatTime(time, NOW)).toBe(text)
+  })
+})
+
+describe('formatTime: the day in the phone’s time zone', () => {
+  it.each<[string, string, string]>([
+    ['2026-03-06 23:59:59', 'Asia/Shanghai', '3月6日'],
+    ['2026-03-07 00:00:00', 'Asia/Shanghai', '3月7日'],
+    ['2026-03-06 23:59:59', 'Asia/Tokyo', '3月7日'],
+    ['2026-03-07 00:00:00', 'America/Los_Angeles', '3月6日'],
+    ['2026-03-01 00:30:00', 'Europe/London', '2月28日'],
+  ])('the server’s %s (China time) reads in %s as %s', (time, zone, text) => {
+    vi.stubEnv('TZ', zone)
     expect(formatTime(time, NOW)).toBe(text)
   })
 })

@@ -2,7 +2,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { calls, control, enterScreen, ok, refused, replies, server, settle, setUpBoardScreenTests } from '@test/order-screens'
+import { calls, control, enterScreen, ok, phoneClock, refused, replies, server, settle, setUpBoardScreenTests } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
 import Notification from './index.vue'
 
@@ -130,6 +130,7 @@ describe('the category tabs', () => {
 
 describe('a notification', () => {
   it('shows its unread dot, its time and "紧急" only when its priority is 3', async () => {
+    phoneClock('2026-03-09T12:00:00+08:00')
     listAnswers(pageOf(note(1, { priority: 3 }), note(2, { isRead: true, createTime: '昨天' })))
     const { view } = await enter()
     const [urgent, read] = rows(view)
@@ -209,6 +210,46 @@ describe('a notification', () => {
     expect(calls('notification/read-all')).toHaveLength(1)
     expect(view.findAll('.notification-row__dot')).toHaveLength(0)
     expect(shell.ui.toasts).toEqual([{ title: '已全部标记已读', icon: 'success' }])
+  })
+
+  it.each(['订单', '全部'])('"全部已读" goes once per list: again on the new list after a tap on "%s"', async (label) => {
+    listAnswers(pageOf(note(1)), pageOf(note(2), note(3)))
+    const { view } = await enter()
+    const readAll = async () => {
+      await view.find('.notification__read-all').trigger('click')
+      await settle()
+    }
+    await readAll()
+    await readAll()
+    expect(calls('notification/read-all')).toHaveLength(1)
+    await tab(view, label).trigger('click')
+    await settle()
+    expect(view.findAll('.notification-row__dot')).toHaveLength(2)
+    await readAll()
+    expect(calls('notification/read-all')).toHaveLength(2)
+    expect(view.findAll('.notification-row__dot')).toHaveLength(0)
+  })
+
+  it('after a delete, the next tab\'s list deletes and reads its own', async () => {
+    listAnswers(pageOf(note(1), note(2)), pageOf(note(2), note(3)))
+    const { view, shell } = await enter()
+    shell.ui.answerActionSheet(0)
+    await rows(view)[0].trigger('contextmenu')
+    await settle()
+    await tab(view, '订单').trigger('click')
+    await settle()
+    shell.ui.answerActionSheet(0)
+    await rows(view)[1].trigger('contextmenu')
+    await settle()
+    await rows(view)[0].trigger('click')
+    await settle()
+    expect([1, 2, 3].map((id) => [calls(`notification/delete/${id}`).length, calls(`notification/read/${id}`).length])).toEqual([
+      [1, 0],
+      [0, 1],
+      [1, 0],
+    ])
+    expect(titles(view)).toEqual(['通知2'])
+    expect(rows(view)[0].find('.notification-row__dot').exists()).toBe(false)
   })
 
   it('a failed "全部已读" leaves them unread and may be tapped again', async () => {
