@@ -123,7 +123,7 @@ describe('the periods over orders finished at their bounds', () => {
     ['sixMonths', 'ABCDEFGHIJKL', 7, 5],
     ['', 'ABCDEFGHIJKLM', 8, 5],
   ])('"%s" holds %s: %i completed, %i cancelled', async (timeType, titles, completed, canceled) => {
-    const query = timeType === '' ? {} : { timeType }
+    const query: Query = timeType === '' ? {} : { timeType }
     expect((await statistics(query)).data).toEqual({
       completedCount: completed,
       canceledCount: canceled,
