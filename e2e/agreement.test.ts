@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
+import { topScreen } from './support/top-screen'
 
 /** The picture of the agreement below: a broken one, so that its error handler would fire. */
 const BROKEN_PICTURE = '/no-such-picture.png'
+const LOGIN_ROUTE = 'pages/login/login'
+const AGREEMENT_ROUTE = 'pages/agreement/agreement'
 
 const HOSTILE_AGREEMENT = [
   '<h2>测试用户服务协议</h2>',
@@ -42,24 +45,25 @@ for (const start of starts) {
 
     await openApp(page, { storage: start.storage })
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-    const link = page.locator(start.linkIn).getByRole('link', { name: '《用户服务协议》' })
+    const link = topScreen(page, LOGIN_ROUTE).locator(start.linkIn).getByRole('link', { name: '《用户服务协议》', exact: true })
     await link.click()
 
     await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
-    await expect(page.getByRole('heading', { name: '用户服务协议', exact: true })).toBeVisible()
-    await expect(page.getByText('这是一段可见的协议正文。')).toBeVisible()
+    const agreement = topScreen(page, AGREEMENT_ROUTE)
+    await expect(agreement.getByRole('heading', { name: '用户服务协议', exact: true })).toBeVisible()
+    await expect(agreement.getByText('这是一段可见的协议正文。')).toBeVisible()
     // The broken picture has been tried, so its handler had its chance.
     await expect
       .poll(() =>
         page.evaluate((path) => Array.from(document.querySelectorAll('img')).some((img) => img.complete && img.src.endsWith(path)), BROKEN_PICTURE),
       )
       .toBe(true)
-    await page.getByText('坏链接', { exact: true }).click()
+    await agreement.getByText('坏链接', { exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
     const flags = await page.evaluate(() => [(window as any).__scriptFlag, (window as any).__imageFlag])
     expect(flags).toEqual([undefined, undefined])
 
-    await page.getByRole('button', { name: '返回' }).click()
+    await agreement.getByRole('button', { name: '返回', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     await expect(link).toBeVisible()
     expect(dialogs).toEqual([])
@@ -75,20 +79,21 @@ test('links in the agreement never move the app away: a web address opens in its
   )
   const errors = collectErrors(page)
   await openApp(page, { storage: { privacyAgreed: 'true' } })
-  await page.locator('.login__agreement').getByRole('link', { name: '《隐私协议》' }).click()
+  await topScreen(page, LOGIN_ROUTE).locator('.login__agreement').getByRole('link', { name: '《隐私协议》', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=privacy$/)
-  await expect(page.getByRole('heading', { name: '隐私协议', exact: true })).toBeVisible()
+  const agreement = topScreen(page, AGREEMENT_ROUTE)
+  await expect(agreement.getByRole('heading', { name: '隐私协议', exact: true })).toBeVisible()
 
   // The outside site itself is no part of the journey: the tab gets a page of its own.
   await page.context().route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }))
-  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('link', { name: '外部条款' }).click()])
+  const [popup] = await Promise.all([page.waitForEvent('popup'), agreement.getByRole('link', { name: '外部条款', exact: true }).click()])
   expect(popup.url()).toBe('https://example.invalid/terms')
   await popup.close()
   await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=privacy$/)
 
-  await expect(page.getByRole('heading', { name: '末节' })).not.toBeInViewport()
-  await page.getByRole('link', { name: '跳到末节' }).click()
-  await expect(page.getByRole('heading', { name: '末节' })).toBeInViewport()
+  await expect(agreement.getByRole('heading', { name: '末节', exact: true })).not.toBeInViewport()
+  await agreement.getByRole('link', { name: '跳到末节', exact: true }).click()
+  await expect(agreement.getByRole('heading', { name: '末节', exact: true })).toBeInViewport()
   await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=privacy$/)
   expect(errors).toEqual([])
 })
@@ -108,11 +113,12 @@ test('an agreement with a fixed overlay and a remote picture leaves the navigati
     return route.fulfill({ contentType: 'image/png', body: '' })
   })
   await openApp(page, { storage: { privacyAgreed: 'true' } })
-  await page.locator('.login__agreement').getByRole('link', { name: '《用户服务协议》' }).click()
+  await topScreen(page, LOGIN_ROUTE).locator('.login__agreement').getByRole('link', { name: '《用户服务协议》', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
-  await expect(page.getByText('遮罩层')).toBeVisible()
+  const agreement = topScreen(page, AGREEMENT_ROUTE)
+  await expect(agreement.getByText('遮罩层')).toBeVisible()
 
-  const back = page.getByRole('button', { name: '返回' })
+  const back = agreement.getByRole('button', { name: '返回', exact: true })
   // The topmost element at the button's centre is the button (or inside it), not the overlay.
   const box = (await back.boundingBox())!
   const onTop = await page.evaluate(

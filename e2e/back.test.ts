@@ -4,12 +4,14 @@ import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
 import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { boardScreen } from './support/board'
+import { dialog, topScreen } from './support/top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 const BOARD_URL = /#\/pages\/index\/index$/
 const LOGIN_URL = /#\/pages\/login\/login$/
 
-const card = (page: Page, id: number) => page.locator(`article.order-card[data-order-id="${id}"]`)
+const card = (page: Page, id: number) => boardScreen(page).card(id)
 const cardButton = (page: Page, id: number, name: RegExp) => card(page, id).locator('.order-card__actions').getByRole('button', { name })
 
 async function openBoard(page: Page, server: ReferenceServer) {
@@ -47,7 +49,7 @@ test.describe("the phone's back", () => {
     const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, countdown: 120, title: '待确认派单' })
     await openBoard(page, server)
     await cardButton(page, id, /^拒绝/).click()
-    const box = page.getByRole('dialog', { name: '确定拒绝此派单吗?' })
+    const box = dialog(page, '确定拒绝此派单吗?')
     await expect(box).toBeVisible()
 
     await page.goBack()
@@ -60,9 +62,9 @@ test.describe("the phone's back", () => {
   test('with the close-order popup open closes it, and the board stays', async ({ page, server }) => {
     const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_payment', title: '待支付工单' })
     await openBoard(page, server)
-    await page.getByRole('tab', { name: /^服务中/ }).click()
+    await boardScreen(page).tab('服务中').click()
     await cardButton(page, id, /^关闭服务$/).click()
-    const popup = page.locator('.close-order-popup').getByRole('dialog', { name: '关闭订单' })
+    const popup = dialog(page, '关闭订单')
     await expect(popup).toBeVisible()
 
     await page.goBack()
@@ -75,14 +77,14 @@ test.describe("the phone's back", () => {
   test('with a system dialog open closes only the dialog, answered as cancelled', async ({ page, server }) => {
     await openBoard(page, server)
     await showModalFromPage(page, '确认离开?')
-    const dialog = page.locator('.van-dialog').filter({ hasText: '确认离开?' })
-    await expect(dialog).toBeVisible()
+    const box = dialog(page, '确认离开?')
+    await expect(box).toBeVisible()
 
     await page.goBack()
-    await expect(dialog).toBeHidden()
+    await expect(box).toBeHidden()
     await expect.poll(() => page.evaluate(() => (window as { modalAnswer?: boolean }).modalAnswer)).toBe(false)
     await expect(page).toHaveURL(BOARD_URL)
-    await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
+    await expect(boardScreen(page).tab('新任务')).toBeVisible()
   })
 
   test('leaves a forced upgrade prompt and the board under it as they are, every time', async ({ page, server }) => {
@@ -94,7 +96,7 @@ test.describe("the phone's back", () => {
       updateContent: '1. 新的派单提醒',
     })
     await openBoard(page, server)
-    const prompt = page.getByRole('dialog', { name: '发现新版本V1.0.2' })
+    const prompt = dialog(page, '发现新版本V1.0.2')
     await expect(prompt).toBeVisible()
 
     for (let press = 0; press < 2; press++) {
@@ -102,7 +104,7 @@ test.describe("the phone's back", () => {
       await expect(page).toHaveURL(BOARD_URL)
       await expect(prompt).toBeVisible()
     }
-    await expect(page.getByRole('tab', { name: /^新任务/ })).toBeAttached()
+    await expect(boardScreen(page).tab('新任务')).toBeAttached()
   })
 
   const starts = [
@@ -113,7 +115,7 @@ test.describe("the phone's back", () => {
     test(`with nothing open on the agreement screen returns to ${start.name}`, async ({ page }) => {
       await openApp(page, { storage: start.storage })
       await expect(page).toHaveURL(LOGIN_URL)
-      const link = page.locator(start.linkIn).getByRole('link', { name: '《用户服务协议》' })
+      const link = topScreen(page, 'pages/login/login').locator(start.linkIn).getByRole('link', { name: '《用户服务协议》', exact: true })
       await link.click()
       await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
 
@@ -127,7 +129,7 @@ test.describe("the phone's back", () => {
 test("the browser's forward after a back is undone: a closed screen does not come back", async ({ page }) => {
   await openApp(page, { storage: { privacyAgreed: 'true' } })
   await expect(page).toHaveURL(LOGIN_URL)
-  await page.locator('.login__agreement').getByRole('link', { name: '《用户服务协议》' }).click()
+  await topScreen(page, 'pages/login/login').locator('.login__agreement').getByRole('link', { name: '《用户服务协议》', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
   await page.goBack()
   await expect(page).toHaveURL(LOGIN_URL)
@@ -140,5 +142,5 @@ test("the browser's forward after a back is undone: a closed screen does not com
   await expect.poll(() => hashes[0]).toMatch(/agreement/)
   await expect(page).toHaveURL(LOGIN_URL)
   await expect(page.locator('.screen-frame')).toHaveCount(1)
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
 })

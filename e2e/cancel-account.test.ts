@@ -6,6 +6,7 @@ import { openApp } from './support/open-app'
 import { PASSWORD_KEY, type ReferenceServer } from './support/reference-server'
 import { countSentCalls } from './support/requests'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+import { dialog, toast, topScreen } from './support/top-screen'
 import { encipherPassword } from '../server/src/crypto'
 
 const PHONE = DEMO_PHONES[0]
@@ -20,10 +21,11 @@ async function emptyWallet(server: ReferenceServer): Promise<void> {
 /** From the board to the cancellation, the agreement ticked, "立即注销" tapped. */
 async function askToCancel(page: Page): Promise<void> {
   await openAccountSecurity(page)
-  await page.getByRole('button', { name: '注销账号' }).click()
+  await topScreen(page, 'pages/account-security/account-security').getByRole('button', { name: '注销账号', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/cancel-account\/cancel-account$/)
-  await page.getByRole('checkbox', { name: /^同意/ }).check()
-  await page.getByRole('button', { name: '立即注销' }).click()
+  const screen = topScreen(page, 'pages/cancel-account/cancel-account')
+  await screen.getByRole('checkbox', { name: /^同意/ }).check()
+  await screen.getByRole('button', { name: '立即注销', exact: true }).click()
 }
 
 test('a refusal with two reasons shows both, one per line, until its mask is tapped', async ({ page, server }) => {
@@ -31,7 +33,7 @@ test('a refusal with two reasons shows both, one per line, until its mask is tap
   await emptyWallet(server)
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) } })
   await askToCancel(page)
-  const tip = page.getByRole('alertdialog', { name: '暂时无法注销' })
+  const tip = dialog(page, '暂时无法注销')
   await expect(tip).toBeVisible()
   // As the staff member reads it: one reason per line.
   const shown = await tip.locator('.tip-popup__message').evaluate((element) => (element as HTMLElement).innerText)
@@ -39,9 +41,9 @@ test('a refusal with two reasons shows both, one per line, until its mask is tap
   // Longer than a tip shows by itself: this one stays until it is closed.
   await page.waitForTimeout(2500)
   await expect(tip).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } })
+  await topScreen(page).getByRole('button', { name: '关闭', exact: true }).click({ position: { x: 10, y: 10 } })
   await expect(tip).toBeHidden()
-  await expect(page.getByRole('dialog', { name: '验证手机号' })).toHaveCount(0)
+  await expect(dialog(page, '验证手机号')).toHaveCount(0)
 })
 
 test('a cancellation ends on the login screen alone, and the account signs in no more', async ({ page, server }) => {
@@ -51,10 +53,10 @@ test('a cancellation ends on the login screen alone, and the account signs in no
   await openApp(page, { storage: { privacyAgreed: 'true', ...session } })
   await askToCancel(page)
 
-  const confirmation = page.getByRole('dialog').filter({ hasText: '确定注销当前登录的账号？' })
+  const confirmation = dialog(page, '确定注销当前登录的账号？')
   await expect(confirmation).toContainText('注销账号')
-  await confirmation.getByRole('button', { name: '确定' }).click()
-  const codeBox = page.getByRole('dialog', { name: '验证手机号' })
+  await confirmation.getByRole('button', { name: '确定', exact: true }).click()
+  const codeBox = dialog(page, '验证手机号')
   await expect(codeBox).toContainText('验证码已发送至您的手机')
   await expect(codeBox.locator('.code-field__button')).toHaveText(/^(60|59|58)s$/)
 
@@ -62,8 +64,8 @@ test('a cancellation ends on the login screen alone, and the account signs in no
   expect(sent?.code).toMatch(/^\d{6}$/)
   await codeBox.getByPlaceholder('请输入验证码').fill(sent!.code)
   const sentTo = countSentCalls(page)
-  await codeBox.getByRole('button', { name: '确认注销' }).dblclick()
-  await expect(page.getByText('注销成功')).toBeVisible()
+  await codeBox.getByRole('button', { name: '确认注销', exact: true }).dblclick()
+  await expect(toast(page).filter({ hasText: '注销成功' })).toBeVisible()
   await expect(page).toHaveURL(LOGIN_URL)
   await expect(page.locator('.screen-frame')).toHaveCount(1)
   expect(sentTo('staff/front/account/cancel')).toBe(1)

@@ -2,6 +2,8 @@
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { boardScreen } from './support/board'
+import { topScreen } from './support/top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 
@@ -24,7 +26,7 @@ test('an order created in the console reaches the phone; its "收到" lands on t
 
   const storage = await signIn(server, { phone: STAFF_PHONE })
   await openApp(page, { storage })
-  const card = page.locator(`article.order-card[data-order-id="${id}"]`)
+  const card = boardScreen(page).card(id)
   await expect(card).toContainText('台面派发的水管维修')
   await card.getByRole('button', { name: '收到', exact: true }).click()
 
@@ -42,8 +44,9 @@ test('an order created in the console reaches the phone; its "收到" lands on t
   // The detail opened afresh, as from a link: the board keeps the lists it loaded.
   const phone = await page.context().newPage()
   await openApp(phone, { storage, address: `/#/pages/order-detail/order-detail?id=${id}` })
-  await expect(phone.locator('.order-detail__title')).toHaveText('服务中')
-  await expect(phone.locator('.order-detail__footer').getByRole('button', { name: '完成服务' })).toBeVisible()
+  const detail = topScreen(phone, 'pages/order-detail/order-detail')
+  await expect(detail.locator('.order-detail__title')).toHaveText('服务中')
+  await expect(detail.locator('.order-detail__footer').getByRole('button', { name: '完成服务', exact: true })).toBeVisible()
   await deskContext.close()
 })
 

@@ -3,6 +3,7 @@ import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
 import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { topScreen } from './support/top-screen'
 
 const [PHONE] = DEMO_PHONES
 const LIST = 'staff/review/list'
@@ -24,10 +25,10 @@ test('the review tabs show their counts, paging reaches the last review, and a t
   expect(classes[0].total).toBeGreaterThan(10)
 
   await openApp(page, { storage: session })
-  await page.locator('.board__profile').click()
-  await page.getByRole('button', { name: '我的评价' }).click()
+  await topScreen(page, 'pages/index/index').locator('.board__profile').click()
+  await topScreen(page, 'pages/my/my').getByRole('button', { name: '我的评价', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/evaluate$/)
-  const screen = page.locator('[data-route="pages/evaluate/evaluate"]')
+  const screen = topScreen(page, 'pages/evaluate/evaluate')
   const items = screen.locator('.evaluate__item')
 
   await expect(screen.getByRole('tab')).toHaveText(['全部', '好评', '中评', '差评'].map((name, type) => `${name}(${classes[type].total})`))

@@ -17,7 +17,8 @@ import { openApp } from './support/open-app'
 import { choosePhotos, smallPhoto } from './support/photos'
 import { PASSWORD_KEY, type ReferenceServer } from './support/reference-server'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
-import { setBalance } from './support/wallet'
+import { dialog, loadingIndicator, toast, topScreen } from './support/top-screen'
+import { goToWallet, setBalance } from './support/wallet'
 import { encipherPassword } from '../server/src/crypto'
 
 const [STAFF_PHONE] = DEMO_PHONES
@@ -72,8 +73,8 @@ class FaultRun {
     seed: number,
   ) {
     this.seed = seed + Number(process.env.FAULT_SEED_ROUND ?? 0) * 7919
-    this.loading = page.locator('.van-toast--loading:visible')
-    this.message = page.locator('.toast__text, .van-toast__text, [role="alertdialog"], .verify__bar').filter({ hasText: FAILURE_TEXT })
+    this.loading = loadingIndicator(page)
+    this.message = toast(page).or(topScreen(page).locator('[role="alertdialog"], .verify__bar')).filter({ hasText: FAILURE_TEXT })
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname
       if (path.startsWith('/api/front/')) this.sent.set(path, (this.sent.get(path) ?? 0) + 1)
@@ -198,7 +199,7 @@ async function showCard(run: FaultRun, tab: TabName, id: number): Promise<void> 
       await screen.refreshBar.click()
       continue
     }
-    await page.locator('.board__profile').click()
+    await screen.frame.locator('.board__profile').click()
     await expect(page).toHaveURL(/#\/pages\/my\/my$/)
     await page.goBack()
     await expect(page).toHaveURL(BOARD_URL)
@@ -212,14 +213,14 @@ async function showCard(run: FaultRun, tab: TabName, id: number): Promise<void> 
  * refreshed; a check that failed brings a new picture by itself, which he answers again.
  */
 async function passChallengeUnderFaults(run: FaultRun): Promise<void> {
-  const box = run.page.getByRole('dialog', { name: '请完成安全验证' })
+  const box = dialog(run.page, '请完成安全验证')
   const image = box.locator('img.verify__image')
   const bar = box.locator('.verify__bar')
   for (let attempt = 0; attempt < 6; attempt++) {
     await expect(image.or(bar.filter({ hasText: FAILURE_TEXT }))).toBeVisible({ timeout: 10_000 })
     if (!(await image.isVisible())) {
       run.failures.push(`challenge: ${await bar.textContent()}`)
-      await box.getByRole('button', { name: '刷新' }).click()
+      await box.getByRole('button', { name: '刷新', exact: true }).click()
       continue
     }
     const shown = await image.getAttribute('src')
@@ -235,11 +236,12 @@ async function passChallengeUnderFaults(run: FaultRun): Promise<void> {
 /** Signs in by the login screen as the staff member does, tapping "登录" again after each failure. */
 async function logInByScreen(run: FaultRun): Promise<number> {
   const { page } = run
-  const submit = page.getByRole('button', { name: '登录', exact: true })
-  await page.locator('input[aria-label="手机号"]').fill(STAFF_PHONE)
-  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  const taps = await run.untilDone('login', () => tapTwice(submit), page.locator('.toast__text', { hasText: '登录成功' }), {
+  const login = topScreen(page, 'pages/login/login')
+  const submit = login.getByRole('button', { name: '登录', exact: true })
+  await login.locator('input[aria-label="手机号"]').fill(STAFF_PHONE)
+  await login.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  const taps = await run.untilDone('login', () => tapTwice(submit), toast(page).filter({ hasText: '登录成功' }), {
     busy: submit,
     sends: 'staff/front/login/mobile/password',
   })
@@ -283,7 +285,7 @@ test.describe('journeys under injected faults', () => {
     await run.faultsOff()
 
     await reloadToBoard(page)
-    await expect(page.locator('.board__profile')).toContainText('张师傅')
+    await expect(boardScreen(page).frame.locator('.board__profile')).toContainText('张师傅')
     expect(run.sentTo('staff/front/login/mobile/password')).toBe(taps)
     expect(await run.takenAt('staff/front/login/mobile/password')).toBe(1)
     await run.report()
@@ -324,7 +326,8 @@ test.describe('journeys under injected faults', () => {
     await showCard(run, '新任务', dispatch.id)
     await boardScreen(page).card(dispatch.id).locator('.order-card__open').click()
     await expect(page).toHaveURL(DETAIL_URL)
-    const accept = page.locator('.order-detail__footer').getByRole('button', { name: '收到' })
+    const detail = topScreen(page, 'pages/order-detail/order-detail')
+    const accept = detail.locator('.order-detail__footer').getByRole('button', { name: '收到', exact: true })
     // A failed load of the detail leaves it empty: the staff member goes back and opens it again.
     for (let attempt = 0; attempt < 6 && !(await shows(accept, 4000)); attempt++) {
       run.failures.push('detail load')
@@ -332,12 +335,12 @@ test.describe('journeys under injected faults', () => {
       await showCard(run, '新任务', dispatch.id)
       await boardScreen(page).card(dispatch.id).locator('.order-card__open').click()
     }
-    await run.untilDone('accept', () => tapTwice(accept), page.getByText('接单成功'), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
+    await run.untilDone('accept', () => tapTwice(accept), toast(page).filter({ hasText: '接单成功' }), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
     await run.faultsOff()
 
     // The detail is a screen of its own address: a reload opens it again.
     await page.reload()
-    await expect(page.locator('.order-detail__title')).toHaveText('待服务')
+    await expect(detail.locator('.order-detail__title')).toHaveText('待服务')
     expect((await orderOnServer(server, token, dispatch.id)).status).toBe('pending_service')
     expect(await run.takenAt(`staff/front/order/accept/${dispatch.id}`)).toBe(1)
     // Taken, it was not refused by its countdown meanwhile, also where the reload after "接单成功" failed.
@@ -358,7 +361,7 @@ test.describe('journeys under injected faults', () => {
       ['服务中', '完成服务', '拍摄服务后照片', photos[1], '服务已完成', 'staff/front/order/complete/service'],
     ] as const) {
       await showCard(run, tab, order.id)
-      const popup = page.locator('.service-photo-popup').getByRole('dialog', { name: popupTitle })
+      const popup = dialog(page, popupTitle)
       const held = popup.getByRole('button', { name: '查看第1张照片' })
       const retry = popup.getByRole('button', { name: /上传失败，点击重试/ })
       /** Opens the popup unless it is open, and has the photo held in it: a failed upload is tapped to retry. */
@@ -409,7 +412,8 @@ test.describe('journeys under injected faults', () => {
 
     await showCard(run, '服务中', order.id)
     const addButton = screen.cardButton(order.id, '添加服务')
-    const item = page.getByRole('button', { name: '添加疏通下水道' })
+    const addService = topScreen(page, 'pages/add-service/add-service')
+    const item = addService.getByRole('button', { name: '添加疏通下水道', exact: true })
     await addButton.click()
     // A failed catalogue load: back to the board and in again.
     for (let attempt = 0; attempt < 6 && !(await shows(item, 4000)); attempt++) {
@@ -419,21 +423,21 @@ test.describe('journeys under injected faults', () => {
       await addButton.click()
     }
     await item.click()
-    const start = page.locator('.add-service').getByRole('button', { name: '开始服务' })
-    const box = page.getByRole('dialog', { name: '确定开始服务?' })
+    const start = addService.getByRole('button', { name: '开始服务', exact: true })
+    const box = dialog(page, '确定开始服务?')
     await run.untilDone(
       'add items',
       async () => {
         await start.click()
-        await tapTwice(box.getByRole('button', { name: '确定' }))
+        await tapTwice(box.getByRole('button', { name: '确定', exact: true }))
       },
-      page.locator('.add-service .toast', { hasText: '添加成功' }),
+      addService.locator('.add-service .toast', { hasText: '添加成功' }),
       { busy: start, sends: `staff/front/order/${order.id}/service/batch-add` },
     )
     await expect(page).toHaveURL(BOARD_URL, { timeout: 5000 })
 
     await showCard(run, '服务中', order.id)
-    const confirmBox = page.getByRole('dialog', { name: '确认服务后将进入待支付状态？' }).getByRole('button', { name: '确定' })
+    const confirmBox = dialog(page, '确认服务后将进入待支付状态？').getByRole('button', { name: '确定', exact: true })
     await run.untilDone(
       'confirm service',
       async () => {
@@ -446,14 +450,14 @@ test.describe('journeys under injected faults', () => {
 
     await showCard(run, '服务中', order.id)
     await expect(screen.card(order.id).locator('.order-card__status')).toHaveText('待支付', { timeout: 10_000 })
-    const closePopup = page.locator('.close-order-popup').getByRole('dialog', { name: '关闭订单' })
-    const closeBox = page.getByRole('dialog', { name: '确定关闭服务?' }).getByRole('button', { name: '确定' })
+    const closePopup = dialog(page, '关闭订单')
+    const closeBox = dialog(page, '确定关闭服务?').getByRole('button', { name: '确定', exact: true })
     await run.untilDone(
       'close service',
       async () => {
         await screen.cardButton(order.id, '关闭服务').click()
         await closePopup.getByRole('radio', { name: '其它' }).check()
-        await closePopup.getByRole('button', { name: '确认关闭' }).click()
+        await closePopup.getByRole('button', { name: '确认关闭', exact: true }).click()
         await tapTwice(closeBox)
       },
       screen.tip.filter({ hasText: '关闭服务成功' }),
@@ -463,7 +467,7 @@ test.describe('journeys under injected faults', () => {
 
     await reloadToBoard(page)
     await screen.tab('服务中').click()
-    await expect(page.locator('article.order-card').first()).toBeVisible()
+    await expect(screen.cards.first()).toBeVisible()
     await expect(screen.card(order.id)).toHaveCount(0)
     const held = await orderOnServer(server, token, order.id)
     expect(held.serviceItems.map((entry) => [entry.name, entry.count])).toEqual([['疏通下水道', 1]])
@@ -479,14 +483,13 @@ test.describe('journeys under injected faults', () => {
     const { storage } = await session(server)
     const run = new FaultRun(page, server, 'withdrawal', 15)
     await startSignedIn(run, storage)
-    await page.locator('.board__profile').click()
-    await page.getByRole('button', { name: /我的钱包/ }).click()
-    await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/)
-    const withdrawWay = page.locator('.wallet').getByRole('button', { name: '提现', exact: true })
-    const amount = page.locator('.withdraw__input')
-    const submit = page.locator('.withdraw__submit')
-    const box = page.getByRole('dialog', { name: /确定提现/ })
-    const loadFailed = page.locator('.withdraw .toast__text').filter({ hasText: FAILURE_TEXT })
+    await goToWallet(page)
+    const withdrawWay = topScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '提现', exact: true })
+    const withdrawal = topScreen(page, 'pages/withdraw/withdraw')
+    const amount = withdrawal.locator('.withdraw__input')
+    const submit = withdrawal.locator('.withdraw__submit')
+    const box = dialog(page, /确定提现/)
+    const loadFailed = withdrawal.locator('.withdraw .toast__text').filter({ hasText: FAILURE_TEXT })
     // The rules or the cards did not load (the screen says so): back to the wallet and in again.
     for (let attempt = 0; attempt < 6; attempt++) {
       await withdrawWay.click()
@@ -501,18 +504,17 @@ test.describe('journeys under injected faults', () => {
       'withdraw',
       async () => {
         await submit.click()
-        await tapTwice(box.getByRole('button', { name: '确定' }))
+        await tapTwice(box.getByRole('button', { name: '确定', exact: true }))
       },
-      page.getByText('提现申请已提交'),
+      toast(page).filter({ hasText: '提现申请已提交' }),
       { busy: submit, sends: 'staff/withdraw/apply' },
     )
     await expect(page).toHaveURL(/#\/pages\/withdraw-detail\/withdraw-detail\?id=\d+$/, { timeout: 5000 })
     await run.faultsOff()
 
     await reloadToBoard(page)
-    await page.locator('.board__profile').click()
-    await page.getByRole('button', { name: /我的钱包/ }).click()
-    await expect(page.locator('[data-figure="balance"]')).toHaveText('399.5')
+    await goToWallet(page)
+    await expect(topScreen(page, 'pages/wallet/wallet').locator('[data-figure="balance"]')).toHaveText('399.5')
     expect((await server.dev.wallet.of(STAFF_PHONE)).balance).toBe(399.5)
     expect((await server.dev.wallet.withdrawals('all')).filter((entry) => entry.amount === 600.5)).toHaveLength(1)
     expect(await run.takenAt('staff/withdraw/apply')).toBe(1)
@@ -524,30 +526,32 @@ test.describe('journeys under injected faults', () => {
     const run = new FaultRun(page, server, 'password change', 36949)
     await startSignedIn(run, storage)
     await openAccountSecurity(page)
-    await page.getByRole('button', { name: '更改登录密码' }).click()
+    await topScreen(page, 'pages/account-security/account-security').getByRole('button', { name: '更改登录密码', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/verify-phone\/verify-phone$/)
+    const verification = topScreen(page, 'pages/verify-phone/verify-phone')
 
     await run.untilDone(
       'send code',
       async () => {
-        await page.getByRole('button', { name: '发送验证码' }).click()
+        await verification.getByRole('button', { name: '发送验证码', exact: true }).click()
         await passChallengeUnderFaults(run)
       },
-      page.getByText('验证码已发送'),
+      toast(page).filter({ hasText: '验证码已发送' }),
       { sends: 'staff/front/login/send/change/password/code' },
     )
     const sent = await server.dev.smsCode(STAFF_PHONE, 'change-password')
-    await page.getByPlaceholder('请输入验证码').fill(sent!.code)
-    const verify = page.getByRole('button', { name: '提交' })
-    await run.untilDone('verify code', () => tapTwice(verify), page.getByPlaceholder('请输入6~12位新密码'), {
+    await verification.getByPlaceholder('请输入验证码').fill(sent!.code)
+    const verify = verification.getByRole('button', { name: '提交', exact: true })
+    const change = topScreen(page, 'pages/change-password/change-password')
+    await run.untilDone('verify code', () => tapTwice(verify), change.getByPlaceholder('请输入6~12位新密码'), {
       busy: verify,
       sends: 'staff/front/login/check/change/password/code',
     })
 
-    await page.getByPlaceholder('请输入6~12位新密码').fill('changed-7')
-    await page.getByPlaceholder('请再次输入6~12位新密码').fill('changed-7')
-    const submit = page.getByRole('button', { name: '提交' })
-    await run.untilDone('change password', () => tapTwice(submit), page.getByText('密码修改成功'), {
+    await change.getByPlaceholder('请输入6~12位新密码').fill('changed-7')
+    await change.getByPlaceholder('请再次输入6~12位新密码').fill('changed-7')
+    const submit = change.getByRole('button', { name: '提交', exact: true })
+    await run.untilDone('change password', () => tapTwice(submit), toast(page).filter({ hasText: '密码修改成功' }), {
       busy: submit,
       sends: 'property/staff/change/password',
     })

@@ -10,6 +10,7 @@ import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
 import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { dialog, topScreen } from './support/top-screen'
 import { LOGIN_STATUS, USER_INFO } from '../src/config/cache'
 
 type RawAnswer = { status: number; type: string; body: Buffer } | { failure: string }
@@ -140,11 +141,12 @@ test.describe('helpers', () => {
 
   test('passChallenge taps the answer into the picture on screen', async ({ page, server }) => {
     await openApp(page)
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await page.getByRole('tab', { name: '验证码登录' }).click()
-    await page.getByLabel('手机号').fill(DEMO_PHONES[0])
-    await page.getByRole('checkbox').click()
-    await page.getByRole('button', { name: '发送验证码' }).click()
+    await dialog(page, '服务协议和隐私政策').getByRole('button', { name: '同意并继续', exact: true }).click()
+    const login = topScreen(page, 'pages/login/login')
+    await login.getByRole('tab', { name: '验证码登录', exact: true }).click()
+    await login.getByLabel('手机号', { exact: true }).fill(DEMO_PHONES[0])
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '发送验证码', exact: true }).click()
     await passChallenge(page, server)
     await expect.poll(() => server.dev.smsCode(DEMO_PHONES[0])).toMatchObject({ phone: DEMO_PHONES[0] })
   })

@@ -8,6 +8,7 @@ import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import { SCREENS, WALK_PHONE, openScreen, walkSeed, watchCalls, type Screen } from './support/screens'
 import { signIn } from './support/sign-in'
+import { dialog } from './support/top-screen'
 
 declare global {
   interface Window {
@@ -91,11 +92,11 @@ test('server texts full of script and markup run nothing and cover nothing on an
     for (const [key, value] of Object.entries(entries)) if (value !== undefined) localStorage.setItem(key, value)
   }, session)
   await page.goto('/')
-  const prompt = page.getByRole('dialog', { name: /^发现新版本/ })
+  const prompt = dialog(page, /^发现新版本/)
   await expect(prompt).toBeVisible()
   await calls.settled()
   await check('upgrade prompt', true)
-  await prompt.getByRole('button', { name: '立即更新' }).click()
+  await prompt.getByRole('button', { name: '立即更新', exact: true }).click()
   await check('upgrade prompt: update tapped', false)
   // The offer would show over every later start of the board: the walk goes on without it.
   await server.dev.setVersion({ appVersion: '1.0.1' })

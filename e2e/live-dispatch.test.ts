@@ -7,6 +7,7 @@ import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { topScreen } from './support/top-screen'
 
 const [STAFF_PHONE, OTHER_PHONE] = DEMO_PHONES
 const card = (page: Page, id: number) => boardScreen(page).card(id)
@@ -77,9 +78,10 @@ test.describe('live dispatch', () => {
     const stream = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/front/staff/front/events')
     await openApp(page, { storage: { privacyAgreed: 'true', ...session }, address: '/#/pages/notification/index' })
     expect((await stream).status()).toBe(200)
-    await expect(page.locator('.notification-row').first()).toBeVisible()
+    const centre = topScreen(page, 'pages/notification/index')
+    await expect(centre.locator('.notification-row').first()).toBeVisible()
     await server.dev.notifications.send({ staffPhone: STAFF_PHONE, title: '实时到达的通知' })
-    await expect(page.locator('.notification-row', { hasText: '实时到达的通知' })).toBeVisible({ timeout: 2_000 })
+    await expect(centre.locator('.notification-row', { hasText: '实时到达的通知' })).toBeVisible({ timeout: 2_000 })
   })
 })
 

@@ -2,12 +2,15 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+import { boardScreen } from './support/board'
+import { actionSheet, toast, topScreen } from './support/top-screen'
 
 const [PHONE] = DEMO_PHONES
 const CENTRE = '/#/pages/notification/index'
 const CENTRE_URL = /#\/pages\/notification\/index$/
 
-const row = (page: Page, title: string) => page.locator('.notification-row', { hasText: title })
+const centre = (page: Page) => topScreen(page, 'pages/notification/index')
+const row = (page: Page, title: string) => centre(page).locator('.notification-row', { hasText: title })
 
 test('started at the notification centre with a session, it opens over the board; a tap reads one, its dot goes and the server counts one unread fewer', async ({ page, server }) => {
   await server.dev.notifications.send({ staffPhone: PHONE, title: '停水通知', content: '明日上午停水', category: 4 })
@@ -22,21 +25,22 @@ test('started at the notification centre with a session, it opens over the board
   await expect.poll(async () => (await server.dev.notifications.of(PHONE)).unread).toBe(before - 1)
 
   // The board lies below.
-  await page.getByRole('button', { name: '返回' }).click()
+  await centre(page).getByRole('button', { name: '返回', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
+  await expect(boardScreen(page).tab('新任务')).toBeVisible()
 })
 
 test('started at the notification centre without a session, it opens after signing in, over the board', async ({ page }) => {
   await openApp(page, { storage: { privacyAgreed: 'true' }, address: CENTRE })
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-  await page.locator('input[aria-label="手机号"]').fill(PHONE)
-  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const login = topScreen(page, 'pages/login/login')
+  await login.locator('input[aria-label="手机号"]').fill(PHONE)
+  await login.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 
   await expect(page).toHaveURL(CENTRE_URL)
-  await expect(page.locator('.notification-row').first()).toBeVisible()
+  await expect(centre(page).locator('.notification-row').first()).toBeVisible()
   await expect(page.locator('.screen-frame')).toHaveCount(2)
   await expect(page.locator('.screen-frame').first()).toHaveAttribute('data-route', 'pages/index/index')
 })
@@ -51,8 +55,8 @@ test('a long press deletes one, here and on the server', async ({ page, server }
   await page.waitForTimeout(700)
   await page.mouse.up()
 
-  await page.getByRole('button', { name: '删除该通知' }).click()
-  await expect(page.getByText('已删除')).toBeVisible()
+  await actionSheet(page).getByRole('button', { name: '删除该通知', exact: true }).click()
+  await expect(toast(page).filter({ hasText: '已删除' })).toBeVisible()
   await expect(notice).toHaveCount(0)
   const left = (await server.dev.notifications.of(PHONE)).notifications
   expect(left.map((n) => n.id)).not.toContain(id)
@@ -62,22 +66,22 @@ test('a long press deletes one, here and on the server', async ({ page, server }
 
 test('"全部已读" reads them all, here and on the server', async ({ page, server }) => {
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) }, address: CENTRE })
-  await expect(page.locator('.notification-row__dot').first()).toBeVisible()
-  await page.getByRole('button', { name: '全部已读' }).click()
-  await expect(page.getByText('已全部标记已读')).toBeVisible()
-  await expect(page.locator('.notification-row__dot')).toHaveCount(0)
+  await expect(centre(page).locator('.notification-row__dot').first()).toBeVisible()
+  await centre(page).getByRole('button', { name: '全部已读', exact: true }).click()
+  await expect(toast(page).filter({ hasText: '已全部标记已读' })).toBeVisible()
+  await expect(centre(page).locator('.notification-row__dot')).toHaveCount(0)
   expect((await server.dev.notifications.of(PHONE)).unread).toBe(0)
 })
 
 test('the tabs ask for their category; an order dispatched meanwhile is among the orders once the tab is opened again', async ({ page, server }) => {
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) }, address: CENTRE })
-  await page.getByRole('tab', { name: '财务' }).click()
-  await expect(page.locator('.notification-row').first()).toContainText(/积分|提现/)
-  await expect(page.getByText('没有更多了')).toBeVisible()
+  await centre(page).getByRole('tab', { name: '财务', exact: true }).click()
+  await expect(centre(page).locator('.notification-row').first()).toContainText(/积分|提现/)
+  await expect(centre(page).getByText('没有更多了')).toBeVisible()
 
   await server.dev.orders.create({ staffPhone: PHONE, title: '阳台漏水维修' })
-  await page.getByRole('tab', { name: '订单' }).click()
-  await expect(page.locator('.notification-row').first()).toContainText('阳台漏水维修')
+  await centre(page).getByRole('tab', { name: '订单', exact: true }).click()
+  await expect(centre(page).locator('.notification-row').first()).toContainText('阳台漏水维修')
 })
 
 test('started at an order detail with a session, it opens over the board', async ({ page, server }) => {
@@ -85,7 +89,7 @@ test('started at an order detail with a session, it opens over the board', async
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) }, address: `/#/pages/order-detail/order-detail?id=${id}` })
   await expect(page).toHaveURL(new RegExp(`#/pages/order-detail/order-detail\\?id=${id}$`))
   // The detail of that order: its number ends in its id.
-  await expect(page.locator('.screen-frame[data-route="pages/order-detail/order-detail"]')).toContainText(new RegExp(`GD\\d{8}${String(id).padStart(6, '0')}`))
+  await expect(topScreen(page, 'pages/order-detail/order-detail')).toContainText(new RegExp(`GD\\d{8}${String(id).padStart(6, '0')}`))
   await expect(page.locator('.screen-frame').first()).toHaveAttribute('data-route', 'pages/index/index')
 })
 

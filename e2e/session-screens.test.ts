@@ -12,6 +12,8 @@ import { requestJson } from './support/http-json'
 import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+import { boardScreen } from './support/board'
+import { dialog, toast, topScreen } from './support/top-screen'
 
 const [PHONE] = DEMO_PHONES
 const LOGIN_ROUTE = 'pages/login/login'
@@ -30,36 +32,37 @@ async function toBackgroundAndBack(page: Page): Promise<void> {
 async function start(page: Page, server: ReferenceServer, address?: string, signedIn?: Record<string, string>): Promise<string> {
   const storage = signedIn ?? (await signIn(server, { phone: PHONE }))
   await openApp(page, { storage: { privacyAgreed: 'true', ...storage }, address })
-  if (!address) await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
+  if (!address) await expect(boardScreen(page).tab('新任务')).toBeVisible()
   return storage[LOGIN_STATUS]!
 }
 
-/** The order detail's own buttons: the board under it holds dispatched orders' "收到" too. */
-const detailFooter = (page: Page) => page.locator('.order-detail__footer')
+/** The order detail's own buttons. */
+const detailFooter = (page: Page) => topScreen(page, 'pages/order-detail/order-detail').locator('.order-detail__footer')
 
-const tap = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).click()
+/** Taps a button of the screen on top. */
+const tap = (page: Page, name: string | RegExp) => topScreen(page).getByRole('button', { name, exact: typeof name === 'string' }).click()
 
 async function toPersonalPage(page: Page, server: ReferenceServer): Promise<void> {
   await start(page, server)
-  await page.locator('.board__profile').click()
-  await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+  await boardScreen(page).frame.locator('.board__profile').click()
+  await expect(topScreen(page).getByRole('button', { name: '设置', exact: true })).toBeVisible()
 }
 
 async function toWallet(page: Page, server: ReferenceServer): Promise<void> {
   await toPersonalPage(page, server)
   await tap(page, /我的钱包/)
-  await expect(page.locator('[data-figure="balance"]')).toBeVisible()
+  await expect(topScreen(page).locator('[data-figure="balance"]')).toBeVisible()
 }
 
 async function toWalletScreen(page: Page, server: ReferenceServer, button: string): Promise<void> {
   await toWallet(page, server)
-  await page.locator('.wallet').getByRole('button', { name: button, exact: true }).click()
+  await topScreen(page, 'pages/wallet/wallet').getByRole('button', { name: button, exact: true }).click()
 }
 
 /** The month picker of the bills and the income detail, confirmed as it stands: the month loads again. */
 async function samePickedMonth(page: Page): Promise<void> {
-  await page.locator('.month-bills__month').click()
-  await tap(page, '确定')
+  await topScreen(page).locator('.month-bills__month').click()
+  await dialog(page, '选择年月').getByRole('button', { name: '确定', exact: true }).click()
 }
 
 /** An unpaid order of his in service that already holds paid items, opened at its detail. */
@@ -75,7 +78,7 @@ async function toOrderInService(page: Page, server: ReferenceServer): Promise<vo
     body: { orderId: id, serviceItems: [{ type: 1, quantity: 1, serviceItemId }] },
   })
   await start(page, server, `/#/pages/order-detail/order-detail?id=${id}`, storage)
-  await expect(page.locator('.order-detail__footer').getByRole('button', { name: '添加服务' })).toBeVisible()
+  await expect(detailFooter(page).getByRole('button', { name: '添加服务', exact: true })).toBeVisible()
 }
 
 interface SessionCase {
@@ -94,20 +97,20 @@ const CASES: SessionCase[] = [
     async open(page, server) {
       const { id } = await server.dev.orders.create({ staffPhone: PHONE, countdown: 120, title: '会话工单' })
       await start(page, server, `/#/pages/order-detail/order-detail?id=${id}`)
-      await expect(detailFooter(page).getByRole('button', { name: '收到' })).toBeVisible()
+      await expect(detailFooter(page).getByRole('button', { name: '收到', exact: true })).toBeVisible()
     },
-    next: (page) => detailFooter(page).getByRole('button', { name: '收到' }).click(),
+    next: (page) => detailFooter(page).getByRole('button', { name: '收到', exact: true }).click(),
   },
   {
     route: 'pages/add-service/add-service',
     async open(page, server) {
       await toOrderInService(page, server)
-      await page.locator('.order-detail__footer').getByRole('button', { name: '添加服务' }).click()
-      await expect(page.locator('.add-service__badge')).toHaveText('1')
+      await detailFooter(page).getByRole('button', { name: '添加服务', exact: true }).click()
+      await expect(topScreen(page, 'pages/add-service/add-service').locator('.add-service__badge')).toHaveText('1')
     },
     async next(page) {
       await tap(page, '开始服务')
-      await page.getByRole('dialog', { name: '确定开始服务?' }).getByRole('button', { name: '确定' }).click()
+      await dialog(page, '确定开始服务?').getByRole('button', { name: '确定', exact: true }).click()
     },
   },
   {
@@ -115,7 +118,7 @@ const CASES: SessionCase[] = [
     async open(page, server) {
       await start(page, server)
       await tap(page, '上班中')
-      await expect(page.getByText('当前处于上班中，正常接收新订单')).toBeVisible()
+      await expect(topScreen(page, 'pages/work-status/work-status').getByText('当前处于上班中，正常接收新订单')).toBeVisible()
     },
     next: (page) => tap(page, '下班'),
   },
@@ -125,7 +128,7 @@ const CASES: SessionCase[] = [
     route: 'pages/bills/bills',
     async open(page, server) {
       await toWalletScreen(page, server, '账单')
-      await expect(page.locator('.bills__total').first()).toBeVisible()
+      await expect(topScreen(page, 'pages/bills/bills').locator('.bills__total').first()).toBeVisible()
     },
     next: samePickedMonth,
   },
@@ -134,7 +137,7 @@ const CASES: SessionCase[] = [
     async open(page, server) {
       await toWallet(page, server)
       await tap(page, '查看全部')
-      await expect(page.locator('.month-bills__month')).toBeVisible()
+      await expect(topScreen(page, 'pages/income-detail/income-detail').locator('.month-bills__month')).toBeVisible()
     },
     next: samePickedMonth,
   },
@@ -142,7 +145,7 @@ const CASES: SessionCase[] = [
     route: 'pages/bank-card/bank-card',
     async open(page, server) {
       await toWalletScreen(page, server, '银行卡')
-      await expect(page.locator('.bank-card__count')).toBeVisible()
+      await expect(topScreen(page, 'pages/bank-card/bank-card').locator('.bank-card__count')).toBeVisible()
     },
     next: toBackgroundAndBack,
   },
@@ -151,13 +154,14 @@ const CASES: SessionCase[] = [
     async open(page, server) {
       await toWalletScreen(page, server, '银行卡')
       await tap(page, '添加银行卡')
-      await expect(page.locator('.add-bank-card__tip')).toBeVisible()
+      await expect(topScreen(page, 'pages/add-bank-card/add-bank-card').locator('.add-bank-card__tip')).toBeVisible()
     },
     async next(page) {
-      await page.getByRole('button', { name: /请选择银行/ }).click()
-      await tap(page, '中国工商银行')
-      await page.locator('.bank-picker__confirm').click()
-      await page.getByLabel('请输入卡号').pressSequentially('6222020000000000000')
+      await tap(page, /请选择银行/)
+      const picker = dialog(page, '选择银行')
+      await picker.getByRole('button', { name: '中国工商银行', exact: true }).click()
+      await picker.locator('.bank-picker__confirm').click()
+      await topScreen(page).getByLabel('请输入卡号').pressSequentially('6222020000000000000')
       await tap(page, '提交')
     },
   },
@@ -165,7 +169,7 @@ const CASES: SessionCase[] = [
     route: 'pages/withdraw/withdraw',
     async open(page, server) {
       await toWalletScreen(page, server, '提现')
-      await expect(page.locator('.withdraw__card')).toBeVisible()
+      await expect(topScreen(page, 'pages/withdraw/withdraw').locator('.withdraw__card')).toBeVisible()
     },
     next: toBackgroundAndBack,
   },
@@ -174,18 +178,18 @@ const CASES: SessionCase[] = [
     async open(page, server) {
       await toPersonalPage(page, server)
       await tap(page, '我的评价')
-      await expect(page.getByRole('tab', { name: /^差评/ })).toBeVisible()
+      await expect(topScreen(page, 'pages/evaluate/evaluate').getByRole('tab', { name: /^差评/ })).toBeVisible()
     },
-    next: (page) => page.getByRole('tab', { name: /^差评/ }).click(),
+    next: (page) => topScreen(page).getByRole('tab', { name: /^差评/ }).click(),
   },
   {
     route: 'pages/order-statistics/order-statistics',
     async open(page, server) {
       await toPersonalPage(page, server)
       await tap(page, /订单统计/)
-      await expect(page.getByRole('tab').nth(1)).toBeVisible()
+      await expect(topScreen(page, 'pages/order-statistics/order-statistics').getByRole('tab').nth(1)).toBeVisible()
     },
-    next: (page) => page.getByRole('tab').nth(1).click(),
+    next: (page) => topScreen(page).getByRole('tab').nth(1).click(),
   },
   {
     route: 'pages/order-search/order-search',
@@ -193,10 +197,10 @@ const CASES: SessionCase[] = [
       await toPersonalPage(page, server)
       await tap(page, /订单统计/)
       await tap(page, '搜索订单')
-      await expect(page.getByRole('searchbox', { name: '搜索订单' })).toBeVisible()
+      await expect(topScreen(page, 'pages/order-search/order-search').getByRole('searchbox', { name: '搜索订单' })).toBeVisible()
     },
     async next(page) {
-      await page.getByRole('searchbox', { name: '搜索订单' }).fill('维修')
+      await topScreen(page).getByRole('searchbox', { name: '搜索订单' }).fill('维修')
       await tap(page, '搜索')
     },
   },
@@ -206,10 +210,10 @@ const CASES: SessionCase[] = [
       await start(page, server)
       await openAccountSecurity(page)
       await tap(page, '更改登录密码')
-      await expect(page.locator('.verify-phone__phone')).toHaveText(PHONE)
+      await expect(topScreen(page, 'pages/verify-phone/verify-phone').locator('.verify-phone__phone')).toHaveText(PHONE)
     },
     async next(page) {
-      await page.getByPlaceholder('请输入验证码').fill('123456')
+      await topScreen(page).getByPlaceholder('请输入验证码').fill('123456')
       await tap(page, '提交')
     },
   },
@@ -221,15 +225,16 @@ const CASES: SessionCase[] = [
       await tap(page, '更改登录密码')
       await tap(page, '发送验证码')
       await passChallenge(page, server)
-      await expect(page.getByText('验证码已发送')).toBeVisible()
+      await expect(toast(page).filter({ hasText: '验证码已发送' })).toBeVisible()
       const sent = await server.dev.smsCode(PHONE, 'change-password')
-      await page.getByPlaceholder('请输入验证码').fill(sent!.code)
+      await topScreen(page).getByPlaceholder('请输入验证码').fill(sent!.code)
       await tap(page, '提交')
-      await expect(page.getByPlaceholder('请输入6~12位新密码')).toBeVisible()
+      await expect(topScreen(page, 'pages/change-password/change-password').getByPlaceholder('请输入6~12位新密码')).toBeVisible()
     },
     async next(page) {
-      await page.getByPlaceholder('请输入6~12位新密码').fill('changed-1')
-      await page.getByPlaceholder('请再次输入6~12位新密码').fill('changed-1')
+      const screen = topScreen(page)
+      await screen.getByPlaceholder('请输入6~12位新密码').fill('changed-1')
+      await screen.getByPlaceholder('请再次输入6~12位新密码').fill('changed-1')
       await tap(page, '提交')
     },
   },
@@ -239,10 +244,10 @@ const CASES: SessionCase[] = [
       await start(page, server)
       await openAccountSecurity(page)
       await tap(page, '注销账号')
-      await expect(page.getByRole('checkbox', { name: /^同意/ })).toBeVisible()
+      await expect(topScreen(page, 'pages/cancel-account/cancel-account').getByRole('checkbox', { name: /^同意/ })).toBeVisible()
     },
     async next(page) {
-      await page.getByRole('checkbox', { name: /^同意/ }).check()
+      await topScreen(page).getByRole('checkbox', { name: /^同意/ }).check()
       await tap(page, '立即注销')
     },
   },
@@ -250,9 +255,9 @@ const CASES: SessionCase[] = [
     route: 'pages/notification/index',
     async open(page, server) {
       await start(page, server, '/#/pages/notification/index')
-      await expect(page.getByRole('tab', { name: '订单' })).toBeVisible()
+      await expect(topScreen(page, 'pages/notification/index').getByRole('tab', { name: '订单', exact: true })).toBeVisible()
     },
-    next: (page) => page.getByRole('tab', { name: '订单' }).click(),
+    next: (page) => topScreen(page).getByRole('tab', { name: '订单', exact: true }).click(),
   },
 ]
 
@@ -276,9 +281,9 @@ test.describe('a session that ends on a screen', () => {
       await server.dev.sessions.end(PHONE)
       await next(page)
 
-      const login = page.locator(`.screen-frame[data-route="${LOGIN_ROUTE}"]`)
+      const login = topScreen(page, LOGIN_ROUTE)
       await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-      await expect(login).toHaveCount(1)
+      await expect(page.locator(`.screen-frame[data-route="${LOGIN_ROUTE}"]`)).toHaveCount(1)
       expect(await page.evaluate((key) => localStorage.getItem(key), LOGIN_STATUS)).toBeNull()
       expect(await page.evaluate(() => localStorage.getItem('STAFF_BACK_URL'))).toBe(address)
 
@@ -293,7 +298,7 @@ test.describe('a session that ends on a screen', () => {
 
       await expect.poll(() => page.url().split('#')[1]).toBe(address)
       await expect.poll(() => stackRoutes(page)).toEqual(routes)
-      await expect(page.locator(`.screen-frame[data-route="${route}"]`).last()).toBeVisible()
+      await expect(topScreen(page, route)).toBeVisible()
     })
   }
 })

@@ -1,6 +1,8 @@
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+import { boardScreen } from './support/board'
+import { topScreen } from './support/top-screen'
 
 const [PHONE] = DEMO_PHONES
 const LOGIN_URL = /#\/pages\/login\/login$/
@@ -9,7 +11,7 @@ const BOARD_URL = /#\/pages\/index\/index$/
 test('a session ended on the server: the next refresh opens the login screen once, and signing in returns to the board', async ({ page, server }) => {
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) } })
   await expect(page).toHaveURL(BOARD_URL)
-  const refresh = page.getByRole('button', { name: /后自动刷新|正在刷新/ })
+  const refresh = boardScreen(page).refreshBar
   await expect(refresh).toBeVisible()
 
   // The reset forgets every session.
@@ -21,10 +23,11 @@ test('a session ended on the server: the next refresh opens the login screen onc
   // One login screen over the board, however many calls were refused.
   await expect(page.locator('.screen-frame')).toHaveCount(2)
 
-  await page.locator('input[aria-label="手机号"]').fill(PHONE)
-  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const login = topScreen(page, 'pages/login/login')
+  await login.locator('input[aria-label="手机号"]').fill(PHONE)
+  await login.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(BOARD_URL)
-  await expect(page.getByRole('tab', { name: /^新任务/ })).toBeVisible()
+  await expect(boardScreen(page).tab('新任务')).toBeVisible()
 })

@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures'
 import { recordNavigations } from './support/navigations'
 import { openApp } from './support/open-app'
 import { signIn } from './support/sign-in'
+import { dialog, toast } from './support/top-screen'
 
 // The installed client is 1.0.1; the server offers the next version.
 const NEW_VERSION = '1.0.2'
@@ -35,10 +36,10 @@ test('a forced upgrade stays over the board after "立即更新" has opened the 
   await openApp(page, { storage: await signIn(server) })
 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  const prompt = page.getByRole('dialog', { name: `发现新版本V${NEW_VERSION}` })
+  const prompt = dialog(page, `发现新版本V${NEW_VERSION}`)
   await expect(prompt).toBeVisible()
   await expect(prompt).toContainText('1. 新的派单提醒')
-  await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0)
+  await expect(prompt.getByRole('button', { name: '关闭', exact: true })).toHaveCount(0)
 
   // A tap beside the box closes nothing.
   await page.mouse.click(8, 400)
@@ -55,9 +56,9 @@ test('an optional upgrade has a close control that hides it', async ({ page, con
   const opened = await recordDownloads(context)
   await openApp(page, { storage: await signIn(server) })
 
-  const prompt = page.getByRole('dialog', { name: `发现新版本V${NEW_VERSION}` })
+  const prompt = dialog(page, `发现新版本V${NEW_VERSION}`)
   await expect(prompt).toBeVisible()
-  await page.getByRole('button', { name: '关闭' }).click()
+  await prompt.getByRole('button', { name: '关闭', exact: true }).click()
   await expect(prompt).toHaveCount(0)
   expect(opened).toEqual([])
 })
@@ -70,7 +71,7 @@ test.describe('on an iPhone', () => {
     const STORE_ADDRESS = 'itms-apps://apps.apple.com/app/id1234567890'
     await server.dev.setVersion({ ...offer('2'), iosAddress: STORE_ADDRESS })
     await openApp(page, { storage: await signIn(server) })
-    const prompt = page.getByRole('dialog', { name: `发现新版本V${NEW_VERSION}` })
+    const prompt = dialog(page, `发现新版本V${NEW_VERSION}`)
     await expect(prompt).toBeVisible()
     const navigations = await recordNavigations(page)
 
@@ -82,13 +83,13 @@ test.describe('on an iPhone', () => {
   test('a forced upgrade refuses a javascript: address and says so', async ({ page, server }) => {
     await server.dev.setVersion({ ...offer('2'), iosAddress: 'javascript:alert(document.cookie)' })
     await openApp(page, { storage: await signIn(server) })
-    const prompt = page.getByRole('dialog', { name: `发现新版本V${NEW_VERSION}` })
+    const prompt = dialog(page, `发现新版本V${NEW_VERSION}`)
     await expect(prompt).toBeVisible()
     const navigations = await recordNavigations(page)
     page.on('dialog', (dialog) => void dialog.dismiss())
 
     await prompt.getByRole('button', { name: '立即更新' }).click()
-    await expect(page.locator('.toast__text')).toHaveText('打开下载地址失败')
+    await expect(toast(page)).toHaveText('打开下载地址失败')
     await expect(prompt).toBeVisible()
     expect(navigations).toEqual([])
   })

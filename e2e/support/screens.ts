@@ -7,6 +7,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import { passChallenge } from './challenge'
 import type { OrderStatus } from './dev-console'
 import type { ReferenceServer } from './reference-server'
+import { dialog, toast, topScreen } from './top-screen'
 
 /** The staff member whose screens are walked. */
 export const WALK_PHONE = '13800138000'
@@ -45,11 +46,11 @@ const DETAIL_STATUSES: OrderStatus[] = ['dispatch_confirm', 'pending_service', '
 /** The popups of the order detail, by the status whose buttons open them. */
 const DETAIL_POPUPS: Partial<Record<OrderStatus, Popup[]>> = {
   pending_service: [
-    popup('order track', (page) => page.locator('.order-detail__more', { hasText: '详细信息' })),
-    popup('reassignment', named('申请改派')),
-    popup('service photos', named('开始服务')),
+    popup('order track', '订单跟踪', (page) => topScreen(page).locator('.order-detail__more', { hasText: '详细信息' })),
+    popup('reassignment', '申请改派', named('申请改派')),
+    popup('service photos', '拍摄服务前照片', named('开始服务')),
   ],
-  pending_payment: [popup('close order', named('关闭服务'))],
+  pending_payment: [popup('close order', '关闭订单', named('关闭服务'))],
 }
 
 /** What the addresses of the walk need from the server's seed: ids change with it. */
@@ -72,16 +73,16 @@ export async function walkSeed(server: ReferenceServer): Promise<WalkSeed> {
   }
 }
 
-const navTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).first()
-const tap = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).first().click()
+const navTitle = (page: Page, title: string) => topScreen(page).getByRole('heading', { name: title, exact: true }).first()
+const tap = (page: Page, name: string | RegExp) => topScreen(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click()
 
-/** The popup a button opens: the dialog that shows after the tap. */
-function popup(name: string, button: (page: Page) => Locator, closeWith?: string): Popup {
+/** The popup a button of the screen opens, by the popup's name. */
+function popup(name: string, dialogName: string, button: (page: Page) => Locator, closeWith?: string): Popup {
   return {
     name,
     async open({ page }) {
       await button(page).click()
-      const shown = page.getByRole('dialog').last()
+      const shown = dialog(page, dialogName)
       await expect(shown).toBeVisible()
       return shown
     },
@@ -89,7 +90,7 @@ function popup(name: string, button: (page: Page) => Locator, closeWith?: string
   }
 }
 function named(name: string): (page: Page) => Locator {
-  return (page) => page.getByRole('button', { name, exact: true }).first()
+  return (page) => topScreen(page).getByRole('button', { name, exact: true }).first()
 }
 
 async function start(page: Page, address = '/'): Promise<void> {
@@ -108,16 +109,16 @@ function taps(from: (walk: WalkContext) => Promise<void>, ...names: (string | Re
 
 const board = async ({ page }: WalkContext) => {
   await start(page)
-  await expect(page.getByRole('tab').first()).toBeVisible()
+  await expect(topScreen(page).getByRole('tab').first()).toBeVisible()
 }
 const my = async (walk: WalkContext) => {
   await board(walk)
-  await walk.page.locator('.board__profile').click()
-  await expect(walk.page.getByRole('button', { name: '设置', exact: true })).toBeVisible()
+  await topScreen(walk.page).locator('.board__profile').click()
+  await expect(topScreen(walk.page).getByRole('button', { name: '设置', exact: true })).toBeVisible()
 }
 const wallet = async (walk: WalkContext) => {
   await my(walk)
-  await walk.page.locator('.my__figure').first().click()
+  await topScreen(walk.page).locator('.my__figure').first().click()
   await expect(navTitle(walk.page, '我的钱包')).toBeVisible()
 }
 const accountSecurity = taps(my, '设置', '账号与安全')
@@ -129,9 +130,9 @@ async function verifiedPhone(walk: WalkContext): Promise<void> {
   await taps(accountSecurity, '更改登录密码')(walk)
   await tap(walk.page, '发送验证码')
   await passChallenge(walk.page, walk.server)
-  await expect(walk.page.getByText('验证码已发送')).toBeVisible()
+  await expect(toast(walk.page).filter({ hasText: '验证码已发送' })).toBeVisible()
   const sent = await walk.server.dev.smsCode(WALK_PHONE, 'change-password')
-  await walk.page.getByPlaceholder('请输入验证码').fill(sent?.code ?? '')
+  await topScreen(walk.page).getByPlaceholder('请输入验证码').fill(sent?.code ?? '')
   await tap(walk.page, '提交')
 }
 
@@ -145,7 +146,7 @@ export const SCREENS: readonly Screen[] = [
     signedIn: false,
     open: login,
     showsServerText: false,
-    ready: (page) => page.getByRole('button', { name: '登录', exact: true }),
+    ready: (page) => topScreen(page).getByRole('button', { name: '登录', exact: true }),
     popups: [
       {
         name: 'privacy popup',
@@ -153,7 +154,7 @@ export const SCREENS: readonly Screen[] = [
           // Shown at a start before the staff member has agreed.
           await page.evaluate(() => localStorage.removeItem('privacyAgreed'))
           await start(page)
-          const shown = page.getByRole('dialog').last()
+          const shown = dialog(page, '服务协议和隐私政策')
           await expect(shown).toBeVisible()
           return shown
         },
@@ -168,10 +169,10 @@ export const SCREENS: readonly Screen[] = [
       signedIn: false,
       open: async (walk) => {
         await login(walk)
-        await walk.page.getByRole('link', { name: link }).click()
+        await topScreen(walk.page).getByRole('link', { name: link, exact: true }).click()
       },
       showsServerText: true,
-      ready: (page) => page.locator('.agreement-html'),
+      ready: (page) => topScreen(page).locator('.agreement-html'),
     }),
   ),
   ...['新任务', '待服务', '服务中', '审核中'].map(
@@ -180,10 +181,10 @@ export const SCREENS: readonly Screen[] = [
       signedIn: true,
       open: async (walk) => {
         await board(walk)
-        if (at > 0) await walk.page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click()
+        if (at > 0) await topScreen(walk.page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click()
       },
       showsServerText: true,
-      ready: (page) => page.locator('.order-card, .board__empty').first(),
+      ready: (page) => topScreen(page).locator('.order-card, .board__empty').first(),
       ...(at === 0
         ? {
             popups: [
@@ -192,7 +193,7 @@ export const SCREENS: readonly Screen[] = [
                 async open(walk: WalkContext) {
                   await walk.server.dev.setVersion({ appVersion: '1.0.2', openUpgrade: '1', updateContent: '1. 新的派单提醒' })
                   await board(walk)
-                  const shown = walk.page.getByRole('dialog', { name: /^发现新版本/ })
+                  const shown = dialog(walk.page, /^发现新版本/)
                   await expect(shown).toBeVisible()
                   return shown
                 },
@@ -208,64 +209,64 @@ export const SCREENS: readonly Screen[] = [
     signedIn: true,
     open: detailOf(status),
     showsServerText: true,
-    ready: (page) => page.getByRole('region', { name: '联系人与地址' }),
+    ready: (page) => topScreen(page).getByRole('region', { name: '联系人与地址' }),
     ...(DETAIL_POPUPS[status] ? { popups: DETAIL_POPUPS[status] } : {}),
   })),
   screen('add service', async (walk) => {
     await detailOf('in_service')(walk)
-    await walk.page.locator('.order-detail__more', { hasText: '添加' }).click()
-  }, '有偿服务', true, [popup('custom item', named('自定义项目')), {
+    await topScreen(walk.page).locator('.order-detail__more', { hasText: '添加' }).click()
+  }, '有偿服务', true, [popup('custom item', '添加自定义项目', named('自定义项目')), {
     name: 'selected services',
     async open({ page }) {
       // The list opens once something is chosen.
-      await page.getByRole('button', { name: /^添加/ }).first().click()
+      await topScreen(page).getByRole('button', { name: /^添加/ }).first().click()
       await named('已选服务')(page).click()
-      const shown = page.getByRole('dialog').last()
+      const shown = dialog(page, '已选服务')
       await expect(shown).toBeVisible()
       return shown
     },
   }]),
   screen('work status', async (walk) => {
     await board(walk)
-    await walk.page.locator('.board__work-status').click()
+    await topScreen(walk.page).locator('.board__work-status').click()
   }, '工作状态', false),
-  { name: 'personal page', signedIn: true, open: my, showsServerText: true, ready: (page) => page.locator('.my__name') },
+  { name: 'personal page', signedIn: true, open: my, showsServerText: true, ready: (page) => topScreen(page).locator('.my__name') },
   screen('wallet', wallet, '我的钱包', true),
   screen('income detail', async (walk) => {
     await wallet(walk)
-    await walk.page.locator('.wallet__income-card').click()
+    await topScreen(walk.page).locator('.wallet__income-card').click()
   }, '账单', true),
-  screen('bills', taps(wallet, '账单'), '账单', true, [popup('month picker', (page) => page.locator('.month-bills__month'))]),
+  screen('bills', taps(wallet, '账单'), '账单', true, [popup('month picker', '选择年月', (page) => topScreen(page).locator('.month-bills__month'))]),
   screen('withdraw detail', async (walk) => {
     await taps(wallet, '账单')(walk)
-    await walk.page.locator('button.month-bills__row').first().click()
+    await topScreen(walk.page, 'pages/bills/bills').locator('button.month-bills__row').first().click()
   }, '提现详情', true),
-  screen('withdraw', taps(wallet, '提现'), '余额提现', true, [popup('card picker', (page) => page.locator('.withdraw__card'))]),
+  screen('withdraw', taps(wallet, '提现'), '余额提现', true, [popup('card picker', '选择银行卡', (page) => topScreen(page).locator('.withdraw__card'))]),
   screen('bank cards', taps(wallet, '银行卡'), '银行卡', true),
-  screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true, [popup('bank picker', (page) => page.locator('.add-bank-card__bank'))]),
+  screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true, [popup('bank picker', '选择银行', (page) => topScreen(page).locator('.add-bank-card__bank'))]),
   screen('reviews', taps(my, '我的评价'), '我的评价', true),
   screen('order statistics', async (walk) => {
     await my(walk)
-    await walk.page.locator('.my__figure').nth(1).click()
-  }, '订单统计', true, [popup('filter', (page) => page.locator('.order-statistics__filter'))]),
+    await topScreen(walk.page).locator('.my__figure').nth(1).click()
+  }, '订单统计', true, [popup('filter', '选择筛选项', (page) => topScreen(page).locator('.order-statistics__filter'))]),
   { name: 'order search', signedIn: true, open: async (walk) => {
     await my(walk)
-    await walk.page.locator('.my__figure').nth(1).click()
-    await tap(walk.page, '搜索订单')
-  }, showsServerText: false, ready: (page) => page.getByRole('searchbox').or(page.getByRole('textbox')).first() },
+    await topScreen(walk.page).locator('.my__figure').nth(1).click()
+    await topScreen(walk.page, 'pages/order-statistics/order-statistics').getByRole('button', { name: '搜索订单', exact: true }).click()
+  }, showsServerText: false, ready: (page) => topScreen(page).getByRole('searchbox', { name: '搜索订单' }) },
   screen('settings', taps(my, '设置'), '设置', false, [
-    popup('clear cache', (page) => page.locator('.settings__entry', { hasText: '清除缓存' })),
+    popup('clear cache', '清除缓存', (page) => topScreen(page).locator('.settings__entry', { hasText: '清除缓存' })),
     // The system dialog answers Escape only while the focus is on its box, not on one of its buttons.
-    popup('sign-out confirmation', named('退出登录'), '取消'),
+    popup('sign-out confirmation', '退出登录', named('退出登录'), '取消'),
   ]),
   screen('about', taps(my, '设置', '关于我们'), '关于我们', false),
   screen('account security', accountSecurity, '账号与安全', false),
-  screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false, [popup('challenge', named('发送验证码'), '关闭')]),
+  screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false, [popup('challenge', '请完成安全验证', named('发送验证码'), '关闭')]),
   screen('change password', verifiedPhone, '更改登录密码', false),
   screen('cancel account', taps(accountSecurity, '注销账号'), '注销账号', false),
   screen('cancel agreement', async (walk) => {
     await taps(accountSecurity, '注销账号')(walk)
-    await walk.page.getByRole('link', { name: '《用户注销协议》' }).click()
+    await topScreen(walk.page).getByRole('link', { name: '《用户注销协议》', exact: true }).click()
   }, '注销协议', true),
   screen('notifications', ({ page }) => start(page, '/#/pages/notification/index'), '消息通知', true),
 ]

@@ -11,14 +11,19 @@ const [STAFF_PHONE] = DEMO_PHONES
 /** The wallet's ways on, by the button's text. */
 const WALLET_WAYS = { 'wallet/wallet': null, 'bills/bills': '账单', 'withdraw/withdraw': '提现', 'bank-card/bank-card': '银行卡' } as const
 
-/** Signs in and goes from the board through the personal page to the wallet, and on to one of its screens. */
-export async function openWalletScreen(page: Page, server: ReferenceServer, screen: keyof typeof WALLET_WAYS, phone: string = STAFF_PHONE): Promise<void> {
-  await openApp(page, { storage: await signIn(server, { phone }) })
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+/** Goes from the board through the personal page to the wallet. */
+export async function goToWallet(page: Page): Promise<void> {
   await topScreen(page, 'pages/index/index').locator('.board__profile').click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await topScreen(page, 'pages/my/my').getByRole('button', { name: /我的钱包/ }).click()
   await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/)
+}
+
+/** Signs in and goes from the board through the personal page to the wallet, and on to one of its screens. */
+export async function openWalletScreen(page: Page, server: ReferenceServer, screen: keyof typeof WALLET_WAYS, phone: string = STAFF_PHONE): Promise<void> {
+  await openApp(page, { storage: await signIn(server, { phone }) })
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await goToWallet(page)
   const way = WALLET_WAYS[screen]
   if (way === null) return
   await topScreen(page, 'pages/wallet/wallet').getByRole('button', { name: way, exact: true }).click()
