@@ -9,17 +9,21 @@ import { requestJson } from './support/http-json'
 import type { ReferenceServer } from './support/reference-server'
 import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
+import { dialog, topScreen } from './support/top-screen'
 import { openWalletScreen } from './support/wallet'
 
 const [PHONE] = DEMO_PHONES
 const ENTRIES = 14
 
-// The server keeps its months in China time; the phone does the same here, so both name one month.
-test.use({ timezoneId: 'Asia/Shanghai' })
+// The server keeps its months in China time; the phone does the same here, so both name one month. Both
+// clocks stand in the middle of a month, which a month's end during the run cannot change.
+const NOW = Date.parse('2026-06-15T10:00:00+08:00')
+test.use({ timezoneId: 'Asia/Shanghai', serverOptions: { startTime: NOW } })
+test.beforeEach(({ page }) => page.clock.install({ time: NOW }))
 
 /** This month in China time. */
 function thisMonth(): { year: number; month: number } {
-  const china = new Date(Date.now() + 8 * 3600_000)
+  const china = new Date(NOW + 8 * 3600_000)
   return { year: china.getUTCFullYear(), month: china.getUTCMonth() + 1 }
 }
 
@@ -43,8 +47,9 @@ async function fillMonth(server: ReferenceServer): Promise<{ income: string[]; a
 }
 
 async function expectWholeList(page: Page, server: ReferenceServer, titles: string[]): Promise<void> {
-  const rows = page.locator('.month-bills__row')
-  await expect(page.getByRole('status').filter({ hasText: '没有更多了' })).toBeVisible()
+  const screen = topScreen(page)
+  const rows = screen.locator('.month-bills__row')
+  await expect(screen.getByRole('status').filter({ hasText: '没有更多了' })).toBeVisible()
   await expect(rows).toHaveCount(titles.length)
   await rows.last().scrollIntoViewIfNeeded()
   await expect(rows.last()).toBeInViewport()
@@ -58,7 +63,7 @@ test.describe('a month of more than one page at 390×844', () => {
   test('the income detail brings page 2 by itself and shows its last entry', async ({ page, server }) => {
     const { income } = await fillMonth(server)
     await openWalletScreen(page, server, 'wallet/wallet', PHONE)
-    await page.getByRole('button', { name: '查看全部' }).click()
+    await topScreen(page).getByRole('button', { name: '查看全部', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/income-detail\/income-detail$/)
     await expectWholeList(page, server, income)
   })
@@ -73,7 +78,7 @@ test.describe('a month of more than one page at 390×844', () => {
 
 /** Where the texts of the visible month header lie, and over how many lines each runs, against the header's sides. */
 function headerTexts(page: Page) {
-  return page.locator('.screen-frame:visible .month-bills__head').evaluate((head) => {
+  return topScreen(page).locator('.month-bills__head').evaluate((head) => {
     const sides = head.getBoundingClientRect()
     const texts: { text: string; lines: number; top: number; bottom: number; left: number; right: number }[] = []
     const walker = document.createTreeWalker(head, NodeFilter.SHOW_TEXT)
@@ -109,21 +114,21 @@ test.describe('the month header at 320 px', () => {
       if (screen === 'bills/bills') await openWalletScreen(page, server, 'bills/bills', PHONE)
       else {
         await openWalletScreen(page, server, 'wallet/wallet', PHONE)
-        await page.getByRole('button', { name: '查看全部' }).click()
+        await topScreen(page, 'pages/wallet/wallet').getByRole('button', { name: '查看全部', exact: true }).click()
       }
-      const head = page.locator('.screen-frame:visible .month-bills__head')
+      const head = topScreen(page, `pages/${screen}`).locator('.month-bills__head')
       await expect(head).toContainText(/收入 123\d{4}\./)
       await expectOneLine(page, 'large totals')
 
       // The same month again, with every call failing.
       await server.dev.setFaults({ rate: 1, kinds: ['500'] })
       await head.locator('.month-bills__month').click()
-      await page.getByRole('button', { name: '确定' }).click()
+      await dialog(page, '选择年月').getByRole('button', { name: '确定', exact: true }).click()
       await expect(head).toContainText('获取失败')
       await expectOneLine(page, 'failed')
 
       await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 20_000 })
-      await head.getByRole('button', { name: '重试' }).click()
+      await head.getByRole('button', { name: '重试', exact: true }).click()
       await expect(head).toContainText('--')
       await expectOneLine(page, 'loading')
     })
