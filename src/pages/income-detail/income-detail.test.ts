@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import MonthPicker from '@/components/month-bills/month-picker.vue'
-import { calls, control, enterScreen, ok, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, phoneClock, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
 import { BlankTestPage } from '@test/shell'
 import IncomeDetail from './income-detail.vue'
 import Bills from '../bills/bills.vue'
 
 setUpBoardScreenTests()
+
+// The phone's clock: the first minute of 2026 in China (still 2025 in UTC); the month before is in another year.
+beforeEach(() => {
+  phoneClock('2026-01-01T00:00:30+08:00')
+})
 
 const SUMMARY = 'staff/bill/summary'
 const LIST = 'staff/bill/list'
@@ -29,18 +34,16 @@ type View = Awaited<ReturnType<typeof enterScreen>>['view']
 const titles = (view: View) => view.findAll('.month-bills__title').map((title) => title.text())
 const total = (view: View) => textOf(view, '.income-detail__total strong')
 
-/** Moves the picker to the month before this one (in this year, or December of the last) and confirms it. */
+/** Moves the picker from this month to the month before, December of last year, and confirms it. */
 async function choosePreviousMonth(view: View): Promise<{ year: string; month: string }> {
-  const now = new Date()
   await view.find('.month-bills__month').trigger('click')
   const picker = view.findComponent(MonthPicker)
-  const [yearAt, monthAt] = picker.props('positions')
-  picker.vm.$emit('change', monthAt === 0 ? [yearAt - 1, 11] : [yearAt, monthAt - 1])
+  expect(picker.props('positions')).toEqual([5, 0])
+  picker.vm.$emit('change', [4, 11])
   await settle()
   picker.vm.$emit('confirm')
   await settle()
-  const before = new Date(now.getFullYear(), now.getMonth() - 1, 1)
-  return { year: String(before.getFullYear()), month: String(before.getMonth() + 1) }
+  return { year: '2025', month: '12' }
 }
 
 describe('the month list', () => {
@@ -48,11 +51,8 @@ describe('the month list', () => {
     replies[SUMMARY] = ok({ income: 88.5, expense: 0 })
     replies[LIST] = page(entry(1, '厨房水龙头'), entry(2, '好评奖励', { relationType: '', relationId: null, status: 2 }))
     const { view } = await enterScreen(IncomeDetail, '/pages/income-detail/income-detail')
-    const now = new Date()
-    expect(calls(LIST).map((request) => request.query)).toEqual([
-      { year: String(now.getFullYear()), month: String(now.getMonth() + 1), page: '1', limit: '10', type: '1' },
-    ])
-    expect(textOf(view, '.month-bills__month')).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`)
+    expect(calls(LIST).map((request) => request.query)).toEqual([{ year: '2026', month: '1', page: '1', limit: '10', type: '1' }])
+    expect(textOf(view, '.month-bills__month')).toBe('2026年1月')
     expect(total(view)).toBe('88.5')
     expect(titles(view)).toEqual(['厨房水龙头', '好评奖励'])
     expect(view.findAll('.month-bills__tag').map((tag) => [tag.text(), tag.classes('status-processing')])).toEqual([['处理中', true]])

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, phoneClock, refused, replies, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
 import OrderStatistics from './order-statistics.vue'
 
 setUpBoardScreenTests()
+
+// The phone's clock: the first minute of a month in China, on a phone set to Los Angeles time, where it is still the day before.
+beforeEach(() => {
+  phoneClock('2026-02-01T00:00:30+08:00', 'America/Los_Angeles')
+})
 
 const LIST = 'staff/front/order/completed/list'
 const COUNTS = 'staff/front/order/completed/statistics'
@@ -35,7 +40,7 @@ const counts = (completed: number, canceled: number): Reply =>
     ],
   })
 /** Today's date in China, where the server reads the times. */
-const today = () => new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
+const TODAY = '2026-02-01'
 
 const enter = (holds: string[] = []) => enterScreen(OrderStatistics, URL, { below: '/pages/my/my', holds })
 const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
@@ -114,7 +119,7 @@ describe('the period', () => {
     expect(view.find('.filter-popup__chip--active').exists()).toBe(false)
     await tap(view, '.filter-popup__confirm')
     expect(text(view, '.order-statistics__filter-text')).toBe('自定义')
-    for (const path of [COUNTS, LIST]) expect(period(calls(path).at(-1)!.query)).toEqual({ timeType: 'custom', startTime: `${today()} 14:39:00` })
+    for (const path of [COUNTS, LIST]) expect(period(calls(path).at(-1)!.query)).toEqual({ timeType: 'custom', startTime: `${TODAY} 14:39:00` })
   })
 
   it.each<[string, string, boolean]>([
@@ -131,11 +136,11 @@ describe('the period', () => {
     await view.findAll('.van-picker-column')[1].findAll('.van-picker-column__item').find((item) => item.text() === endMinute)!.trigger('click')
     await tap(view, '.van-picker__confirm')
     await tap(view, '.filter-popup__confirm')
-    const end = `${today()} 14:${endMinute.slice(0, 2)}:00`
+    const end = `${TODAY} 14:${endMinute.slice(0, 2)}:00`
     if (taken) {
       expect(toast(view)).toBeNull()
       expect(text(view, '.order-statistics__filter-text')).toBe('自定义')
-      for (const path of [COUNTS, LIST]) expect(period(calls(path).at(-1)!.query)).toEqual({ timeType: 'custom', startTime: `${today()} 14:39:00`, endTime: end })
+      for (const path of [COUNTS, LIST]) expect(period(calls(path).at(-1)!.query)).toEqual({ timeType: 'custom', startTime: `${TODAY} 14:39:00`, endTime: end })
     } else {
       expect(toast(view)).toBe('结束时间不能早于开始时间')
       expect(view.findAll('.filter-popup__time').map((field) => field.text())).toEqual(['14:39', '14:38'])
