@@ -4,9 +4,13 @@ import { chinaMonthOf } from '../src/dashboard/index'
 import { startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtures'
 
+/** A China time ("2026-01-31 23:59:00") as ms since the epoch. */
+const china = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer()
+  // A minute before February, China time: the month of the demo data is January.
+  server = await startTestServer({ fixedClock: china('2026-01-31 23:59:00') })
 })
 beforeEach(() => server.reset())
 afterAll(() => server.close())
@@ -28,44 +32,58 @@ describe('the dashboard summary', () => {
     expect((await summary(token)).workStatus).toBe(false)
   })
 
+  it('counts the month of the demo data: 12 orders passed for 1470 points and a reward of 88.888, 10 ratings, an average of 47 stars over 12', async () => {
+    expect(await summary(server.sessionFor(FIRST_PHONE))).toEqual({
+      name: '张师傅',
+      avatar: '',
+      monthEarnedPoints: 1558.888,
+      monthCompletedOrders: 12,
+      monthReviews: 10,
+      averageRating: 3.9,
+      workStatus: true,
+    })
+  })
+
   it('counts an order passed this month with the points it earned, for him alone', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     const other = await summary(server.sessionFor(SECOND_PHONE))
-    const before = await summary(token)
     await complete(FIRST_PHONE, 120)
-    expect(await summary(token)).toMatchObject({
-      monthEarnedPoints: before.monthEarnedPoints! + 120,
-      monthCompletedOrders: before.monthCompletedOrders! + 1,
-    })
+    expect(await summary(token)).toMatchObject({ monthEarnedPoints: 1678.888, monthCompletedOrders: 13 })
     expect(await summary(server.sessionFor(SECOND_PHONE))).toEqual(other)
   })
 
   it('leaves out an order refused in review', async () => {
     const token = server.sessionFor(FIRST_PHONE)
-    const before = await summary(token)
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_review', rewardPoints: 50 })
     await devCall(server, `/orders/${id}/review`, { pass: false, reason: '照片不清晰' })
-    expect(await summary(token)).toMatchObject({ monthEarnedPoints: before.monthEarnedPoints, monthCompletedOrders: before.monthCompletedOrders })
+    expect(await summary(token)).toMatchObject({ monthEarnedPoints: 1558.888, monthCompletedOrders: 12 })
   })
 
-  it('counts a rating received this month and averages his ratings', async () => {
-    const token = server.sessionFor(FIRST_PHONE)
-    const before = await summary(token)
-    const id = await complete(FIRST_PHONE, 10)
-    await devCall(server, `/orders/${id}/rate`, { rating: 1 })
-    const after = await summary(token)
-    expect(after.monthReviews).toBe(before.monthReviews! + 1)
-    expect(after.averageRating).toBeLessThan(before.averageRating!)
-    // A rated order stays a completed one.
-    expect(after.monthCompletedOrders).toBe(before.monthCompletedOrders! + 1)
+  it.each<[number[], number | null]>([
+    [[], null],
+    [[5], 5],
+    [[1, 2], 1.5],
+    [[5, 4, 4, 4], 4.3],
+    [[5, 5, 4], 4.7],
+    [[1, 1, 2], 1.3],
+  ])('averages the ratings %j to one decimal, %s', async (ratings, averageRating) => {
+    server.ctx.db.prepare('DELETE FROM orders WHERE staff_id = 1').run()
+    for (const rating of ratings) await devCall(server, `/orders/${await complete(FIRST_PHONE, 10)}/rate`, { rating })
+    expect(await summary(server.sessionFor(FIRST_PHONE))).toMatchObject({ monthReviews: ratings.length, monthCompletedOrders: ratings.length, averageRating })
   })
 
-  it('starts the count anew with the next month', async () => {
-    const token = server.sessionFor(FIRST_PHONE)
-    await complete(FIRST_PHONE, 30)
-    const { end } = chinaMonthOf(server.clock.now())
-    server.clock.advance(end - server.clock.now() + 1000)
-    expect(await summary(token)).toMatchObject({ monthEarnedPoints: 0, monthCompletedOrders: 0, monthReviews: 0 })
+  it('counts what happened by 23:59:59 in its month and starts anew at 00:00 China time', async () => {
+    const at = async (time: string) => {
+      server.clock.set(china(time))
+      return summary(server.sessionFor(FIRST_PHONE))
+    }
+    await at('2026-01-31 23:59:59')
+    await devCall(server, `/orders/${await complete(FIRST_PHONE, 30)}/rate`, { rating: 4 })
+    await devCall(server, '/wallet/adjust', { staffPhone: FIRST_PHONE, amount: '0.5' })
+    expect(await at('2026-02-01 00:00:00')).toMatchObject({ monthEarnedPoints: 0, monthCompletedOrders: 0, monthReviews: 0, averageRating: 3.9 })
+    await devCall(server, `/orders/${await complete(FIRST_PHONE, 20)}/rate`, { rating: 5 })
+    expect(await at('2026-01-31 23:59:59')).toMatchObject({ monthEarnedPoints: 1589.388, monthCompletedOrders: 13, monthReviews: 11 })
+    expect(await at('2026-02-01 00:00:00')).toMatchObject({ monthEarnedPoints: 20, monthCompletedOrders: 1, monthReviews: 1, averageRating: 4 })
   })
 
   it('needs a session', async () => {
