@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { availableBalance } from '../src/wallet/index'
 import { startTestServer, type TestServer } from './harness'
+import { devCall } from './orders-fixtures'
 
 const PHONE = '13800138000'
 const OTHER_PHONE = '13900139000'
@@ -10,7 +11,7 @@ const CANCEL = 'staff/front/account/cancel'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
 })
 beforeEach(async () => {
   server.reset()
@@ -66,11 +67,32 @@ describe('the cancellation check', () => {
     expect(data).toEqual({ canCancel: reasons.length === 0, reasons: reasons.map((message) => ({ message })) })
   })
 
-  it('does not count a dispatch whose time has run out: it is back in the pool', async () => {
+  it.each([
+    ['1 s away', 1000, ['您有2个派给您的工单尚未接单或拒绝']],
+    ['1 ms away', 1, ['您有2个派给您的工单尚未接单或拒绝']],
+    // A dispatch whose time has run out is back in the pool.
+    ['now', 0, []],
+    ['1 s past', -1000, []],
+  ])('counts the dispatches whose deadline is %s as %j', async (_case, left, reasons) => {
     finish(PHONE, TAKEN)
-    server.ctx.db.prepare("UPDATE orders SET dispatch_deadline = ? WHERE staff_id = ? AND status = 'dispatch_confirm'").run(server.clock.now() - 1, staffId(PHONE))
+    server.ctx.db.prepare("UPDATE orders SET dispatch_deadline = ? WHERE staff_id = ? AND status = 'dispatch_confirm'").run(server.clock.now() + left, staffId(PHONE))
     const { data } = await server.api('GET', CHECK, { token: server.sessionFor() })
-    expect(data).toEqual({ canCancel: true, reasons: [] })
+    expect(data).toEqual({ canCancel: reasons.length === 0, reasons: reasons.map((message) => ({ message })) })
+  })
+
+  it.each([
+    ['0.001', false],
+    ['0.5', false],
+    ['1', false],
+    [null, true],
+  ])('with %s points in the wallet lets the account be cancelled: %s (points left in it would be lost)', async (points, cancellable) => {
+    finishEverything()
+    if (points !== null) expect((await devCall(server, '/wallet/adjust', { staffPhone: PHONE, amount: points })).status).toBe(200)
+    const token = server.sessionFor()
+    const { data } = await server.api('GET', CHECK, { token })
+    expect(data).toEqual(cancellable ? { canCancel: true, reasons: [] } : { canCancel: false, reasons: [{ message: '您的钱包尚有余额，请先提现' }] })
+    const cancelled = await server.api('POST', CANCEL, { token, body: { verifyCode: await requestCancelCode(token) } })
+    expect(cancelled).toEqual(cancellable ? { code: 200, data: null, message: '注销成功' } : { code: 400, data: null, message: '暂时无法注销：您的钱包尚有余额，请先提现' })
   })
 })
 
