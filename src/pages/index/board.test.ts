@@ -504,6 +504,62 @@ describe('home task board: accept, grab and reject', () => {
   })
 })
 
+describe('home task board: the actions of the next list', () => {
+  it.each<[string, (view: VueWrapper<any>, shell: Awaited<ReturnType<typeof enterBoard>>['shell']) => Promise<void>]>([
+    ['a reload by the bar', async (view) => {
+      await q(view, 'button.board__refresh').trigger('click')
+      await settle()
+    }],
+    ['the auto-refresh', () => seconds(21)],
+    ['a screen opened on top and left', async (_view, shell) => {
+      await shell.stack.navigateTo('/pages/my/my')
+      await shell.stack.navigateBack()
+      await settle()
+    }],
+  ])('an order rejected here and dispatched to him again comes back with %s, counts down and takes "收到"', async (_case, nextList) => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 30))
+    const { view, shell } = await enterBoard()
+    await buttonOf(view, 1, '拒绝(30s)').trigger('click')
+    await tapConfirm(view)
+    await settle()
+    expect(cardIds(view)).toEqual([])
+    replies[ORDER_LIST] = replies['list:new_task'] = listOf(dispatched(1, 20))
+    await nextList(view, shell)
+    expect(buttonTexts(view, 1)).toEqual(['拒绝(20s)', '收到'])
+    await seconds(1)
+    expect(buttonTexts(view, 1)[0]).toBe('拒绝(19s)')
+    await buttonOf(view, 1, '收到').trigger('click')
+    await settle()
+    expect([calls(reject(1)).length, calls(accept(1)).length]).toEqual([1, 1])
+    expect(tabTexts(view)[1].badge).toBe('1')
+  })
+
+  it('an order taken on "新任务" takes "开始服务" on "待服务", before and after a reload', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 30), order(2, 'grabbing'))
+    const { view, shell } = await enterBoard()
+    await buttonOf(view, 1, '收到').trigger('click')
+    await settle()
+    await buttonOf(view, 2, '抢单').trigger('click')
+    await settle()
+    await switchTo(view, 1)
+    for (const reload of [false, true]) {
+      if (reload) {
+        replies[ORDER_LIST] = listOf(order(1, 'pending_service'), order(2, 'pending_service'))
+        await shell.stack.navigateTo('/pages/my/my')
+        await shell.stack.navigateBack()
+        await settle()
+      }
+      expect(cardIds(view)).toEqual([1, 2])
+      for (const id of [1, 2]) {
+        await buttonOf(view, id, '开始服务').trigger('click')
+        expect(textOf(view, '.service-photo-popup__title')).toBe('拍摄服务前照片')
+        await q(view, '.service-photo-popup__close').trigger('click')
+        await settle()
+      }
+    }
+  })
+})
+
 describe('home task board: an order whose call is under way', () => {
   /** Per button of the card: whether it shows busy and refuses taps. */
   const waiting = (view: VueWrapper<any>, id: number) =>
