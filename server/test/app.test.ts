@@ -124,3 +124,40 @@ describe('the client at "/"', () => {
     }
   })
 })
+
+describe('the page bounds of every list', () => {
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    // Mid-month, so that the month's bills hold entries of the demo data.
+    server = await startTestServer({ fixedClock: Date.parse('2026-06-17T10:00:00+08:00') })
+    token = server.sessionFor('13800138000')
+  })
+  afterAll(() => server.close())
+
+  const LISTS = ['staff/front/order/list', 'staff/front/order/completed/list', 'staff/review/list', 'staff/bill/list', 'staff/withdraw/list', 'notification/list']
+  describe.each(LISTS)('%s', (path) => {
+    const page = (bounds: Record<string, number>) =>
+      server.api<{ list: unknown[]; total: number; page: number; limit: number }>('GET', path, { token, query: { page: 1, limit: 10, ...bounds } })
+
+    it.each([
+      [{ limit: 0 }, '参数错误：limit过小'],
+      [{ limit: 101 }, '参数错误：limit过大'],
+      [{ page: 0 }, '参数错误：page过小'],
+      [{ page: 100_001 }, '参数错误：page过大'],
+    ])('refuses %o', async (bounds, message) => {
+      expect(await page(bounds)).toEqual({ code: 400, data: null, message })
+    })
+
+    it.each([
+      [{ limit: 1 }, 1],
+      [{ limit: 100 }, 100],
+      [{ page: 100_000 }, 0],
+    ])('takes %o, listing up to %i of the entries', async (bounds, most) => {
+      const { data } = await page(bounds)
+      expect(data).toMatchObject({ page: 1, limit: 10, ...bounds })
+      expect(data.total).toBeGreaterThan(1)
+      expect(data.list).toHaveLength(Math.min(most, data.total))
+    })
+  })
+})

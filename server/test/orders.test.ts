@@ -29,7 +29,7 @@ let photo: string
 
 // One server for the file, back to its seeded state and its own clock before each test; uploaded files outlive a reset.
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
   photo = await uploadPhoto(server, server.sessionFor(FIRST_PHONE))
 })
 beforeEach(() => {
@@ -171,12 +171,23 @@ describe('dispatch deadline', () => {
     [400, 30],
     [1000, 29],
     [29_500, 1],
+    [29_999, 1],
   ])('after %i ms a 30 s dispatch shows %i s left', async (elapsed, left) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 30 })
     server.clock.advance(elapsed)
     const record = (await allOrders(first, { status: 'new_task' })).find((o) => o.id === id)
     expect(record?.countdown).toBe(left)
     expect((await detail(first, id)).data.countdown).toBe(left)
+  })
+
+  it.each([
+    ['1 s before its deadline', 29_000, { code: 200, data: { status: 'pending_service' } }],
+    ['1 ms before its deadline', 29_999, { code: 200, data: { status: 'pending_service' } }],
+    ['at its deadline', 30_000, { code: 400, message: '该派单已超时或已拒绝' }],
+  ])('answers the acceptance of a 30 s dispatch %s', async (_case, elapsed, answer) => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 30 })
+    server.clock.advance(elapsed)
+    expect(await server.api('POST', `staff/front/order/accept/${id}`, { token: first })).toMatchObject(answer)
   })
 
   it('takes a dispatch off the staff member\'s orders once its deadline has passed, back to the pool of the others', async () => {
