@@ -18,8 +18,7 @@ const ENTRIES = 14
 // The server keeps its months in China time; the phone does the same here, so both name one month. Both
 // clocks stand in the middle of a month, which a month's end during the run cannot change.
 const NOW = Date.parse('2026-06-15T10:00:00+08:00')
-test.use({ timezoneId: 'Asia/Shanghai', serverOptions: { startTime: NOW } })
-test.beforeEach(({ page }) => page.clock.install({ time: NOW }))
+test.use({ timezoneId: 'Asia/Shanghai', startTime: NOW })
 
 /** This month in China time. */
 function thisMonth(): { year: number; month: number } {

@@ -30,10 +30,8 @@ const wallet = (page: Page) => topScreen(page, 'pages/wallet/wallet')
 
 test.describe('the wallet', () => {
   // One day on the server's and the browser's clock: today's income holds the seed's reward of two hours
-  // before (after midnight it would be yesterday's), and the month before is in the same year.
-  const JUNE = Date.parse('2026-06-15T10:00:00+08:00')
-  test.use({ serverOptions: { startTime: JUNE } })
-  test.beforeEach(({ page }) => page.clock.install({ time: JUNE }))
+  // before (before 02:00 China time it is yesterday's), and the month before is in the same year.
+  test.use({ startTime: Date.parse('2026-06-15T10:00:00+08:00') })
 
   test('shows the balance grouped by three with its three decimals, and the month figures beside it', async ({ page, server }) => {
     await setBalance(server, '1234567.891')

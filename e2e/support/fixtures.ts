@@ -14,12 +14,18 @@ export interface Fixtures {
   app: AppHost
   /** How the test's server starts (`test.use({ serverOptions: { databaseFile: true } })` for a restart). */
   serverOptions: ReferenceServerOptions
+  /**
+   * An instant (ms since the epoch) at which the server's clock and the page's start, running on from
+   * there (`test.use({ startTime })`), for a journey whose outcome would depend on today; by default the machine's.
+   */
+  startTime: number | undefined
 }
 
 export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
-  server: async ({ serverOptions }, use, testInfo) => {
-    const server = await startReferenceServer(serverOptions)
+  startTime: [undefined, { option: true }],
+  server: async ({ serverOptions, startTime }, use, testInfo) => {
+    const server = await startReferenceServer(startTime === undefined ? serverOptions : { startTime, ...serverOptions })
     try {
       await use(server)
     } finally {
@@ -39,8 +45,9 @@ export const test = base.extend<Fixtures>({
   },
   baseURL: async ({ app }, use) => use(app.url),
   // Records the challenges the page is given from its first load, for passChallenge.
-  page: async ({ page }, use) => {
+  page: async ({ page, startTime }, use) => {
     watchChallenges(page)
+    if (startTime !== undefined) await page.clock.install({ time: startTime })
     await use(page)
   },
 })
