@@ -7,10 +7,12 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
-import { SCREENS, openScreen, walkSeed, watchCalls, type Screen } from './support/screens'
+import { SCREENS, WALK_TIME, openScreen, walkSeed, watchCalls, type Screen } from './support/screens'
 import { signIn } from './support/sign-in'
 
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+test.use({ startTime: WALK_TIME })
 
 /** The violations on the page as it is now, one line each: rule, impact and the elements it found. */
 async function violations(page: Page, where: string): Promise<string[]> {

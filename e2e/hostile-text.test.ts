@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
-import { SCREENS, WALK_PHONE, openScreen, walkSeed, watchCalls, type Screen } from './support/screens'
+import { SCREENS, WALK_PHONE, WALK_TIME, openScreen, walkSeed, watchCalls, type Screen } from './support/screens'
 import { signIn } from './support/sign-in'
 import { dialog } from './support/top-screen'
 
@@ -19,6 +19,8 @@ declare global {
 
 /** A part of the very long payload: where it shows, the server's text reached the screen as text. */
 const LONG_TEXT = 'W'.repeat(40)
+
+test.use({ startTime: WALK_TIME })
 
 /** What the payloads would have left in the page, had any been taken for markup or code. */
 async function traces(page: Page): Promise<Record<string, unknown>> {

@@ -12,6 +12,13 @@ import { dialog, toast, topScreen } from './top-screen'
 /** The staff member whose screens are walked. */
 export const WALK_PHONE = '13800138000'
 
+/**
+ * When the walk takes place, on the server's and the page's clock (`test.use({ startTime: WALK_TIME })`):
+ * mid-month, as the withdrawal detail is reached from this month's bills, which hold the seed's
+ * withdrawal of the day before only from the second of a month on.
+ */
+export const WALK_TIME = Date.parse('2026-06-15T10:00:00+08:00')
+
 export interface Popup {
   name: string
   /** Opens it over the screen as it is when ready; answers the popup's own element. */
