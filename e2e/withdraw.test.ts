@@ -24,6 +24,10 @@ const withdrawalDetail = (page: Page) => topScreen(page, 'pages/withdraw-detail/
 const billRows = (page: Page) => topScreen(page, 'pages/bills/bills').locator('.month-bills__row')
 
 test.describe('withdrawals', () => {
+  // Mid-month on both clocks: the bills show the phone's month, the server books in China's, and in the
+  // first hours of a month a phone on another zone's time is still in the month before.
+  test.use({ startTime: Date.parse('2026-06-15T10:00:00+08:00') })
+
   test('a withdrawal of the whole balance ends on its detail, the bills list it and the balance is lower', async ({ page, server }) => {
     await setBalance(server, '2600.125')
     await openWalletScreen(page, server, 'wallet/wallet')
