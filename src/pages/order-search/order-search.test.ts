@@ -138,6 +138,34 @@ describe('paging the results', () => {
     expect(cardIds(view)).toHaveLength(12)
   })
 
+  it.each<[string, Reply[], (view: VueWrapper<any>, shell: Awaited<ReturnType<typeof enter>>['shell']) => Promise<void>, string]>([
+    ['ended with a short page', [numbered(1, 3)], async () => {}, 'B'],
+    ['failed on its second page', [numbered(1, 10), refused()], async (_view, shell) => {
+      shell.stack.reachBottom(shell.stack.top!)
+      await settle()
+    }, 'B'],
+    ['was cleared back to the history', [numbered(1, 10)], (view) => view.find('.order-search__clear').trigger('click'), 'B'],
+    ['ended, searched once more with the same keyword', [numbered(1, 3)], async () => {}, 'A'],
+  ])('after a search that %s, the new search pages its own results', async (_case, earlier, between, keyword) => {
+    const answers = [...earlier, numbered(21, 10), numbered(31, 2)]
+    replies[LIST] = () => answers.shift() ?? pageOf()
+    const { view, shell } = await enter()
+    await search(view, 'A')
+    await between(view, shell)
+    const before = calls(LIST).length
+    await search(view, keyword)
+    for (let i = 0; i < 2; i++) {
+      shell.stack.reachBottom(shell.stack.top!)
+      await settle()
+    }
+    expect(calls(LIST).slice(before).map((r) => [r.query.keyword, r.query.page])).toEqual([
+      [keyword, '1'],
+      [keyword, '2'],
+    ])
+    expect(cardIds(view)).toHaveLength(12)
+    expect(text(view, '.order-search__footer')).toBe('没有更多了')
+  })
+
   it('asks for no page at the bottom of the history', async () => {
     const { shell } = await enter({ [HISTORY]: '["A"]' })
     shell.stack.reachBottom(shell.stack.top!)
