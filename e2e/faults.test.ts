@@ -362,7 +362,7 @@ test.describe('journeys under injected faults', () => {
     ] as const) {
       await showCard(run, tab, order.id)
       const popup = dialog(page, popupTitle)
-      const held = popup.getByRole('button', { name: '查看第1张照片' })
+      const held = popup.getByRole('button', { name: '查看第1张照片', exact: true })
       const retry = popup.getByRole('button', { name: /上传失败，点击重试/ })
       /** Opens the popup unless it is open, and has the photo held in it: a failed upload is tapped to retry. */
       const holdPhoto = async () => {
@@ -456,7 +456,7 @@ test.describe('journeys under injected faults', () => {
       'close service',
       async () => {
         await screen.cardButton(order.id, '关闭服务').click()
-        await closePopup.getByRole('radio', { name: '其它' }).check()
+        await closePopup.getByRole('radio', { name: '其它', exact: true }).check()
         await closePopup.getByRole('button', { name: '确认关闭', exact: true }).click()
         await tapTwice(closeBox)
       },

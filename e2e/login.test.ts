@@ -56,7 +56,7 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(LOGIN_URL)
     const popup = dialog(page, '服务协议和隐私政策')
     await expect(popup).toBeVisible()
-    await popup.getByRole('button', { name: '同意并继续' }).click()
+    await popup.getByRole('button', { name: '同意并继续', exact: true }).click()
     await expect(popup).toBeHidden()
     expect(await storedValue(page, 'privacyAgreed')).toBe('true')
 

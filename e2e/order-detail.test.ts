@@ -146,7 +146,7 @@ test.describe('the order detail', () => {
 
     await screen.button('关闭服务').click()
     const popup = dialog(page, '关闭订单')
-    await popup.getByRole('radio', { name: '身体突发不适' }).check()
+    await popup.getByRole('radio', { name: '身体突发不适', exact: true }).check()
     await popup.getByRole('button', { name: '确认关闭', exact: true }).click()
     const box = screen.confirmBox('确定关闭服务?')
     await expect(box).toBeVisible()
@@ -166,7 +166,7 @@ test.describe('the order detail', () => {
 
     await screen.button('申请改派').click()
     const popup = dialog(page, '申请改派')
-    await popup.getByRole('radio', { name: '单多送不过来了' }).check()
+    await popup.getByRole('radio', { name: '单多送不过来了', exact: true }).check()
     await popup.getByPlaceholder('请输入文本').fill('今天排满了')
     await popup.getByRole('button', { name: '确认申请', exact: true }).click()
 
@@ -178,7 +178,7 @@ test.describe('the order detail', () => {
     await screen.tip.click({ position: { x: 5, y: 5 } }).catch(() => undefined)
     await expect(screen.tip).toHaveCount(0, { timeout: 3000 })
     await screen.button('申请改派').click()
-    await popup.getByRole('radio', { name: '其它' }).check()
+    await popup.getByRole('radio', { name: '其它', exact: true }).check()
     await popup.getByRole('button', { name: '确认申请', exact: true }).click()
     await expect(toast(page).filter({ hasText: '该工单已有待处理的改派申请' })).toBeVisible()
     expect(await server.dev.orders.reassignments()).toHaveLength(1)

@@ -44,7 +44,7 @@ async function openBoardAt(page: Page, server: ReferenceServer, tab: TabName, or
 async function askToClose(screen: Board, orderId: number, remark = '') {
   await screen.cardButton(orderId, '关闭服务').click()
   await expect(screen.closePopup).toBeVisible()
-  await screen.closePopup.getByRole('radio', { name: '其它' }).check()
+  await screen.closePopup.getByRole('radio', { name: '其它', exact: true }).check()
   if (remark) await screen.closePopup.getByPlaceholder('请输入文本').fill(remark)
   await screen.closePopup.getByRole('button', { name: '确认关闭', exact: true }).click()
   await expect(screen.closePopup).toHaveCount(0)
@@ -65,7 +65,7 @@ test.describe('service flows on the board', () => {
     await expect(popup).toBeVisible()
     await choosePhotos(page, popup, 0, photos)
     await expect(screen.photoToast).toHaveText('成功上传2张')
-    await expect(popup.getByRole('button', { name: '上传2/9' })).toBeVisible()
+    await expect(popup.getByRole('button', { name: '上传2/9', exact: true })).toBeVisible()
     expect(uploads).toHaveLength(2)
     const addresses = await Promise.all(uploads)
     expect(addresses.every((address) => address !== '')).toBe(true)

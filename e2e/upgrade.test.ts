@@ -45,7 +45,7 @@ test('a forced upgrade stays over the board after "立即更新" has opened the 
   await page.mouse.click(8, 400)
   await expect(prompt).toBeVisible()
 
-  await prompt.getByRole('button', { name: '立即更新' }).click()
+  await prompt.getByRole('button', { name: '立即更新', exact: true }).click()
   await expect.poll(() => opened).toEqual([ANDROID_ADDRESS])
   await expect(prompt).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -75,7 +75,7 @@ test.describe('on an iPhone', () => {
     await expect(prompt).toBeVisible()
     const navigations = await recordNavigations(page)
 
-    await prompt.getByRole('button', { name: '立即更新' }).click()
+    await prompt.getByRole('button', { name: '立即更新', exact: true }).click()
     await expect.poll(() => navigations).toEqual([STORE_ADDRESS])
     await expect(prompt).toBeVisible()
   })
@@ -88,7 +88,7 @@ test.describe('on an iPhone', () => {
     const navigations = await recordNavigations(page)
     page.on('dialog', (dialog) => void dialog.dismiss())
 
-    await prompt.getByRole('button', { name: '立即更新' }).click()
+    await prompt.getByRole('button', { name: '立即更新', exact: true }).click()
     await expect(toast(page)).toHaveText('打开下载地址失败')
     await expect(prompt).toBeVisible()
     expect(navigations).toEqual([])
