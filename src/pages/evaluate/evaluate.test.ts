@@ -161,6 +161,23 @@ describe('paging', () => {
     expect(text(view, '.evaluate__footer')).toBe('没有更多了')
   })
 
+  it('after a list that ended, the next tab pages its own list to its end', async () => {
+    const pages = [numbered(1, 3), numbered(11, 10), numbered(21, 2)]
+    answers(() => pages.shift() ?? pageOf([]))
+    const { view, shell } = await enter()
+    await view.findAll('.evaluate__tab')[1].trigger('click')
+    await settle()
+    await reachBottom(shell)
+    await reachBottom(shell)
+    expect(listCalls().map((r) => [r.query.ratingType, r.query.page])).toEqual([
+      ['0', '1'],
+      ['1', '1'],
+      ['1', '2'],
+    ])
+    expect(reviewIds(view)).toHaveLength(12)
+    expect(text(view, '.evaluate__footer')).toBe('没有更多了')
+  })
+
   it('a failed page shows the failure as a system toast and is asked for again, keeping what the list holds', async () => {
     const pages = [numbered(1, 10, 12), refused('评价服务繁忙'), numbered(11, 2, 12)]
     answers(() => pages.shift() ?? pageOf([]))

@@ -108,6 +108,24 @@ describe('the month list', () => {
     expect(titles(view)).toHaveLength(11)
   })
 
+  it('after a month that ended, the month chosen pages its own entries to their end', async () => {
+    const answers = [page(entry(1, '一月')), page(...full('十二月')), page(entry(11, '十二月11'))]
+    replies[LIST] = () => answers.shift() ?? page()
+    const { view, entry: screen } = await enterScreen(IncomeDetail, '/pages/income-detail/income-detail')
+    await choosePreviousMonth(view)
+    for (let i = 0; i < 2; i++) {
+      for (const hook of screen.hooks.reachBottom) hook()
+      await settle()
+    }
+    expect(calls(LIST).map(({ query }) => [query.month, query.page])).toEqual([
+      ['1', '1'],
+      ['12', '1'],
+      ['12', '2'],
+    ])
+    expect(titles(view)).toHaveLength(11)
+    expect(textOf(view, '.month-bills__footer')).toBe('没有更多了')
+  })
+
   it('shows an empty month with its picture and no footer', async () => {
     replies[LIST] = page()
     const { view } = await enterScreen(IncomeDetail, '/pages/income-detail/income-detail')

@@ -58,6 +58,22 @@ describe('paging', () => {
     expect(text(view, '.notification__footer')).toBe(end)
   })
 
+  it('after a list that ended, the next tab pages its own list to its end', async () => {
+    listAnswers(numbered(1, 4), numbered(21, 15), numbered(41, 3))
+    const { view, shell } = await enter()
+    await tab(view, '订单').trigger('click')
+    await settle()
+    await reachBottom(shell)
+    await reachBottom(shell)
+    expect(calls(LIST).map((r) => [r.query.category, r.query.page])).toEqual([
+      [undefined, '1'],
+      ['1', '1'],
+      ['1', '2'],
+    ])
+    expect(rows(view)).toHaveLength(18)
+    expect(text(view, '.notification__footer')).toBe('没有更多了')
+  })
+
   it('shows "加载中..." while a page loads and asks for no second page meanwhile', async () => {
     listAnswers(numbered(1, 15))
     const { view, shell } = await enter()

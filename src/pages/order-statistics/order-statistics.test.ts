@@ -241,6 +241,24 @@ describe('overlaps', () => {
     expect(calls(LIST).slice(1).map((r) => [r.query.timeType, r.query.status])).toEqual([['week', 'canceled']])
   })
 
+  it('after a list that ended, the next tab pages its own list to its end', async () => {
+    const answers = [numbered(1, 3), numbered(11, 10), numbered(21, 2)]
+    replies[LIST] = () => answers.shift() ?? pageOf()
+    const { view, shell } = await enter()
+    await tap(view, '.order-statistics__tab:nth-child(2)')
+    for (let i = 0; i < 2; i++) {
+      shell.stack.reachBottom(shell.stack.top!)
+      await settle()
+    }
+    expect(calls(LIST).map((r) => [r.query.status, r.query.page])).toEqual([
+      ['all', '1'],
+      ['completed', '1'],
+      ['completed', '2'],
+    ])
+    expect(cardIds(view)).toHaveLength(12)
+    expect(text(view, '.order-statistics__footer')).toBe('没有更多了')
+  })
+
   it('asks for a failed page again, not for the one after it', async () => {
     const answers = [numbered(1, 10), refused(), numbered(11, 1)]
     replies[LIST] = () => answers.shift() ?? pageOf()
