@@ -20,6 +20,8 @@ describe('the search history', () => {
     ['none stored', null, []],
     ['a list of texts', '["B","A"]', ['B', 'A']],
     ['entries that are no texts left out', '["B",3,null,"A"]', ['B', 'A']],
+    ['ten stored: all ten', JSON.stringify(letters(10)), letters(10)],
+    ['eleven stored: the first ten', JSON.stringify(letters(11)), letters(10)],
     ['a value that is no JSON', '{broken', []],
     ['a value that is no list', '"A"', []],
   ])('reads %s', (_case, stored, history) => {
