@@ -6,7 +6,7 @@ import { encipherPassword, startTestServer, type TestServer } from './harness'
 let server: TestServer
 beforeEach(async () => {
   await server?.close()
-  server = await startTestServer()
+  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
 })
 afterAll(() => server.close())
 
@@ -243,6 +243,16 @@ describe('tries at a password from elsewhere', () => {
     expect(await wrong()).toBe(429)
     server.clock.advance(60_000 + 1)
     expect(await wrong()).toBe(400)
+  })
+
+  it.each([
+    [59_999, 429],
+    [60_000, 400],
+  ])('judges the sixth try %i ms after the fifth: %i', async (wait, code) => {
+    const wrong = async () => (await passwordFrom(OTHER_MACHINE, server.encipher('wrong'))).code
+    for (let i = 0; i < 5; i++) expect(await wrong()).toBe(400)
+    server.clock.advance(wait)
+    expect(await wrong()).toBe(code)
   })
 
   it('holds back an address that tries many phones, and that address only', async () => {

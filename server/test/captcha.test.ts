@@ -17,7 +17,7 @@ const chunks = <T>(items: readonly T[], size: number) =>
   Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, i * size + size))
 beforeEach(async () => {
   await server?.close()
-  server = await startTestServer()
+  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
 })
 afterAll(() => server.close())
 
@@ -75,11 +75,14 @@ describe('challenge picture', () => {
     expect(first.image).not.toBe(second.image)
   })
 
-  it('is capped per client address', async () => {
+  it.each([
+    [59_999, 429],
+    [60_000, 200],
+  ])('is capped at 30 a minute per client address: the 31st is refused, and once more %i ms after the first answered %i', async (after, code) => {
     for (let i = 0; i < 30; i++) expect((await server.api('GET', 'captcha/get')).code).toBe(200)
     expect(await server.api('GET', 'captcha/get')).toEqual({ code: 429, data: null, message: '请求过于频繁，请稍后再试' })
-    server.clock.advance(60_001)
-    expect((await server.api('GET', 'captcha/get')).code).toBe(200)
+    server.clock.advance(after)
+    expect((await server.api('GET', 'captcha/get')).code).toBe(code)
   })
 })
 
@@ -121,6 +124,16 @@ describe('challenge check', () => {
     expect(await check(token, points)).toEqual({ code: 400, data: null, message: '验证已失效，请重新验证' })
   })
 
+  it.each([
+    [CHALLENGE_LIFETIME_MS - 1, 200],
+    [CHALLENGE_LIFETIME_MS, 400],
+  ])('answers a challenge solved %i ms after it was given with %i', async (age, code) => {
+    const challenge = await getChallenge()
+    const points = server.services.challenges.answerOf(challenge.token)!
+    server.clock.advance(age)
+    expect((await check(challenge.token, points)).code).toBe(code)
+  })
+
   it('refuses malformed taps with a clear message', async () => {
     const challenge = await getChallenge()
     expect(await check(challenge.token, [{ x: 'left' }])).toMatchObject({ code: 400, message: expect.stringMatching(/^参数错误/) })
@@ -141,12 +154,13 @@ describe('verification', () => {
     })
   })
 
-  it('expires after two minutes', async () => {
+  it.each([
+    [VERIFICATION_LIFETIME_MS - 1, 200],
+    [VERIFICATION_LIFETIME_MS, 400],
+  ])('answers a code request %i ms after the challenge was passed with %i', async (age, code) => {
     const captchaVerification = await server.passChallenge()
-    server.clock.advance(VERIFICATION_LIFETIME_MS + 1)
-    expect(await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification } })).toMatchObject({
-      code: 400,
-      message: '请先完成安全验证',
-    })
+    server.clock.advance(age)
+    const answer = await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification } })
+    expect(answer).toMatchObject(code === 200 ? { code } : { code, message: '请先完成安全验证' })
   })
 })

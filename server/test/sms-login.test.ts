@@ -9,7 +9,7 @@ const CODE_LOGIN = 'staff/front/login/mobile/captcha'
 let server: TestServer
 beforeEach(async () => {
   await server?.close()
-  server = await startTestServer()
+  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
 })
 afterAll(() => server.close())
 
@@ -46,8 +46,17 @@ describe('code request', () => {
     expect(early).toEqual({ code: 429, data: null, message: '验证码发送过于频繁，请60秒后再试' })
     // Another phone may have its code meanwhile.
     await expect(server.requestLoginCode('13900139000')).resolves.toMatch(/^\d{6}$/)
-    server.clock.advance(1_001)
-    await expect(server.requestLoginCode()).resolves.toMatch(/^\d{6}$/)
+  })
+
+  it.each([
+    [59_000, 429],
+    [59_999, 429],
+    [60_000, 200],
+    [61_000, 200],
+  ])('answers a second code request %i ms after the first with %i', async (wait, code) => {
+    await server.requestLoginCode()
+    server.clock.advance(wait)
+    expect((await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification: await server.passChallenge() } })).code).toBe(code)
   })
 
   it('sends one code when several requests for a phone arrive at once', async () => {
@@ -58,15 +67,19 @@ describe('code request', () => {
     expect(answers.map((answer) => answer.code).sort()).toEqual([200, 429, 429, 429])
   })
 
-  it('allows at most 10 codes per phone and hour', async () => {
+  it.each([
+    [3_599_999, 429],
+    [3_600_000, 200],
+  ])('allows 10 codes per phone and hour: the 11th is refused, and once more %i ms after the first is answered %i', async (after, code) => {
+    const first = server.clock.now()
     for (let i = 0; i < 10; i++) {
       await server.requestLoginCode()
       server.clock.advance(61_000)
     }
-    const eleventh = await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification: await server.passChallenge() } })
-    expect(eleventh).toEqual({ code: 429, data: null, message: '验证码请求次数过多，请一小时后再试' })
-    server.clock.advance(60 * 60 * 1000)
-    await expect(server.requestLoginCode()).resolves.toMatch(/^\d{6}$/)
+    const ask = async () => server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification: await server.passChallenge() } })
+    expect(await ask()).toEqual({ code: 429, data: null, message: '验证码请求次数过多，请一小时后再试' })
+    server.clock.set(first + after)
+    expect((await ask()).code).toBe(code)
   })
 })
 
@@ -133,6 +146,15 @@ describe('code login', () => {
     const code = await server.requestLoginCode()
     const answer = await server.api('POST', CODE_LOGIN, { body: await make(code) })
     expect(answer).toEqual({ code: 400, data: null, message: '验证码错误或已过期' })
+  })
+
+  it.each([
+    [SMS_CODE_LIFETIME_MS - 1, { code: 200 }],
+    [SMS_CODE_LIFETIME_MS, { code: 400, message: '验证码错误或已过期' }],
+  ])('answers a code used %i ms after it was sent with %o', async (wait, answer) => {
+    const code = await server.requestLoginCode()
+    server.clock.advance(wait)
+    expect(await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: code } })).toMatchObject(answer)
   })
 
   it('blocks guessing after 5 wrong codes, even for the right one', async () => {
