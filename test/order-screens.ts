@@ -53,7 +53,7 @@ let host: VueWrapper<any> | null = null
 
 export const catalogue = (request: RecordedRequest) => request.path.replace('/api/front/', '')
 
-const FAKE_TIMERS: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date')[] = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']
+const FAKE_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const
 
 /**
  * Sets the phone's clock to `now` and its time zone to `zone` for the running
@@ -89,7 +89,7 @@ export function setUpBoardScreenTests(): void {
       [ORDER_LIST]: listOf(),
     }
     Object.assign(globalData, { showUpgrade: false })
-    vi.useFakeTimers({ toFake: FAKE_TIMERS })
+    vi.useFakeTimers({ toFake: [...FAKE_TIMERS] })
   })
 
   afterEach(() => {
