@@ -6,7 +6,7 @@ import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtur
 let server: TestServer
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
 })
 beforeEach(() => server.reset())
 afterAll(() => server.close())
@@ -41,8 +41,10 @@ describe('the reviews', () => {
     expect(all.some((review) => review.images!.length === 0)).toBe(true)
     expect(all.some((review) => review.userNickname === undefined)).toBe(true)
     expect(all.some((review) => review.userAvatar?.startsWith(`${server.url}/uploads/`))).toBe(true)
+    // Twelve ratings: eight of 4 or 5 stars, two of 3, a 2 and a 1.
+    expect(all.map((review) => review.rating).sort()).toEqual([1, 2, 3, 3, 4, 4, 5, 5, 5, 5, 5, 5])
     const classes = await Promise.all([1, 2, 3].map((ratingType) => allOf(token, ratingType)))
-    expect(classes.every((reviews) => reviews.length > 0)).toBe(true)
+    expect(classes.map((reviews) => reviews.length)).toEqual([8, 2, 2])
     expect(classes.flat().map((review) => review.id).sort()).toEqual(all.map((review) => review.id).sort())
   })
 
@@ -54,11 +56,12 @@ describe('the reviews', () => {
     [1, 3],
   ])('puts a rating of %i stars first in class %i and in every review, with its text and no nickname or picture', async (rating, ratingType) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'completed' })
+    server.clock.advance(30 * 60_000)
     await devCall(server, `/orders/${id}/rate`, { rating, content: '<b>按时</b>到达' })
     const token = server.sessionFor(FIRST_PHONE)
     for (const type of [0, ratingType]) {
       const [newest] = (await page(token, { ratingType: type })).data.list
-      expect(newest).toEqual({ id, orderId: id, orderNo: expect.stringMatching(/^GD/), reviewTime: expect.any(String), rating, content: '<b>按时</b>到达', images: [] })
+      expect(newest).toEqual({ id, orderId: id, orderNo: expect.stringMatching(/^GD/), reviewTime: '2026-05-15 12:30:00', rating, content: '<b>按时</b>到达', images: [] })
     }
     const others = [1, 2, 3].filter((type) => type !== ratingType)
     for (const type of others) expect((await page(token, { ratingType: type })).data.list.map((review) => review.id)).not.toContain(id)
