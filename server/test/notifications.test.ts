@@ -5,7 +5,8 @@ import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtur
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer()
+  // A second before the new year in China: the first notification sent comes a second later.
+  server = await startTestServer({ fixedClock: Date.parse('2026-12-31T23:59:59+08:00') })
 })
 beforeEach(() => server.reset())
 afterAll(() => server.close())
@@ -50,7 +51,7 @@ describe('the notification list', () => {
       category: 6,
       priority: 3,
       isRead: false,
-      createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      createTime: '2027-01-01 00:00:00',
     })
   })
 

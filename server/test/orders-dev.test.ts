@@ -5,7 +5,7 @@ import { FIRST_PHONE, createOrder, devCall } from './orders-fixtures'
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
   token = await server.login(FIRST_PHONE)
 })
 afterAll(() => server.close())
@@ -65,7 +65,7 @@ describe('dev console: orders', () => {
   it('marks an order paid, and a service waiting for the payment goes on in service', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_payment' })
     expect((await devCall(server, `/orders/${id}/pay`)).body).toMatchObject({ ok: true, status: 'in_service', paid: true })
-    expect((await detail(id)).payTime).toMatch(/^\d{4}-/)
+    expect((await detail(id)).payTime).toBe('2026-05-15 12:00:00')
     expect((await devCall(server, `/orders/${id}/pay`)).status).toBe(400)
   })
 
@@ -87,8 +87,9 @@ describe('dev console: orders', () => {
 
   it('rates a completed order with a rating and a comment', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'completed' })
+    server.clock.advance(90 * 60_000)
     expect((await devCall(server, `/orders/${id}/rate`, { rating: 4, content: '很专业' })).body).toMatchObject({ ok: true, status: 'commented' })
-    expect(await detail(id)).toMatchObject({ status: 'commented', rating: 4, ratingContent: '很专业', ratingTime: expect.stringMatching(/^\d{4}-/) })
+    expect(await detail(id)).toMatchObject({ status: 'commented', rating: 4, ratingContent: '很专业', ratingTime: '2026-05-15 13:30:00' })
     expect((await devCall(server, `/orders/${id}/rate`, {})).status).toBe(400)
   })
 

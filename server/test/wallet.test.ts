@@ -319,8 +319,21 @@ describe('withdrawals', () => {
 
     expect((await wallet(token)).balance).toBe((SEEDED_MILLI - 600750) / 1000)
     const detail = (await server.api<WithdrawDetail>('GET', `staff/withdraw/detail/${applied.data.id}`, { token })).data
-    expect(detail).toMatchObject({ amount: 600.75, fee: 0, status: 1, bankName: '中国工商银行', bankCardNoLast4: expect.stringMatching(/^\d{4}$/), completeTime: '' })
-    expect(detail.expectTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    // His fourth withdrawal, on a Wednesday: the money is expected on Monday.
+    expect(detail).toEqual({
+      id: applied.data.id,
+      amount: 600.75,
+      fee: 0,
+      status: 1,
+      applyTime: '2026-06-17 10:00:00',
+      expectTime: '2026-06-22',
+      completeTime: '',
+      bankName: '中国工商银行',
+      bankCardNoLast4: '5670',
+      orderNo: 'TX2026061710000000010004',
+      failReason: '',
+    })
+    expect(applied.data.withdrawNo).toBe(detail.orderNo)
     expect((await billPage(token)).list[0]).toMatchObject({ type: 2, status: 2, amount: 600.75, relationType: 'withdraw', relationId: applied.data.id })
   })
 
@@ -340,7 +353,7 @@ describe('withdrawals', () => {
 
     expect((await wallet(token)).balance).toBe(SEEDED.balance)
     const detail = (await server.api<WithdrawDetail>('GET', `staff/withdraw/detail/${data.id}`, { token })).data
-    expect(detail).toMatchObject({ status: 3, failReason: '户名不符', completeTime: expect.stringMatching(/^\d{4}-/) })
+    expect(detail).toMatchObject({ status: 3, failReason: '户名不符', completeTime: '2026-06-17 10:00:00' })
     const [refund, expense] = (await billPage(token)).list
     expect([refund, expense]).toMatchObject([
       { type: 1, status: 3, title: '提现失败退回', amount: 1000, relationType: 'withdraw', relationId: data.id },
