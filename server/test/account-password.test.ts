@@ -97,6 +97,12 @@ describe('password reset', () => {
     expect(await loginAnswer(body.phone, 'fresh-pass1')).toBe(400)
   })
 
+  it.each(['abc123', 'abcdefgh1234'])('takes a new password at a bound of its length, "%s"', async (password) => {
+    const body = { phone: PHONE, verifyCode: await requestResetCode(), password: server.encipher(password) }
+    expect(await server.api('POST', RESET, { body })).toEqual({ code: 200, data: null, message: '密码重置成功' })
+    expect(await loginAnswer(PHONE, password)).toBe(200)
+  })
+
   it('keeps the code usable after a refused password, so the staff member may correct it', async () => {
     const code = await requestResetCode()
     await server.api('POST', RESET, { body: { phone: PHONE, verifyCode: code, password: server.encipher('short') } })
