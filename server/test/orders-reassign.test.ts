@@ -106,6 +106,12 @@ describe('a reassignment request', () => {
     expect(rowOf(orderId).status).toBe(status)
   })
 
+  it('takes a remark of 200 characters whole', async () => {
+    const orderId = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_service' })
+    expect((await reassign(first, orderId, { ...REQUEST, remark: '长'.repeat(200) })).code).toBe(200)
+    expect((await reassignments()).find((entry) => entry.orderId === orderId)?.remark).toBe('长'.repeat(200))
+  })
+
   it('has one stored of several sent at once', async () => {
     const orderId = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'pending_service' })
     const answers = await Promise.all(Array.from({ length: 6 }, () => reassign(first, orderId)))
