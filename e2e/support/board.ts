@@ -5,11 +5,9 @@ import { dialog, topScreen } from './top-screen'
 export const TAB_NAMES = ['新任务', '待服务', '服务中', '审核中'] as const
 export type TabName = (typeof TAB_NAMES)[number]
 
-export const BOARD_ROUTE = 'pages/index/index'
-
 /** The board while it is the screen on top (`frame`: its whole frame). */
 export function boardScreen(page: Page) {
-  const screen = topScreen(page, BOARD_ROUTE)
+  const screen = topScreen(page, 'pages/index/index')
   const tab = (name: TabName) => screen.getByRole('tab', { name: new RegExp(`^${name}`) })
   const card = (id: number) => screen.locator(`article.order-card[data-order-id="${id}"]`)
   return {
