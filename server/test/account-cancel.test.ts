@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { availableBalance } from '../src/wallet/index'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 import { devCall } from './orders-fixtures'
 
 const PHONE = '13800138000'
@@ -11,7 +11,7 @@ const CANCEL = 'staff/front/account/cancel'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-05-15 12:00:00') })
 })
 beforeEach(async () => {
   server.reset()

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../src/settings'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 
 describe('settings', () => {
   it('has development defaults', () => {
@@ -130,7 +130,7 @@ describe('the page bounds of every list', () => {
   let token: string
   beforeAll(async () => {
     // Mid-month, so that the month's bills hold entries of the demo data.
-    server = await startTestServer({ fixedClock: Date.parse('2026-06-17T10:00:00+08:00') })
+    server = await startTestServer({ fixedClock: chinaTime('2026-06-17 10:00:00') })
     token = server.sessionFor('13800138000')
   })
   afterAll(() => server.close())

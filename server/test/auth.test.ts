@@ -1,12 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_SESSIONS_PER_STAFF, SESSION_LIFETIME_MS } from '../src/auth/sessions'
 import { apiFrom } from './from-address'
-import { encipherPassword, startTestServer, type TestServer } from './harness'
+import { chinaTime, encipherPassword, startTestServer, type TestServer } from './harness'
 
 let server: TestServer
 beforeEach(async () => {
   await server?.close()
-  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-05-15 12:00:00') })
 })
 afterAll(() => server.close())
 

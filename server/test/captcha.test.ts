@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { CHALLENGE_LIFETIME_MS, TAP_TOLERANCE, VERIFICATION_LIFETIME_MS } from '../src/captcha/challenges'
 import { GLYPHS, GLYPH_CHARACTERS } from '../src/captcha/glyphs'
 import { pictureSvg, renderPng } from '../src/captcha/picture'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 
 interface Challenge {
   token: string
@@ -17,7 +17,7 @@ const chunks = <T>(items: readonly T[], size: number) =>
   Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, i * size + size))
 beforeEach(async () => {
   await server?.close()
-  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-05-15 12:00:00') })
 })
 afterAll(() => server.close())
 

@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DashboardSummary } from '../../wire/replies'
 import { chinaMonthOf } from '../src/dashboard/index'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtures'
-
-/** A China time ("2026-01-31 23:59:00") as ms since the epoch. */
-const china = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 
 let server: TestServer
 beforeAll(async () => {
   // A minute before February, China time: the month of the demo data is January.
-  server = await startTestServer({ fixedClock: china('2026-01-31 23:59:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-01-31 23:59:00') })
 })
 beforeEach(() => server.reset())
 afterAll(() => server.close())
@@ -74,7 +71,7 @@ describe('the dashboard summary', () => {
 
   it('counts what happened by 23:59:59 in its month and starts anew at 00:00 China time', async () => {
     const at = async (time: string) => {
-      server.clock.set(china(time))
+      server.clock.set(chinaTime(time))
       return summary(server.sessionFor(FIRST_PHONE))
     }
     await at('2026-01-31 23:59:59')

@@ -1,21 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CompletedOrderPage, CompletedOrderRecord, CompletedOrderStatistics } from '../../wire/replies'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtures'
 
 const LIST = 'staff/front/order/completed/list'
 const STATISTICS = 'staff/front/order/completed/statistics'
 const PERIODS = ['today', 'week', 'twoWeeks', 'month', 'threeMonths', 'sixMonths'] as const
 
-/** A China time ("2026-03-31 23:59:59") as ms since the epoch. */
-const china = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
-
 let server: TestServer
 let first: string
 
 beforeAll(async () => {
   // The last second of a month, in China: each period's start is a day, a month or half a year back from here.
-  server = await startTestServer({ fixedClock: china('2026-03-31 23:59:59') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-03-31 23:59:59') })
 })
 beforeEach(() => {
   server.reset()
@@ -105,13 +102,13 @@ describe('the periods over orders finished at their bounds', () => {
   beforeEach(async () => {
     server.ctx.db.prepare('DELETE FROM orders WHERE staff_id = 1').run()
     for (const [title, status, time] of FINISHED) {
-      server.clock.set(china(time))
+      server.clock.set(chinaTime(time))
       await createOrder(server, { staffPhone: FIRST_PHONE, status, title })
     }
     // Not finished, however recent: never counted.
-    server.clock.set(china('2026-03-31 12:00:00'))
+    server.clock.set(chinaTime('2026-03-31 12:00:00'))
     for (const status of ['dispatch_confirm', 'in_service', 'pending_review', 'rejected']) await createOrder(server, { staffPhone: FIRST_PHONE, status, title: status })
-    server.clock.set(china('2026-03-31 23:59:59'))
+    server.clock.set(chinaTime('2026-03-31 23:59:59'))
   })
 
   it.each([
@@ -191,7 +188,7 @@ describe('a custom period', () => {
     ['until the start of its minute', (t: string) => ({ endTime: minute(t, 0) }), false],
     ['from the next minute on', (t: string) => ({ startTime: minute(t, 1) }), false],
   ])('holds an order completed at 14:39:30, asked %s', async (_case, times, held) => {
-    server.clock.set(china('2026-04-01 14:39:30'))
+    server.clock.set(chinaTime('2026-04-01 14:39:30'))
     const { id, completed } = await completedNow('自定义时段')
     expect(completed.slice(11)).toBe('14:39:30')
     expect((await ids({ timeType: 'custom', ...times(completed) })).includes(id)).toBe(held)

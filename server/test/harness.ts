@@ -6,7 +6,7 @@
  *   const token = await server.login()                      // "13800138000" / "demo1234"
  *   const answer = await server.api('GET', 'staff/front/login/info', { token })
  *   server.clock.advance(5 * 60 * 1000)                     // moves the server's clock
- *   startTestServer({ fixedClock: Date.parse('2026-02-28T23:59:00+08:00') })   // a clock that moves only when told
+ *   startTestServer({ fixedClock: chinaTime('2026-02-28 23:59:00') })   // a clock that moves only when told
  *   server.reset()                                          // seeded data, clock back, nothing remembered
  *   await server.close()
  */
@@ -19,6 +19,9 @@ import type { Services } from '../src/services'
 import { loadSettings, type Env } from '../src/settings'
 
 export { encipherPassword }
+
+/** A time as the staff see it, China time ("2026-02-28 23:59:59"), as ms since the epoch. */
+export const chinaTime = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 
 export interface TestServerOptions {
   /** Extra environment settings (e.g. DEV_CONSOLE, CORS_ORIGINS, CLIENT_DIR). */

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { NotificationPage } from '../../wire/replies'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtures'
 
 let server: TestServer
 beforeAll(async () => {
   // A second before the new year in China: the first notification sent comes a second later.
-  server = await startTestServer({ fixedClock: Date.parse('2026-12-31T23:59:59+08:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-12-31 23:59:59') })
 })
 beforeEach(() => server.reset())
 afterAll(() => server.close())

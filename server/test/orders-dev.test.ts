@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, createOrder, devCall } from './orders-fixtures'
 
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-05-15 12:00:00') })
   token = await server.login(FIRST_PHONE)
 })
 afterAll(() => server.close())

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 import { REJECT_GRACE_MS } from '../src/orders/vocabulary'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall, uploadPhoto } from './orders-fixtures'
 
@@ -29,7 +29,7 @@ let photo: string
 
 // One server for the file, back to its seeded state and its own clock before each test; uploaded files outlive a reset.
 beforeAll(async () => {
-  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-05-15 12:00:00') })
   photo = await uploadPhoto(server, server.sessionFor(FIRST_PHONE))
 })
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_CODE_LIFETIME_MS } from '../src/auth/sms-codes'
 import { apiFrom } from './from-address'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 
 const SEND_CODE = 'staff/front/login/send/code'
 const CODE_LOGIN = 'staff/front/login/mobile/captcha'
@@ -9,7 +9,7 @@ const CODE_LOGIN = 'staff/front/login/mobile/captcha'
 let server: TestServer
 beforeEach(async () => {
   await server?.close()
-  server = await startTestServer({ fixedClock: Date.parse('2026-05-15T12:00:00+08:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-05-15 12:00:00') })
 })
 afterAll(() => server.close())
 

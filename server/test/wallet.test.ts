@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BankCardRecord, BillPage, BillSummary, DashboardSummary, TodayIncomeEntry, WalletInfo, WithdrawConfig, WithdrawDetail, WithdrawPage } from '../../wire/replies'
 import { availableBalance } from '../src/wallet/index'
-import { startTestServer, type TestServer } from './harness'
+import { chinaTime, startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtures'
-
-/** A China time ("2026-02-28 23:59:59") as ms since the epoch. */
-const china = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 
 let server: TestServer
 beforeAll(async () => {
   // A Wednesday in the middle of a month: the demo history, laid out from the clock, has its months whole.
-  server = await startTestServer({ fixedClock: china('2026-06-17 10:00:00') })
+  server = await startTestServer({ fixedClock: chinaTime('2026-06-17 10:00:00') })
 })
 beforeEach(() => server.reset())
 afterAll(() => server.close())
@@ -98,7 +95,7 @@ describe('the figures of a known history', () => {
   async function buildHistory() {
     for (const table of ['orders', 'wallet_entries', 'withdrawals']) server.ctx.db.prepare(`DELETE FROM ${table} WHERE staff_id = 1`).run()
     const step = <T>(time: string, action: () => Promise<T>): Promise<T> => {
-      server.clock.set(china(time))
+      server.clock.set(chinaTime(time))
       return action()
     }
     const reward = (amount: string, title?: string) => devCall(server, '/wallet/adjust', { staffPhone: FIRST_PHONE, amount, title })
@@ -127,7 +124,7 @@ describe('the figures of a known history', () => {
     await devCall(server, '/wallet/config', { feePermille: 6 })
     const processing = await step('2026-03-01 08:30:00', () => withdraw('700', '中国工商银行'))
     await step('2026-03-01 08:45:00', () => order('pending_review', 66, '今早待审'))
-    server.clock.set(china('2026-03-01 09:00:00'))
+    server.clock.set(chinaTime('2026-03-01 09:00:00'))
     withdrawals = { paid, failed, processing }
   }
   beforeEach(buildHistory)
@@ -145,7 +142,7 @@ describe('the figures of a known history', () => {
     ['2026-02-28 23:59:59', 500, [], 200, 1],
     ['2026-03-01 09:00:00', 83.5, [['今早完工', '07:15', 12], ['周末奖励', '00:05', 5.5]], 17.5, 1],
   ])('at %s counts the month, the day and the personal page in China time', async (time, monthIncome, today, monthEarnedPoints, monthCompletedOrders) => {
-    server.clock.set(china(time))
+    server.clock.set(chinaTime(time))
     const token = server.sessionFor(FIRST_PHONE)
     expect(await wallet(token)).toEqual({ balance: BALANCE, monthIncome, pendingAmount: PENDING })
     const entries = (await server.api<TodayIncomeEntry[]>('GET', 'staff/wallet/today/income', { token })).data
@@ -293,7 +290,7 @@ describe('withdrawals', () => {
     ['2026-03-02 00:00:00', 'the first second of a Monday', '2026-03-05'],
     ['2025-12-31 23:59:59', "the year's last second, a Wednesday", '2026-01-05'],
   ])('expects the money of an application at %s (%s) on the third working day after, %s', async (time, _day, expectTime) => {
-    server.clock.set(china(time))
+    server.clock.set(chinaTime(time))
     const token = server.sessionFor(FIRST_PHONE)
     const [card] = await cards(token)
     const { data } = await apply(token, { amount: '500', bankCardId: card!.id })
