@@ -84,10 +84,10 @@ describe('the cancellation check', () => {
     ['0.001', false],
     ['0.5', false],
     ['1', false],
-    [null, true],
+    ['0', true],
   ])('with %s points in the wallet lets the account be cancelled: %s (points left in it would be lost)', async (points, cancellable) => {
     finishEverything()
-    if (points !== null) expect((await devCall(server, '/wallet/adjust', { staffPhone: PHONE, amount: points })).status).toBe(200)
+    if (points !== '0') expect((await devCall(server, '/wallet/adjust', { staffPhone: PHONE, amount: points })).status).toBe(200)
     const token = server.sessionFor()
     const { data } = await server.api('GET', CHECK, { token })
     expect(data).toEqual(cancellable ? { canCancel: true, reasons: [] } : { canCancel: false, reasons: [{ message: '您的钱包尚有余额，请先提现' }] })

@@ -74,7 +74,7 @@ describe('the dashboard summary', () => {
       server.clock.set(chinaTime(time))
       return summary(server.sessionFor(FIRST_PHONE))
     }
-    await at('2026-01-31 23:59:59')
+    server.clock.set(chinaTime('2026-01-31 23:59:59'))
     await devCall(server, `/orders/${await complete(FIRST_PHONE, 30)}/rate`, { rating: 4 })
     await devCall(server, '/wallet/adjust', { staffPhone: FIRST_PHONE, amount: '0.5' })
     expect(await at('2026-02-01 00:00:00')).toMatchObject({ monthEarnedPoints: 0, monthCompletedOrders: 0, monthReviews: 0, averageRating: 3.9 })

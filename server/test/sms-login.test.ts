@@ -39,7 +39,7 @@ describe('code request', () => {
     expect(short).toEqual({ code: 400, data: null, message: '请输入正确的手机号' })
   })
 
-  it('allows one code per phone per 60 seconds', async () => {
+  it('holds back a second code within 60 seconds for that phone alone', async () => {
     await server.requestLoginCode()
     server.clock.advance(59_000)
     const early = await server.api('POST', SEND_CODE, { body: { phone: '13800138000', captchaVerification: await server.passChallenge() } })
