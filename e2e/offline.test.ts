@@ -7,6 +7,7 @@
 import { expect } from './support/fixtures'
 import { servedTest } from './support/served'
 import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
+import { dialog, toast, topScreen } from './support/top-screen'
 
 const LOGIN_URL = /#\/pages\/login\/login$/
 
@@ -14,7 +15,7 @@ const test = servedTest
 
 test('after one visit, with the server stopped, a reload opens the login screen and a login tap shows "登录失败"', async ({ page, served }) => {
   await page.goto('/')
-  await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意并继续' }).click()
+  await dialog(page, '服务协议和隐私政策').getByRole('button', { name: '同意并继续', exact: true }).click()
   await expect(page).toHaveURL(LOGIN_URL)
   // Installed once its files are kept.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready))
@@ -25,11 +26,12 @@ test('after one visit, with the server stopped, a reload opens the login screen 
   await expect(page).toHaveURL(LOGIN_URL)
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 
-  await page.locator('input[aria-label="手机号"]').fill(DEMO_PHONES[0])
-  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('.toast__text')).toHaveText('登录失败')
+  const login = topScreen(page, 'pages/login/login')
+  await login.locator('input[aria-label="手机号"]').fill(DEMO_PHONES[0])
+  await login.getByPlaceholder('请输入您的密码', { exact: true }).fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page)).toHaveText('登录失败')
 })
 
 test('the manifest names the app, starts it upright and standalone in the window\'s colour, and its icons are served', async ({ page, served }) => {

@@ -6,6 +6,7 @@ import type { Locator } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
 import { DEMO_PASSWORD, DEMO_PHONES } from './support/sign-in'
+import { loadingIndicator, toast, topScreen } from './support/top-screen'
 
 /** WCAG AA for normal text. */
 const MIN_CONTRAST = 4.5
@@ -69,22 +70,23 @@ async function legibilityOf(box: Locator): Promise<Legibility> {
 test.describe('the system UI in the built client', () => {
   test('the system toast of the password reset is readable', async ({ page }) => {
     await openApp(page, { storage: { privacyAgreed: 'true' } })
-    await page.getByRole('button', { name: '忘记密码?' }).click()
-    await page.getByRole('button', { name: '完成' }).click()
-    const reading = await legibilityOf(page.locator('.van-toast').filter({ hasText: '请输入正确的手机号' }))
+    await topScreen(page, 'pages/login/login').getByRole('button', { name: '忘记密码?', exact: true }).click()
+    await topScreen(page, 'pages/forgot-password/forgot-password').getByRole('button', { name: '完成', exact: true }).click()
+    const reading = await legibilityOf(toast(page).filter({ hasText: '请输入正确的手机号' }))
     expect(reading.text).toBe('请输入正确的手机号')
     expect(reading.contrast, `${reading.color} on ${reading.background}`).toBeGreaterThanOrEqual(MIN_CONTRAST)
   })
 
   test('the loading indicator of a login under way is readable', async ({ page, server }) => {
     await openApp(page, { storage: { privacyAgreed: 'true' } })
-    await page.locator('input[aria-label="手机号"]').fill(DEMO_PHONES[0])
-    await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-    await page.getByRole('checkbox').click()
+    const login = topScreen(page, 'pages/login/login')
+    await login.locator('input[aria-label="手机号"]').fill(DEMO_PHONES[0])
+    await login.getByPlaceholder('请输入您的密码', { exact: true }).fill(DEMO_PASSWORD)
+    await login.getByRole('checkbox').click()
     // The login's answer is held back long enough to read the indicator.
     await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 10_000 })
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    const reading = await legibilityOf(page.locator('.shell-loading').filter({ hasText: '登录中...' }))
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    const reading = await legibilityOf(loadingIndicator(page).filter({ hasText: '登录中...' }))
     expect(reading.text).toBe('登录中...')
     expect(reading.contrast, `${reading.color} on ${reading.background}`).toBeGreaterThanOrEqual(MIN_CONTRAST)
   })
