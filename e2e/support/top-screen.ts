@@ -16,17 +16,13 @@ export function topScreen(page: Page, route?: string): Locator {
 /**
  * A popup by its name, matched whole (a RegExp for a part). The screens' own popups lie in their
  * frame, named by their title; the frames below the top one are hidden from the accessibility tree,
- * so a role query over the page finds only those of the top screen. The system's dialog, action
- * sheet and month picker lie in the body, and Vant names them by their text where an id belongs,
- * so they are found by their title (a dialog without one by its message).
+ * so a role query over the page finds only those of the top screen. The system's dialog and action
+ * sheet and the month picker lie in the body, named by their title (a dialog without one by its
+ * message, an action sheet without one "请选择").
  */
 export function dialog(page: Page, name: string | RegExp): Locator {
   const exact = typeof name === 'string'
-  const titles = '.van-dialog__header, .van-dialog__message:not(.van-dialog__message--has-title), .van-action-sheet__header, .van-picker__title'
-  return page
-    .getByRole('dialog', { name, exact })
-    .or(page.getByRole('alertdialog', { name, exact }))
-    .or(page.locator('body > .van-popup').filter({ has: page.locator(titles).getByText(name, { exact }) }))
+  return page.getByRole('dialog', { name, exact }).or(page.getByRole('alertdialog', { name, exact }))
 }
 
 /** The system's action sheet (in the body), for one without a title. */

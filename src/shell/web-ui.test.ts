@@ -31,6 +31,19 @@ describe('web ui', () => {
     expect(await answer).toBe(cancelled)
   })
 
+  it.each([
+    ['a dialog by its title', () => ui.showModal({ title: '退出登录', content: '确定退出?' }), '退出登录'],
+    ['a dialog without a title by its message', () => ui.showModal({ content: '确认离开?' }), '确认离开?'],
+    ['an action sheet by its title', () => ui.showActionSheet({ itemList: ['拍照'], title: '上传图片' }), '上传图片'],
+    ['an action sheet without a title', () => ui.showActionSheet({ itemList: ['拍照'] }), '请选择'],
+  ])('names %s', async (_case, open, name) => {
+    const answer = open()
+    await vi.waitFor(() => expect(document.querySelector(`.van-popup[aria-label="${name}"]`)).not.toBeNull())
+    expect(document.querySelector(`.van-popup[aria-label="${name}"]`)?.hasAttribute('aria-labelledby')).toBe(false)
+    serveBackClaim()
+    await answer
+  })
+
   it('stays open through a history step of the browser, which belongs to the screens', async () => {
     let settled = false
     const answer = ui.showModal({ content: '确认离开?' }).finally(() => (settled = true))

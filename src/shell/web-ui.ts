@@ -29,9 +29,9 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
   allowMultipleToast(true)
   const popups = (): Promise<Popups> => Promise.all([import('./web-popups'), loadPopupStyles?.()]).then(([parts]) => parts)
   /** Asks with the popup once its code is there; one that cannot load is answered as cancelled. */
-  const askWith = <T>(unanswered: T, pick: (parts: Popups) => Component, props: PopupProps<T>): Promise<T> =>
+  const askWith = <T>(unanswered: T, name: string, pick: (parts: Popups) => Component, props: PopupProps<T>): Promise<T> =>
     popups().then(
-      (parts) => ask(unanswered, pick(parts), props),
+      (parts) => ask(unanswered, name, pick(parts), props),
       (failure: unknown) => {
         log.error('系统弹窗加载失败:', failure)
         return unanswered
@@ -55,7 +55,7 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
       toast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, wordBreak: 'break-word' })
     },
     showModal(options) {
-      return askWith(false, (parts) => parts.Dialog, (answer) => ({
+      return askWith(false, options.title || options.content, (parts) => parts.Dialog, (answer) => ({
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel !== false,
@@ -66,7 +66,7 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
       }))
     },
     showActionSheet({ itemList, title }) {
-      return askWith<number | null>(null, (parts) => parts.ActionSheet, (answer) => ({
+      return askWith<number | null>(null, title || '请选择', (parts) => parts.ActionSheet, (answer) => ({
         title,
         actions: itemList.map((name) => ({ name })),
         cancelText: '取消',
@@ -85,8 +85,10 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
  * rather than closing on the browser's history steps, which are also the
  * screens' own. While it is open the focus is inside it (Vant leaves it on
  * the page) and Tab stays there; once it is closed the focus goes back.
+ * The box is named by `name`: Vant points the dialog's `aria-labelledby` at
+ * its text instead of an element's id, which names nothing.
  */
-function ask<T>(unanswered: T, popup: Component, props: PopupProps<T>): Promise<T> {
+function ask<T>(unanswered: T, name: string, popup: Component, props: PopupProps<T>): Promise<T> {
   return new Promise((resolve) => {
     const container = document.createElement('div')
     document.body.appendChild(container)
@@ -118,6 +120,8 @@ function ask<T>(unanswered: T, popup: Component, props: PopupProps<T>): Promise<
           onOpen: () =>
             void nextTick(() => {
               box = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).pop() ?? null
+              box?.removeAttribute('aria-labelledby')
+              box?.setAttribute('aria-label', name)
               box?.focus()
               document.addEventListener('keydown', keepFocus)
             }),
