@@ -162,6 +162,98 @@ describe('useScreenScope', () => {
     expect(seen).toEqual(['reply a', 'failure b'])
   })
 
+  describe('load', () => {
+    const failure = new Error('offline')
+    const cases = [
+      {
+        name: 'hands the answer to onData and resolves true',
+        options: { log: '加载失败:', tell: true },
+        answer: (settle: Settle) => settle.resolve('a'),
+        seen: ['data a', 'loaded true'],
+        logged: [],
+      },
+      {
+        name: 'logs a failure under its text, then tells it, and resolves false',
+        options: { log: '加载失败:', tell: true },
+        answer: (settle: Settle) => settle.reject(failure),
+        seen: ['logged', 'told offline', 'loaded false'],
+        logged: [['加载失败:', failure]],
+      },
+      {
+        name: 'takes a failure of onData for one of the call',
+        options: { log: '加载失败:', tell: true, dataFails: true },
+        answer: (settle: Settle) => settle.resolve('a'),
+        seen: ['logged', 'told unreadable', 'loaded false'],
+        logged: [['加载失败:', new Error('unreadable')]],
+      },
+      {
+        name: 'without a log text only tells',
+        options: { tell: true },
+        answer: (settle: Settle) => settle.reject(failure),
+        seen: ['told offline', 'loaded false'],
+        logged: [],
+      },
+      {
+        name: 'without tell only logs',
+        options: { log: '加载失败' },
+        answer: (settle: Settle) => settle.reject(failure),
+        seen: ['logged', 'loaded false'],
+        logged: [['加载失败', failure]],
+      },
+    ]
+
+    interface Settle {
+      resolve(value: string): void
+      reject(failure: Error): void
+    }
+
+    function load(harness: Harness, options: { log?: string; tell?: boolean; dataFails?: boolean }): Settle {
+      const { scope, shell, seen } = harness
+      let settle!: Settle
+      const work = new Promise<string>((resolve, reject) => (settle = { resolve, reject }))
+      const logged = shell.log.errors.length
+      void scope
+        .load(work, {
+          onData: (answer) => {
+            if (options.dataFails) throw new Error('unreadable')
+            seen.push(`data ${answer}`)
+          },
+          log: options.log,
+          tell: options.tell
+            ? (told) => {
+                if (shell.log.errors.length > logged) seen.push('logged')
+                seen.push(`told ${(told as Error).message}`)
+              }
+            : undefined,
+        })
+        .then((loaded) => {
+          if (!options.tell && shell.log.errors.length > logged) seen.push('logged')
+          seen.push(`loaded ${loaded}`)
+        })
+      return settle
+    }
+
+    it.each(cases)('$name', async ({ options, answer, seen: expected, logged }) => {
+      const harness = await openScreen()
+      answer(load(harness, options))
+      await flushPromises()
+      expect(harness.seen).toEqual(expected)
+      expect(harness.shell.log.errors).toEqual(logged)
+    })
+
+    it('does nothing with an answer or a failure that arrives after the screen was left, and never settles', async () => {
+      const harness = await openScreen()
+      const answered = load(harness, { log: '加载失败:', tell: true })
+      const failed = load(harness, { log: '加载失败:', tell: true })
+      await harness.shell.stack.reLaunch('/pages/other/other')
+      answered.resolve('a')
+      failed.reject(failure)
+      await flushPromises()
+      expect(harness.seen).toEqual([])
+      expect(harness.shell.log.errors).toEqual([])
+    })
+  })
+
   it('refuses to work outside a screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const Outside = defineComponent({

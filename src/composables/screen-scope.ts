@@ -4,6 +4,7 @@
  * are dropped once the screen has been left.
  */
 import { onScopeDispose } from 'vue'
+import { useShell } from '@/shell'
 import { onHide, onShow, onUnload, usePageEntry } from '@/shell/lifecycle'
 
 /** How long a timer of the screen may run. */
@@ -34,6 +35,16 @@ export interface ScreenTimer {
   readonly running: boolean
 }
 
+/** What a load of the screen does with its answer and with a failure. */
+export interface LoadOptions<T> {
+  /** Takes the answer in. */
+  onData(answer: T): void
+  /** The text a failure is logged under; without one it is not logged. */
+  log?: string
+  /** Tells of a failure once it is logged, as a toast does. */
+  tell?(failure: unknown): void
+}
+
 export interface ScreenScope {
   /** Whether the screen is still open: true until it is left. */
   isOpen(): boolean
@@ -46,6 +57,13 @@ export interface ScreenScope {
    * loading indicator, a busy mark) belongs inside `work`.
    */
   whileOpen<T>(work: Promise<T>): Promise<T>
+  /**
+   * Hands the answer of `work` to `onData` while the screen is open; a
+   * failure of either is logged under `log`, then told by `tell`. Resolves
+   * whether the answer was taken in. Once the screen is left it never
+   * settles, as `whileOpen`, and nothing is taken in, logged or told.
+   */
+  load<T>(work: Promise<T>, options: LoadOptions<T>): Promise<boolean>
   /** A repeating timer that calls `tick` every `ms` while it runs. */
   repeat(ms: number, tick: () => void, options: TimerOptions): ScreenTimer
   /** A one-shot timer that calls `run` once, `ms` after its start. */
@@ -107,16 +125,31 @@ export function useScreenScope(): ScreenScope {
     }
   }
 
+  function whileOpen<T>(work: Promise<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      work.then(
+        (value) => open && resolve(value),
+        (failure: unknown) => open && reject(failure),
+      )
+    })
+  }
+
+  async function load<T>(work: Promise<T>, { onData, log, tell }: LoadOptions<T>): Promise<boolean> {
+    try {
+      onData(await whileOpen(work))
+      return true
+    } catch (failure) {
+      if (log !== undefined) useShell().log.error(log, failure)
+      tell?.(failure)
+      return false
+    }
+  }
+
   return {
     isOpen: () => open,
     isShown: () => shown,
-    whileOpen: (work) =>
-      new Promise((resolve, reject) => {
-        work.then(
-          (value) => open && resolve(value),
-          (failure: unknown) => open && reject(failure),
-        )
-      }),
+    whileOpen,
+    load,
     repeat: (ms, tick, options) => timer(true, ms, tick, options),
     delay: (ms, run, options) => timer(false, ms, run, options),
   }
