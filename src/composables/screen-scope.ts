@@ -37,8 +37,8 @@ export interface ScreenTimer {
 
 /** What a load of the screen does with its answer and with a failure. */
 export interface LoadOptions<T> {
-  /** Takes the answer in. */
-  onData(answer: T): void
+  /** Takes the answer in; a call whose answer only says that it went through needs none. */
+  onData?(answer: T): void
   /** The text a failure is logged under; without one it is not logged. */
   log?: string
   /** Tells of a failure once it is logged, as a toast does. */
@@ -136,7 +136,8 @@ export function useScreenScope(): ScreenScope {
 
   async function load<T>(work: Promise<T>, { onData, log, tell }: LoadOptions<T>): Promise<boolean> {
     try {
-      onData(await whileOpen(work))
+      const answer = await whileOpen(work)
+      onData?.(answer)
       return true
     } catch (failure) {
       if (log !== undefined) useShell().log.error(log, failure)

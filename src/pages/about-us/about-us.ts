@@ -9,7 +9,6 @@ import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { openAgreement } from '@/pages/agreement/open-agreement'
 import { useVersionCheck } from '@/pages/settings/version-check'
-import { useShell } from '@/shell'
 import { onLoad } from '@/shell/lifecycle'
 import { isShowableImageUrl } from '@/utils/image-address'
 import { FALLBACK_INSTALLED_VERSION, installedVersion } from '@/utils/upgrade'
@@ -17,7 +16,6 @@ import { FALLBACK_INSTALLED_VERSION, installedVersion } from '@/utils/upgrade'
 export const DEFAULT_LOGO = '/static/logo.png'
 
 export function useAboutUs() {
-  const shell = useShell()
   const scope = useScreenScope()
   const messages = useScreenMessages()
 
@@ -36,18 +34,16 @@ export function useAboutUs() {
     void loadConfig()
   })
 
-  async function loadConfig(): Promise<void> {
-    let login, global
-    try {
-      ;[login, global] = await scope.whileOpen(Promise.all([getLoginConfig(), getGlobalConfig()]))
-    } catch (failure) {
-      shell.log.error('获取配置失败:', failure)
-      return
-    }
-    const logo = login.data.h5LoginLogo
-    // A logo address from the server is shown only when it is safe to load.
-    if (logo && isShowableImageUrl(logo)) appLogo.value = logo
-    if (global.data.siteName) appName.value = `${global.data.siteName}员工端`
+  function loadConfig(): Promise<boolean> {
+    return scope.load(Promise.all([getLoginConfig(), getGlobalConfig()]), {
+      onData: ([login, global]) => {
+        const logo = login.data.h5LoginLogo
+        // A logo address from the server is shown only when it is safe to load.
+        if (logo && isShowableImageUrl(logo)) appLogo.value = logo
+        if (global.data.siteName) appName.value = `${global.data.siteName}员工端`
+      },
+      log: '获取配置失败:',
+    })
   }
 
   return {

@@ -74,21 +74,22 @@ export function useCancelAccount() {
   /** "立即注销". */
   async function request(): Promise<void> {
     if (!state.isAgreed) return messages.showError('请先同意用户注销协议')
-    try {
-      const answer = await scope.whileOpen(
-        busy.run(CHECKING, async () => {
-          return (await withLoading('检查中...', checkCanCancel)).data
-        }),
-      )
-      if (!answer) return
-      if (!answer.canCancel) {
-        const reasons = answer.reasons.map((reason) => reason.message)
-        return messages.showTip(reasons.length > 0 ? reasons.join('\n') : UNNAMED_REASON, 0)
-      }
-      void confirm.ask('确定注销当前登录的账号？', sendCodeAndOpen, { title: '注销账号', closeFirst: true })
-    } catch (failure) {
-      messages.showError(failureText(failure, '检查失败'))
-    }
+    await scope.load(
+      busy.run(CHECKING, async () => {
+        return (await withLoading('检查中...', checkCanCancel)).data
+      }),
+      {
+        onData: (answer) => {
+          if (!answer) return
+          if (!answer.canCancel) {
+            const reasons = answer.reasons.map((reason) => reason.message)
+            return messages.showTip(reasons.length > 0 ? reasons.join('\n') : UNNAMED_REASON, 0)
+          }
+          void confirm.ask('确定注销当前登录的账号？', sendCodeAndOpen, { title: '注销账号', closeFirst: true })
+        },
+        tell: (failure) => messages.showError(failureText(failure, '检查失败')),
+      },
+    )
   }
 
   /** "重新发送": nothing while the countdown runs. */
@@ -106,24 +107,25 @@ export function useCancelAccount() {
   async function confirmCancel(): Promise<void> {
     if (state.verifyCode.length !== CODE_LENGTH) return messages.showError('请输入6位验证码')
     const verifyCode = state.verifyCode
-    try {
-      const done = await scope.whileOpen(
-        busy.run(
-          CANCELLING,
-          async () => {
-            await withLoading('注销中...', () => cancelAccount({ verifyCode }))
-            cancelled = true
-            return true
-          },
-          { keepDone: true },
-        ),
-      )
-      if (!done) return
-      messages.showSuccess('注销成功')
-      logout.start()
-    } catch (failure) {
-      messages.showError(failureText(failure, '注销失败'))
-    }
+    await scope.load(
+      busy.run(
+        CANCELLING,
+        async () => {
+          await withLoading('注销中...', () => cancelAccount({ verifyCode }))
+          cancelled = true
+          return true
+        },
+        { keepDone: true },
+      ),
+      {
+        onData: (done) => {
+          if (!done) return
+          messages.showSuccess('注销成功')
+          logout.start()
+        },
+        tell: (failure) => messages.showError(failureText(failure, '注销失败')),
+      },
+    )
   }
 
   function openAgreement(): void {

@@ -75,23 +75,24 @@ export function useChangePassword() {
     const verifyCode = verifiedCode()
     if (verifyCode === '') return toast.error('请先验证手机号')
     const body = { verifyCode, password: aesEncrypt(state.password) }
-    try {
-      const done = await scope.whileOpen(
-        busy.run(
-          SUBMITTING,
-          async () => {
-            await withLoading('提交中...', () => changePassword(body))
-            return true
-          },
-          { keepDone: true },
-        ),
-      )
-      if (!done) return
-      toast.success('密码修改成功')
-      goBack.start()
-    } catch (failure) {
-      toast.error(failureText(failure, '修改失败'))
-    }
+    await scope.load(
+      busy.run(
+        SUBMITTING,
+        async () => {
+          await withLoading('提交中...', () => changePassword(body))
+          return true
+        },
+        { keepDone: true },
+      ),
+      {
+        onData: (done) => {
+          if (!done) return
+          toast.success('密码修改成功')
+          goBack.start()
+        },
+        tell: (failure) => toast.error(failureText(failure, '修改失败')),
+      },
+    )
   }
 
   return { state, canSubmit, submitting, submit }

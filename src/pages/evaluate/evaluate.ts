@@ -85,26 +85,26 @@ export function useEvaluate() {
 
   /** The count of every tab at once, each from the total of a page of one. */
   async function fetchAllTabCounts(): Promise<void> {
-    try {
-      const counts = await scope.whileOpen(
-        Promise.all(
-          tabs.map(async (tab) => {
-            try {
-              const { data } = await getEvaluateList({ ratingType: tab.type, page: 1, limit: 1 })
-              return data?.total ?? 0
-            } catch (failure) {
-              shell.log.error(`获取${tab.name}统计失败`, failure)
-              return 0
-            }
+    await scope.load(
+      Promise.all(
+        tabs.map(async (tab) => {
+          try {
+            const { data } = await getEvaluateList({ ratingType: tab.type, page: 1, limit: 1 })
+            return data?.total ?? 0
+          } catch (failure) {
+            shell.log.error(`获取${tab.name}统计失败`, failure)
+            return 0
+          }
+        }),
+      ),
+      {
+        onData: (counts) =>
+          counts.forEach((count, position) => {
+            tabs[position].count = count
           }),
-        ),
-      )
-      counts.forEach((count, position) => {
-        tabs[position].count = count
-      })
-    } catch (failure) {
-      shell.log.error('获取统计数据失败', failure)
-    }
+        log: '获取统计数据失败',
+      },
+    )
   }
 
   onLoad(() => {

@@ -85,23 +85,24 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
     const missing = missingInput()
     if (missing) return toast.error(missing)
     const body = { phone: state.phone, verifyCode: state.verifyCode, password: aesEncrypt(state.newPassword) }
-    try {
-      const done = await scope.whileOpen(
-        busy.run(
-          SUBMITTING,
-          async () => {
-            await withLoading('提交中...', () => resetPassword(body))
-            return true
-          },
-          { keepDone: true },
-        ),
-      )
-      if (!done) return
-      toast.success('密码重置成功')
-      goBack.start()
-    } catch (failure) {
-      toast.error(failureText(failure, '重置失败'))
-    }
+    await scope.load(
+      busy.run(
+        SUBMITTING,
+        async () => {
+          await withLoading('提交中...', () => resetPassword(body))
+          return true
+        },
+        { keepDone: true },
+      ),
+      {
+        onData: (done) => {
+          if (!done) return
+          toast.success('密码重置成功')
+          goBack.start()
+        },
+        tell: (failure) => toast.error(failureText(failure, '重置失败')),
+      },
+    )
   }
 
   return {

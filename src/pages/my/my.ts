@@ -42,20 +42,20 @@ export function useMyPage() {
   onShow(() => void getUserInfo())
 
   async function getUserInfo(): Promise<void> {
-    try {
-      const { data } = await scope.whileOpen(summaryReply())
-      const summary = data ?? {}
-      userInfo.value = {
-        name: summary.name ?? '',
-        avatar: summary.avatar ?? '',
-        income: summary.monthEarnedPoints ?? 0,
-        orderCount: summary.monthCompletedOrders ?? 0,
-      }
-      isWorking.value = summary.workStatus ?? null
-    } catch (failure) {
-      shell.log.error('获取个人概况失败', failure)
-      isWorking.value = null
-    }
+    const loaded = await scope.load(summaryReply(), {
+      onData: ({ data }) => {
+        const summary = data ?? {}
+        userInfo.value = {
+          name: summary.name ?? '',
+          avatar: summary.avatar ?? '',
+          income: summary.monthEarnedPoints ?? 0,
+          orderCount: summary.monthCompletedOrders ?? 0,
+        }
+        isWorking.value = summary.workStatus ?? null
+      },
+      log: '获取个人概况失败',
+    })
+    if (!loaded) isWorking.value = null
     settled.value = true
   }
 

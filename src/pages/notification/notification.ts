@@ -90,14 +90,13 @@ export function useNotificationCentre() {
   async function handleClick(item: NotificationRecord): Promise<void> {
     const key = readKey(item.id)
     if (item.isRead || busy.isBusy(key)) return
-    try {
-      await busy.run(key, () => scope.whileOpen(readNotification(item.id)), { keepDone: true })
-    } catch (failure) {
-      shell.log.error('标记已读失败:', failure)
-      tellFailure(failure)
-      return
-    }
-    for (const entry of list.items.value) if (entry.id === item.id) entry.isRead = true
+    await scope.load(busy.run(key, () => readNotification(item.id), { keepDone: true }), {
+      onData: () => {
+        for (const entry of list.items.value) if (entry.id === item.id) entry.isRead = true
+      },
+      log: '标记已读失败:',
+      tell: tellFailure,
+    })
   }
 
   /** A long press: "删除该通知" in the action sheet deletes it. */
@@ -130,15 +129,12 @@ export function useNotificationCentre() {
     const key = readAllKey.value
     if (busy.isBusy(key)) return
     readingAll.value = true
-    try {
-      await busy.run(key, () => scope.whileOpen(readAllNotification()), { keepDone: true })
-    } catch (failure) {
-      shell.log.error('全部已读失败:', failure)
-      tellFailure(failure)
-      return
-    } finally {
-      readingAll.value = false
-    }
+    const read = await scope.load(busy.run(key, () => readAllNotification(), { keepDone: true }), {
+      log: '全部已读失败:',
+      tell: tellFailure,
+    })
+    readingAll.value = false
+    if (!read) return
     for (const entry of list.items.value) entry.isRead = true
     shell.ui.showToast({ title: '已全部标记已读', icon: 'success' })
   }

@@ -110,12 +110,12 @@ export function useOrderStatistics() {
   /** The counts, then the list from its first page; a later load (another "确定") takes over from an earlier one. */
   async function loadData(): Promise<void> {
     const startsBefore = listStarts
-    try {
-      const { data } = await scope.whileOpen(countsReply(buildRequestParams(period.value, new Date())))
-      if (data) applyCounts(data)
-    } catch (failure) {
-      shell.log.error('获取统计数据失败', failure)
-    }
+    await scope.load(countsReply(buildRequestParams(period.value, new Date())), {
+      onData: ({ data }) => {
+        if (data) applyCounts(data)
+      },
+      log: '获取统计数据失败',
+    })
     // A tab chosen meanwhile has started the list of this period already.
     if (listStarts === startsBefore) startList()
   }

@@ -51,36 +51,32 @@ export function useVerifyPhone(options: VerifyPhoneOptions) {
       state.phone = held
       return
     }
-    try {
-      const { data } = await scope.whileOpen(getStaffInfo())
-      if (data?.phone) {
+    await scope.load(getStaffInfo(), {
+      onData: ({ data }) => {
+        if (!data?.phone) return
         state.phone = data.phone
         store.UPDATE_USERINFO(data)
-      }
-    } catch (failure) {
-      shell.log.error('获取员工信息失败', failure)
-      toast.error('获取手机号失败')
-    }
+      },
+      log: '获取员工信息失败',
+      tell: () => toast.error('获取手机号失败'),
+    })
   })
 
   /** "提交": the server checks the code; only a right one opens the password change. */
   async function submit(): Promise<void> {
     if (!canSubmit.value) return
     const typed = state.verifyCode
-    try {
-      await scope.whileOpen(
-        busy.run(CHECKING, async () => {
-          await withLoading('验证中...', () => checkChangePasswordCode({ verifyCode: typed }))
-          verifiedCode = typed
-          // Inside the busy run: a second tap while the next screen opens opens nothing.
-          await shell.navigation
-            .navigateTo(`${CHANGE_PASSWORD_PAGE}?phone=${encodeURIComponent(state.phone)}`)
-            .catch((failure) => shell.log.error('打开页面失败:', failure))
-        }),
-      )
-    } catch (failure) {
-      toast.error(failureText(failure, '验证失败'))
-    }
+    await scope.load(
+      busy.run(CHECKING, async () => {
+        await withLoading('验证中...', () => checkChangePasswordCode({ verifyCode: typed }))
+        verifiedCode = typed
+        // Inside the busy run: a second tap while the next screen opens opens nothing.
+        await shell.navigation
+          .navigateTo(`${CHANGE_PASSWORD_PAGE}?phone=${encodeURIComponent(state.phone)}`)
+          .catch((failure) => shell.log.error('打开页面失败:', failure))
+      }),
+      { tell: (failure) => toast.error(failureText(failure, '验证失败')) },
+    )
   }
 
   return {

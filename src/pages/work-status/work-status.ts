@@ -32,14 +32,14 @@ export function useWorkStatus() {
     void fetchWorkStatus()
   })
 
-  async function fetchWorkStatus(): Promise<void> {
-    try {
-      const { data } = await scope.whileOpen(statusReply())
-      isWorking.value = data === true
-      store.SET_WORK_STATUS(isWorking.value)
-    } catch (failure) {
-      shell.log.error('获取工作状态失败:', failure)
-    }
+  function fetchWorkStatus(): Promise<boolean> {
+    return scope.load(statusReply(), {
+      onData: ({ data }) => {
+        isWorking.value = data === true
+        store.SET_WORK_STATUS(isWorking.value)
+      },
+      log: '获取工作状态失败:',
+    })
   }
 
   /** The screen directly below this one, as it is now. */
