@@ -59,12 +59,13 @@ export function useMonthBills<E, S>(options: MonthBillsOptions<E, S>) {
 
   async function getSummary(): Promise<void> {
     summary.value = { state: 'loading' }
-    try {
-      summary.value = { state: 'loaded', value: await scope.whileOpen(latestSummary(shownMonth())) }
-    } catch (failure) {
-      options.onSummaryFailure(failure)
-      summary.value = { state: 'failed' }
-    }
+    const loaded = await scope.load(latestSummary(shownMonth()), {
+      onData: (value) => {
+        summary.value = { state: 'loaded', value }
+      },
+      tell: options.onSummaryFailure,
+    })
+    if (!loaded) summary.value = { state: 'failed' }
   }
 
   function loadData(): void {

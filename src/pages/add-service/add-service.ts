@@ -80,24 +80,24 @@ export function useAddService() {
   async function loadServiceCategories(): Promise<void> {
     if (loading.value) return
     loading.value = true
-    try {
-      const reply = await scope.whileOpen(
-        getServiceCategoryList(PAID_SERVICES, orderId.value !== '' ? Number(orderId.value) : undefined),
-      )
-      loading.value = false
-      if (reply.data === null) {
-        const said = text(reply.message)
-        showError(said?.trim() ? said : '获取服务项列表失败')
-        return
-      }
-      serviceCategories.value = categoriesOf(reply.data)
-      selectedServices.value = initialSelection(serviceCategories.value, selectedServices.value)
-      catalogueLoaded.value = true
-    } catch (failure) {
-      loading.value = false
-      shell.log.error('加载服务项分类列表失败:', failure)
-      showError('加载服务项列表失败')
-    }
+    await scope.load(getServiceCategoryList(PAID_SERVICES, orderId.value !== '' ? Number(orderId.value) : undefined), {
+      onData: (reply) => {
+        loading.value = false
+        if (reply.data === null) {
+          const said = text(reply.message)
+          showError(said?.trim() ? said : '获取服务项列表失败')
+          return
+        }
+        serviceCategories.value = categoriesOf(reply.data)
+        selectedServices.value = initialSelection(serviceCategories.value, selectedServices.value)
+        catalogueLoaded.value = true
+      },
+      log: '加载服务项分类列表失败:',
+      tell: () => {
+        loading.value = false
+        showError('加载服务项列表失败')
+      },
+    })
   }
 
   function toggleCategory(category: CategoryRecord): void {

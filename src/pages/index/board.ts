@@ -84,25 +84,25 @@ export function useBoard() {
   // ------------------------------------------------------------------ loads
 
   async function loadUserInfo(): Promise<void> {
-    try {
-      const reply = await scope.whileOpen(getStaffInfo())
-      if (!reply.data) return
-      userInfo.value = reply.data
-      store.UPDATE_USERINFO(reply.data)
-    } catch (failure) {
-      shell.log.error('获取用户信息失败:', failure)
-    }
+    await scope.load(getStaffInfo(), {
+      onData: (reply) => {
+        if (!reply.data) return
+        userInfo.value = reply.data
+        store.UPDATE_USERINFO(reply.data)
+      },
+      log: '获取用户信息失败:',
+    })
   }
 
   async function loadWorkStatus(): Promise<void> {
-    try {
-      const { data } = await scope.whileOpen(workStatusReply())
-      if (data === null) return
-      isWorking.value = data
-      store.SET_WORK_STATUS(data)
-    } catch (failure) {
-      shell.log.error('获取工作状态失败:', failure)
-    }
+    await scope.load(workStatusReply(), {
+      onData: ({ data }) => {
+        if (data === null) return
+        isWorking.value = data
+        store.SET_WORK_STATUS(data)
+      },
+      log: '获取工作状态失败:',
+    })
   }
 
   /** Loads the list, with `NEW_TASK_FILTER` the new tasks alone; a reply that changed it starts the dispatch countdown anew. */
@@ -211,12 +211,10 @@ export function useBoard() {
 
   async function startWorkAction(): Promise<void> {
     await busy.run(STARTING_WORK, async () => {
-      try {
-        await scope.whileOpen(ordersApi.startWork())
-      } catch (failure) {
-        messages.showError(failureText(failure, '操作失败'))
-        return
-      }
+      const started = await scope.load(ordersApi.startWork(), {
+        tell: (failure) => messages.showError(failureText(failure, '操作失败')),
+      })
+      if (!started) return
       // A work status answer under way was asked for before this start and knows less.
       workStatusReply.drop()
       isWorking.value = true

@@ -16,7 +16,6 @@ import {
   type MovedStatus,
   type OrderListRecord,
 } from '@/domain/order-vocabulary'
-import { useShell } from '@/shell'
 
 export interface BoardTab {
   name: string
@@ -24,7 +23,6 @@ export interface BoardTab {
 }
 
 export function useOrderList(scope: ScreenScope) {
-  const shell = useShell()
   const orders = ref<OrderListRecord[]>([])
   /** A list reply has set the orders. */
   const listed = ref(false)
@@ -64,27 +62,25 @@ export function useOrderList(scope: ScreenScope) {
     const newTasks = filter === NEW_TASK_FILTER
     const seq = ++sequence
     loadsUnderWay.add(seq)
-    try {
-      const reply = await scope.whileOpen(
-        ordersApi.getOrderList({ page: 1, limit: 50, ...(newTasks ? { status: NEW_TASK_FILTER } : {}) }),
-      )
-      if (!reply.data) return false
-      const records = reply.data.list
-      const current: BoardList = { orders: orders.value, ...listSeqs }
-      const next = applyListReply(current, { seq, filter: newTasks ? 'new_task' : 'all', records }, localChanges)
-      if (!next) return false
-      orders.value = next.orders
-      listSeqs = { newTasksSeq: next.newTasksSeq, othersSeq: next.othersSeq }
-      listed.value = true
-      return true
-    } catch (failure) {
-      shell.log.error('获取工单列表失败:', failure)
-      return false
-    } finally {
-      answered.value = true
-      loadsUnderWay.delete(seq)
-      pruneLocalChanges()
-    }
+    let changed = false
+    await scope.load(ordersApi.getOrderList({ page: 1, limit: 50, ...(newTasks ? { status: NEW_TASK_FILTER } : {}) }), {
+      onData: (reply) => {
+        if (!reply.data) return
+        const records = reply.data.list
+        const current: BoardList = { orders: orders.value, ...listSeqs }
+        const next = applyListReply(current, { seq, filter: newTasks ? 'new_task' : 'all', records }, localChanges)
+        if (!next) return
+        orders.value = next.orders
+        listSeqs = { newTasksSeq: next.newTasksSeq, othersSeq: next.othersSeq }
+        listed.value = true
+        changed = true
+      },
+      log: '获取工单列表失败:',
+    })
+    answered.value = true
+    loadsUnderWay.delete(seq)
+    pruneLocalChanges()
+    return changed
   }
 
   /** After a successful action on an order: it has the status the action gave it. */

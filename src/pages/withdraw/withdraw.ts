@@ -138,32 +138,31 @@ export function useWithdraw() {
 
   /** Loads the rules; answers the message of a failure, for the caller to show. */
   async function getWithdrawInfo(call = getWithdrawConfig()): Promise<string | null> {
-    try {
-      const { data } = await scope.whileOpen(call)
-      rulesFailed.value = false
-      if (data) rules.value = rulesOf(data)
-      return null
-    } catch (failure) {
-      shell.log.error('获取提现配置失败', failure)
-      rulesFailed.value = true
-      return RULES_FAILED
-    }
+    const loaded = await scope.load(call, {
+      onData: ({ data }) => {
+        rulesFailed.value = false
+        if (data) rules.value = rulesOf(data)
+      },
+      log: '获取提现配置失败',
+    })
+    if (loaded) return null
+    rulesFailed.value = true
+    return RULES_FAILED
   }
 
   /** Loads the cards; answers the message of a failure, for the caller to show. */
   async function fetchBankCardList(call = getBankCardList()): Promise<string | null> {
-    try {
-      const { data } = await scope.whileOpen(call)
-      if (!data) return null
-      const before = bankCardList.value
-      bankCardList.value = data.map(cardEntry)
-      selectedCard.value = reselect(selectedCard.value, before, bankCardList.value)
-      return null
-    } catch (failure) {
-      shell.log.error('获取银行卡列表失败', failure)
-      // Said aloud: the row's "添加银行卡" would otherwise send him to add a card he has.
-      return '获取银行卡列表失败'
-    }
+    const loaded = await scope.load(call, {
+      onData: ({ data }) => {
+        if (!data) return
+        const before = bankCardList.value
+        bankCardList.value = data.map(cardEntry)
+        selectedCard.value = reselect(selectedCard.value, before, bankCardList.value)
+      },
+      log: '获取银行卡列表失败',
+    })
+    // Said aloud: the row's "添加银行卡" would otherwise send him to add a card he has.
+    return loaded ? null : '获取银行卡列表失败'
   }
 
   const showFailure = (message: string | null) => message && showError(message)
