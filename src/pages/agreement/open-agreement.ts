@@ -1,5 +1,5 @@
 /** Opening the agreement screen, as the login screen and the privacy popup do. */
-import { useShell } from '@/shell'
+import { openScreen } from '@/composables/open-screen'
 
 export const AGREEMENT_PAGE = '/pages/agreement/agreement'
 
@@ -7,8 +7,5 @@ export type AgreementType = 'user' | 'privacy'
 
 /** Opens the agreement of `type` over the current screen; a refusal of the stack is only logged. */
 export function openAgreement(type: AgreementType): Promise<void> {
-  const shell = useShell()
-  return shell.navigation.navigateTo(`${AGREEMENT_PAGE}?type=${type}`).catch((failure) => {
-    shell.log.error('打开协议失败:', failure)
-  })
+  return openScreen(`${AGREEMENT_PAGE}?type=${type}`, '打开协议失败:')
 }

@@ -10,6 +10,7 @@ import { cancelAccount, checkCanCancel, sendCancelCode } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest } from '@/composables/code-request'
 import { useConfirmation } from '@/composables/confirmation'
+import { openScreen } from '@/composables/open-screen'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
@@ -129,7 +130,7 @@ export function useCancelAccount() {
   }
 
   function openAgreement(): void {
-    shell.navigation.navigateTo(CANCEL_AGREEMENT_PAGE).catch((failure) => shell.log.error('打开协议失败:', failure))
+    openScreen(CANCEL_AGREEMENT_PAGE, '打开协议失败:')
   }
 
   return {

@@ -12,6 +12,7 @@ import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useLiveEvents } from '@/composables/live-events'
 import { useLatestReply } from '@/composables/latest-reply'
+import { openScreen } from '@/composables/open-screen'
 import { SHORT_TIP_MS, useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { emptyTextOfTab, NEW_TASK_FILTER, ORDER_TABS, type OrderAction, type OrderListRecord } from '@/domain/order-vocabulary'
@@ -169,7 +170,7 @@ export function useBoard() {
   }
 
   function open(url: string): void {
-    shell.navigation.navigateTo(url).catch((failure) => shell.log.error('打开页面失败:', failure))
+    openScreen(url)
   }
 
   function goToMyPage(): void {

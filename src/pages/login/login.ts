@@ -9,6 +9,7 @@ import { sendLoginCode, staffLoginByCode, staffLoginByPassword, type LoginResult
 import { getLoginConfig } from '@/api/config'
 import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/privacy-agreed'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
+import { openScreen } from '@/composables/open-screen'
 import { withLoading } from '@/composables/with-loading'
 import { openAgreement } from '@/pages/agreement/open-agreement'
 import { useShell } from '@/shell'
@@ -182,9 +183,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
   }
 
   function openForgotPassword(): Promise<void> {
-    return shell.navigation.navigateTo(FORGOT_PASSWORD_PAGE).catch((failure) => {
-      shell.log.error('打开忘记密码失败:', failure)
-    })
+    return openScreen(FORGOT_PASSWORD_PAGE, '打开忘记密码失败:')
   }
 
   return {

@@ -7,8 +7,8 @@
 import { computed, ref } from 'vue'
 import { getDashboardSummary } from '@/api/orders'
 import { useLatestReply } from '@/composables/latest-reply'
+import { openScreen } from '@/composables/open-screen'
 import { useScreenScope } from '@/composables/screen-scope'
-import { useShell } from '@/shell'
 import { onShow } from '@/shell/lifecycle'
 import { isShowableImageUrl } from '@/utils/image-address'
 
@@ -27,7 +27,6 @@ export interface ShownSummary {
 export type WorkState = 'working' | 'resting' | 'unknown'
 
 export function useMyPage() {
-  const shell = useShell()
   const scope = useScreenScope()
   const summaryReply = useLatestReply(getDashboardSummary)
 
@@ -60,7 +59,7 @@ export function useMyPage() {
   }
 
   function open(url: string): void {
-    shell.navigation.navigateTo(url).catch((failure) => shell.log.error('打开页面失败:', failure))
+    openScreen(url)
   }
 
   /** The status tag: the work status screen with the status shown, or with none to ask the server when it is not known. */

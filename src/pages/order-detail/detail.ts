@@ -10,6 +10,7 @@ import { mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useLatestReply } from '@/composables/latest-reply'
+import { openScreen } from '@/composables/open-screen'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useLiveEvents } from '@/composables/live-events'
 import { useScreenScope } from '@/composables/screen-scope'
@@ -205,9 +206,7 @@ export function useOrderDetail() {
   /** "添加服务" and "添加": the add-service screen for this order. */
   function addService(): void {
     if (busy.isBusy(orderId.value)) return
-    shell.navigation
-      .navigateTo(`/pages/add-service/add-service?orderId=${encodeURIComponent(orderId.value)}`)
-      .catch((failure) => shell.log.error('打开页面失败:', failure))
+    openScreen(`/pages/add-service/add-service?orderId=${encodeURIComponent(orderId.value)}`)
   }
 
   /** Called by the add-service screen above, before it goes back: the items show at once, then the order reloads. */

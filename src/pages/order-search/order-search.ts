@@ -9,6 +9,7 @@ import { getCompletedOrderList } from '@/api/orders'
 import { mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { toFinishedOrderCard, type FinishedOrderCard } from '@/components/finished-order-card/finished-order'
 import { useConfirmation } from '@/composables/confirmation'
+import { openScreen } from '@/composables/open-screen'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
@@ -109,7 +110,7 @@ export function useOrderSearch() {
   }
 
   function goToOrderDetail(id: number): void {
-    shell.navigation.navigateTo(`/pages/order-detail/order-detail?id=${id}`).catch((failure) => shell.log.error('打开页面失败:', failure))
+    openScreen(`/pages/order-detail/order-detail?id=${id}`)
   }
 
   function openMap(card: FinishedOrderCard): void {

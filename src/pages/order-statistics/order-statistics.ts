@@ -9,6 +9,7 @@ import { getCompletedOrderList, getCompletedOrderStatistics, type CompletedOrder
 import { toFinishedOrderCard, type FinishedOrderCard } from '@/components/finished-order-card/finished-order'
 import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useLatestReply } from '@/composables/latest-reply'
+import { openScreen } from '@/composables/open-screen'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
@@ -188,11 +189,11 @@ export function useOrderStatistics() {
   // ----------------------------------------------------------- navigation
 
   function openSearch(): void {
-    shell.navigation.navigateTo('/pages/order-search/order-search').catch((failure) => shell.log.error('打开页面失败:', failure))
+    openScreen('/pages/order-search/order-search')
   }
 
   function goToOrderDetail(id: number): void {
-    shell.navigation.navigateTo(`/pages/order-detail/order-detail?id=${id}`).catch((failure) => shell.log.error('打开页面失败:', failure))
+    openScreen(`/pages/order-detail/order-detail?id=${id}`)
   }
 
   function openMap(card: FinishedOrderCard): void {

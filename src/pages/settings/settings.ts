@@ -7,6 +7,7 @@
 import { ref } from 'vue'
 import { staffLogout } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
+import { openScreen } from '@/composables/open-screen'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
@@ -48,7 +49,7 @@ export function useSettings() {
   }
 
   function open(url: string): void {
-    shell.navigation.navigateTo(url).catch((failure) => shell.log.error('打开页面失败:', failure))
+    openScreen(url)
   }
 
   /** "清除缓存": asks first, unless a clearing still runs. */

@@ -8,9 +8,9 @@ import { computed, reactive } from 'vue'
 import { checkChangePasswordCode, getStaffInfo, sendChangePasswordCode } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
+import { openScreen } from '@/composables/open-screen'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
-import { useShell } from '@/shell'
 import { onLoad } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
@@ -28,7 +28,6 @@ export interface VerifyPhoneOptions {
 }
 
 export function useVerifyPhone(options: VerifyPhoneOptions) {
-  const shell = useShell()
   const store = useAppStore()
   const scope = useScreenScope()
   const busy = useBusyMarks()
@@ -71,9 +70,7 @@ export function useVerifyPhone(options: VerifyPhoneOptions) {
         await withLoading('验证中...', () => checkChangePasswordCode({ verifyCode: typed }))
         verifiedCode = typed
         // Inside the busy run: a second tap while the next screen opens opens nothing.
-        await shell.navigation
-          .navigateTo(`${CHANGE_PASSWORD_PAGE}?phone=${encodeURIComponent(state.phone)}`)
-          .catch((failure) => shell.log.error('打开页面失败:', failure))
+        await openScreen(`${CHANGE_PASSWORD_PAGE}?phone=${encodeURIComponent(state.phone)}`)
       }),
       { tell: (failure) => toast.error(failureText(failure, '验证失败')) },
     )

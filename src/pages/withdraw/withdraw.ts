@@ -9,6 +9,7 @@ import { getWithdrawConfig, submitWithdraw, type WithdrawConfig } from '@/api/wa
 import { CARD_PICTURE, firstFilled, lastFour } from '@/components/bank-cards/bank-cards'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
+import { openScreen } from '@/composables/open-screen'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
 import { plainPoints, readTypedAmount, toMilli, type Milli } from '@/domain/points'
@@ -197,7 +198,7 @@ export function useWithdraw() {
 
   function openBankCardPopup(): void {
     if (bankCardList.value.length === 0) {
-      shell.navigation.navigateTo('/pages/add-bank-card/add-bank-card').catch((failure) => shell.log.error('打开页面失败:', failure))
+      openScreen('/pages/add-bank-card/add-bank-card')
       return
     }
     tempSelectedCard.value = selectedCard.value
