@@ -243,32 +243,34 @@ export function useAddService() {
   }
 
   return {
-    orderId,
-    serviceCategories,
-    selectedServices,
-    customItems,
-    showSelected,
-    showCustom,
-    loading,
-    catalogueLoaded,
-    selectedCount: selectedCountValue,
-    totalPrice: totalPriceValue,
-    submitting,
+    /** The paid items by category, and each item's quantity. */
+    catalogue: {
+      serviceCategories,
+      loading,
+      catalogueLoaded,
+      loadServiceCategories,
+      toggleCategory,
+      getServiceQuantity,
+      addServiceItem,
+      increaseServiceQty,
+      decreaseServiceQty,
+    },
+    /** What is chosen, its total, and the popup that lists it. */
+    selection: {
+      selectedServices,
+      selectedCount: selectedCountValue,
+      totalPrice: totalPriceValue,
+      showSelected,
+      showSelectedPopup,
+      increaseQty,
+      decreaseQty,
+      confirmSelected,
+    },
+    /** The custom items and their popup. */
+    custom: { customItems, showCustom, showCustomPopup, confirmCustom },
+    /** "开始服务" and the sending of the items to the order. */
+    submission: { orderId, submitting, startService, submitServices },
     confirm,
     toast,
-    loadServiceCategories,
-    toggleCategory,
-    getServiceQuantity,
-    addServiceItem,
-    increaseServiceQty,
-    decreaseServiceQty,
-    increaseQty,
-    decreaseQty,
-    showSelectedPopup,
-    showCustomPopup,
-    confirmCustom,
-    startService,
-    confirmSelected,
-    submitServices,
   }
 }
