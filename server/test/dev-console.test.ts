@@ -1,5 +1,8 @@
 import { request as httpRequest } from 'node:http'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { ORDER_STATUSES } from '../../wire/vocabulary'
+import { STATUS_TEXT } from '../src/orders/vocabulary'
+import type { ConsoleOptions } from '../src/dev/page'
 import { startTestServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -48,7 +51,57 @@ describe('dev console', () => {
     expect(await script.text()).not.toContain('innerHTML')
   })
 
-  it('keeps its own policy, which lets its page use its inline style sheet', async () => {
+  it('serves its style sheet as a file, the page carrying no style of its own', async () => {
+    const html = await (await server.fetch('/dev')).text()
+    expect(html).toContain('<link rel="stylesheet" href="/dev/console.css">')
+    expect(html).not.toMatch(/<style|\sstyle=/)
+    const sheet = await server.fetch('/dev/console.css')
+    expect(sheet.headers.get('content-type')).toMatch(/^text\/css/)
+    expect(await sheet.text()).toContain('#result {')
+  })
+
+  it('answers the options its page draws with: statuses, order types and code purposes named, the order form defaults', async () => {
+    const { status, body } = await dev('GET', '/options')
+    expect(status).toBe(200)
+    const options = body as unknown as ConsoleOptions
+    expect(options.statuses).toEqual(ORDER_STATUSES.map((value) => ({ value, text: STATUS_TEXT[value] })))
+    expect(options.statuses).toContainEqual({ value: 'dispatch_confirm', text: '待接单' })
+    expect(options.types).toEqual([
+      { value: 'repair', text: '维修' },
+      { value: 'housekeeping', text: '家政' },
+    ])
+    expect(options.codePurposes).toEqual([
+      { value: 'login', text: '登录' },
+      { value: 'reset', text: '重置密码' },
+      { value: 'change-password', text: '修改密码' },
+      { value: 'cancel', text: '注销账号' },
+    ])
+    const { titles, places, contacts } = options.orderDefaults
+    for (const { value } of options.types) expect(titles[value as keyof typeof titles].length).toBeGreaterThan(0)
+    for (const place of places) {
+      expect(place.address).toMatch(/^武汉市/)
+      expect(place.latitude).toBeGreaterThan(30.4)
+      expect(place.latitude).toBeLessThan(30.7)
+      expect(place.longitude).toBeGreaterThan(114.1)
+      expect(place.longitude).toBeLessThan(114.5)
+    }
+    for (const contact of contacts) expect(contact.phone).toMatch(/^1\d{10}$/)
+  })
+
+  it('takes an order made of any of its defaults, as its form sends them', async () => {
+    const { titles, places, contacts } = ((await dev('GET', '/options')).body as unknown as ConsoleOptions).orderDefaults
+    const orders = [
+      ...Object.entries(titles).flatMap(([type, list]) => list.map((title) => ({ type, title }))),
+      ...places,
+      ...contacts.map((contact) => ({ contactName: contact.name, contactPhone: contact.phone })),
+    ]
+    for (const order of orders) {
+      const answer = await dev('POST', '/orders', { staffPhone: '13800138000', countdown: 60, ...order })
+      expect(answer, JSON.stringify(order)).toMatchObject({ status: 200, body: { ok: true, status: 'dispatch_confirm' } })
+    }
+  })
+
+  it('keeps its own policy, which allows inline styles', async () => {
     expect((await server.fetch('/dev')).headers.get('content-security-policy')).toContain("style-src 'self' 'unsafe-inline'")
   })
 
@@ -200,6 +253,8 @@ describe('dev console turned off', () => {
   it.each([
     ['GET', '/dev'],
     ['GET', '/dev/console.js'],
+    ['GET', '/dev/console.css'],
+    ['GET', '/dev/options'],
     ['POST', '/dev/reset'],
     ['GET', '/dev/sms?phone=13800138000'],
     ['GET', '/dev/requests'],

@@ -11,7 +11,7 @@ import { CODE_PURPOSES } from '../auth/sms-codes'
 import type { Services } from '../services'
 import { FAULT_KINDS } from './faults'
 import { registerHostileTextRoutes } from './hostile-texts'
-import { CONSOLE_ICON, CONSOLE_PAGE, CONSOLE_SCRIPT } from './page'
+import { registerConsolePage } from './page'
 import { consoleRefusal, peerRefusal } from './same-origin'
 import { registerSessionDevRoutes } from './sessions'
 
@@ -70,14 +70,7 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
     return payload
   })
 
-  dev.get('/', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'")
-      .send(CONSOLE_PAGE),
-  )
-  dev.get('/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT))
-  dev.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').send(CONSOLE_ICON))
+  registerConsolePage(dev)
 
   dev.post('/reset', async () => {
     services.reset()
