@@ -101,8 +101,8 @@ describe('dev console', () => {
     }
   })
 
-  it('keeps its own policy, which allows inline styles', async () => {
-    expect((await server.fetch('/dev')).headers.get('content-security-policy')).toContain("style-src 'self' 'unsafe-inline'")
+  it('keeps a policy that allows no inline style or script', async () => {
+    expect((await server.fetch('/dev')).headers.get('content-security-policy')).not.toContain('unsafe-inline')
   })
 
   it('shows the last code sent to a phone', async () => {

@@ -3,7 +3,7 @@
  * the options its script draws with (GET /dev/options). The page holds no server data: the script
  * fetches it and writes it with textContent only, so nothing shown is ever read as markup.
  */
-import { readFileSync } from 'node:fs'
+import { pageFiles } from '../page-files'
 import { ORDER_STATUSES, ORDER_TYPES, type OrderType } from '../../../wire/vocabulary'
 import { CODE_PURPOSES, type CodePurpose } from '../auth/sms-codes'
 import type { RouteScope } from '../context'
@@ -69,23 +69,15 @@ export const CONSOLE_OPTIONS: ConsoleOptions = {
   orderDefaults: ORDER_DEFAULTS,
 }
 
-const files = new Map<string, string>()
 /** A file of ./page, read when first asked for. */
-function file(name: string): string {
-  let content = files.get(name)
-  if (content === undefined) {
-    content = readFileSync(new URL(`./page/${name}`, import.meta.url), 'utf8')
-    files.set(name, content)
-  }
-  return content
-}
+const file = pageFiles(new URL('./page/', import.meta.url))
 
 /** Registered in the dev console's scope, whose guards it shares. */
 export function registerConsolePage(dev: RouteScope): void {
   dev.get('/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'")
+      .header('content-security-policy', "default-src 'self'; img-src 'self' data:; frame-ancestors 'none'")
       .send(file('console.html')),
   )
   dev.get('/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(file('console.js')))

@@ -3,20 +3,12 @@
  * whose script and style sheet are files of their own, so that the strict policy of the
  * server's pages (no inline script or style) holds for it too.
  */
-import { readFileSync } from 'node:fs'
+import { pageFiles } from '../page-files'
 import type { RouteScope } from '../context'
 import { OPENAPI_PATH } from './plugin'
 
-const files = new Map<string, string>()
 /** A file of ./page, read when first asked for. */
-function file(name: string): string {
-  let content = files.get(name)
-  if (content === undefined) {
-    content = readFileSync(new URL(`./page/${name}`, import.meta.url), 'utf8')
-    files.set(name, content)
-  }
-  return content
-}
+const file = pageFiles(new URL('./page/', import.meta.url))
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN">
