@@ -1,10 +1,10 @@
 /**
- * What the screen tests of the board and the order detail share: a real
- * local HTTP server whose replies a test sets by catalogue path, the real
- * HTTP shell with the power to hold chosen answers back, the fake clock moved
- * on second by second, and readers of what the board shows.
+ * What the screen tests share: a real local HTTP server whose replies a test
+ * sets by catalogue path, the real HTTP shell with the power to hold chosen
+ * answers back, the fake clock moved on second by second, and readers of what
+ * the board shows.
  *
- * A test file calls `setUpBoardScreenTests()` once at its top (it needs the
+ * A test file calls `setUpScreenTests()` once at its top (it needs the
  * happy-dom environment) and then `enterBoard()` or `enterScreen()` in each test.
  */
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
@@ -69,7 +69,7 @@ export function phoneClock(now: string, zone = 'Asia/Shanghai'): void {
 }
 
 /** The server, the default replies (a working staff member with no orders), fake timers, and the clean-up. */
-export function setUpBoardScreenTests(): void {
+export function setUpScreenTests(): void {
   beforeAll(async () => {
     server = await startRecordingServer((request) => {
       const path = catalogue(request)

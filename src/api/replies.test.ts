@@ -1,33 +1,12 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installShell } from '@/shell'
-import { createWebHttp } from '@/shell/web-http'
-import { useAppStore } from '@/store/app'
-import { createTestShell } from '@test/shell'
-import { startRecordingServer, type RecordingServer } from '@test/recording-server'
+import { describe, expect, it } from 'vitest'
+import { setUpReplyTests } from '@test/reply-tests'
 import { getStaffInfo, staffLoginByPassword } from './account'
 import { checkCaptcha, getCaptcha } from './captcha'
 import { getAgreementInfo } from './agreements'
 import { getAppVersion, getLoginConfig } from './config'
 import { acceptOrder, getOrderDetail, getOrderList, getWorkStatus } from './orders'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  installShell(createTestShell({ http: createWebHttp({ baseUrl: server.origin }) }))
-  setActivePinia(createPinia())
-  useAppStore().LOGIN({ token: 'tok' })
-})
-
-/** The `data` a call delivers when the server answers `data` with code 200. */
-async function delivered<T>(call: () => Promise<{ data: T }>, data: unknown): Promise<T> {
-  server.reply(() => ({ body: { code: 200, data, message: 'success' } }))
-  return (await call()).data
-}
+const { delivered } = setUpReplyTests()
 
 const profile = { id: 7, name: '张三', nickname: '小张', avatar: '/a.png', phone: '13800138000' }
 

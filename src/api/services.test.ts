@@ -1,28 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installShell } from '@/shell'
-import { createWebHttp } from '@/shell/web-http'
-import { useAppStore } from '@/store/app'
-import { createTestShell } from '@test/shell'
-import { startRecordingServer, type RecordingServer } from '@test/recording-server'
+import { describe, expect, it } from 'vitest'
+import { setUpReplyTests } from '@test/reply-tests'
 import { batchAddServiceToOrder, getServiceCategoryList, getServiceItemList } from './services'
 
-let server: RecordingServer
-
-beforeAll(async () => {
-  server = await startRecordingServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  installShell(createTestShell({ http: createWebHttp({ baseUrl: server.origin }) }))
-  setActivePinia(createPinia())
-  useAppStore().LOGIN({ token: 'tok' })
-})
-
-async function delivered<T>(call: () => Promise<{ data: T }>, data: unknown): Promise<T> {
-  server.reply(() => ({ body: { code: 200, data, message: 'success' } }))
-  return (await call()).data
-}
+const { delivered } = setUpReplyTests()
 
 const item = { id: 17, detailId: 3, name: '更换水龙头', price: 45, unit: '个', description: '', image: '', quantity: 2 }
 

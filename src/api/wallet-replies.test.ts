@@ -1,30 +1,10 @@
-// @vitest-environment happy-dom
 /** The wallet and card replies read leniently: amounts as they came, wrong kinds absent, entries that are no records left out. */
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { installShell } from '@/shell'
-import { createWebHttp } from '@/shell/web-http'
-import { useAppStore } from '@/store/app'
-import { pageAtOrigin, startRecordingServer, type RecordingServer } from '@test/recording-server'
-import { createTestShell } from '@test/shell'
+import { describe, expect, it } from 'vitest'
+import { setUpReplyTests } from '@test/reply-tests'
 import { getBankCardList } from './bank'
 import { getBillList, getTodayIncomeList, getWalletInfo, getWithdrawDetail } from './wallet'
 
-let server: RecordingServer
-let data: unknown
-beforeAll(async () => {
-  server = await startRecordingServer(() => ({ body: { code: 200, data, message: 'success' } }))
-  pageAtOrigin(server.origin)
-})
-afterAll(() => server.close())
-
-async function answering<T>(reply: unknown, call: () => Promise<{ data: T }>): Promise<T> {
-  installShell(createTestShell({ http: createWebHttp({ baseUrl: server.origin }) }))
-  setActivePinia(createPinia())
-  useAppStore().LOGIN({ token: 'tok' })
-  data = reply
-  return (await call()).data
-}
+const { delivered } = setUpReplyTests()
 
 describe('wallet replies', () => {
   it.each<[string, unknown, unknown]>([
@@ -32,7 +12,7 @@ describe('wallet replies', () => {
     ['wrong kinds as absent', { balance: {}, monthIncome: true, pendingAmount: null }, { balance: undefined, monthIncome: undefined, pendingAmount: undefined }],
     ['no record as none', [1, 2], null],
   ])('reads the wallet figures: %s', async (_case, reply, read) => {
-    expect(await answering(reply, getWalletInfo)).toEqual(read)
+    expect(await delivered(getWalletInfo, reply)).toEqual(read)
   })
 
   it.each<[string, unknown, unknown]>([
@@ -43,22 +23,22 @@ describe('wallet replies', () => {
     ['a record as none', { list: [{ id: 1 }] }, null],
     ['a text as none', '[]', null],
   ])("reads today's incomes: %s", async (_case, reply, read) => {
-    expect(await answering(reply, getTodayIncomeList)).toEqual(read)
+    expect(await delivered(getTodayIncomeList, reply)).toEqual(read)
   })
 
   it('reads a page of bills, leaving out entries that are no records and reading integer texts', async () => {
-    const page = await answering({ list: [{ id: 1, title: '奖励', amount: '5', type: '2', status: 'x' }, 'junk', null] }, () => getBillList({ page: 1 }))
+    const page = await delivered(() => getBillList({ page: 1 }), { list: [{ id: 1, title: '奖励', amount: '5', type: '2', status: 'x' }, 'junk', null] })
     expect(page).toMatchObject({ list: [{ id: 1, title: '奖励', amount: '5', type: 2, status: undefined }] })
-    expect(await answering({}, () => getBillList({ page: 1 }))).toMatchObject({ list: [] })
+    expect(await delivered(() => getBillList({ page: 1 }), {})).toMatchObject({ list: [] })
   })
 
   it('keeps every field of a withdrawal detail that is a number, a text or null, and makes no data an empty record', async () => {
-    expect(await answering({ amount: 5, sn: 'S', reason: null, bankCardNo: { full: true } }, () => getWithdrawDetail(1))).toEqual({ amount: 5, sn: 'S', reason: null })
-    expect(await answering(null, () => getWithdrawDetail(1))).toEqual({})
+    expect(await delivered(() => getWithdrawDetail(1), { amount: 5, sn: 'S', reason: null, bankCardNo: { full: true } })).toEqual({ amount: 5, sn: 'S', reason: null })
+    expect(await delivered(() => getWithdrawDetail(1), null)).toEqual({})
   })
 
   it('reads the card list, data that is no list as none', async () => {
-    expect(await answering([{ id: 1, bankName: '中国银行', accountNoLast4: 1234 }, 7], getBankCardList)).toEqual([{ id: 1, bankName: '中国银行', accountNoLast4: undefined }])
-    expect(await answering({ list: [] }, getBankCardList)).toBeNull()
+    expect(await delivered(getBankCardList, [{ id: 1, bankName: '中国银行', accountNoLast4: 1234 }, 7])).toEqual([{ id: 1, bankName: '中国银行', accountNoLast4: undefined }])
+    expect(await delivered(getBankCardList, { list: [] })).toBeNull()
   })
 })

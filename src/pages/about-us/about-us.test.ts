@@ -2,10 +2,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import AboutUs from './about-us.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const LOGIN_CONFIG = 'login/config'
 const GLOBAL_CONFIG = 'index/global/config/info'

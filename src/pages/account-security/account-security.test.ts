@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { calls, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, STAFF_INFO, stackOf, textOf } from '@test/order-screens'
+import { calls, enterScreen, ok, refused, replies, settle, setUpScreenTests, STAFF_INFO, stackOf, textOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import AccountSecurity from './account-security.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const URL = '/pages/account-security/account-security'
 const enter = () => enterScreen(AccountSecurity, URL, { below: '/pages/settings/settings' })

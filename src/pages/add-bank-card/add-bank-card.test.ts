@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { calls, enterScreen, ok, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, enterScreen, ok, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
 import AddBankCard from './add-bank-card.vue'
 import { digitsOf, editNumber, grouped, masked } from './card-number'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const INFO = 'staff/bank/add/info'
 const DETAIL = 'staff/bank/edit/detail/5'

@@ -4,11 +4,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ServiceCategory } from '@/api/services'
 import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
 import type { Reply } from '@test/recording-server'
-import { calls, control, enterBoard, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterBoard, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
 import AddService from './add-service.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const ID = 7
 const CATALOGUE = 'staff/service/item/category/list'

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { calls, enterScreen, ok, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, enterScreen, ok, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import { BlankTestPage } from '@test/shell'
 import BankCard from './bank-card.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const LIST = 'staff/bank/list'
 

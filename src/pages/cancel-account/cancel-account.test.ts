@@ -3,12 +3,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { LOGIN_STATUS, UID, USER_INFO } from '@/config/cache'
 import { CODE_COUNTDOWN_END, valueOf } from '@test/account-screens'
-import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import { tapTwice } from '@test/taps'
 import CancelAccount from './cancel-account.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const URL = '/pages/cancel-account/cancel-account'
 const BELOW = '/pages/account-security/account-security'

@@ -3,13 +3,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { USER_INFO } from '@/config/cache'
 import { deciphered, valueOf } from '@test/account-screens'
-import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpScreenTests, stackOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import { tapTwice } from '@test/taps'
 import VerifyPhone from '../verify-phone/verify-phone.vue'
 import ChangePassword from './change-password.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const SECURITY = '/pages/account-security/account-security'
 const VERIFY = '/pages/verify-phone/verify-phone'

@@ -3,11 +3,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ReviewRecord } from '@/api/orders'
 import type { RecordedRequest, Reply } from '@test/recording-server'
-import { calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, settle, setUpScreenTests } from '@test/order-screens'
 import { toReviewCard, type ReviewCard } from './evaluate'
 import Evaluate from './evaluate.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const LIST = 'staff/review/list'
 const URL = '/pages/evaluate/evaluate'

@@ -2,12 +2,12 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { CHALLENGE_REPLIES, CODE_COUNTDOWN_END, deciphered, passChallenge, valueOf } from '@test/account-screens'
-import { calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import { tapTwice } from '@test/taps'
 import ForgotPassword from './forgot-password.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const URL = '/pages/forgot-password/forgot-password'
 const LOGIN = '/pages/login/login'

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import MonthPicker from '@/components/month-bills/month-picker.vue'
-import { calls, control, enterScreen, ok, phoneClock, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, phoneClock, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import { BlankTestPage } from '@test/shell'
 import IncomeDetail from './income-detail.vue'
 import Bills from '../bills/bills.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 // The phone's clock: the first minute of 2026 in China (still 2025 in UTC); the month before is in another year.
 beforeEach(() => {

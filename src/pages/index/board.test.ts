@@ -31,7 +31,7 @@ import {
   seconds,
   server,
   settle,
-  setUpBoardScreenTests,
+  setUpScreenTests,
   STAFF_INFO,
   stackOf,
   START_WORK,
@@ -44,7 +44,7 @@ import {
   WORK_STATUS,
 } from '@test/order-screens'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 // ----------------------------------------------------------------- tests
 

@@ -19,7 +19,7 @@ import {
   replies,
   server,
   settle,
-  setUpBoardScreenTests,
+  setUpScreenTests,
   switchTo,
   tabTexts,
   tapConfirm,
@@ -28,7 +28,7 @@ import {
   toastOf,
 } from '@test/order-screens'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const START = 'staff/front/order/start/service'
 const COMPLETE = 'staff/front/order/complete/service'

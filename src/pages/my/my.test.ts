@@ -2,10 +2,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { calls, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import MyPage from './my.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const SUMMARY = 'staff/front/dashboard/summary'
 const URL = '/pages/my/my'

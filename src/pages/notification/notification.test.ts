@@ -2,11 +2,11 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { calls, control, enterScreen, ok, phoneClock, refused, replies, server, settle, setUpBoardScreenTests } from '@test/order-screens'
+import { calls, control, enterScreen, ok, phoneClock, refused, replies, server, settle, setUpScreenTests } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
 import Notification from './index.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const LIST = 'notification/list'
 const URL = '/pages/notification/index'

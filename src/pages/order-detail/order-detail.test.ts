@@ -2,11 +2,11 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { OrderDetailRecord } from '@/domain/order-vocabulary'
-import { calls, control, enterScreen, ok, refused, replies, seconds, settle, setUpBoardScreenTests, stackOf, tapConfirm, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, seconds, settle, setUpScreenTests, stackOf, tapConfirm, textOf } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
 import OrderDetail from './order-detail.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const ID = 7
 const DETAIL = `staff/front/order/detail/${ID}`

@@ -2,10 +2,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { SESSION, calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf, tapConfirm } from '@test/order-screens'
+import { SESSION, calls, control, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, tapConfirm } from '@test/order-screens'
 import OrderSearch from './order-search.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const LIST = 'staff/front/order/completed/list'
 const URL = '/pages/order-search/order-search'

@@ -2,10 +2,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { calls, control, enterScreen, ok, phoneClock, refused, replies, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, phoneClock, refused, replies, settle, setUpScreenTests, stackOf } from '@test/order-screens'
 import OrderStatistics from './order-statistics.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 // The phone's clock: the first minute of a month in China, on a phone set to Los Angeles time, where it is still the day before.
 beforeEach(() => {

@@ -2,10 +2,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { calls, enterScreen, ok, refused, replies, SESSION, settle, setUpBoardScreenTests, stackOf } from '@test/order-screens'
+import { calls, enterScreen, ok, refused, replies, SESSION, settle, setUpScreenTests, stackOf } from '@test/order-screens'
 import Settings from './settings.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const VERSION = 'staff/app/version'
 const LOGOUT = 'staff/front/login/logout'

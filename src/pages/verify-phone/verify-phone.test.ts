@@ -3,12 +3,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { USER_INFO } from '@/config/cache'
 import { CHALLENGE_REPLIES, CODE_COUNTDOWN_END, passChallenge } from '@test/account-screens'
-import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpBoardScreenTests, STAFF_INFO, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, SESSION, settle, setUpScreenTests, STAFF_INFO, stackOf, textOf } from '@test/order-screens'
 import type { Reply } from '@test/recording-server'
 import { tapTwice } from '@test/taps'
 import VerifyPhone from './verify-phone.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const URL = '/pages/verify-phone/verify-phone'
 const BELOW = '/pages/account-security/account-security'

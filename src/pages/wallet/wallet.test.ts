@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { calls, enterScreen, ok, replies, settle, setUpBoardScreenTests, textOf } from '@test/order-screens'
+import { calls, enterScreen, ok, replies, settle, setUpScreenTests, textOf } from '@test/order-screens'
 import { BlankTestPage } from '@test/shell'
 import Wallet from './wallet.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const INFO = 'staff/wallet/info'
 const TODAY = 'staff/wallet/today/income'

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { control, enterScreen, ok, replies, settle, setUpBoardScreenTests, textOf } from '@test/order-screens'
+import { control, enterScreen, ok, replies, settle, setUpScreenTests, textOf } from '@test/order-screens'
 import WithdrawDetail from './withdraw-detail.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const DETAIL = 'staff/withdraw/detail/9'
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { calls, control, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import { BlankTestPage } from '@test/shell'
 import { tapTwice } from '@test/taps'
 import Withdraw from './withdraw.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const CONFIG = 'staff/withdraw/config'
 const CARDS = 'staff/bank/list'

@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest'
 import { WORK_STATUS as STORED_STATUS } from '@/config/cache'
 import { useAppStore } from '@/store/app'
 import type { Reply } from '@test/recording-server'
-import { calls, control, enterBoard, enterScreen, ok, refused, replies, settle, setUpBoardScreenTests, stackOf, textOf, WORK_STATUS } from '@test/order-screens'
+import { calls, control, enterBoard, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf, WORK_STATUS } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
 import WorkStatus from './work-status.vue'
 
-setUpBoardScreenTests()
+setUpScreenTests()
 
 const START = 'staff/front/work/start'
 const STOP = 'staff/front/work/stop'
