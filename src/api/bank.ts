@@ -3,34 +3,11 @@ import * as v from 'valibot'
 import { get, post, type Envelope } from '@/utils/request'
 import type { AddBankCardInfo as WireAddInfo, BankCardEditDetail as WireEditDetail, BankCardRecord as WireCard, SystemBank as WireBank } from '@wire/replies'
 import { segment, type Id } from './path'
-import { finiteNumber } from './finite-number'
+import { entriesOrNone, finiteNumber, loose, readData, readRecord } from './lenient'
 import { withData } from './read'
 
-/** A field of the wrong kind reads as absent, and costs its record nothing. */
-const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 const text = loose(v.string())
 const id = loose(v.union([finiteNumber, v.pipe(v.string(), v.nonEmpty())]))
-
-/** The entries that are records of `schema`; the others are left out. */
-const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((entries) =>
-      entries.flatMap((entry): T[] => {
-        const read = v.safeParse(schema, entry)
-        return read.success ? [read.output] : []
-      }),
-    ),
-  )
-
-const reading =
-  <T>(schema: v.GenericSchema<unknown, T>) =>
-  (data: unknown): T | null => {
-    const read = v.safeParse(schema, data)
-    // A list passes for a record of optional fields: it is none of them.
-    if (Array.isArray(data) && schema.type === 'object') return null
-    return read.success ? read.output : null
-  }
 
 type Loose<T> = { [P in keyof T]?: P extends 'id' | 'bankId' ? Id : T[P] }
 
@@ -69,13 +46,13 @@ const editDetail: v.GenericSchema<unknown, BankCardEditDetail> = v.object({
 } satisfies Record<keyof WireEditDetail, v.GenericSchema>)
 
 const addInfo: v.GenericSchema<unknown, AddBankCardInfo> = v.object({
-  bankList: loose(entriesOf(bank)),
+  bankList: loose(entriesOrNone(bank)),
   staffName: text,
 } satisfies Record<keyof WireAddInfo, v.GenericSchema>)
 
 /** Data that is no list is none: null; entries that are no records are left out. */
-const readCards = reading(entriesOf(card))
-const readBanks = reading(entriesOf(bank))
+const readCards = readData(entriesOrNone(card))
+const readBanks = readData(entriesOrNone(bank))
 
 /** A card to add: the bank, the full number and the name it is in. */
 export interface AddBankCardBody {
@@ -92,20 +69,20 @@ export interface EditBankCardBody extends AddBankCardBody {
 export const getBankCardList = (): Promise<Envelope<BankCard[] | null>> => get('staff/bank/list').then(withData(readCards))
 
 export const getBankCardDetail = (cardId: Id): Promise<Envelope<BankCard | null>> =>
-  get(`staff/bank/detail/${segment(cardId)}`).then(withData(reading(card)))
+  get(`staff/bank/detail/${segment(cardId)}`).then(withData(readRecord(card)))
 
 export const getBankCardEditDetail = (cardId: Id): Promise<Envelope<BankCardEditDetail | null>> =>
-  get(`staff/bank/edit/detail/${segment(cardId)}`).then(withData(reading(editDetail)))
+  get(`staff/bank/edit/detail/${segment(cardId)}`).then(withData(readRecord(editDetail)))
 
 export const getAddBankCardInfo = (keywords?: string): Promise<Envelope<AddBankCardInfo | null>> =>
-  get('staff/bank/add/info', { keywords }).then(withData(reading(addInfo)))
+  get('staff/bank/add/info', { keywords }).then(withData(readRecord(addInfo)))
 
 export const getSystemBankList = (keywords?: string): Promise<Envelope<SystemBank[] | null>> =>
   get('staff/bank/system/banks', { keywords }).then(withData(readBanks))
 
-export const addBankCard = (body: AddBankCardBody): Promise<Envelope<BankCard | null>> => post('staff/bank/add', body).then(withData(reading(card)))
+export const addBankCard = (body: AddBankCardBody): Promise<Envelope<BankCard | null>> => post('staff/bank/add', body).then(withData(readRecord(card)))
 
 export const editBankCard = (body: EditBankCardBody): Promise<Envelope<BankCard | null>> =>
-  post('staff/bank/edit', body).then(withData(reading(card)))
+  post('staff/bank/edit', body).then(withData(readRecord(card)))
 
 export const deleteBankCard = (cardId: Id): Promise<Envelope<null>> => post(`staff/bank/delete/${segment(cardId)}`)

@@ -19,7 +19,8 @@ describe('a page of finished orders', () => {
     ],
     ['texts of the wrong kind left out', { list: [{ id: 3, address: 5, title: null, statusText: '已完成' }] }, { list: [{ id: 3, statusText: '已完成' }] }],
     ['entries without a numeric id left out', { list: [{ id: '4' }, null, 'x', { id: 5 }] }, { list: [{ id: 5 }] }],
-    ['no list as none', { total: 3 }, null],
+    ['no list as an empty one', { total: 3 }, { list: [], total: 3 }],
+    ['a list, which has no list, as an empty page', [{ id: 6 }], { list: [] }],
     ['no data as none', null, null],
   ])('%s', async (_case, data, read) => {
     expect(await delivered(page, data)).toEqual(read)
@@ -52,7 +53,7 @@ describe('a page of reviews', () => {
     ['pictures joined by ","', { list: [{ id: 2, images: '/a.png,,/b.png' }] }, { list: [{ id: 2, images: ['/a.png', '/b.png'] }] }],
     ['pictures that are no texts left out, and none as an empty list', { list: [{ id: 3, images: ['/a.png', 7, null] }, { id: 4 }] }, { list: [{ id: 3, images: ['/a.png'] }, { id: 4, images: [] }] }],
     ['a rating and a total written out', { list: [{ id: 5, rating: '5' }], total: '11' }, { list: [{ id: 5, rating: 5, images: [] }], total: 11 }],
-    ['no list as none', {}, null],
+    ['no list as an empty one', { total: 11 }, { list: [], total: 11 }],
   ])('%s', async (_case, data, read) => {
     expect(await delivered(page, data)).toEqual(read)
   })

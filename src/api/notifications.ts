@@ -3,15 +3,12 @@ import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { NotificationPage, NotificationRecord, NotificationUnreadCount } from '@wire/replies'
 import { segment, type Id } from './path'
-import { finiteNumber } from './finite-number'
+import { entriesOrEmpty, finiteNumber, loose, readData } from './lenient'
 import { withData } from './read'
 
 export type { NotificationPage, NotificationRecord }
 
 const TARGET_TYPE = 6
-
-/** A field of the wrong kind reads as absent, and costs its record nothing. */
-const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 
 // A time may come as a count of milliseconds; the screen reads both.
 const record: v.GenericSchema<unknown, NotificationRecord> = v.object({
@@ -26,25 +23,14 @@ const record: v.GenericSchema<unknown, NotificationRecord> = v.object({
 
 /** The entries that are records with a numeric `id`; the others are left out. A missing list is an empty one. */
 const page: v.GenericSchema<unknown, NotificationPage> = v.object({
-  list: v.pipe(
-    v.fallback(v.array(v.unknown()), []),
-    v.transform((entries) =>
-      entries.flatMap((entry): NotificationRecord[] => {
-        const read = v.safeParse(record, entry)
-        return read.success ? [read.output] : []
-      }),
-    ),
-  ),
+  list: entriesOrEmpty(record),
   total: loose(finiteNumber),
   page: loose(finiteNumber),
   limit: loose(finiteNumber),
 } satisfies Record<keyof NotificationPage, v.GenericSchema>)
 
-/** No record: null. */
-function readPage(data: unknown): NotificationPage | null {
-  const read = v.safeParse(page, data)
-  return read.success ? read.output : null
-}
+/** Data that is no record is none: null; a list, like a record without one, holds an empty list. */
+const readPage = readData(page)
 
 /** A count that is no whole number of at least 0 is none: null. */
 const readCount = (data: unknown): NotificationUnreadCount | null =>

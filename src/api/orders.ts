@@ -18,29 +18,15 @@ import type {
   WorkStatus,
 } from '@wire/replies'
 import { segment, type Id } from './path'
-import { finiteNumber } from './finite-number'
+import { entriesOrEmpty, entriesOrNone, finiteNumber, loose, readData } from './lenient'
 import { withData } from './read'
 
 export type { DashboardSummary, OrderDetailRecord, OrderListRecord, OrderServiceItem }
 export type OrderListPage = Omit<WireListPage, 'list'> & { list: OrderListRecord[] }
 
-/** A field of the wrong kind reads as absent, and costs its record nothing. */
-const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 const text = loose(v.string())
 const number = loose(finiteNumber)
 const flag = loose(v.boolean())
-
-/** The entries that are records of `schema`; the others are left out. */
-const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((entries) =>
-      entries.flatMap((entry): T[] => {
-        const read = v.safeParse(schema, entry)
-        return read.success ? [read.output] : []
-      }),
-    ),
-  )
 
 const orderEntries = {
   id: finiteNumber,
@@ -85,7 +71,7 @@ export const serviceItem: v.GenericSchema<unknown, OrderServiceItem> = v.object(
 const listRecord: v.GenericSchema<unknown, OrderListRecord> = v.pipe(v.object(orderEntries), v.transform(withDispatchCountdown))
 
 const listPage: v.GenericSchema<unknown, OrderListPage> = v.object({
-  list: entriesOf(listRecord),
+  list: entriesOrNone(listRecord),
   total: number,
   page: number,
   limit: number,
@@ -98,7 +84,7 @@ const detailRecord: v.GenericSchema<unknown, OrderDetailRecord> = v.object({
   beforeImages: text,
   afterImages: text,
   serviceImage: text,
-  serviceItems: loose(entriesOf(serviceItem)),
+  serviceItems: loose(entriesOrNone(serviceItem)),
   remark: text,
   cancelReason: text,
   closeReason: text,
@@ -113,18 +99,11 @@ const detailRecord: v.GenericSchema<unknown, OrderDetailRecord> = v.object({
   ratingTime: text,
 } satisfies Record<keyof WireDetailRecord, v.GenericSchema>)
 
-const reading =
-  <T>(schema: v.GenericSchema<unknown, T>) =>
-  (data: unknown): T | null => {
-    const read = v.safeParse(schema, data)
-    return read.success ? read.output : null
-  }
-
 /** A page without a list of records is none: null. Entries without a numeric `id` and a `status` are left out. */
-const readOrderListPage = reading(listPage)
+const readOrderListPage = readData(listPage)
 
 /** A record without a numeric `id` and a `status` is none: null. */
-const readOrderDetail = reading(detailRecord)
+const readOrderDetail = readData(detailRecord)
 
 /** At work only for true or 1, at rest for any other value; no data is none: null. */
 function readWorkStatus(data: unknown): WorkStatus | null {
@@ -152,7 +131,7 @@ const dashboardSummary: v.GenericSchema<unknown, DashboardSummary> = v.object({
 } satisfies Record<keyof DashboardSummary, v.GenericSchema>)
 
 /** No record: null. */
-const readDashboardSummary = reading(dashboardSummary)
+const readDashboardSummary = readData(dashboardSummary)
 
 export const getWorkStatus = (): Promise<Envelope<WorkStatus | null>> =>
   get('staff/front/work/status').then(withData(readWorkStatus))
@@ -260,16 +239,16 @@ const completedRecord: v.GenericSchema<unknown, CompletedOrderRecord> = v.object
 
 const pageFields = { total: figure, page: number, limit: number }
 
-/** Entries without a numeric `id` are left out. */
-const readCompletedPage = reading<CompletedOrderPage>(
-  v.object({ list: entriesOf(completedRecord), ...pageFields } satisfies Record<keyof WireCompletedPage, v.GenericSchema>),
+/** Entries without a numeric `id` are left out; a missing list is an empty one. */
+const readCompletedPage = readData<CompletedOrderPage>(
+  v.object({ list: entriesOrEmpty(completedRecord), ...pageFields } satisfies Record<keyof WireCompletedPage, v.GenericSchema>),
 )
 
-const readStatistics = reading<CompletedOrderStatistics>(
+const readStatistics = readData<CompletedOrderStatistics>(
   v.object({
     completedCount: figure,
     canceledCount: figure,
-    tabs: loose(entriesOf(v.object({ type: v.string(), count: figure }))),
+    tabs: loose(entriesOrNone(v.object({ type: v.string(), count: figure }))),
   } satisfies Record<keyof WireStatistics, v.GenericSchema>),
 )
 
@@ -294,9 +273,9 @@ const reviewRecord: v.GenericSchema<unknown, ReviewRecord> = v.object({
   images: pictures,
 } satisfies Record<keyof WireReviewRecord, v.GenericSchema>)
 
-/** Entries without a numeric `id` are left out. */
-const readReviewPage = reading<ReviewPage>(
-  v.object({ list: entriesOf(reviewRecord), ...pageFields } satisfies Record<keyof WireReviewPage, v.GenericSchema>),
+/** Entries without a numeric `id` are left out; a missing list is an empty one. */
+const readReviewPage = readData<ReviewPage>(
+  v.object({ list: entriesOrEmpty(reviewRecord), ...pageFields } satisfies Record<keyof WireReviewPage, v.GenericSchema>),
 )
 
 export const getCompletedOrderList = (query: CompletedListQuery): Promise<Envelope<CompletedOrderPage | null>> =>

@@ -1,6 +1,7 @@
 /**
- * What the catalogue's lenient readers share: applying a reader to an
- * envelope's `data`, and reading a field that is absent unless it is a text.
+ * What every reader of the catalogue shares, those that read by hand too: applying a reader to
+ * an envelope's `data`, and reading a field that is absent unless it is a text. The schema
+ * readers are in `lenient.ts`.
  */
 import type { Envelope } from '@/utils/request'
 

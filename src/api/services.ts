@@ -4,13 +4,11 @@ import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { OrderServiceItem, ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '@wire/replies'
 import { serviceItem } from './orders'
 import { given, segment, type Id } from './path'
-import { finiteNumber } from './finite-number'
+import { entriesOrNone, finiteNumber, loose, readData } from './lenient'
 import { withData } from './read'
 
 export type { ServiceCatalogueItem, ServiceCategory, ServiceListItem }
 
-/** A field of the wrong kind reads as absent, and costs its record nothing. */
-const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 const text = loose(v.string())
 /** A number, or a text that is one ("12.50"): prices and quantities may come written out. */
 const numeric = loose(
@@ -20,18 +18,6 @@ const numeric = loose(
   ]),
 )
 const idOrNull = loose(v.nullable(finiteNumber))
-
-/** The entries that are records of `schema`; the others are left out. */
-const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((entries) =>
-      entries.flatMap((entry): T[] => {
-        const read = v.safeParse(schema, entry)
-        return read.success ? [read.output] : []
-      }),
-    ),
-  )
 
 const itemEntries = {
   id: idOrNull,
@@ -49,7 +35,7 @@ const catalogueItem: v.GenericSchema<unknown, ServiceCatalogueItem> = v.object(i
 const categoryRecord: v.GenericSchema<unknown, ServiceCategory> = v.object({
   typeId: loose(finiteNumber),
   typeName: text,
-  items: loose(entriesOf(catalogueItem)),
+  items: loose(entriesOrNone(catalogueItem)),
 } satisfies Record<keyof ServiceCategory, v.GenericSchema>)
 
 const listItem: v.GenericSchema<unknown, ServiceListItem> = v.object({
@@ -58,12 +44,7 @@ const listItem: v.GenericSchema<unknown, ServiceListItem> = v.object({
   typeName: text,
 } satisfies Record<keyof ServiceListItem, v.GenericSchema>)
 
-const listOf =
-  <T>(schema: v.GenericSchema<unknown, T>) =>
-  (data: unknown): T[] | null => {
-    const read = v.safeParse(entriesOf(schema), data)
-    return read.success ? read.output : null
-  }
+const listOf = <T>(schema: v.GenericSchema<unknown, T>) => readData(entriesOrNone(schema))
 
 /** An order's service items, as the add calls answer them. */
 const readOrderServiceItems = listOf(serviceItem)

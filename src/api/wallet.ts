@@ -12,7 +12,7 @@ import type {
   WithdrawDetail as WireWithdrawDetail,
 } from '@wire/replies'
 import { segment, type Id } from './path'
-import { finiteNumber } from './finite-number'
+import { entriesOrEmpty, entriesOrNone, finiteNumber, loose, readData, readRecord } from './lenient'
 import { withData } from './read'
 
 /** Bill type of income entries. */
@@ -24,33 +24,10 @@ const INCOME_TYPE = 1
  */
 export type Amount = number | string | undefined
 
-/** A field of the wrong kind reads as absent, and costs its record nothing. */
-const loose = <I, O>(schema: v.GenericSchema<I, O>) => v.fallback(v.optional(schema), undefined)
 const text = loose(v.string())
 const amount = loose(v.union([finiteNumber, v.string()]))
 const integer = loose(v.pipe(v.union([finiteNumber, v.pipe(v.string(), v.digits(), v.transform(Number), v.finite())]), v.integer()))
 const id = loose(v.union([finiteNumber, v.pipe(v.string(), v.nonEmpty())]))
-
-/** The entries that are records of `schema`; the others are left out. A missing list is an empty one. */
-const entriesOf = <T>(schema: v.GenericSchema<unknown, T>) =>
-  v.pipe(
-    v.fallback(v.array(v.unknown()), []),
-    v.transform((entries) =>
-      entries.flatMap((entry): T[] => {
-        const read = v.safeParse(schema, entry)
-        return read.success ? [read.output] : []
-      }),
-    ),
-  )
-
-const reading =
-  <T>(schema: v.GenericSchema<unknown, T>) =>
-  (data: unknown): T | null => {
-    const read = v.safeParse(schema, data)
-    // A list passes for a record of optional fields: it is none of them.
-    if (Array.isArray(data) && schema.type === 'object') return null
-    return read.success ? read.output : null
-  }
 
 type Lenient<T, K extends keyof T> = { [P in keyof T]?: P extends K ? Amount : T[P] }
 
@@ -126,7 +103,7 @@ const billEntry: v.GenericSchema<unknown, BillEntry> = v.object({
 } satisfies Record<keyof WireBillEntry, v.GenericSchema>)
 
 const billPage: v.GenericSchema<unknown, BillPage> = v.object({
-  list: entriesOf(billEntry),
+  list: entriesOrEmpty(billEntry),
   total: loose(finiteNumber),
   page: loose(finiteNumber),
   limit: loose(finiteNumber),
@@ -159,16 +136,16 @@ const withdrawDetail = v.pipe(
 )
 
 /** No record: null. */
-const readWalletInfo = reading(walletInfo)
+const readWalletInfo = readRecord(walletInfo)
 /** No list (no data, a record): null, so that the screen keeps what it shows; entries that are no records are left out. */
-const readTodayIncome = reading(v.pipe(v.array(v.unknown()), entriesOf(todayEntry)))
-const readBillSummary = reading(billSummary)
+const readTodayIncome = readData(entriesOrNone(todayEntry))
+const readBillSummary = readRecord(billSummary)
 /** No record: null; a missing list is an empty one. */
-const readBillPage = reading(billPage)
-const readWithdrawConfig = reading(withdrawConfig)
-const readApplied = reading(applied)
+const readBillPage = readRecord(billPage)
+const readWithdrawConfig = readRecord(withdrawConfig)
+const readApplied = readRecord(applied)
 /** The detail of a reply without one is an empty record. */
-const readWithdrawDetail = (data: unknown): WithdrawDetailData => reading(withdrawDetail)(data) ?? {}
+const readWithdrawDetail = (data: unknown): WithdrawDetailData => readData(withdrawDetail)(data) ?? {}
 
 /** A month of the bills: `year`, `month` (1 to 12), and the page with its size. */
 export interface MonthPageQuery {
@@ -203,7 +180,7 @@ export const getBillSummary = (query: Query): Promise<Envelope<BillSummary | nul
 export const getBillList = (query: Query): Promise<Envelope<BillPage | null>> => get('staff/bill/list', query).then(withData(readBillPage))
 
 export const getBillDetail = (billId: Id): Promise<Envelope<BillEntry | null>> =>
-  get(`staff/bill/detail/${segment(billId)}`).then(withData(reading(billEntry)))
+  get(`staff/bill/detail/${segment(billId)}`).then(withData(readRecord(billEntry)))
 
 export const getWithdrawConfig = (): Promise<Envelope<WithdrawConfig | null>> =>
   get('staff/withdraw/config').then(withData(readWithdrawConfig))
@@ -216,5 +193,5 @@ export const getWithdrawDetail = (withdrawId: Id): Promise<Envelope<WithdrawDeta
 
 export const getWithdrawList = (query: Query): Promise<Envelope<{ list: WithdrawDetailData[] } | null>> =>
   get('staff/withdraw/list', query).then(
-    withData(reading(v.object({ list: entriesOf(withdrawDetail) }))),
+    withData(readRecord(v.object({ list: entriesOrEmpty(withdrawDetail) }))),
   )
