@@ -16,6 +16,18 @@ const Time = Type.String()
 /** An address of a picture or a file, "" when there is none. */
 const Address = Type.String()
 
+/**
+ * One page of a paged list: its entries, and (when the server gives them) how many there are
+ * over all pages, the page's number and its size.
+ */
+const PageOf = <T extends TSchema>(entry: T) =>
+  Type.Object({
+    list: Type.Array(entry),
+    total: Type.Optional(Type.Integer({ minimum: 0 })),
+    page: Type.Optional(Type.Integer({ minimum: 1 })),
+    limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  })
+
 // ------------------------------------------------------------ sign-in, session
 
 /** `getStaffInfo`: the signed-in staff member. */
@@ -179,13 +191,9 @@ const orderFields = {
 export const OrderListRecord = Type.Object(orderFields)
 export type OrderListRecord = Static<typeof OrderListRecord>
 
-/** `getOrderList`: one page of the staff member's orders. */
+/** `getOrderList`: one page of the staff member's orders; `total` counts the orders under the filter. */
 export const OrderListPage = Type.Object({
-  list: Type.Array(OrderListRecord),
-  /** Orders under the filter, over all pages. */
-  total: Type.Optional(Type.Integer({ minimum: 0 })),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  ...PageOf(OrderListRecord).properties,
   totalPage: Type.Optional(Type.Integer({ minimum: 0 })),
 })
 export type OrderListPage = Static<typeof OrderListPage>
@@ -227,14 +235,8 @@ export const CompletedOrderRecord = Type.Object({
 })
 export type CompletedOrderRecord = Static<typeof CompletedOrderRecord>
 
-/** `getCompletedOrderList`: one page, the latest finished first. */
-export const CompletedOrderPage = Type.Object({
-  list: Type.Array(CompletedOrderRecord),
-  /** Orders under the filter, over all pages. */
-  total: Type.Optional(Type.Integer({ minimum: 0 })),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-})
+/** `getCompletedOrderList`: one page, the latest finished first; `total` counts the orders under the filter. */
+export const CompletedOrderPage = PageOf(CompletedOrderRecord)
 export type CompletedOrderPage = Static<typeof CompletedOrderPage>
 
 /** The number of finished orders under one `status` filter. */
@@ -275,14 +277,8 @@ export const ReviewRecord = Type.Object({
 })
 export type ReviewRecord = Static<typeof ReviewRecord>
 
-/** `getEvaluateList`: one page of a rating class, the newest first. */
-export const ReviewPage = Type.Object({
-  list: Type.Array(ReviewRecord),
-  /** Reviews of the class, over all pages. */
-  total: Type.Optional(Type.Integer({ minimum: 0 })),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-})
+/** `getEvaluateList`: one page of a rating class, the newest first; `total` counts the reviews of the class. */
+export const ReviewPage = PageOf(ReviewRecord)
 export type ReviewPage = Static<typeof ReviewPage>
 
 /** A paid service item on an order; `batchAddServiceToOrder` answers the order's whole list of them. */
@@ -408,14 +404,8 @@ export const NotificationRecord = Type.Object({
 })
 export type NotificationRecord = Static<typeof NotificationRecord>
 
-/** `getNotificationList`: one page, newest first. */
-export const NotificationPage = Type.Object({
-  list: Type.Array(NotificationRecord),
-  /** Notifications under the filter, over all pages. */
-  total: Type.Optional(Type.Integer({ minimum: 0 })),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-})
+/** `getNotificationList`: one page, newest first; `total` counts the notifications under the filter. */
+export const NotificationPage = PageOf(NotificationRecord)
 export type NotificationPage = Static<typeof NotificationPage>
 
 /** `getNotificationUnreadCount`: how many of his notifications are unread. */
@@ -479,12 +469,7 @@ export const BillEntry = Type.Object({
 export type BillEntry = Static<typeof BillEntry>
 
 /** `getBillList` / `getIncomeList`: one page, newest first. */
-export const BillPage = Type.Object({
-  list: Type.Array(BillEntry),
-  total: Type.Optional(Type.Integer({ minimum: 0 })),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-})
+export const BillPage = PageOf(BillEntry)
 export type BillPage = Static<typeof BillPage>
 
 /** `getWithdrawConfig`: the rules of a withdrawal and what the staff member may withdraw now. */
@@ -529,12 +514,7 @@ export const WithdrawDetail = Type.Object({
 })
 export type WithdrawDetail = Static<typeof WithdrawDetail>
 
-export const WithdrawPage = Type.Object({
-  list: Type.Array(WithdrawDetail),
-  total: Type.Optional(Type.Integer({ minimum: 0 })),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-})
+export const WithdrawPage = PageOf(WithdrawDetail)
 export type WithdrawPage = Static<typeof WithdrawPage>
 
 // -------------------------------------------------------------- bank cards
