@@ -238,26 +238,26 @@ export function useWithdraw() {
   }
 
   async function confirmWithdraw(amount: string, milli: Milli, card: CardEntry): Promise<void> {
-    let reply
-    try {
-      reply = await busy.run(
+    await scope.load(
+      busy.run(
         SUBMITTING,
         async () => {
           return await withLoading('提交中...', () => submitWithdraw({ amount, bankCardId: card.id! }))
         },
         { keepDone: true },
-      )
-    } catch (failure) {
-      if (!scope.isOpen()) return
-      shell.log.error('提现失败', failure)
-      showError(failureText(failure, '提现失败'))
-      return
-    }
-    if (!reply || !scope.isOpen()) return
-    rules.value = { ...rules.value, availableBalance: Math.max(0, rules.value.availableBalance - milli) }
-    toast.value?.show({ text: '提现申请已提交', type: 'success' })
-    const id = reply.data?.id ?? reply.data?.withdrawId
-    scope.delay(LEAVE_DELAY_MS, () => leave(id), { until: 'left' }).start()
+      ),
+      {
+        onData: (reply) => {
+          if (!reply) return
+          rules.value = { ...rules.value, availableBalance: Math.max(0, rules.value.availableBalance - milli) }
+          toast.value?.show({ text: '提现申请已提交', type: 'success' })
+          const id = reply.data?.id ?? reply.data?.withdrawId
+          scope.delay(LEAVE_DELAY_MS, () => leave(id), { until: 'left' }).start()
+        },
+        log: '提现失败',
+        tell: (failure) => showError(failureText(failure, '提现失败')),
+      },
+    )
   }
 
   /** To the new withdrawal's detail in this screen's place, or back without one; not from under another screen. */
