@@ -1,8 +1,9 @@
 /** Sign-in, session and account calls. */
 import { readStaffProfile } from '@/store/profile'
 import { isRecord } from '@/utils/is-record'
-import { get, post, type Envelope, type Query } from '@/utils/request'
+import { get, post, type Envelope } from '@/utils/request'
 import type { CancelCheck, LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '@wire/replies'
+import type { PrivacyAgreementBody } from '@wire/requests'
 import { text, withData } from './read'
 
 export type { CancelCheck, LoginResult, StaffProfile }
@@ -140,4 +141,4 @@ export const cancelAccount = (body: CancelAccountBody): Promise<Envelope<null>> 
 
 export const getPrivacyStatus = (): Promise<Envelope<PrivacyStatus>> => get('staff/privacy/status')
 
-export const agreePrivacy = (body: Query): Promise<Envelope<null>> => post('staff/privacy/agree', body)
+export const agreePrivacy = (body: PrivacyAgreementBody): Promise<Envelope<null>> => post('staff/privacy/agree', body)

@@ -17,6 +17,7 @@ import type {
   ReviewRecord as WireReviewRecord,
   WorkStatus,
 } from '@wire/replies'
+import type { CloseServiceBody, Defaulted, OrderListQuery, ServicePhotosBody } from '@wire/requests'
 import { segment, type Id } from './path'
 import { entriesOrEmpty, entriesOrNone, finiteNumber, loose, readData } from './lenient'
 import { withData } from './read'
@@ -140,7 +141,7 @@ export const startWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/
 
 export const stopWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/work/stop')
 
-export const getOrderList = (query: Query): Promise<Envelope<OrderListPage | null>> =>
+export const getOrderList = (query: Defaulted<OrderListQuery, 'page' | 'limit'>): Promise<Envelope<OrderListPage | null>> =>
   get('staff/front/order/list', query).then(withData(readOrderListPage))
 
 export const getOrderDetail = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
@@ -156,16 +157,19 @@ export const rejectOrder = (id: Id): Promise<Envelope<null>> => post(`staff/fron
 export const grabOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
   post(`staff/front/order/grab/${segment(id)}`).then(detailReply)
 
-export const startService = (body: Query): Promise<Envelope<OrderDetailRecord | null>> =>
+export const startService = (body: ServicePhotosBody): Promise<Envelope<OrderDetailRecord | null>> =>
   post('staff/front/order/start/service', body).then(detailReply)
 
-export const completeService = (body: Query): Promise<Envelope<OrderDetailRecord | null>> =>
+export const completeService = (body: ServicePhotosBody): Promise<Envelope<OrderDetailRecord | null>> =>
   post('staff/front/order/complete/service', body).then(detailReply)
 
 export const confirmService = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
   post(`staff/front/order/confirm/service/${segment(id)}`).then(detailReply)
 
-export const closeService = (body: Query): Promise<Envelope<OrderDetailRecord | null>> =>
+/** The reason as the caller holds it, a text: the server refuses one that is no close reason value. */
+type CloseServiceRequest = Omit<CloseServiceBody, 'reason'> & { reason: string }
+
+export const closeService = (body: CloseServiceRequest): Promise<Envelope<OrderDetailRecord | null>> =>
   post('staff/front/order/close/service', body).then(detailReply)
 
 /** A reassignment request: the reason's value, its label and the remark (possibly empty). */

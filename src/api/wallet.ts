@@ -1,6 +1,6 @@
 /** Wallet, bill and withdrawal calls, with their replies read leniently: amounts may come as numbers or numeric texts. */
 import * as v from 'valibot'
-import { get, post, type Envelope, type Query } from '@/utils/request'
+import { get, post, type Envelope } from '@/utils/request'
 import type {
   BillEntry as WireBillEntry,
   BillPage as WireBillPage,
@@ -11,6 +11,7 @@ import type {
   WithdrawConfig as WireWithdrawConfig,
   WithdrawDetail as WireWithdrawDetail,
 } from '@wire/replies'
+import type { BillListQuery, BillSummaryQuery, Defaulted, WithdrawListQuery } from '@wire/requests'
 import { segment, type Id } from './path'
 import { entriesOrEmpty, entriesOrNone, finiteNumber, loose, readData, readRecord } from './lenient'
 import { withData } from './read'
@@ -167,17 +168,17 @@ export const getWalletInfo = (): Promise<Envelope<WalletInfo | null>> => get('st
 export const getTodayIncomeList = (): Promise<Envelope<TodayIncomeEntry[] | null>> =>
   get('staff/wallet/today/income').then(withData(readTodayIncome))
 
-export const getIncomeSummary = (query: Query): Promise<Envelope<BillSummary | null>> =>
+export const getIncomeSummary = (query: BillSummaryQuery): Promise<Envelope<BillSummary | null>> =>
   get('staff/bill/summary', query).then(withData(readBillSummary))
 
 /** The bill list of income entries only: `type` 1 replaces any the caller passes. */
-export const getIncomeList = (query: Query): Promise<Envelope<BillPage | null>> =>
+export const getIncomeList = (query: Defaulted<BillListQuery, 'page' | 'limit'>): Promise<Envelope<BillPage | null>> =>
   get('staff/bill/list', { ...query, type: INCOME_TYPE }).then(withData(readBillPage))
 
-export const getBillSummary = (query: Query): Promise<Envelope<BillSummary | null>> =>
+export const getBillSummary = (query: BillSummaryQuery): Promise<Envelope<BillSummary | null>> =>
   get('staff/bill/summary', query).then(withData(readBillSummary))
 
-export const getBillList = (query: Query): Promise<Envelope<BillPage | null>> => get('staff/bill/list', query).then(withData(readBillPage))
+export const getBillList = (query: Defaulted<BillListQuery, 'page' | 'limit'>): Promise<Envelope<BillPage | null>> => get('staff/bill/list', query).then(withData(readBillPage))
 
 export const getBillDetail = (billId: Id): Promise<Envelope<BillEntry | null>> =>
   get(`staff/bill/detail/${segment(billId)}`).then(withData(readRecord(billEntry)))
@@ -191,7 +192,7 @@ export const submitWithdraw = (body: WithdrawBody): Promise<Envelope<(Partial<Wi
 export const getWithdrawDetail = (withdrawId: Id): Promise<Envelope<WithdrawDetailData>> =>
   get(`staff/withdraw/detail/${segment(withdrawId)}`).then(withData(readWithdrawDetail))
 
-export const getWithdrawList = (query: Query): Promise<Envelope<{ list: WithdrawDetailData[] } | null>> =>
+export const getWithdrawList = (query: Defaulted<WithdrawListQuery, 'page' | 'limit'>): Promise<Envelope<{ list: WithdrawDetailData[] } | null>> =>
   get('staff/withdraw/list', query).then(
     withData(readRecord(v.object({ list: entriesOrEmpty(withdrawDetail) }))),
   )

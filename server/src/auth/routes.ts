@@ -5,6 +5,7 @@
  */
 import { Type } from 'typebox'
 import { LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '../../../wire/replies'
+import { PrivacyAgreementBody } from '../../../wire/requests'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { decipherPassword, verifyPassword, hashPassword } from '../crypto'
 import type { Services } from '../services'
@@ -24,11 +25,6 @@ const Phone = Type.String({ maxLength: 32 })
 const PasswordLogin = Type.Object({ phone: Phone, password: Type.String({ maxLength: 4096 }) })
 const CodeLogin = Type.Object({ phone: Phone, captcha: Type.String({ maxLength: 32 }) })
 const CodeRequest = Type.Object({ phone: Phone, captchaVerification: Type.Optional(Type.String({ maxLength: 256 })) })
-const PrivacyAgreement = Type.Object({
-  agreementType: Type.String({ minLength: 1, maxLength: 32 }),
-  agreementVersion: Type.String({ minLength: 1, maxLength: 32 }),
-  deviceInfo: Type.Optional(Type.String({ maxLength: 200 })),
-})
 
 function hasAgreedPrivacy(ctx: ServerContext, staffId: number): boolean {
   return ctx.db.prepare("SELECT 1 FROM privacy_agreements WHERE staff_id = ? AND agreement_type = 'privacy' LIMIT 1").get(staffId) !== undefined
@@ -90,7 +86,7 @@ export function registerAccountRoutes(api: RouteScope, ctx: ServerContext, servi
     return ok(null, '已退出登录')
   })
 
-  api.post('/staff/privacy/agree', { schema: { summary: '同意隐私条款', body: PrivacyAgreement, response: NO_DATA } }, async (request) => {
+  api.post('/staff/privacy/agree', { schema: { summary: '同意隐私条款', body: PrivacyAgreementBody, response: NO_DATA } }, async (request) => {
     const { agreementType, agreementVersion, deviceInfo = '' } = request.body
     ctx.db
       .prepare(

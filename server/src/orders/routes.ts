@@ -2,14 +2,9 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import {
-  CLOSE_REASON_VALUES,
-  ORDER_LIST_FILTERS,
-  ORDER_STATUSES,
-  REASSIGN_REASON_VALUES,
-  REASSIGN_REMARK_MAX_LENGTH,
-} from '../../../wire/vocabulary'
+import { REASSIGN_REASON_VALUES, REASSIGN_REMARK_MAX_LENGTH } from '../../../wire/vocabulary'
 import { OrderServiceItem, ServiceCategoryList, ServiceListItem, WorkStatus } from '../../../wire/replies'
+import { CloseServiceBody, OrderListQuery, ServicePhotosBody } from '../../../wire/requests'
 import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
 import { registerFinishedOrderRoutes } from './finished'
@@ -44,19 +39,8 @@ import { isWorking, setWorking } from './work-status'
 import { NO_DATA, replyOf } from '../openapi/replies'
 
 const OrderId = Type.Integer({ minimum: 1 })
-/** Service photos: addresses joined by ",". */
-const Photos = Type.String({ maxLength: 4000 })
-
 const IdParams = Type.Object({ id: OrderId })
 const OrderIdParams = Type.Object({ orderId: OrderId })
-
-const PhotoBody = Type.Object({ orderId: OrderId, images: Photos })
-
-const CloseBody = Type.Object({
-  orderId: OrderId,
-  reason: Type.Enum(CLOSE_REASON_VALUES, { type: 'string' }),
-  images: Type.Optional(Photos),
-})
 
 const ReassignBody = Type.Object({
   reason: Type.Enum(REASSIGN_REASON_VALUES, { type: 'string' }),
@@ -66,12 +50,6 @@ const ReassignBody = Type.Object({
 })
 
 // Defaults need no `Optional`: Ajv fills them in before it checks what is required.
-const ListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-  status: Type.Optional(Type.Enum([...ORDER_LIST_FILTERS, ...ORDER_STATUSES], { type: 'string' })),
-})
-
 const Catalogue = Type.Integer({ minimum: 1, default: DEFAULT_CATALOGUE_KIND })
 /** Sent by the client, not used by this server. */
 const CircleId = Type.Optional(Type.Integer({ minimum: 0 }))
@@ -132,7 +110,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     return ok<WorkStatus>(false, '已下班')
   })
 
-  api.get('/staff/front/order/list', { schema: { summary: '员工的工单，一页', querystring: ListQuery, response: replyOf(OrderListPageReply) } }, async (request) => {
+  api.get('/staff/front/order/list', { schema: { summary: '员工的工单，一页', querystring: OrderListQuery, response: replyOf(OrderListPageReply) } }, async (request) => {
     const now = ctx.now()
     expireDispatches(db, now)
     const { page, limit, status } = request.query
@@ -166,7 +144,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   /** A step of the service that hands in at least one photo; answers the order as it is now. */
   const photoStep = (path: string, summary: string, step: PhotoStep, message: string) =>
-    api.post(path, { schema: { summary, body: PhotoBody, response: detailReply } }, async (request) => {
+    api.post(path, { schema: { summary, body: ServicePhotosBody, response: detailReply } }, async (request) => {
       const { orderId, images } = request.body
       const photos = parseServicePhotos(images, { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, true)
       runPhotoStep(db, request.staff, orderId, step, photos, ctx.now())
@@ -176,7 +154,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   photoStep('/staff/front/order/start/service', '开始服务，交服务前的照片；回答工单', 'startService', '已开始服务')
   photoStep('/staff/front/order/complete/service', '完成服务，交服务后的照片；回答工单', 'completeService', '服务已完成')
 
-  api.post('/staff/front/order/close/service', { schema: { summary: '关闭服务（带原因，可带照片）', body: CloseBody, response: detailReply } }, async (request) => {
+  api.post('/staff/front/order/close/service', { schema: { summary: '关闭服务（带原因，可带照片）', body: CloseServiceBody, response: detailReply } }, async (request) => {
     const { orderId, reason, images } = request.body
     const photos = parseServicePhotos(images ?? '', { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, false)
     closeService(db, request.staff, orderId, reason, photos, ctx.now())

@@ -16,6 +16,7 @@ import {
   WithdrawDetail,
   WithdrawPage,
 } from '../../../wire/replies'
+import { BillListQuery, BillSummaryQuery, WithdrawListQuery } from '../../../wire/requests'
 import { staffProfile } from '../auth/staff-accounts'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { cardSecrets } from './card-secrets'
@@ -29,17 +30,6 @@ import { NO_DATA, replyOf } from '../openapi/replies'
 const Id = Type.Integer({ minimum: 1 })
 const IdParams = Type.Object({ id: Id })
 
-const MonthQuery = {
-  year: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2100 })),
-  month: Type.Optional(Type.Integer({ minimum: 1, maximum: 12 })),
-}
-const Paging = {
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-}
-const SummaryQuery = Type.Object(MonthQuery)
-const BillQuery = Type.Object({ ...MonthQuery, ...Paging, type: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) })
-const PageQuery = Type.Object(Paging)
 const KeywordQuery = Type.Object({ keywords: Type.Optional(Type.String({ maxLength: 20 })) })
 
 const ApplyBody = Type.Object({
@@ -80,12 +70,12 @@ export function registerWalletRoutes(api: RouteScope, ctx: ServerContext): void 
 
   api.get('/staff/wallet/today/income', { schema: { summary: '今天入账的收入', response: replyOf(TodayIncomeList) } }, async (request) => ok<TodayIncomeList>(todayIncome(db, request.staff.id, ctx.now())))
 
-  api.get('/staff/bill/summary', { schema: { summary: '一个月的收入和支出合计', querystring: SummaryQuery, response: replyOf(BillSummary) } }, async (request) => {
+  api.get('/staff/bill/summary', { schema: { summary: '一个月的收入和支出合计', querystring: BillSummaryQuery, response: replyOf(BillSummary) } }, async (request) => {
     const totals = monthTotals(db, request.staff.id, monthOf(request.query))
     return ok<BillSummary>({ income: toPoints(totals.income), expense: toPoints(totals.expense) })
   })
 
-  api.get('/staff/bill/list', { schema: { summary: '一个月的账单，一页', querystring: BillQuery, response: replyOf(BillPage) } }, async (request) => {
+  api.get('/staff/bill/list', { schema: { summary: '一个月的账单，一页', querystring: BillListQuery, response: replyOf(BillPage) } }, async (request) => {
     const { page, limit, type } = request.query
     const { list, total } = monthEntries(db, request.staff.id, monthOf(request.query), { page, limit, type })
     return ok<BillPage>({ list, total, page, limit })
@@ -109,7 +99,7 @@ export function registerWalletRoutes(api: RouteScope, ctx: ServerContext): void 
     ok<WithdrawDetail>(withdrawDetail(db, request.staff.id, request.params.id)),
   )
 
-  api.get('/staff/withdraw/list', { schema: { summary: '提现记录，一页', querystring: PageQuery, response: replyOf(WithdrawPage) } }, async (request) => {
+  api.get('/staff/withdraw/list', { schema: { summary: '提现记录，一页', querystring: WithdrawListQuery, response: replyOf(WithdrawPage) } }, async (request) => {
     const { page, limit } = request.query
     return ok<WithdrawPage>({ ...withdrawPage(db, request.staff.id, page, limit), page, limit })
   })

@@ -1,0 +1,74 @@
+/**
+ * The queries and bodies the client sends, as TypeBox schemas: the server's routes validate
+ * against them, the client takes them as types only.
+ */
+import { Type, type Static } from 'typebox'
+import { CLOSE_REASON_VALUES, ORDER_LIST_FILTERS, ORDER_STATUSES } from './vocabulary'
+
+/**
+ * A request as the client writes it: the fields `K`, which the server fills in with their
+ * defaults when they are missing, may be left out.
+ */
+export type Defaulted<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>
+
+const OrderId = Type.Integer({ minimum: 1 })
+/** Service photos: addresses joined by ",". */
+const Photos = Type.String({ maxLength: 4000 })
+
+/** A page of a list: its number and size, 1 and 10 when not given. */
+const Paging = {
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+}
+
+// ------------------------------------------------------------ sign-in, session
+
+/** `agreePrivacy`: which terms, in which version, agreed on which device. */
+export const PrivacyAgreementBody = Type.Object({
+  agreementType: Type.String({ minLength: 1, maxLength: 32 }),
+  agreementVersion: Type.String({ minLength: 1, maxLength: 32 }),
+  deviceInfo: Type.Optional(Type.String({ maxLength: 200 })),
+})
+export type PrivacyAgreementBody = Static<typeof PrivacyAgreementBody>
+
+// ----------------------------------------------------------------------- orders
+
+// Defaults need no `Optional`: Ajv fills them in before it checks what is required.
+/** `getOrderList`: a page of the staff member's orders, of one status or filter. */
+export const OrderListQuery = Type.Object({
+  ...Paging,
+  status: Type.Optional(Type.Enum([...ORDER_LIST_FILTERS, ...ORDER_STATUSES], { type: 'string' })),
+})
+export type OrderListQuery = Static<typeof OrderListQuery>
+
+/** `startService`, `completeService`: the order and the photos before or after the work. */
+export const ServicePhotosBody = Type.Object({ orderId: OrderId, images: Photos })
+export type ServicePhotosBody = Static<typeof ServicePhotosBody>
+
+/** `closeService`: the order, the reason's value and any photos. */
+export const CloseServiceBody = Type.Object({
+  orderId: OrderId,
+  reason: Type.Enum(CLOSE_REASON_VALUES, { type: 'string' }),
+  images: Type.Optional(Photos),
+})
+export type CloseServiceBody = Static<typeof CloseServiceBody>
+
+// ----------------------------------------------------------------- bills, wallet
+
+/** A month of the bills; the current one when neither is given. */
+const Month = {
+  year: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2100 })),
+  month: Type.Optional(Type.Integer({ minimum: 1, maximum: 12 })),
+}
+
+/** `getBillSummary`, `getIncomeSummary`. */
+export const BillSummaryQuery = Type.Object(Month)
+export type BillSummaryQuery = Static<typeof BillSummaryQuery>
+
+/** `getBillList`, `getIncomeList`: a page of a month's bills, of one `type` (1 income, 2 expense) or both. */
+export const BillListQuery = Type.Object({ ...Month, ...Paging, type: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) })
+export type BillListQuery = Static<typeof BillListQuery>
+
+/** `getWithdrawList`. */
+export const WithdrawListQuery = Type.Object(Paging)
+export type WithdrawListQuery = Static<typeof WithdrawListQuery>
