@@ -6,8 +6,6 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // The API server the client talks to during `npm run dev` (the reference server by default).
@@ -232,7 +230,6 @@ export default defineConfig({
   plugins: [
     // "/static/..." in templates stays an address served at run time, like the same text in code.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
     vantIconsWithoutFont(),
     vantStyleLayers(),
     coldStartPreloads(),
