@@ -7,8 +7,13 @@ import ConfirmPopup from './confirm-popup.vue'
 
 type Wrapper = ReturnType<typeof open>
 
+/** The boxes mounted by a test: unmounted after it, so that no box of an earlier test still listens to the keys. */
+const mounted: { unmount(): void }[] = []
+
 function open(props: Record<string, unknown> = {}) {
-  return mount(ConfirmPopup, { props: { show: true, message: '确定拒绝此派单吗?', ...props }, attachTo: document.body })
+  const wrapper = mount(ConfirmPopup, { props: { show: true, message: '确定拒绝此派单吗?', ...props }, attachTo: document.body })
+  mounted.push(wrapper)
+  return wrapper
 }
 
 /** The box's events in the order they came. */
@@ -25,6 +30,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   document.body.innerHTML = ''
 })
 
@@ -99,19 +105,28 @@ describe('ConfirmPopup', () => {
   })
 
   it.each([
-    [false, ['Tab', 'Tab', 'Shift+Tab'], ['确定', '取消', '确定']],
-    [true, ['Tab', 'Shift+Tab'], ['取消', '取消']],
-  ])('with busy %s, Tab keys go round the enabled buttons: %j lands on %j', async (busy, keys, landing) => {
+    [false, ['Tab', 'Tab', 'Shift+Tab'], ['确定', '取消', '确定'], [false, true, true]],
+    [true, ['Tab', 'Shift+Tab'], ['取消', '取消'], [true, true]],
+  ])('with busy %s, Tab keys go round the enabled buttons: %j lands on %j', async (busy, keys, landing, keptInside) => {
     const wrapper = open({ busy })
     await wrapper.vm.$nextTick()
     const landed: string[] = []
+    const prevented: boolean[] = []
     for (const key of keys) {
-      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: key === 'Shift+Tab', bubbles: true, cancelable: true })
+      const shiftKey = key === 'Shift+Tab'
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
       document.activeElement?.dispatchEvent(event)
+      // What the browser does with a Tab that the box leaves to it: the next (or previous) enabled button of the page.
+      if (!event.defaultPrevented) {
+        const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('button:not(:disabled)')).filter((button) => button.tabIndex >= 0)
+        buttons[buttons.indexOf(document.activeElement as HTMLButtonElement) + (shiftKey ? -1 : 1)]?.focus()
+      }
       await wrapper.vm.$nextTick()
-      expect(event.defaultPrevented).toBe(true)
+      prevented.push(event.defaultPrevented)
       landed.push((document.activeElement as HTMLElement).textContent?.trim() ?? '')
     }
     expect(landed).toEqual(landing)
+    // The box steps in only where the browser would take the focus out of it.
+    expect(prevented).toEqual(keptInside)
   })
 })
