@@ -177,6 +177,12 @@ describe('login screen: what is missing', () => {
     expect([code.attributes('maxlength'), code.attributes('inputmode')]).toEqual(['12', 'numeric'])
   })
 
+  it('the password field takes the password as typed, whatever its length, and is offered the saved one', async () => {
+    const { host: view } = await openLogin()
+    const password = view.find('input[aria-label="密码"]')
+    expect([password.attributes('maxlength'), password.attributes('autocomplete')]).toEqual([undefined, 'current-password'])
+  })
+
   it('the login button looks inactive until the mode has what it needs, and a tap still explains', async () => {
     const { host: view } = await openLogin()
     const inactive = () => view.find('.login__submit').classes('login__submit--inactive')
@@ -213,7 +219,7 @@ describe('login screen: modes and controls', () => {
   it('the eye control shows the password in clear and masks it again', async () => {
     const { host: view } = await openLogin()
     const field = () => view.find('input[aria-label="密码"]')
-    const eye = () => view.find('.login__eye')
+    const eye = () => view.find('.password-field__eye')
     expect([field().attributes('type'), eye().attributes('aria-label'), eye().find('[data-icon]').attributes('data-icon')]).toEqual(['password', '显示密码', 'eye-closed'])
     await eye().trigger('click')
     expect([field().attributes('type'), eye().attributes('aria-label'), eye().find('[data-icon]').attributes('data-icon')]).toEqual(['text', '隐藏密码', 'eye-open'])
