@@ -30,6 +30,7 @@ const photos = { orderId: 7, images: 'a.jpg,b.jpg' }
 const close = { orderId: 7, reason: 'other', images: 'a.jpg' } as const
 const privacy = { agreementType: 'privacy', agreementVersion: '1.0' }
 const items = [{ type: 1 as const, quantity: 2, serviceItemId: 3 }]
+const entry = { type: 1, quantity: 1, serviceItemId: 3 } as const
 const finished = { keyword: '%', status: 'all', timeType: 'sixMonths' } as const
 const custom = { timeType: 'custom', startTime: '2026-01-05 14:39:00' } as const
 const card = { bankId: 1, accountNo: '4111111111111111', accountName: '张师傅' }
@@ -110,7 +111,7 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   get('getServiceItemList ()', () => services.getServiceItemList(), 'staff/service/item/list', {}),
   get('getServiceItemList (some)', () => services.getServiceItemList(2, '', 5), 'staff/service/item/list', { category: '2', circleId: '5' }),
   get('getServiceItemList (all)', () => services.getServiceItemList(2, 4, 5), 'staff/service/item/list', { category: '2', typeId: '4', circleId: '5' }),
-  post('addServiceToOrder', () => services.addServiceToOrder(7, { serviceItemId: 3 }), 'staff/front/order/7/service/add', { serviceItemId: 3 }),
+  post('addServiceToOrder', () => services.addServiceToOrder(7, entry), 'staff/front/order/7/service/add', entry),
   post('batchAddServiceToOrder', () => services.batchAddServiceToOrder(7, items), 'staff/front/order/7/service/batch-add', { orderId: 7, serviceItems: items }),
   // wallet, bills and withdrawals
   get('getWalletInfo', () => wallet.getWalletInfo(), 'staff/wallet/info'),

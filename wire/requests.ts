@@ -3,6 +3,7 @@
  * against them, the client takes them as types only.
  */
 import { Type, type Static } from 'typebox'
+import { SERVICE_SELECTION_LIMITS as LIMITS } from './service-selection'
 import { CLOSE_REASON_VALUES, ORDER_LIST_FILTERS, ORDER_STATUSES } from './vocabulary'
 
 /**
@@ -52,6 +53,24 @@ export const CloseServiceBody = Type.Object({
   images: Type.Optional(Photos),
 })
 export type CloseServiceBody = Static<typeof CloseServiceBody>
+
+/**
+ * `addServiceToOrder`, and each entry of a selection sent to `batchAddServiceToOrder`: a catalogue
+ * item (type 1, by `serviceItemId`) or a custom item (type 2, with its name, price and unit).
+ */
+export const ServiceSelectionEntry = Type.Object({
+  type: Type.Enum([1, 2], { type: 'integer' }),
+  quantity: Type.Integer({ minimum: 1, maximum: LIMITS.quantity }),
+  serviceItemId: Type.Optional(Type.Integer({ minimum: 1 })),
+  name: Type.Optional(Type.String({ maxLength: LIMITS.name })),
+  price: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: LIMITS.price })),
+  unit: Type.Optional(Type.String({ maxLength: LIMITS.unit })),
+  detailId: Type.Optional(Type.Integer({ minimum: 1 })),
+})
+export type ServiceSelectionEntry = Static<typeof ServiceSelectionEntry>
+
+/** A whole selection of paid services, as `batchAddServiceToOrder` sends it. */
+export const ServiceSelection = Type.Array(ServiceSelectionEntry, { maxItems: LIMITS.entries })
 
 // ----------------------------------------------------------------- bills, wallet
 

@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
 import type { OrderServiceItem, ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '@wire/replies'
+import type { ServiceSelectionEntry } from '@wire/requests'
 import { serviceItem } from './orders'
 import { given, segment, type Id } from './path'
 import { entriesOrNone, finiteNumber, loose, readData } from './lenient'
@@ -69,7 +70,7 @@ export const getServiceItemList = (category?: Id, typeId?: Id, circleId?: Id): P
 
 // Both answer the order's service items as they are afterwards.
 
-export const addServiceToOrder = (orderId: Id, body: Query): Promise<Envelope<OrderServiceItem[] | null>> =>
+export const addServiceToOrder = (orderId: Id, body: ServiceSelectionEntry): Promise<Envelope<OrderServiceItem[] | null>> =>
   post(`staff/front/order/${segment(orderId)}/service/add`, body).then(withData(readOrderServiceItems))
 
 /** One entry of a submitted selection, fields in the order they are sent. */

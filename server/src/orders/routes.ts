@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { REASSIGN_REASON_VALUES, REASSIGN_REMARK_MAX_LENGTH } from '../../../wire/vocabulary'
 import { OrderServiceItem, ServiceCategoryList, ServiceListItem, WorkStatus } from '../../../wire/replies'
-import { CloseServiceBody, OrderListQuery, ServicePhotosBody } from '../../../wire/requests'
+import { CloseServiceBody, OrderListQuery, ServicePhotosBody, ServiceSelection, ServiceSelectionEntry } from '../../../wire/requests'
 import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '../context'
 import { absoluteUploadAddress } from '../uploads/index'
 import { registerFinishedOrderRoutes } from './finished'
@@ -25,8 +25,6 @@ import { requestReassignment } from './reassignments'
 import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker, type ListPage } from './records'
 import {
   DEFAULT_CATALOGUE_KIND,
-  SelectionEntries,
-  ServiceEntry,
   addOrderService,
   replaceOrderServices,
   selectionPastLimit,
@@ -68,7 +66,7 @@ const ItemQuery = Type.Object({
 
 const BatchBody = Type.Object({
   orderId: OrderId,
-  serviceItems: SelectionEntries,
+  serviceItems: ServiceSelection,
 })
 
 /** A change of the order named in the path, by the staff member, at `now`. */
@@ -196,7 +194,7 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
 
   api.post(
     '/staff/front/order/:orderId/service/add',
-    { schema: { summary: '给工单加一项付费服务', params: OrderIdParams, body: ServiceEntry, response: itemsReply } },
+    { schema: { summary: '给工单加一项付费服务', params: OrderIdParams, body: ServiceSelectionEntry, response: itemsReply } },
     async (request) => {
       const order = orderFor(db, request.staff, request.params.orderId, 'editServices', ctx.now())
       const items = addOrderService(db, order.id, request.body)

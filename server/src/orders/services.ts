@@ -1,9 +1,9 @@
 /** The catalogue of paid services and the paid items of an order. */
 import type Database from 'better-sqlite3'
-import { Type, type Static } from 'typebox'
 import type { FastifySchemaValidationError } from 'fastify'
 import type { ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '../../../wire/replies'
-import { SERVICE_SELECTION_LIMITS as LIMITS, TOO_MANY_ENTRIES, entryLabel, pastLimit, type LimitedField } from '../../../wire/service-selection'
+import type { ServiceSelectionEntry } from '../../../wire/requests'
+import { TOO_MANY_ENTRIES, entryLabel, pastLimit, type LimitedField } from '../../../wire/service-selection'
 import { ApiError } from '../context'
 import { orderServiceItems, type OrderServiceItemRow } from './store'
 import { roundMoney, type AddressMaker } from './records'
@@ -91,18 +91,7 @@ export function serviceCategoryList(
 }
 
 /** One entry of a submitted selection: a catalogue item (type 1) or a custom item (type 2). */
-export const ServiceEntry = Type.Object({
-  type: Type.Enum([1, 2], { type: 'integer' }),
-  quantity: Type.Integer({ minimum: 1, maximum: LIMITS.quantity }),
-  serviceItemId: Type.Optional(Type.Integer({ minimum: 1 })),
-  name: Type.Optional(Type.String({ maxLength: LIMITS.name })),
-  price: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: LIMITS.price })),
-  unit: Type.Optional(Type.String({ maxLength: LIMITS.unit })),
-  detailId: Type.Optional(Type.Integer({ minimum: 1 })),
-})
-export type SelectedService = Static<typeof ServiceEntry>
-
-export const SelectionEntries = Type.Array(ServiceEntry, { maxItems: LIMITS.entries })
+export type SelectedService = ServiceSelectionEntry
 
 const LIMITED = /^\/serviceItems\/(\d+)\/(quantity|name|price|unit)$/
 
