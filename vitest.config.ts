@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { mergeConfig, defineConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-
 export default mergeConfig(
   viteConfig,
   defineConfig({

@@ -18,15 +18,7 @@
 import { median } from './board-metrics'
 import { listReply, newTaskRecords } from './board-orders'
 import type { BoardMarkup } from './board-probes'
-import {
-  measureRender,
-  measureTicks,
-  TICKS_PER_RUN,
-  type RunOptions,
-  type RunResult,
-  type Subject,
-  type TickResult,
-} from './board-scenarios'
+import { measureRender, measureTicks, TICKS_PER_RUN, type RunOptions, type RunResult, type Subject, type TickResult } from './board-scenarios'
 import { CPU_SLOWDOWN, PHONE, startBenchSetup, type BenchSetup } from './board-setup'
 import { staticRenderPage, staticTickPage } from './board-static'
 import { traceBreakdownText } from './board-trace'
@@ -114,7 +106,10 @@ function report(figure: Figure, samples: Samples): void {
   console.log(line)
   const spread = (runs: RunResult[]) => runs.map((run) => run.ms.toFixed(1)).join(' ')
   console.log(`  runs: app ${spread(samples.app)} | static ${spread(samples.static)}`)
-  for (const [name, traced] of [['app', samples.tracedApp], ['static', samples.tracedStatic]] as const) {
+  for (const [name, traced] of [
+    ['app', samples.tracedApp],
+    ['static', samples.tracedStatic],
+  ] as const) {
     if (!traced?.trace) continue
     const { per, unit } = figure.tracePer(traced)
     console.log(`  main thread, ${name}, ${unit} (traced run): ${traceBreakdownText(traced.trace, per)}`)

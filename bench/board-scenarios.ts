@@ -9,16 +9,7 @@
  */
 import type { Page, Route } from '@playwright/test'
 import { median } from './board-metrics'
-import {
-  CAPTURE_BOARD,
-  IDLE_WAIT,
-  INTERVAL_PROBE,
-  LIST_PATH,
-  renderProbe,
-  type BoardMarkup,
-  type RenderResult,
-  type TickRecord,
-} from './board-probes'
+import { CAPTURE_BOARD, IDLE_WAIT, INTERVAL_PROBE, LIST_PATH, renderProbe, type BoardMarkup, type RenderResult, type TickRecord } from './board-probes'
 import { openPhonePage, openSignedIn, type BenchSetup, type PhonePage } from './board-setup'
 import { traced, WINDOW_END, WINDOW_START, type TraceBreakdown } from './board-trace'
 
@@ -96,13 +87,7 @@ async function inFreshTab<T extends RunResult>(
  * may load twice as it is entered and shown) wait until the figure is taken,
  * so that one reply is measured alone.
  */
-export function measureRender(
-  setup: BenchSetup,
-  subject: Subject,
-  reply: string,
-  expected: number,
-  options: RunOptions = {},
-): Promise<RunResult> {
+export function measureRender(setup: BenchSetup, subject: Subject, reply: string, expected: number, options: RunOptions = {}): Promise<RunResult> {
   return inFreshTab(setup, [renderProbe(expected)], options, async ({ page }) => {
     let releaseHeld!: () => void
     const held = new Promise<void>((resolve) => (releaseHeld = resolve))
@@ -120,11 +105,10 @@ export function measureRender(
       })
       await open(setup, page, subject)
       try {
-        await page.waitForFunction(
-          'window.__boardRender && (window.__boardRender.ms !== undefined || window.__boardRender.error !== undefined)',
-          undefined,
-          { timeout: RENDER_TIMEOUT_MS, polling: POLL_MS },
-        )
+        await page.waitForFunction('window.__boardRender && (window.__boardRender.ms !== undefined || window.__boardRender.error !== undefined)', undefined, {
+          timeout: RENDER_TIMEOUT_MS,
+          polling: POLL_MS,
+        })
       } catch {
         const shown = await cardCount(page)
         throw new Error(`${subject.kind}: ${answered ? `${shown} of ${expected} cards` : 'no list call'} after ${RENDER_TIMEOUT_MS / 1000} s`)
@@ -153,13 +137,7 @@ export interface TickResult extends RunResult {
  * and well before the board's first automatic reload (21 s after it is
  * entered).
  */
-export function measureTicks(
-  setup: BenchSetup,
-  subject: Subject,
-  reply: string,
-  expected: number,
-  options: RunOptions = {},
-): Promise<TickResult> {
+export function measureTicks(setup: BenchSetup, subject: Subject, reply: string, expected: number, options: RunOptions = {}): Promise<TickResult> {
   return inFreshTab(setup, [INTERVAL_PROBE], options, async ({ page }) => {
     let listCalls = 0
     await page.route(isListCall, (route) => {

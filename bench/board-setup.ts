@@ -60,10 +60,9 @@ export async function buildClient(outDir: string): Promise<void> {
 }
 
 async function ownOrders(server: ReferenceServer, token: string): Promise<OrderListRecord[]> {
-  const reply = await requestJson<{ code: number; data?: { list?: OrderListRecord[] } }>(
-    `${server.url}${LIST_PATH}?page=1&limit=100`,
-    { headers: { 'Authori-zation': token } },
-  )
+  const reply = await requestJson<{ code: number; data?: { list?: OrderListRecord[] } }>(`${server.url}${LIST_PATH}?page=1&limit=100`, {
+    headers: { 'Authori-zation': token },
+  })
   const list = reply.body?.data?.list
   if (reply.body?.code !== 200 || !Array.isArray(list)) throw new Error(`the order list was refused: ${reply.status}`)
   return list

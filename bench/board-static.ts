@@ -16,7 +16,10 @@ function attributesText(attributes: [string, string][]): string {
 
 /** A value as a JavaScript literal that cannot close the <script> it stands in. */
 function scriptLiteral(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 function page(markup: BoardMarkup, body: string, script: string): string {

@@ -17,7 +17,9 @@ test.use({ startTime: WALK_TIME })
 /** The violations on the page as it is now, one line each: rule, impact and the elements it found. */
 async function violations(page: Page, where: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(RULES).analyze()
-  const found = result.violations.map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  const found = result.violations.map(
+    (violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  )
   console.log(`axe ${where}: ${found.length}${found.length ? `\n  ${found.join('\n  ')}` : ''}`)
   return found
 }
@@ -38,14 +40,15 @@ async function focused(page: Page, within?: Locator) {
 /** How many elements of the page (or of `within`) Tab can reach and one sees. */
 async function reachable(page: Page, within?: Locator): Promise<number> {
   const root = within ?? page.locator('body')
-  return root.evaluate((box) =>
-    Array.from(box.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')).filter(
-      (element) =>
-        element.tabIndex >= 0 &&
-        !(element as HTMLButtonElement).disabled &&
-        element.closest('[inert], [aria-hidden="true"]') === null &&
-        element.checkVisibility({ visibilityProperty: true }),
-    ).length,
+  return root.evaluate(
+    (box) =>
+      Array.from(box.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')).filter(
+        (element) =>
+          element.tabIndex >= 0 &&
+          !(element as HTMLButtonElement).disabled &&
+          element.closest('[inert], [aria-hidden="true"]') === null &&
+          element.checkVisibility({ visibilityProperty: true }),
+      ).length,
   )
 }
 

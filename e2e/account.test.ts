@@ -45,7 +45,9 @@ async function verificationWithCode(page: Page, server: ReferenceServer): Promis
 
 test('a password change with a wrong code is refused, no password screen opens, and the old password still works', async ({ page, server }) => {
   const code = await verificationWithCode(page, server)
-  await verifyScreen(page).getByPlaceholder('请输入验证码').fill(code === '111111' ? '222222' : '111111')
+  await verifyScreen(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(code === '111111' ? '222222' : '111111')
   await verifyScreen(page).getByRole('button', { name: '提交', exact: true }).click()
   await expect(toast(page).filter({ hasText: '验证码错误或已过期' })).toBeVisible()
   await expect(page).toHaveURL(VERIFY_URL)

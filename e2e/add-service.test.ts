@@ -80,7 +80,10 @@ function addService(page: Page) {
 const addServiceButton = (page: Page, id: number) => boardScreen(page).cardButton(id, '添加服务')
 
 test.describe('paid services', () => {
-  test('"添加服务" on a board card opens the order\'s items chosen; after "添加成功" the board is back and the server holds the new items', async ({ page, server }) => {
+  test('"添加服务" on a board card opens the order\'s items chosen; after "添加成功" the board is back and the server holds the new items', async ({
+    page,
+    server,
+  }) => {
     const { id, token } = await openBoardWithHeldOrder(page, server, '加项工单')
     await addServiceButton(page, id).click()
     await expect(page).toHaveURL(ADD_SERVICE_URL)
@@ -134,7 +137,7 @@ test.describe('paid services', () => {
     expect(sentTo(batchPath(id))).toBe(1)
   })
 
-  test('typed prices are read by their value, and a price past the server\'s limit is refused by name before anything is sent', async ({ page, server }) => {
+  test("typed prices are read by their value, and a price past the server's limit is refused by name before anything is sent", async ({ page, server }) => {
     const { id, token } = await openBoardWithHeldOrder(page, server, '自定义价格')
     const sentTo = countSentCalls(page)
     await addServiceButton(page, id).click()
@@ -143,7 +146,12 @@ test.describe('paid services', () => {
 
     await screen.custom.click()
     const custom = dialog(page, '添加自定义项目')
-    const rows: [string, string][] = [['打孔', '.5'], ['开槽', '80.'], ['辅料', '1.500'], ['超额', '999999999']]
+    const rows: [string, string][] = [
+      ['打孔', '.5'],
+      ['开槽', '80.'],
+      ['辅料', '1.500'],
+      ['超额', '999999999'],
+    ]
     for (const [index, [name, price]] of rows.entries()) {
       if (index > 0) await custom.getByRole('button', { name: '添加', exact: true }).click()
       await custom.getByPlaceholder('输入项目名称').nth(index).fill(name)

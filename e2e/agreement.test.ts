@@ -54,9 +54,7 @@ for (const start of starts) {
     await expect(agreement.getByText('这是一段可见的协议正文。')).toBeVisible()
     // The broken picture has been tried, so its handler had its chance.
     await expect
-      .poll(() =>
-        page.evaluate((path) => Array.from(document.querySelectorAll('img')).some((img) => img.complete && img.src.endsWith(path)), BROKEN_PICTURE),
-      )
+      .poll(() => page.evaluate((path) => Array.from(document.querySelectorAll('img')).some((img) => img.complete && img.src.endsWith(path)), BROKEN_PICTURE))
       .toBe(true)
     await agreement.getByText('坏链接', { exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)

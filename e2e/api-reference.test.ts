@@ -18,7 +18,7 @@ test('the API reference page lists the calls from the document, under the strict
   const answer = await page.goto(`${server.url}/dev/api`)
   const policy = answer?.headers()['content-security-policy'] ?? ''
   expect(policy).toContain("script-src 'self'")
-  expect(policy).not.toContain('unsafe-inline\'; script')
+  expect(policy).not.toContain("unsafe-inline'; script")
 
   const calls = page.locator('details.call')
   await expect(calls.filter({ hasText: '/staff/front/order/list' })).toHaveCount(1)

@@ -15,7 +15,9 @@ const cardList = (page: Page) => topScreen(page, 'pages/bank-card/bank-card')
 
 /** Chooses the bank in the form's picker. */
 async function chooseBank(page: Page, bank: string): Promise<void> {
-  await cardForm(page).getByRole('button', { name: /请选择银行/ }).click()
+  await cardForm(page)
+    .getByRole('button', { name: /请选择银行/ })
+    .click()
   const picker = dialog(page, '选择银行')
   await picker.getByRole('button', { name: bank, exact: true }).click()
   await picker.locator('.bank-picker__confirm').click()

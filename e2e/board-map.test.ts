@@ -32,9 +32,7 @@ test.describe('map icon of a board card', () => {
 
     await card(page, id).getByRole('button', { name: '查看位置', exact: true }).click()
     await picker(page).getByRole('button', { name: '腾讯地图', exact: true }).click()
-    await expect
-      .poll(() => navigations)
-      .toEqual(['qqmap://map/routeplan?type=drive&tocoord=30.5,114.3&to=%E6%B5%8B%E8%AF%95&referer=myapp'])
+    await expect.poll(() => navigations).toEqual(['qqmap://map/routeplan?type=drive&tocoord=30.5,114.3&to=%E6%B5%8B%E8%AF%95&referer=myapp'])
     // The address goes to the map app; the board stays, without the picker.
     await expect(page).toHaveURL(BOARD_URL)
     await expect(picker(page)).toHaveCount(0)

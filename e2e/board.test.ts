@@ -34,7 +34,6 @@ async function serverTabCounts(server: ReferenceServer, token: string) {
   return { newTasks: count('grabbing', 'dispatch_confirm'), pendingService: count('pending_service') }
 }
 
-
 /** Opens the app signed in as the demo staff member and waits for the board's first orders. */
 async function openBoard(page: Page, server: ReferenceServer) {
   const session = await signIn(server, { phone: STAFF_PHONE })
@@ -45,9 +44,7 @@ async function openBoard(page: Page, server: ReferenceServer) {
 
 /** Waits until `locator` reads exactly `text`, looking every 100 ms so a text shown for one second is not missed. */
 async function seesText(locator: Locator, text: string) {
-  await expect
-    .poll(async () => (await locator.textContent())?.trim(), { intervals: [100], message: `waiting for "${text}"` })
-    .toBe(text)
+  await expect.poll(async () => (await locator.textContent())?.trim(), { intervals: [100], message: `waiting for "${text}"` }).toBe(text)
 }
 
 /** Safe-area insets of a phone with a notch and a home bar, in CSS px; the app lays itself out under both. */
@@ -89,7 +86,10 @@ test.describe('home task board', () => {
     await server.dev.setFaults({ rate: 0 })
 
     // Two more ticks of the dispatch countdown, read off the seeded dispatch that keeps counting.
-    const clock = screen.frame.locator('.order-card__actions').getByRole('button', { name: /^拒绝\(\d+s\)$/ }).first()
+    const clock = screen.frame
+      .locator('.order-card__actions')
+      .getByRole('button', { name: /^拒绝\(\d+s\)$/ })
+      .first()
     const secondsOf = async () => Number(/\d+/.exec((await clock.textContent()) ?? '')?.[0])
     const start = await secondsOf()
     await expect.poll(secondsOf, { timeout: 6_000 }).toBeLessThanOrEqual(start - 2)
@@ -212,14 +212,14 @@ test.describe('home task board on a phone with a notch and a home bar', () => {
     expect(onTop).toBe(true)
   })
 
-  test('scrolled to the end of a long list, the last card\'s buttons are clear of the refresh bar', async ({ page, server }) => {
+  test("scrolled to the end of a long list, the last card's buttons are clear of the refresh bar", async ({ page, server }) => {
     const { screen } = await openLongListAtItsEnd(page, server)
     const buttons = (await screen.cards.last().locator('.order-card__actions').boundingBox())!
     const bar = (await screen.refreshBar.boundingBox())!
     expect(buttons.y + buttons.height).toBeLessThanOrEqual(bar.y)
   })
 
-  test('an appointment\'s label and time stand on one baseline, also when the digits come from another face', async ({ page, server }) => {
+  test("an appointment's label and time stand on one baseline, also when the digits come from another face", async ({ page, server }) => {
     const { id } = await server.dev.orders.create({ title: '预约工单', appointmentTime: '2026-12-31 14:00-16:00' })
     const { screen } = await openBoard(page, server)
     const line = screen.card(id).locator('.order-card__appointment')

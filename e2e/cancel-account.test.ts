@@ -41,7 +41,9 @@ test('a refusal with two reasons shows both, one per line, until its mask is tap
   // Longer than a tip shows by itself: this one stays until it is closed.
   await page.waitForTimeout(2500)
   await expect(tip).toBeVisible()
-  await topScreen(page).getByRole('button', { name: '关闭', exact: true }).click({ position: { x: 10, y: 10 } })
+  await topScreen(page)
+    .getByRole('button', { name: '关闭', exact: true })
+    .click({ position: { x: 10, y: 10 } })
   await expect(tip).toBeHidden()
   await expect(dialog(page, '验证手机号')).toHaveCount(0)
 })

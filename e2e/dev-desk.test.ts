@@ -7,7 +7,11 @@ import { topScreen } from './support/top-screen'
 
 const [STAFF_PHONE] = DEMO_PHONES
 
-test('an order created in the console reaches the phone; its "收到" lands on the desk, and once paid there the detail offers "完成服务"', async ({ page, server, browser }) => {
+test('an order created in the console reaches the phone; its "收到" lands on the desk, and once paid there the detail offers "完成服务"', async ({
+  page,
+  server,
+  browser,
+}) => {
   const deskContext = await browser.newContext({ viewport: { width: 1280, height: 900 } })
   const desk = await deskContext.newPage()
   await desk.goto(`${server.url}/dev`)
@@ -50,7 +54,7 @@ test('an order created in the console reaches the phone; its "收到" lands on t
   await deskContext.close()
 })
 
-test('a refused action shows the server\'s reason beside its row, reset asks first, and the page has its icon', async ({ browser, server }) => {
+test("a refused action shows the server's reason beside its row, reset asks first, and the page has its icon", async ({ browser, server }) => {
   const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_service', title: '待审核前的工单' })
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
   const desk = await context.newPage()

@@ -31,7 +31,6 @@ const SLOW_MS = 800
 /** What a screen shows when a call failed: the server's text or a fixed one of the screen. */
 const FAILURE_TEXT = /失败|错误|异常|超时|网络/
 
-
 interface Envelope<T = unknown> {
   code: number
   data: T
@@ -49,7 +48,11 @@ async function callApi<T>(server: ReferenceServer, token: string, path: string, 
 }
 
 async function orderOnServer(server: ReferenceServer, token: string, id: number) {
-  const answer = await callApi<{ status: string; serviceItems: { name: string; count: number; price: number }[] }>(server, token, `staff/front/order/detail/${id}`)
+  const answer = await callApi<{ status: string; serviceItems: { name: string; count: number; price: number }[] }>(
+    server,
+    token,
+    `staff/front/order/detail/${id}`,
+  )
   expect(answer.code, answer.message).toBe(200)
   return answer.data
 }
@@ -165,7 +168,6 @@ class FaultRun {
   }
 }
 
-
 /**
  * Two taps within one task, as a thumb that bounces: the second lands before any answer and
  * before the screen has redrawn, so only the control's own guard keeps it from a second call.
@@ -179,10 +181,11 @@ async function tapTwice(control: Locator): Promise<void> {
 }
 
 /** Whether `locator` shows within `ms`. */
-const shows = (locator: Locator, ms: number) => locator.waitFor({ state: 'visible', timeout: ms }).then(
-  () => true,
-  () => false,
-)
+const shows = (locator: Locator, ms: number) =>
+  locator.waitFor({ state: 'visible', timeout: ms }).then(
+    () => true,
+    () => false,
+  )
 
 /**
  * On the board, opens `tab` and makes its card of `id` show. A failed list load leaves the board as
@@ -224,7 +227,13 @@ async function passChallengeUnderFaults(run: FaultRun): Promise<void> {
       continue
     }
     const shown = await image.getAttribute('src')
-    if (await passChallenge(run.page, run.server).then(() => true, () => false)) return
+    if (
+      await passChallenge(run.page, run.server).then(
+        () => true,
+        () => false,
+      )
+    )
+      return
     await expect(bar).toHaveText(FAILURE_TEXT)
     run.failures.push(`challenge check: ${await bar.textContent()}`)
     // The old picture goes: a new one comes, or its load fails and says so.
@@ -301,7 +310,10 @@ test.describe('journeys under injected faults', () => {
 
     await showCard(run, '新任务', dispatch.id)
     const accept = screen.cardButton(dispatch.id, '收到')
-    await run.untilDone('accept', () => tapTwice(accept), screen.tip.filter({ hasText: '接单成功' }), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
+    await run.untilDone('accept', () => tapTwice(accept), screen.tip.filter({ hasText: '接单成功' }), {
+      busy: accept,
+      sends: `staff/front/order/accept/${dispatch.id}`,
+    })
     await showCard(run, '新任务', pool.id)
     const grab = screen.cardButton(pool.id, '抢单')
     await run.untilDone('grab', () => tapTwice(grab), screen.tip.filter({ hasText: '抢单成功' }), { busy: grab, sends: `staff/front/order/grab/${pool.id}` })
@@ -335,7 +347,10 @@ test.describe('journeys under injected faults', () => {
       await showCard(run, '新任务', dispatch.id)
       await boardScreen(page).card(dispatch.id).locator('.order-card__open').click()
     }
-    await run.untilDone('accept', () => tapTwice(accept), toast(page).filter({ hasText: '接单成功' }), { busy: accept, sends: `staff/front/order/accept/${dispatch.id}` })
+    await run.untilDone('accept', () => tapTwice(accept), toast(page).filter({ hasText: '接单成功' }), {
+      busy: accept,
+      sends: `staff/front/order/accept/${dispatch.id}`,
+    })
     await run.faultsOff()
 
     // The detail is a screen of its own address: a reload opens it again.

@@ -24,7 +24,9 @@ function raw(origin: string, path: string, init: { method?: string; headers?: Re
       (incoming) => {
         const chunks: Buffer[] = []
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
-        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, type: String(incoming.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }))
+        incoming.on('end', () =>
+          resolve({ status: incoming.statusCode ?? 0, type: String(incoming.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }),
+        )
         incoming.on('error', (error: NodeJS.ErrnoException) => resolve({ failure: error.code ?? error.message }))
       },
     )
@@ -74,10 +76,7 @@ test.describe('app host', () => {
   test('forwards a photo upload and serves the stored photo back', async ({ app, server }) => {
     const session = await signIn(server)
     // A 1×1 PNG padded past a few socket chunks, so that the body is streamed in parts.
-    const png = Buffer.concat([
-      Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'),
-      Buffer.alloc(512 * 1024, 7),
-    ])
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'), Buffer.alloc(512 * 1024, 7)])
     const boundary = 'e2e-boundary'
     const form = Buffer.concat([
       Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="multipart"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`),

@@ -32,7 +32,9 @@ async function traces(page: Page): Promise<Record<string, unknown>> {
       violations: window.__violations ?? [],
       payloadElements: Array.from(
         // Agreements may hold pictures of the app's origin: a sanitized <img src=x> there is one, without its handler.
-        document.querySelectorAll('img[src="x"]:not(.agreement-html img), svg[onload], iframe, [onerror], [onload], a[href^="javascript:" i], script:not([src]), mglyph'),
+        document.querySelectorAll(
+          'img[src="x"]:not(.agreement-html img), svg[onload], iframe, [onerror], [onload], a[href^="javascript:" i], script:not([src]), mglyph',
+        ),
       ).map((element) => element.outerHTML.slice(0, 80)),
       overlays: Array.from(document.querySelectorAll('div[style*="2147483647"]')).length,
       // The element in the middle of the screen belongs to the app, or to a popup layer of the shell.
@@ -42,7 +44,12 @@ async function traces(page: Page): Promise<Record<string, unknown>> {
       spills: Array.from(document.querySelectorAll('#app *'))
         .filter((element) => {
           const box = element.getBoundingClientRect()
-          if (box.width === 0 || box.height === 0 || !Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())) return false
+          if (
+            box.width === 0 ||
+            box.height === 0 ||
+            !Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+          )
+            return false
           for (let up = element.parentElement; up; up = up.parentElement) if (/auto|scroll/.test(getComputedStyle(up).overflowX)) return false
           return box.right > window.innerWidth + 1 || box.left < -1
         })

@@ -91,9 +91,7 @@ test.describe('live dispatch across a server restart', () => {
   test('after the server restarts on the same port and database, the stream comes back by itself', async ({ page, server }) => {
     const { stream } = await openLiveBoard(page, server)
     expect(stream.status()).toBe(200)
-    const reopened = page.waitForResponse(
-      (response) => new URL(response.url()).pathname === '/api/front/staff/front/events' && response.status() === 200,
-    )
+    const reopened = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/front/staff/front/events' && response.status() === 200)
     await server.restart()
     await reopened
     await refreshBar(page).click()

@@ -12,7 +12,10 @@ const CENTRE_URL = /#\/pages\/notification\/index$/
 const centre = (page: Page) => topScreen(page, 'pages/notification/index')
 const row = (page: Page, title: string) => centre(page).locator('.notification-row', { hasText: title })
 
-test('started at the notification centre with a session, it opens over the board; a tap reads one, its dot goes and the server counts one unread fewer', async ({ page, server }) => {
+test('started at the notification centre with a session, it opens over the board; a tap reads one, its dot goes and the server counts one unread fewer', async ({
+  page,
+  server,
+}) => {
   await server.dev.notifications.send({ staffPhone: PHONE, title: '停水通知', content: '明日上午停水', category: 4 })
   const before = (await server.dev.notifications.of(PHONE)).unread
   await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) }, address: CENTRE })

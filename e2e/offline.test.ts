@@ -21,7 +21,14 @@ test('after one visit, with the server stopped, a reload opens the login screen 
   await page.evaluate(async () => void (await navigator.serviceWorker.ready))
 
   await served.stop()
-  expect(await page.evaluate(() => fetch('/api/front/captcha/get').then(() => 'answered', () => 'no answer'))).toBe('no answer')
+  expect(
+    await page.evaluate(() =>
+      fetch('/api/front/captcha/get').then(
+        () => 'answered',
+        () => 'no answer',
+      ),
+    ),
+  ).toBe('no answer')
   await page.reload()
   await expect(page).toHaveURL(LOGIN_URL)
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
@@ -34,7 +41,7 @@ test('after one visit, with the server stopped, a reload opens the login screen 
   await expect(toast(page)).toHaveText('登录失败')
 })
 
-test('the manifest names the app, starts it upright and standalone in the window\'s colour, and its icons are served', async ({ page, served }) => {
+test("the manifest names the app, starts it upright and standalone in the window's colour, and its icons are served", async ({ page, served }) => {
   await page.goto('/')
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   const manifest = await (await page.request.get(new URL(href!, served.url).href)).json()

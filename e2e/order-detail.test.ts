@@ -51,7 +51,10 @@ async function openDetailFromBoard(page: Page, server: ReferenceServer, tab: Tab
 }
 
 test.describe('the order detail', () => {
-  test('a dispatch counts down on the detail and, left to run out, is refused once, says "已自动拒绝" and goes back 1500 ms later', async ({ page, server }) => {
+  test('a dispatch counts down on the detail and, left to run out, is refused once, says "已自动拒绝" and goes back 1500 ms later', async ({
+    page,
+    server,
+  }) => {
     const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'dispatch_confirm', countdown: 4, title: '倒计时派单' })
     const sentTo = countSentCalls(page)
     const screen = await openDetailFromBoard(page, server, '新任务', id)
@@ -140,7 +143,10 @@ test.describe('the order detail', () => {
     expect(completes[0].body).toMatchObject({ orderId: id })
   })
 
-  test('closing an unpaid order the server meanwhile moved to review says "当前订单状态为【待审核】，无法关闭服务" and closes nothing', async ({ page, server }) => {
+  test('closing an unpaid order the server meanwhile moved to review says "当前订单状态为【待审核】，无法关闭服务" and closes nothing', async ({
+    page,
+    server,
+  }) => {
     const { id } = await server.dev.orders.create({ staffPhone: STAFF_PHONE, status: 'pending_payment', title: '详情关闭' })
     const screen = await openDetailFromBoard(page, server, '服务中', id)
 
@@ -192,7 +198,11 @@ test.describe('the order detail', () => {
     const since = loads(detailPath(id))
 
     // The last trip sets no flag: it takes long enough to show any late second reload of the trips before.
-    for (const [flag, total] of [[String(id + 1000), 0], [String(id), 1], [null, 1]] as const) {
+    for (const [flag, total] of [
+      [String(id + 1000), 0],
+      [String(id), 1],
+      [null, 1],
+    ] as const) {
       if (flag === null) await page.evaluate(() => localStorage.removeItem('order_detail_need_refresh'))
       await screen.screen.locator('.order-detail__more', { hasText: '添加' }).click()
       await expect(page).toHaveURL(/add-service/)

@@ -17,7 +17,9 @@ const statisticsSearch = (page: Page) => topScreen(page, 'pages/order-statistics
 async function openSearch(page: Page, server: ReferenceServer) {
   await openApp(page, { storage: await signIn(server, { phone: PHONE }) })
   await topScreen(page, 'pages/index/index').locator('.board__profile').click()
-  await topScreen(page, 'pages/my/my').getByRole('button', { name: /订单统计/ }).click()
+  await topScreen(page, 'pages/my/my')
+    .getByRole('button', { name: /订单统计/ })
+    .click()
   await statisticsSearch(page).click()
   await expect(page).toHaveURL(SEARCH_URL)
   const screen = topScreen(page, 'pages/order-search/order-search')

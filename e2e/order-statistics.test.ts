@@ -19,7 +19,9 @@ const lastQuery = async (server: ReferenceServer, path: string) => (await reques
 async function openStatistics(page: Page, server: ReferenceServer) {
   await openApp(page, { storage: await signIn(server, { phone: PHONE }) })
   await topScreen(page, 'pages/index/index').locator('.board__profile').click()
-  await topScreen(page, 'pages/my/my').getByRole('button', { name: /订单统计/ }).click()
+  await topScreen(page, 'pages/my/my')
+    .getByRole('button', { name: /订单统计/ })
+    .click()
   await expect(page).toHaveURL(/#\/pages\/order-statistics\/order-statistics$/)
   const screen = topScreen(page, 'pages/order-statistics/order-statistics')
   const filter = dialog(page, '选择筛选项')

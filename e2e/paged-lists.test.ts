@@ -54,7 +54,9 @@ async function expectWholeList(page: Page, server: ReferenceServer, titles: stri
   await expect(rows.last()).toBeInViewport()
   await expect(rows.last()).toContainText(titles.at(-1)!)
   // Each page asked for once (the journey's own counts ask for 100).
-  const pages = (await requestsTo(server, 'staff/bill/list')).map((request) => request.query as { page: number; limit: number }).filter((query) => query.limit === 10)
+  const pages = (await requestsTo(server, 'staff/bill/list'))
+    .map((request) => request.query as { page: number; limit: number })
+    .filter((query) => query.limit === 10)
   expect(pages.map((query) => query.page)).toEqual(Array.from({ length: Math.ceil((titles.length + 1) / 10) }, (_, i) => i + 1))
 }
 
@@ -77,28 +79,33 @@ test.describe('a month of more than one page at 390×844', () => {
 
 /** Where the texts of the visible month header lie, and over how many lines each runs, against the header's sides. */
 function headerTexts(page: Page) {
-  return topScreen(page).locator('.month-bills__head').evaluate((head) => {
-    const sides = head.getBoundingClientRect()
-    const texts: { text: string; lines: number; top: number; bottom: number; left: number; right: number }[] = []
-    const walker = document.createTreeWalker(head, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim()
-      if (!text) continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      const lines = range.getClientRects()
-      const { top, bottom, left, right } = range.getBoundingClientRect()
-      texts.push({ text, lines: lines.length, top, bottom, left, right })
-    }
-    return { left: sides.left, right: sides.right, texts }
-  })
+  return topScreen(page)
+    .locator('.month-bills__head')
+    .evaluate((head) => {
+      const sides = head.getBoundingClientRect()
+      const texts: { text: string; lines: number; top: number; bottom: number; left: number; right: number }[] = []
+      const walker = document.createTreeWalker(head, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim()
+        if (!text) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const lines = range.getClientRects()
+        const { top, bottom, left, right } = range.getBoundingClientRect()
+        texts.push({ text, lines: lines.length, top, bottom, left, right })
+      }
+      return { left: sides.left, right: sides.right, texts }
+    })
 }
 
 /** Every text of the header on one line (none broken, their middles level) and inside the screen. */
 async function expectOneLine(page: Page, state: string): Promise<void> {
   const { left, right, texts } = await headerTexts(page)
   const middles = texts.map((box) => (box.top + box.bottom) / 2)
-  expect(texts.filter((box) => box.lines !== 1).map((box) => box.text), `${state}: texts broken over two lines`).toEqual([])
+  expect(
+    texts.filter((box) => box.lines !== 1).map((box) => box.text),
+    `${state}: texts broken over two lines`,
+  ).toEqual([])
   expect(Math.max(...middles) - Math.min(...middles), `${state}: the texts are not level`).toBeLessThan(4)
   for (const box of texts) expect(box.left >= left - 0.5 && box.right <= right + 0.5, `${state}: "${box.text}" runs past the screen`).toBe(true)
 }

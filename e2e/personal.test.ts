@@ -18,7 +18,9 @@ test('the personal page shows the month from the server, and a status switched o
   expect(body.data.monthEarnedPoints).toBeGreaterThanOrEqual(70)
   await openApp(page, { storage: { privacyAgreed: 'true', ...session } })
 
-  await topScreen(page, 'pages/index/index').getByRole('button', { name: /^张师傅/ }).click()
+  await topScreen(page, 'pages/index/index')
+    .getByRole('button', { name: /^张师傅/ })
+    .click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   const my = topScreen(page, 'pages/my/my')
   await expect(my.locator('.my__name')).toHaveText('张师傅')
@@ -46,7 +48,9 @@ for (const width of [375, 320]) {
     )
     expect(body.data.monthEarnedPoints).toBeGreaterThan(9_000_000)
     await openApp(page, { storage: { privacyAgreed: 'true', ...session } })
-    await topScreen(page, 'pages/index/index').getByRole('button', { name: /^张师傅/ }).click()
+    await topScreen(page, 'pages/index/index')
+      .getByRole('button', { name: /^张师傅/ })
+      .click()
     const my = topScreen(page, 'pages/my/my')
 
     const figures = my.locator('.my__figure-value')

@@ -82,7 +82,10 @@ test.describe('photos on a dead line', () => {
     await expect(board.failed).toHaveCount(2)
   })
 
-  test('when the line comes back, a tap uploads a failed photo, and "确定" uploads the rest before it starts the service; the kept photos are then gone', async ({ page, server }) => {
+  test('when the line comes back, a tap uploads a failed photo, and "确定" uploads the rest before it starts the service; the kept photos are then gone', async ({
+    page,
+    server,
+  }) => {
     const id = await pendingOrder(server, '信号恢复')
     const photos = [await smallPhoto(page, 'back-1.jpg', 3), await smallPhoto(page, 'back-2.jpg', 4)]
     const board = await openPendingService(page, server, [id])
@@ -107,7 +110,10 @@ test.describe('photos on a dead line', () => {
     await expect.poll(() => keptPhotos(page)).toEqual([])
   })
 
-  test('a reload brings back the photos of an unfinished service in its own order\'s popup, also on the order detail, and only there', async ({ page, server }) => {
+  test("a reload brings back the photos of an unfinished service in its own order's popup, also on the order detail, and only there", async ({
+    page,
+    server,
+  }) => {
     const id = await pendingOrder(server, '重新打开')
     const other = await pendingOrder(server, '别的工单')
     const uploaded = await smallPhoto(page, 'kept-1.jpg', 5)

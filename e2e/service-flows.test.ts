@@ -14,7 +14,6 @@ const START_PATH = 'staff/front/order/start/service'
 const CONFIRM_PATH = (id: number) => `staff/front/order/confirm/service/${id}`
 const CLOSE_PATH = 'staff/front/order/close/service'
 
-
 function board(page: Page) {
   const screen = boardScreen(page)
   return {

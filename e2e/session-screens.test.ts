@@ -40,7 +40,10 @@ async function start(page: Page, server: ReferenceServer, address?: string, sign
 const detailFooter = (page: Page) => topScreen(page, 'pages/order-detail/order-detail').locator('.order-detail__footer')
 
 /** Taps a button of the screen on top. */
-const tap = (page: Page, name: string | RegExp) => topScreen(page).getByRole('button', { name, exact: typeof name === 'string' }).click()
+const tap = (page: Page, name: string | RegExp) =>
+  topScreen(page)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .click()
 
 async function toPersonalPage(page: Page, server: ReferenceServer): Promise<void> {
   await start(page, server)

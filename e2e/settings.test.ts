@@ -10,7 +10,9 @@ const SETTINGS_URL = /#\/pages\/settings\/settings$/
 
 /** Opens the settings screen from the personal page, as a staff member goes there; answers the screen. */
 async function openSettings(page: import('@playwright/test').Page) {
-  await topScreen(page, 'pages/index/index').getByRole('button', { name: /^张师傅/ }).click()
+  await topScreen(page, 'pages/index/index')
+    .getByRole('button', { name: /^张师傅/ })
+    .click()
   await topScreen(page, 'pages/my/my').getByRole('button', { name: '设置', exact: true }).click()
   await expect(page).toHaveURL(SETTINGS_URL)
   return topScreen(page, 'pages/settings/settings')
@@ -34,7 +36,9 @@ test('sign-out leaves the login screen alone on the stack, a reload finds no ses
 
   const token = session.STAFF_LOGIN_STATUS_TOKEN
   await expect
-    .poll(async () => (await requestJson<{ code: number }>(`${server.url}/api/front/staff/front/login/info`, { headers: { 'Authori-zation': token } })).body.code)
+    .poll(
+      async () => (await requestJson<{ code: number }>(`${server.url}/api/front/staff/front/login/info`, { headers: { 'Authori-zation': token } })).body.code,
+    )
     .toBe(401)
 })
 

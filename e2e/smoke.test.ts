@@ -15,7 +15,11 @@ function collectErrors(page: Page): string[] {
 /** What a call from the page to `path` gets: the HTTP status, or "network failure" when no answer comes. */
 function callFromPage(page: Page, path: string): Promise<number | string> {
   return page.evaluate(
-    (address) => fetch(address).then((answer) => answer.status, () => 'network failure'),
+    (address) =>
+      fetch(address).then(
+        (answer) => answer.status,
+        () => 'network failure',
+      ),
     path,
   )
 }

@@ -66,7 +66,6 @@ test('an optional upgrade has a close control that hides it', async ({ page, con
 test.describe('on an iPhone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
 
-
   test('a forced upgrade hands the store address to the system', async ({ page, server }) => {
     const STORE_ADDRESS = 'itms-apps://apps.apple.com/app/id1234567890'
     await server.dev.setVersion({ ...offer('2'), iosAddress: STORE_ADDRESS })

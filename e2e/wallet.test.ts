@@ -53,7 +53,9 @@ test.describe('the wallet', () => {
 
     await wallet(page).getByRole('button', { name: '查看全部', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/income-detail\/income-detail$/)
-    await topScreen(page).getByRole('button', { name: /钱包里的工单/ }).click()
+    await topScreen(page)
+      .getByRole('button', { name: /钱包里的工单/ })
+      .click()
     await expect(page).toHaveURL(new RegExp(`#/pages/order-detail/order-detail\\?id=${id}$`))
     await expect(topScreen(page).locator('.order-detail__title')).toHaveText('已完成')
   })

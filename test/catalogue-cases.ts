@@ -59,8 +59,20 @@ const post = (name: string, call: CatalogueCase['call'], path: string, body: unk
 
 export const CATALOGUE_CASES: CatalogueCase[] = [
   // sign-in, session and account
-  post('staffLoginByPassword', () => account.staffLoginByPassword({ phone: '1', password: 'x' }), 'staff/front/login/mobile/password', { phone: '1', password: 'x' }, true),
-  post('staffLoginByCode', () => account.staffLoginByCode({ phone: '1', captcha: '123456' }), 'staff/front/login/mobile/captcha', { phone: '1', captcha: '123456' }, true),
+  post(
+    'staffLoginByPassword',
+    () => account.staffLoginByPassword({ phone: '1', password: 'x' }),
+    'staff/front/login/mobile/password',
+    { phone: '1', password: 'x' },
+    true,
+  ),
+  post(
+    'staffLoginByCode',
+    () => account.staffLoginByCode({ phone: '1', captcha: '123456' }),
+    'staff/front/login/mobile/captcha',
+    { phone: '1', captcha: '123456' },
+    true,
+  ),
   post('sendLoginCode', () => account.sendLoginCode({ phone: '1' }), 'staff/front/login/send/code', { phone: '1' }, true),
   post('tokenIsExistApi', () => account.tokenIsExistApi(), 'staff/front/login/token/is/exist', {}, true),
   get('getStaffInfo', () => account.getStaffInfo(), 'staff/front/login/info'),
@@ -68,7 +80,9 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('sendResetCode', () => account.sendResetCode(codeRequest), 'property/staff/send/reset/code', codeRequest, true),
   post('resetPassword', () => account.resetPassword(reset), 'property/staff/reset/password', reset, true),
   post('sendChangePasswordCode', () => account.sendChangePasswordCode(pass), 'staff/front/login/send/change/password/code', pass),
-  post('checkChangePasswordCode', () => account.checkChangePasswordCode({ verifyCode: '654321' }), 'staff/front/login/check/change/password/code', { verifyCode: '654321' }),
+  post('checkChangePasswordCode', () => account.checkChangePasswordCode({ verifyCode: '654321' }), 'staff/front/login/check/change/password/code', {
+    verifyCode: '654321',
+  }),
   post('changePassword', () => account.changePassword(change), 'property/staff/change/password', change),
   get('checkCanCancel', () => account.checkCanCancel(), 'staff/front/account/cancel/check'),
   post('sendCancelCode', () => account.sendCancelCode(), 'staff/front/account/cancel/send/code'),
@@ -107,7 +121,11 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   // paid service items
   get('getServiceCategoryList ()', () => services.getServiceCategoryList(), 'staff/service/item/category/list', { category: '2' }),
   get('getServiceCategoryList (empty ids)', () => services.getServiceCategoryList(undefined, '', ''), 'staff/service/item/category/list', { category: '2' }),
-  get('getServiceCategoryList (all)', () => services.getServiceCategoryList(1, 7, 3), 'staff/service/item/category/list', { category: '1', orderId: '7', circleId: '3' }),
+  get('getServiceCategoryList (all)', () => services.getServiceCategoryList(1, 7, 3), 'staff/service/item/category/list', {
+    category: '1',
+    orderId: '7',
+    circleId: '3',
+  }),
   get('getServiceItemList ()', () => services.getServiceItemList(), 'staff/service/item/list', {}),
   get('getServiceItemList (some)', () => services.getServiceItemList(2, '', 5), 'staff/service/item/list', { category: '2', circleId: '5' }),
   get('getServiceItemList (all)', () => services.getServiceItemList(2, 4, 5), 'staff/service/item/list', { category: '2', typeId: '4', circleId: '5' }),
@@ -135,8 +153,17 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('editBankCard', () => bank.editBankCard({ id: 2, ...card }), 'staff/bank/edit', { id: 2, ...card }),
   post('deleteBankCard', () => bank.deleteBankCard(2), 'staff/bank/delete/2'),
   // notifications
-  get('getNotificationList', () => notifications.getNotificationList({ page: 1, limit: 15, targetType: 1 }), 'notification/list', { page: '1', limit: '15', targetType: '6' }),
-  get('getNotificationList (a category)', () => notifications.getNotificationList({ page: 2, limit: 15, category: '5' }), 'notification/list', { page: '2', limit: '15', category: '5', targetType: '6' }),
+  get('getNotificationList', () => notifications.getNotificationList({ page: 1, limit: 15, targetType: 1 }), 'notification/list', {
+    page: '1',
+    limit: '15',
+    targetType: '6',
+  }),
+  get('getNotificationList (a category)', () => notifications.getNotificationList({ page: 2, limit: 15, category: '5' }), 'notification/list', {
+    page: '2',
+    limit: '15',
+    category: '5',
+    targetType: '6',
+  }),
   get('getNotificationUnreadCount', () => notifications.getNotificationUnreadCount(), 'notification/unread-count', { targetType: '6' }),
   post('readNotification', () => notifications.readNotification(5), 'notification/read/5', { targetType: 6 }),
   post('readAllNotification', () => notifications.readAllNotification(), 'notification/read-all', { targetType: 6 }),

@@ -26,8 +26,7 @@ const wrong: fc.Arbitrary<unknown> = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.
 /** The right kind twice as often as any other. */
 const mixed = (right: fc.Arbitrary<unknown>) => fc.oneof({ arbitrary: right, weight: 2 }, { arbitrary: wrong, weight: 1 })
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const shape = {
   text: { is: (value: unknown) => typeof value === 'string', input: fc.string({ maxLength: 12 }) } as Shape,
@@ -47,10 +46,7 @@ export const shape = {
       isPlainRecord(value) &&
       (open || Object.keys(value).every((key) => key in fields)) &&
       Object.entries(fields).every(([key, field]) => field.is(value[key])),
-    input: fc.record(
-      Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, mixed(field.input)])),
-      { requiredKeys: [] },
-    ),
+    input: fc.record(Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, mixed(field.input)])), { requiredKeys: [] }),
   }),
   list: (entry: Shape): Shape => ({
     is: (value) => Array.isArray(value) && value.every((item) => entry.is(item)),
@@ -64,7 +60,11 @@ export const shape = {
 
 /** Replies close to a right one, any JSON, and any value at all (what a broken proxy or a test double could hand over). */
 export const replies = (right: Shape): fc.Arbitrary<unknown> =>
-  fc.oneof({ arbitrary: right.input, weight: 3 }, { arbitrary: fc.jsonValue({ maxDepth: 3 }), weight: 1 }, { arbitrary: fc.anything({ maxDepth: 3 }), weight: 1 })
+  fc.oneof(
+    { arbitrary: right.input, weight: 3 },
+    { arbitrary: fc.jsonValue({ maxDepth: 3 }), weight: 1 },
+    { arbitrary: fc.anything({ maxDepth: 3 }), weight: 1 },
+  )
 
 export interface AnsweringShell {
   shell: TestShell

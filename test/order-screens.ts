@@ -43,8 +43,7 @@ export const order = (id: number, status: string, extra: Partial<OrderListRecord
   submitTime: '2026-12-30 08:00',
   ...extra,
 })
-export const dispatched = (id: number, countdown?: number) =>
-  order(id, 'dispatch_confirm', countdown === undefined ? {} : { countdown })
+export const dispatched = (id: number, countdown?: number) => order(id, 'dispatch_confirm', countdown === undefined ? {} : { countdown })
 
 export let server: RecordingServer
 /** Replies by catalogue path; the order list also by its filter ("list:new_task"). Anything else: an empty success. */
@@ -185,11 +184,7 @@ export async function seconds(count: number): Promise<void> {
 export const SESSION = { STAFF_LOGIN_STATUS_TOKEN: 'tok-1', STAFF_UID: '7' }
 
 /** Opens `component` at `url` over the test shell, signed in unless other storage is given; the screen below, when given, opens first. */
-export async function enterScreen(
-  component: Component,
-  url: string,
-  options: { storage?: Record<string, string>; holds?: string[]; below?: string } = {},
-) {
+export async function enterScreen(component: Component, url: string, options: { storage?: Record<string, string>; holds?: string[]; below?: string } = {}) {
   control = controlledHttp(createWebHttp({ baseUrl: server.origin }))
   for (const path of options.holds ?? []) control.hold(path)
   const shell = createTestShell({ storage: { ...(options.storage ?? SESSION) }, http: control.http })
@@ -236,7 +231,10 @@ export const buttonOf = (view: VueWrapper<any>, id: number, text: string): DOMWr
   if (!found) throw new Error(`order ${id} has no button "${text}"`)
   return found
 }
-export const buttonTexts = (view: VueWrapper<any>, id: number) => card(view, id).findAll('.order-card__button').map((b) => b.text())
+export const buttonTexts = (view: VueWrapper<any>, id: number) =>
+  card(view, id)
+    .findAll('.order-card__button')
+    .map((b) => b.text())
 export const tip = (view: VueWrapper<any>) => textOf(view, '.tip-popup__message')
 /** The board's own toast (the popups carry toasts of their own). */
 export const toastOf = (view: VueWrapper<any>) => {

@@ -17,7 +17,21 @@ const pageFields = { total: opt(number), page: opt(number), limit: opt(number) }
 const orderFields = {
   id: number,
   status: text,
-  ...texts('orderNo', 'statusText', 'type', 'title', 'description', 'image', 'submitTime', 'appointmentTime', 'payTime', 'contactName', 'contactPhone', 'address', 'roomName'),
+  ...texts(
+    'orderNo',
+    'statusText',
+    'type',
+    'title',
+    'description',
+    'image',
+    'submitTime',
+    'appointmentTime',
+    'payTime',
+    'contactName',
+    'contactPhone',
+    'address',
+    'roomName',
+  ),
   ...numbers('count', 'countdown', 'latitude', 'longitude', 'basePrice', 'totalAmount', 'expectedRewardPoints', 'totalRewardPoints'),
   isUrgent: opt(flag),
 }
@@ -38,7 +52,23 @@ export const orderDetail = nullable(
   where(
     record({
       ...orderFields,
-      ...texts('images', 'beforeImages', 'afterImages', 'serviceImage', 'remark', 'cancelReason', 'closeReason', 'acceptTime', 'serviceStartTime', 'completeTime', 'serviceEndTime', 'closeTime', 'reviewTime', 'ratingContent', 'ratingTime'),
+      ...texts(
+        'images',
+        'beforeImages',
+        'afterImages',
+        'serviceImage',
+        'remark',
+        'cancelReason',
+        'closeReason',
+        'acceptTime',
+        'serviceStartTime',
+        'completeTime',
+        'serviceEndTime',
+        'closeTime',
+        'reviewTime',
+        'ratingContent',
+        'ratingTime',
+      ),
       serviceItems: opt(list(orderServiceItem)),
       rating: opt(nullable(number)),
     }),
@@ -63,18 +93,36 @@ export const statistics = nullable(record({ ...numbers('completedCount', 'cancel
 
 export const reviewPage = nullable(
   record({
-    list: list(record({ id: number, orderId: opt(number), ...texts('orderNo', 'userNickname', 'userAvatar', 'reviewTime', 'content'), rating: opt(number), images: list(text) })),
+    list: list(
+      record({
+        id: number,
+        orderId: opt(number),
+        ...texts('orderNo', 'userNickname', 'userAvatar', 'reviewTime', 'content'),
+        rating: opt(number),
+        images: list(text),
+      }),
+    ),
     ...pageFields,
   }),
 )
 
 export const dashboardSummary = nullable(
-  record({ ...texts('name', 'avatar'), ...numbers('monthEarnedPoints', 'monthCompletedOrders', 'monthReviews'), averageRating: opt(nullable(number)), workStatus: opt(flag) }),
+  record({
+    ...texts('name', 'avatar'),
+    ...numbers('monthEarnedPoints', 'monthCompletedOrders', 'monthReviews'),
+    averageRating: opt(nullable(number)),
+    workStatus: opt(flag),
+  }),
 )
 
 // ------------------------------------------------------------ paid services
 
-const catalogueItem = { id: opt(nullable(number)), detailId: opt(nullable(number)), ...texts('name', 'unit', 'description', 'image'), ...numbers('price', 'quantity') }
+const catalogueItem = {
+  id: opt(nullable(number)),
+  detailId: opt(nullable(number)),
+  ...texts('name', 'unit', 'description', 'image'),
+  ...numbers('price', 'quantity'),
+}
 
 export const serviceCategories = nullable(list(record({ typeId: opt(number), typeName: opt(text), items: opt(list(record(catalogueItem))) })))
 export const serviceItems = nullable(list(record({ ...catalogueItem, typeId: opt(number), typeName: opt(text) })))
@@ -83,7 +131,10 @@ export const orderServiceItems = nullable(list(orderServiceItem))
 // ------------------------------------------------------------ notifications
 
 export const notificationPage = nullable(
-  record({ list: list(record({ id: number, ...texts('title', 'content', 'createTime'), ...numbers('category', 'priority'), isRead: opt(flag) })), ...pageFields }),
+  record({
+    list: list(record({ id: number, ...texts('title', 'content', 'createTime'), ...numbers('category', 'priority'), isRead: opt(flag) })),
+    ...pageFields,
+  }),
 )
 export const unreadCount = nullable(where(number, (count) => Number.isInteger(count) && count >= 0))
 
@@ -98,11 +149,35 @@ export const billSummary = nullable(record({ income: amount, expense: amount }))
 export const billEntry = record({ id, ...texts('title', 'time', 'amountText', 'relationType'), amount, type: integer, status: integer, relationId: id })
 export const billPage = nullable(record({ list: list(billEntry), ...pageFields }))
 export const withdrawConfig = nullable(
-  record({ switchOn: amount, minAmount: amount, maxAmount: amount, arriveDays: amount, availableBalance: amount, staffName: opt(text), feePermille: opt(number) }),
+  record({
+    switchOn: amount,
+    minAmount: amount,
+    maxAmount: amount,
+    arriveDays: amount,
+    availableBalance: amount,
+    staffName: opt(text),
+    feePermille: opt(number),
+  }),
 )
 export const withdrawApplied = nullable(record({ id: opt(number), withdrawId: id, withdrawNo: opt(text) }))
 
-const detailNames = ['amount', 'withdrawAmount', 'money', 'fee', 'serviceFee', 'status', 'withdrawStatus', 'applyTime', 'createTime', 'completeTime', 'bankName', 'bankCardNoLast4', 'cardNo', 'orderNo', 'failReason']
+const detailNames = [
+  'amount',
+  'withdrawAmount',
+  'money',
+  'fee',
+  'serviceFee',
+  'status',
+  'withdrawStatus',
+  'applyTime',
+  'createTime',
+  'completeTime',
+  'bankName',
+  'bankCardNoLast4',
+  'cardNo',
+  'orderNo',
+  'failReason',
+]
 /** Every field a text, a finite number or null. */
 export const withdrawDetail = {
   is: (value: unknown) =>

@@ -177,9 +177,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     onQuit: () => runtime.quit(),
     onError: (message, error) => log.error(message, error),
     backClaims,
-    resolveUnknown: options.pages
-      ? undefined
-      : (route) => (route.startsWith('pages/') ? { path: route, title: '', load: async () => BlankTestPage } : null),
+    resolveUnknown: options.pages ? undefined : (route) => (route.startsWith('pages/') ? { path: route, title: '', load: async () => BlankTestPage } : null),
   })
   const storage = createMemoryStorage(options.storage)
   const win = (globalThis as { window?: unknown }).window ?? sanitizerWindow()

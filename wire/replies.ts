@@ -7,8 +7,7 @@ import { Type, type Static, type TSchema } from 'typebox'
 import { ORDER_STATUSES, ORDER_TYPES } from './vocabulary'
 
 /** The envelope around a reply's `data`, for route schemas. */
-export const EnvelopeOf = <T extends TSchema>(data: T) =>
-  Type.Object({ code: Type.Integer(), data, message: Type.String() })
+export const EnvelopeOf = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), data, message: Type.String() })
 
 const Id = Type.Integer({ minimum: 1 })
 /** A time as the server writes it ("2026-01-05 09:30:00"), "" when there is none. */

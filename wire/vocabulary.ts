@@ -48,23 +48,11 @@ export const NEW_TASK_FILTER = 'new_task'
 export const ORDER_LIST_FILTERS = ['', 'all', NEW_TASK_FILTER] as const
 
 /** Reason values of a closing, in the order the client lists them. */
-export const CLOSE_REASON_VALUES = [
-  'traffic_breakdown',
-  'traffic_accident',
-  'too_many_orders',
-  'health_issue',
-  'other',
-] as const
+export const CLOSE_REASON_VALUES = ['traffic_breakdown', 'traffic_accident', 'too_many_orders', 'health_issue', 'other'] as const
 export type CloseReasonValue = (typeof CLOSE_REASON_VALUES)[number]
 
 /** Reason values of a reassignment request; they differ from the close values in the first row only. */
-export const REASSIGN_REASON_VALUES = [
-  'vehicle_breakdown',
-  'traffic_accident',
-  'too_many_orders',
-  'health_issue',
-  'other',
-] as const
+export const REASSIGN_REASON_VALUES = ['vehicle_breakdown', 'traffic_accident', 'too_many_orders', 'health_issue', 'other'] as const
 export type ReassignReasonValue = (typeof REASSIGN_REASON_VALUES)[number]
 
 /** The longest remark a reassignment request may carry (the input limit of its remark field). */

@@ -11,11 +11,21 @@ import type { ReferenceServer } from './reference-server'
 import { topScreen } from './top-screen'
 
 /** The statuses of his orders that hold a cancellation back (the pool's orders are no one's). */
-const OPEN_STATUSES: OrderStatus[] = ['dispatch_confirm', 'pending_service', 'in_service', 'in_service_closable', 'pending_payment', 'pending_review', 'rejected']
+const OPEN_STATUSES: OrderStatus[] = [
+  'dispatch_confirm',
+  'pending_service',
+  'in_service',
+  'in_service_closable',
+  'pending_payment',
+  'pending_review',
+  'rejected',
+]
 
 /** From the board (the staff member's name opens the personal page): 设置, then 账号与安全. */
 export async function openAccountSecurity(page: Page, staffName = '张师傅'): Promise<void> {
-  await topScreen(page, 'pages/index/index').getByRole('button', { name: new RegExp(`^${staffName}`) }).click()
+  await topScreen(page, 'pages/index/index')
+    .getByRole('button', { name: new RegExp(`^${staffName}`) })
+    .click()
   await topScreen(page, 'pages/my/my').getByRole('button', { name: '设置', exact: true }).click()
   await topScreen(page, 'pages/settings/settings').getByRole('button', { name: '账号与安全', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/account-security\/account-security$/)

@@ -52,11 +52,14 @@ export async function passChallenge(page: Page, server: ReferenceServer): Promis
   // The challenge on screen is the one whose picture the image shows.
   let shown: IssuedChallenge | undefined
   await expect
-    .poll(async () => {
-      const src = await image.getAttribute('src')
-      shown = [...list].reverse().find((challenge) => challenge.image === src)
-      return shown !== undefined
-    }, { message: 'the challenge picture on screen matches no challenge the server issued' })
+    .poll(
+      async () => {
+        const src = await image.getAttribute('src')
+        shown = [...list].reverse().find((challenge) => challenge.image === src)
+        return shown !== undefined
+      },
+      { message: 'the challenge picture on screen matches no challenge the server issued' },
+    )
     .toBe(true)
   const challenge = shown as IssuedChallenge
   const points = await server.dev.challengeAnswer(challenge.token)

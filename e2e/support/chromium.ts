@@ -53,8 +53,7 @@ export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
   return file
 }
 
-export const MISSING_CHROMIUM =
-  'Chromium not found: install it with "sudo apt-get install -y chromium", or set CHROMIUM_PATH to its executable.'
+export const MISSING_CHROMIUM = 'Chromium not found: install it with "sudo apt-get install -y chromium", or set CHROMIUM_PATH to its executable.'
 
 /** The version line the browser prints, e.g. "Chromium 131.0.6778.85 built on Debian ...". */
 export function chromiumVersion(file: string): string {

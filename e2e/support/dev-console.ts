@@ -14,7 +14,18 @@ import type { WithdrawalEntry } from '../../server/src/wallet/withdrawals'
 import type { OrderStatus } from '../../wire/vocabulary'
 import { requestJson, type JsonRequest } from './http-json'
 
-export type { CodePurpose, FaultKind, FaultSettings, PlantedTexts, LoggedRequest, OrderStatus, ReassignmentEntry, ReassignmentState, VersionRecord, WithdrawalEntry }
+export type {
+  CodePurpose,
+  FaultKind,
+  FaultSettings,
+  PlantedTexts,
+  LoggedRequest,
+  OrderStatus,
+  ReassignmentEntry,
+  ReassignmentState,
+  VersionRecord,
+  WithdrawalEntry,
+}
 
 /** A staff member's wallet figures, in points. */
 export interface WalletFigures {
@@ -105,7 +116,8 @@ export function createDevConsole(origin: string) {
     /** Recent API calls, oldest first, secrets masked. */
     requests: async () => (await call<{ requests: LoggedRequest[] }>('/requests')).requests,
     version: () => call<VersionRecord>('/version'),
-    setVersion: async (version: Partial<VersionRecord> & { appVersion: string }) => (await post<{ ok: true; version: VersionRecord }>('/version', version)).version,
+    setVersion: async (version: Partial<VersionRecord> & { appVersion: string }) =>
+      (await post<{ ok: true; version: VersionRecord }>('/version', version)).version,
     faults: () => call<FaultSettings>('/faults'),
     /** rate 0 turns faults off; faults touch /api/front calls only; a seed repeats the same faults path by path. */
     setFaults: async (faults: { rate: number; kinds?: FaultKind[]; slowMs?: number; seed?: number }) =>
@@ -122,8 +134,7 @@ export function createDevConsole(origin: string) {
       pay: (id: number) => post<OrderAnswer>(`/orders/${id}/pay`),
       review: (id: number, verdict: { pass: boolean; reason?: string }) => post<OrderAnswer>(`/orders/${id}/review`, verdict),
       rate: (id: number, rating: { rating?: number; content?: string } = {}) => post<OrderAnswer>(`/orders/${id}/rate`, rating),
-      setStatus: (id: number, change: { status: OrderStatus; countdown?: number; staffPhone?: string }) =>
-        post<OrderAnswer>(`/orders/${id}/status`, change),
+      setStatus: (id: number, change: { status: OrderStatus; countdown?: number; staffPhone?: string }) => post<OrderAnswer>(`/orders/${id}/status`, change),
       /** Reassignment requests, oldest first: the open ones unless another state (or "all") is asked for. */
       reassignments: async (state: ReassignmentState | 'all' = 'open') =>
         (await call<{ reassignments: ReassignmentEntry[] }>(`/reassignments?state=${state}`)).reassignments,
@@ -151,8 +162,7 @@ export function createDevConsole(origin: string) {
       /** Sends the staff member a notification; answers its id. */
       send: async (notification: NewNotification) => (await post<{ ok: true; id: number }>('/notifications', notification)).id,
       /** Every notification of the staff member, newest first, and how many of them are unread. */
-      of: (staffPhone: string) =>
-        call<{ notifications: NotificationRecord[]; unread: number }>(`/notifications?staffPhone=${encodeURIComponent(staffPhone)}`),
+      of: (staffPhone: string) => call<{ notifications: NotificationRecord[]; unread: number }>(`/notifications?staffPhone=${encodeURIComponent(staffPhone)}`),
     },
     sessions: {
       /** Ends every session of the staff member, on every phone: his next call is answered 401. */

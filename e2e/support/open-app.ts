@@ -14,9 +14,7 @@ export interface OpenAppOptions {
 
 export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
   watchChallenges(page)
-  const entries = Object.fromEntries(
-    Object.entries(options.storage ?? {}).filter((entry): entry is [string, string] => entry[1] !== undefined),
-  )
+  const entries = Object.fromEntries(Object.entries(options.storage ?? {}).filter((entry): entry is [string, string] => entry[1] !== undefined))
   if (Object.keys(entries).length > 0) {
     // Set once per tab: a reload keeps what the app itself stored since.
     await page.addInitScript((seed: Record<string, string>) => {

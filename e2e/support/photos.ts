@@ -17,7 +17,11 @@ export interface PhotoFile {
  * `noise` levels, so that a large one is many megabytes at a high quality
  * while the same picture scaled down stays small.
  */
-export async function drawPhoto(page: Page, name: string, size: { width: number; height: number; quality: number; noise: number; seed: number }): Promise<PhotoFile> {
+export async function drawPhoto(
+  page: Page,
+  name: string,
+  size: { width: number; height: number; quality: number; noise: number; seed: number },
+): Promise<PhotoFile> {
   const base64 = await page.evaluate(async ({ width, height, quality, noise, seed }) => {
     const canvas = document.createElement('canvas')
     canvas.width = width
@@ -48,8 +52,7 @@ export async function drawPhoto(page: Page, name: string, size: { width: number;
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
 }
 
-export const smallPhoto = (page: Page, name: string, seed: number) =>
-  drawPhoto(page, name, { width: 640, height: 480, quality: 0.8, noise: 16, seed })
+export const smallPhoto = (page: Page, name: string, seed: number) => drawPhoto(page, name, { width: 640, height: 480, quality: 0.8, noise: 16, seed })
 
 /** The addresses the upload path answers, in the order the answers arrive. */
 export function watchUploads(page: Page): Promise<string>[] {

@@ -48,7 +48,16 @@ export interface Screen {
 }
 
 /** The statuses whose order detail the walk opens: each has other texts and buttons. */
-const DETAIL_STATUSES: OrderStatus[] = ['dispatch_confirm', 'pending_service', 'in_service', 'pending_payment', 'pending_review', 'rejected', 'commented', 'closed']
+const DETAIL_STATUSES: OrderStatus[] = [
+  'dispatch_confirm',
+  'pending_service',
+  'in_service',
+  'pending_payment',
+  'pending_review',
+  'rejected',
+  'commented',
+  'closed',
+]
 
 /** The popups of the order detail, by the status whose buttons open them. */
 const DETAIL_POPUPS: Partial<Record<OrderStatus, Popup[]>> = {
@@ -81,7 +90,11 @@ export async function walkSeed(server: ReferenceServer): Promise<WalkSeed> {
 }
 
 const navTitle = (page: Page, title: string) => topScreen(page).getByRole('heading', { name: title, exact: true }).first()
-const tap = (page: Page, name: string | RegExp) => topScreen(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click()
+const tap = (page: Page, name: string | RegExp) =>
+  topScreen(page)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click()
 
 /** The popup a button of the screen opens, by the popup's name. */
 function popup(name: string, dialogName: string, button: (page: Page) => Locator, closeWith?: string): Popup {
@@ -139,7 +152,9 @@ async function verifiedPhone(walk: WalkContext): Promise<void> {
   await passChallenge(walk.page, walk.server)
   await expect(toast(walk.page).filter({ hasText: '验证码已发送' })).toBeVisible()
   const sent = await walk.server.dev.smsCode(WALK_PHONE, 'change-password')
-  await topScreen(walk.page).getByPlaceholder('请输入验证码').fill(sent?.code ?? '')
+  await topScreen(walk.page)
+    .getByPlaceholder('请输入验证码')
+    .fill(sent?.code ?? '')
   await tap(walk.page, '提交')
 }
 
@@ -170,47 +185,46 @@ export const SCREENS: readonly Screen[] = [
     ],
   },
   { name: 'forgot password', signedIn: false, open: taps(login, '忘记密码?'), showsServerText: false, ready: (page) => navTitle(page, '忘记密码') },
-  ...(['《用户服务协议》', '《隐私协议》'] as const).map(
-    (link): Screen => ({
-      name: `agreement ${link}`,
-      signedIn: false,
-      open: async (walk) => {
-        await login(walk)
-        await topScreen(walk.page).getByRole('link', { name: link, exact: true }).click()
-      },
-      showsServerText: true,
-      ready: (page) => topScreen(page).locator('.agreement-html'),
-    }),
-  ),
-  ...['新任务', '待服务', '服务中', '审核中'].map(
-    (tab, at): Screen => ({
-      name: `board: ${tab}`,
-      signedIn: true,
-      open: async (walk) => {
-        await board(walk)
-        if (at > 0) await topScreen(walk.page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click()
-      },
-      showsServerText: true,
-      ready: (page) => topScreen(page).locator('.order-card, .board__empty').first(),
-      ...(at === 0
-        ? {
-            popups: [
-              {
-                name: 'upgrade prompt',
-                async open(walk: WalkContext) {
-                  await walk.server.dev.setVersion({ appVersion: '1.0.2', openUpgrade: '1', updateContent: '1. 新的派单提醒' })
-                  await board(walk)
-                  const shown = dialog(walk.page, /^发现新版本/)
-                  await expect(shown).toBeVisible()
-                  return shown
-                },
-                closeWith: '关闭',
+  ...(['《用户服务协议》', '《隐私协议》'] as const).map((link): Screen => ({
+    name: `agreement ${link}`,
+    signedIn: false,
+    open: async (walk) => {
+      await login(walk)
+      await topScreen(walk.page).getByRole('link', { name: link, exact: true }).click()
+    },
+    showsServerText: true,
+    ready: (page) => topScreen(page).locator('.agreement-html'),
+  })),
+  ...['新任务', '待服务', '服务中', '审核中'].map((tab, at): Screen => ({
+    name: `board: ${tab}`,
+    signedIn: true,
+    open: async (walk) => {
+      await board(walk)
+      if (at > 0)
+        await topScreen(walk.page)
+          .getByRole('tab', { name: new RegExp(`^${tab}`) })
+          .click()
+    },
+    showsServerText: true,
+    ready: (page) => topScreen(page).locator('.order-card, .board__empty').first(),
+    ...(at === 0
+      ? {
+          popups: [
+            {
+              name: 'upgrade prompt',
+              async open(walk: WalkContext) {
+                await walk.server.dev.setVersion({ appVersion: '1.0.2', openUpgrade: '1', updateContent: '1. 新的派单提醒' })
+                await board(walk)
+                const shown = dialog(walk.page, /^发现新版本/)
+                await expect(shown).toBeVisible()
+                return shown
               },
-            ],
-          }
-        : {}),
-    }),
-  ),
+              closeWith: '关闭',
+            },
+          ],
+        }
+      : {}),
+  })),
   ...DETAIL_STATUSES.map((status): Screen => ({
     name: `order detail: ${status}`,
     signedIn: true,
@@ -219,48 +233,86 @@ export const SCREENS: readonly Screen[] = [
     ready: (page) => topScreen(page).getByRole('region', { name: '联系人与地址' }),
     ...(DETAIL_POPUPS[status] ? { popups: DETAIL_POPUPS[status] } : {}),
   })),
-  screen('add service', async (walk) => {
-    await detailOf('in_service')(walk)
-    await topScreen(walk.page).locator('.order-detail__more', { hasText: '添加' }).click()
-  }, '有偿服务', true, [popup('custom item', '添加自定义项目', named('自定义项目')), {
-    name: 'selected services',
-    async open({ page }) {
-      // The list opens once something is chosen.
-      await topScreen(page).getByRole('button', { name: /^添加/ }).first().click()
-      await named('已选服务')(page).click()
-      const shown = dialog(page, '已选服务')
-      await expect(shown).toBeVisible()
-      return shown
+  screen(
+    'add service',
+    async (walk) => {
+      await detailOf('in_service')(walk)
+      await topScreen(walk.page).locator('.order-detail__more', { hasText: '添加' }).click()
     },
-  }]),
-  screen('work status', async (walk) => {
-    await board(walk)
-    await topScreen(walk.page).locator('.board__work-status').click()
-  }, '工作状态', false),
+    '有偿服务',
+    true,
+    [
+      popup('custom item', '添加自定义项目', named('自定义项目')),
+      {
+        name: 'selected services',
+        async open({ page }) {
+          // The list opens once something is chosen.
+          await topScreen(page).getByRole('button', { name: /^添加/ }).first().click()
+          await named('已选服务')(page).click()
+          const shown = dialog(page, '已选服务')
+          await expect(shown).toBeVisible()
+          return shown
+        },
+      },
+    ],
+  ),
+  screen(
+    'work status',
+    async (walk) => {
+      await board(walk)
+      await topScreen(walk.page).locator('.board__work-status').click()
+    },
+    '工作状态',
+    false,
+  ),
   { name: 'personal page', signedIn: true, open: my, showsServerText: true, ready: (page) => topScreen(page).locator('.my__name') },
   screen('wallet', wallet, '我的钱包', true),
-  screen('income detail', async (walk) => {
-    await wallet(walk)
-    await topScreen(walk.page).locator('.wallet__income-card').click()
-  }, '账单', true),
+  screen(
+    'income detail',
+    async (walk) => {
+      await wallet(walk)
+      await topScreen(walk.page).locator('.wallet__income-card').click()
+    },
+    '账单',
+    true,
+  ),
   screen('bills', taps(wallet, '账单'), '账单', true, [popup('month picker', '选择年月', (page) => topScreen(page).locator('.month-bills__month'))]),
-  screen('withdraw detail', async (walk) => {
-    await taps(wallet, '账单')(walk)
-    await topScreen(walk.page, 'pages/bills/bills').locator('button.month-bills__row').first().click()
-  }, '提现详情', true),
+  screen(
+    'withdraw detail',
+    async (walk) => {
+      await taps(wallet, '账单')(walk)
+      await topScreen(walk.page, 'pages/bills/bills').locator('button.month-bills__row').first().click()
+    },
+    '提现详情',
+    true,
+  ),
   screen('withdraw', taps(wallet, '提现'), '余额提现', true, [popup('card picker', '选择银行卡', (page) => topScreen(page).locator('.withdraw__card'))]),
   screen('bank cards', taps(wallet, '银行卡'), '银行卡', true),
-  screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true, [popup('bank picker', '选择银行', (page) => topScreen(page).locator('.add-bank-card__bank'))]),
+  screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true, [
+    popup('bank picker', '选择银行', (page) => topScreen(page).locator('.add-bank-card__bank')),
+  ]),
   screen('reviews', taps(my, '我的评价'), '我的评价', true),
-  screen('order statistics', async (walk) => {
-    await my(walk)
-    await topScreen(walk.page).locator('.my__figure').nth(1).click()
-  }, '订单统计', true, [popup('filter', '选择筛选项', (page) => topScreen(page).locator('.order-statistics__filter'))]),
-  { name: 'order search', signedIn: true, open: async (walk) => {
-    await my(walk)
-    await topScreen(walk.page).locator('.my__figure').nth(1).click()
-    await topScreen(walk.page, 'pages/order-statistics/order-statistics').getByRole('button', { name: '搜索订单', exact: true }).click()
-  }, showsServerText: false, ready: (page) => topScreen(page).getByRole('searchbox', { name: '搜索订单' }) },
+  screen(
+    'order statistics',
+    async (walk) => {
+      await my(walk)
+      await topScreen(walk.page).locator('.my__figure').nth(1).click()
+    },
+    '订单统计',
+    true,
+    [popup('filter', '选择筛选项', (page) => topScreen(page).locator('.order-statistics__filter'))],
+  ),
+  {
+    name: 'order search',
+    signedIn: true,
+    open: async (walk) => {
+      await my(walk)
+      await topScreen(walk.page).locator('.my__figure').nth(1).click()
+      await topScreen(walk.page, 'pages/order-statistics/order-statistics').getByRole('button', { name: '搜索订单', exact: true }).click()
+    },
+    showsServerText: false,
+    ready: (page) => topScreen(page).getByRole('searchbox', { name: '搜索订单' }),
+  },
   screen('settings', taps(my, '设置'), '设置', false, [
     popup('clear cache', '清除缓存', (page) => topScreen(page).locator('.settings__entry', { hasText: '清除缓存' })),
     // The system dialog answers Escape only while the focus is on its box, not on one of its buttons.
@@ -271,10 +323,15 @@ export const SCREENS: readonly Screen[] = [
   screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false, [popup('challenge', '请完成安全验证', named('发送验证码'), '关闭')]),
   screen('change password', verifiedPhone, '更改登录密码', false),
   screen('cancel account', taps(accountSecurity, '注销账号'), '注销账号', false),
-  screen('cancel agreement', async (walk) => {
-    await taps(accountSecurity, '注销账号')(walk)
-    await topScreen(walk.page).getByRole('link', { name: '《用户注销协议》', exact: true }).click()
-  }, '注销协议', true),
+  screen(
+    'cancel agreement',
+    async (walk) => {
+      await taps(accountSecurity, '注销账号')(walk)
+      await topScreen(walk.page).getByRole('link', { name: '《用户注销协议》', exact: true }).click()
+    },
+    '注销协议',
+    true,
+  ),
   screen('notifications', ({ page }) => start(page, '/#/pages/notification/index'), '消息通知', true),
 ]
 
@@ -296,11 +353,16 @@ export function watchCalls(page: Page): { settled(): Promise<void> } {
   return {
     async settled() {
       // Two quiet looks in a row: a reply often starts the next load.
-      await expect.poll(async () => {
-        if (open > 0) return false
-        await page.waitForTimeout(150)
-        return open === 0
-      }, { timeout: 10_000 }).toBe(true)
+      await expect
+        .poll(
+          async () => {
+            if (open > 0) return false
+            await page.waitForTimeout(150)
+            return open === 0
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true)
     },
   }
 }

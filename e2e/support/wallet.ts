@@ -15,7 +15,9 @@ const WALLET_WAYS = { 'wallet/wallet': null, 'bills/bills': '账单', 'withdraw/
 export async function goToWallet(page: Page): Promise<void> {
   await topScreen(page, 'pages/index/index').locator('.board__profile').click()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await topScreen(page, 'pages/my/my').getByRole('button', { name: /我的钱包/ }).click()
+  await topScreen(page, 'pages/my/my')
+    .getByRole('button', { name: /我的钱包/ })
+    .click()
   await expect(page).toHaveURL(/#\/pages\/wallet\/wallet$/)
 }
 

@@ -23,7 +23,6 @@ function envelopeCode(payload: unknown): number | null {
   }
 }
 
-
 function isApiCall(request: FastifyRequest): boolean {
   return request.url.startsWith(API_PREFIX)
 }

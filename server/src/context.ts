@@ -49,13 +49,7 @@ export interface ServerContext {
 }
 
 /** The server, or one of its scopes, with request types taken from the routes' TypeBox schemas. */
-export type RouteScope = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->
+export type RouteScope = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
 export type { Envelope }
 
@@ -65,7 +59,10 @@ export function ok<T>(data: T, message = 'success'): Envelope<T> {
 
 /** A refusal, answered as an envelope with `code` and `message` and `data` null. */
 export class ApiError extends Error {
-  constructor(message: string, readonly code = 400) {
+  constructor(
+    message: string,
+    readonly code = 400,
+  ) {
     super(message)
     this.name = 'ApiError'
   }

@@ -13,7 +13,12 @@ export function installErrorHandler(app: FastifyInstance, ctx: ServerContext): v
     if (fastifyError.validation) return reply.code(200).send({ code: 400, data: null, message: fastifyError.message })
     const status = fastifyError.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const message = fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的请求格式' : fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误'
+      const message =
+        fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? '不支持的请求格式'
+          : fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? '请求内容过大'
+            : '请求格式错误'
       return reply.code(200).send({ code: status, data: null, message })
     }
     ctx.log(`服务器错误 ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)

@@ -59,11 +59,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dbPath = env.DB_PATH || 'data/staff.db'
   const inMemory = dbPath === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
-  const uploadDir = env.UPLOAD_DIR
-    ? resolve(env.UPLOAD_DIR)
-    : inMemory
-      ? mkdtempSync(join(tmpdir(), 'staff-uploads-'))
-      : resolve('data/uploads')
+  const uploadDir = env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : inMemory ? mkdtempSync(join(tmpdir(), 'staff-uploads-')) : resolve('data/uploads')
   mkdirSync(uploadDir, { recursive: true })
   return {
     host: env.HOST || '127.0.0.1',

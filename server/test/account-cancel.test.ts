@@ -36,7 +36,9 @@ async function emptyWallet(phone: string): Promise<void> {
 /** Moves the staff member's orders of `statuses` on to completed, as if he had finished them. */
 function finish(phone: string, statuses: string[]): void {
   const marks = statuses.map(() => '?').join(', ')
-  server.ctx.db.prepare(`UPDATE orders SET status = 'completed', dispatch_deadline = NULL WHERE staff_id = ? AND status IN (${marks})`).run(staffId(phone), ...statuses)
+  server.ctx.db
+    .prepare(`UPDATE orders SET status = 'completed', dispatch_deadline = NULL WHERE staff_id = ? AND status IN (${marks})`)
+    .run(staffId(phone), ...statuses)
 }
 
 const TAKEN = ['pending_service', 'in_service', 'in_service_closable', 'pending_payment', 'pending_review', 'rejected']
@@ -75,7 +77,9 @@ describe('the cancellation check', () => {
     ['1 s past', -1000, []],
   ])('counts the dispatches whose deadline is %s as %j', async (_case, left, reasons) => {
     finish(PHONE, TAKEN)
-    server.ctx.db.prepare("UPDATE orders SET dispatch_deadline = ? WHERE staff_id = ? AND status = 'dispatch_confirm'").run(server.clock.now() + left, staffId(PHONE))
+    server.ctx.db
+      .prepare("UPDATE orders SET dispatch_deadline = ? WHERE staff_id = ? AND status = 'dispatch_confirm'")
+      .run(server.clock.now() + left, staffId(PHONE))
     const { data } = await server.api('GET', CHECK, { token: server.sessionFor() })
     expect(data).toEqual({ canCancel: reasons.length === 0, reasons: reasons.map((message) => ({ message })) })
   })
@@ -92,7 +96,9 @@ describe('the cancellation check', () => {
     const { data } = await server.api('GET', CHECK, { token })
     expect(data).toEqual(cancellable ? { canCancel: true, reasons: [] } : { canCancel: false, reasons: [{ message: '您的钱包尚有余额，请先提现' }] })
     const cancelled = await server.api('POST', CANCEL, { token, body: { verifyCode: await requestCancelCode(token) } })
-    expect(cancelled).toEqual(cancellable ? { code: 200, data: null, message: '注销成功' } : { code: 400, data: null, message: '暂时无法注销：您的钱包尚有余额，请先提现' })
+    expect(cancelled).toEqual(
+      cancellable ? { code: 200, data: null, message: '注销成功' } : { code: 400, data: null, message: '暂时无法注销：您的钱包尚有余额，请先提现' },
+    )
   })
 })
 
@@ -115,7 +121,10 @@ describe('the cancellation', () => {
     const password = await server.api('POST', 'staff/front/login/mobile/password', { body: { phone: PHONE, password: server.encipher('demo1234') } })
     expect(password).toEqual({ code: 400, data: null, message: '手机号或密码错误' })
     // Asked for a code, the number is answered as a known one is, but none is sent.
-    for (const [path, purpose] of [['staff/front/login/send/code', 'login'], ['property/staff/send/reset/code', 'reset']] as const) {
+    for (const [path, purpose] of [
+      ['staff/front/login/send/code', 'login'],
+      ['property/staff/send/reset/code', 'reset'],
+    ] as const) {
       const asked = await server.api('POST', path, { body: { phone: PHONE, captchaVerification: await server.passChallenge() } })
       expect(asked).toEqual({ code: 200, data: null, message: '验证码已发送' })
       expect(server.services.sms.lastSent(PHONE, purpose)).toBeNull()

@@ -135,7 +135,14 @@ describe('the page bounds of every list', () => {
   })
   afterAll(() => server.close())
 
-  const LISTS = ['staff/front/order/list', 'staff/front/order/completed/list', 'staff/review/list', 'staff/bill/list', 'staff/withdraw/list', 'notification/list']
+  const LISTS = [
+    'staff/front/order/list',
+    'staff/front/order/completed/list',
+    'staff/review/list',
+    'staff/bill/list',
+    'staff/withdraw/list',
+    'notification/list',
+  ]
   describe.each(LISTS)('%s', (path) => {
     const page = (bounds: Record<string, number>) =>
       server.api<{ list: unknown[]; total: number; page: number; limit: number }>('GET', path, { token, query: { page: 1, limit: 10, ...bounds } })

@@ -63,8 +63,7 @@ describe('password login', () => {
   })
 
   it('forgets the failures before a successful login, so a later typo does not block the phone', async () => {
-    const attempt = (password: string) =>
-      server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher(password) } })
+    const attempt = (password: string) => server.api('POST', PASSWORD_LOGIN, { body: { phone: '13800138000', password: server.encipher(password) } })
     for (let i = 0; i < 4; i++) expect((await attempt('wrong')).message).toBe('手机号或密码错误')
     expect((await attempt('demo1234')).code).toBe(200)
     expect((await attempt('wrong')).message).toBe('手机号或密码错误')
@@ -213,8 +212,7 @@ describe('tries at a password from elsewhere', () => {
   const OTHER_MACHINE = '127.0.0.2'
   // A proxy's headers are not trusted: they would let any caller pass for the staff member's own address.
   const FORGED = { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1' }
-  const passwordFrom = (from: string, password: string, phone = '13800138000') =>
-    apiFrom(server, from, PASSWORD_LOGIN, { phone, password }, FORGED)
+  const passwordFrom = (from: string, password: string, phone = '13800138000') => apiFrom(server, from, PASSWORD_LOGIN, { phone, password }, FORGED)
 
   it.each([
     ['undecipherable password texts', () => 'not-a-cipher-text', '登录信息无效，请重试'],

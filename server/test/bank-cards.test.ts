@@ -50,7 +50,15 @@ describe('bank cards', () => {
     const added = await add(token, { bankId: bank!.id, accountNo: CARD_19, accountName: '李师傅' })
     expect(added).toMatchObject({ code: 200, message: '添加成功' })
     expect(await list(token)).toEqual([
-      { id: added.data.id, bankId: bank!.id, bankCode: 'ICBC', bankName: '中国工商银行', bankLogo: '/static/svg/icon-bank-icbc.svg', accountNoLast4: '0000', accountName: '李师傅' },
+      {
+        id: added.data.id,
+        bankId: bank!.id,
+        bankCode: 'ICBC',
+        bankName: '中国工商银行',
+        bankLogo: '/static/svg/icon-bank-icbc.svg',
+        accountNoLast4: '0000',
+        accountName: '李师傅',
+      },
     ])
     expect(JSON.stringify(await list(token))).not.toContain(CARD_19)
     const stored = server.ctx.db.prepare('SELECT * FROM bank_cards WHERE id = ?').get(added.data.id)

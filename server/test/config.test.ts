@@ -45,13 +45,10 @@ describe('configuration', () => {
 })
 
 describe('calls not offered yet', () => {
-  it.each(UNAVAILABLE_ROUTES.map(([method, path]) => [method, path.replace(':id', '7')] as const))(
-    '%s %s answers 501',
-    async (method, path) => {
-      const token = await server.login()
-      expect(await server.api(method as 'GET' | 'POST', path, { token })).toEqual({ code: 501, data: null, message: '该功能暂未开放' })
-    },
-  )
+  it.each(UNAVAILABLE_ROUTES.map(([method, path]) => [method, path.replace(':id', '7')] as const))('%s %s answers 501', async (method, path) => {
+    const token = await server.login()
+    expect(await server.api(method as 'GET' | 'POST', path, { token })).toEqual({ code: 501, data: null, message: '该功能暂未开放' })
+  })
 })
 
 describe('envelopes for failures', () => {

@@ -197,26 +197,38 @@ describe('dev console', () => {
   })
 
   it.each([
-    ['500', async () => {
-      const response = await server.fetch('/api/front/login/config')
-      expect(response.status).toBe(500)
-      expect(await response.json()).toEqual({ code: 500, data: null, message: '服务器内部错误' })
-    }],
-    ['garbage', async () => {
-      const response = await server.fetch('/api/front/login/config')
-      expect(response.status).toBe(200)
-      await expect(response.clone().json()).rejects.toThrow()
-    }],
-    ['drop', async () => {
-      // The connection ends in the middle of the answer.
-      await expect(server.fetch('/api/front/login/config').then((response) => response.text())).rejects.toThrow()
-    }],
-    ['slow', async () => {
-      const started = Date.now()
-      const response = await server.fetch('/api/front/login/config')
-      expect(Date.now() - started).toBeGreaterThanOrEqual(280)
-      expect((await response.json()).code).toBe(200)
-    }],
+    [
+      '500',
+      async () => {
+        const response = await server.fetch('/api/front/login/config')
+        expect(response.status).toBe(500)
+        expect(await response.json()).toEqual({ code: 500, data: null, message: '服务器内部错误' })
+      },
+    ],
+    [
+      'garbage',
+      async () => {
+        const response = await server.fetch('/api/front/login/config')
+        expect(response.status).toBe(200)
+        await expect(response.clone().json()).rejects.toThrow()
+      },
+    ],
+    [
+      'drop',
+      async () => {
+        // The connection ends in the middle of the answer.
+        await expect(server.fetch('/api/front/login/config').then((response) => response.text())).rejects.toThrow()
+      },
+    ],
+    [
+      'slow',
+      async () => {
+        const started = Date.now()
+        const response = await server.fetch('/api/front/login/config')
+        expect(Date.now() - started).toBeGreaterThanOrEqual(280)
+        expect((await response.json()).code).toBe(200)
+      },
+    ],
   ])('injects the fault %s into API calls only, until turned off', async (kind, expectFault) => {
     expect(await dev('POST', '/faults', { rate: 1, kinds: [kind], slowMs: 300 })).toMatchObject({ status: 200, body: { ok: true } })
     await expectFault()

@@ -59,8 +59,21 @@ describe('the finished-order list', () => {
   it('gives each record the fields the cards read', async () => {
     const [order] = (await list({ timeType: 'today' })).data.list
     const fields: (keyof CompletedOrderRecord)[] = [
-      'id', 'orderNo', 'status', 'statusText', 'type', 'title', 'description', 'address', 'submitTime',
-      'appointmentTime', 'image', 'totalRewardPoints', 'totalAmount', 'latitude', 'longitude',
+      'id',
+      'orderNo',
+      'status',
+      'statusText',
+      'type',
+      'title',
+      'description',
+      'address',
+      'submitTime',
+      'appointmentTime',
+      'image',
+      'totalRewardPoints',
+      'totalAmount',
+      'latitude',
+      'longitude',
     ]
     expect(Object.keys(order).sort()).toEqual([...fields].sort())
   })
@@ -107,7 +120,8 @@ describe('the periods over orders finished at their bounds', () => {
     }
     // Not finished, however recent: never counted.
     server.clock.set(chinaTime('2026-03-31 12:00:00'))
-    for (const status of ['dispatch_confirm', 'in_service', 'pending_review', 'rejected']) await createOrder(server, { staffPhone: FIRST_PHONE, status, title: status })
+    for (const status of ['dispatch_confirm', 'in_service', 'pending_review', 'rejected'])
+      await createOrder(server, { staffPhone: FIRST_PHONE, status, title: status })
     server.clock.set(chinaTime('2026-03-31 23:59:59'))
   })
 

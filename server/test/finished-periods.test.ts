@@ -25,9 +25,27 @@ describe('the periods of the finished orders', () => {
     ['a month from 1 March: 1 February', { timeType: 'month' }, '2026-03-01 00:00:00', '2026-02-01 00:00:00', null],
     ['three months, across the year', { timeType: 'threeMonths' }, '2026-01-10 08:00:00', '2025-10-10 00:00:00', null],
     ['six months', { timeType: 'sixMonths' }, '2026-08-31 08:00:00', '2026-02-28 00:00:00', null],
-    ['custom start alone: to the end of its day', { timeType: 'custom', startTime: '2026-03-31 14:39:00' }, '2026-03-31 15:00:00', '2026-03-31 14:39:00', '2026-04-01 00:00:00'],
-    ['custom end alone: from the start of its day, its second included', { timeType: 'custom', endTime: '2026-03-31 09:05:00' }, '2026-03-31 15:00:00', '2026-03-31 00:00:00', '2026-03-31 09:05:01'],
-    ['custom start and end', { timeType: 'custom', startTime: '2026-03-31 08:00:00', endTime: '2026-03-31 18:30:00' }, '2026-03-31 20:00:00', '2026-03-31 08:00:00', '2026-03-31 18:30:01'],
+    [
+      'custom start alone: to the end of its day',
+      { timeType: 'custom', startTime: '2026-03-31 14:39:00' },
+      '2026-03-31 15:00:00',
+      '2026-03-31 14:39:00',
+      '2026-04-01 00:00:00',
+    ],
+    [
+      'custom end alone: from the start of its day, its second included',
+      { timeType: 'custom', endTime: '2026-03-31 09:05:00' },
+      '2026-03-31 15:00:00',
+      '2026-03-31 00:00:00',
+      '2026-03-31 09:05:01',
+    ],
+    [
+      'custom start and end',
+      { timeType: 'custom', startTime: '2026-03-31 08:00:00', endTime: '2026-03-31 18:30:00' },
+      '2026-03-31 20:00:00',
+      '2026-03-31 08:00:00',
+      '2026-03-31 18:30:01',
+    ],
     ['custom without times: today', { timeType: 'custom', startTime: '', endTime: '' }, '2026-03-31 20:00:00', '2026-03-31 00:00:00', '2026-04-01 00:00:00'],
     ['no period: no limit', {}, '2026-03-31 20:00:00', null, null],
   ])('%s', (_case, query, now, start, end) => {
@@ -35,7 +53,7 @@ describe('the periods of the finished orders', () => {
     expect({ start: shown(range.start), end: shown(range.end) }).toEqual({ start, end })
   })
 
-  it('takes midnight in China time, not in the server\'s own zone', () => {
+  it("takes midnight in China time, not in the server's own zone", () => {
     // 23:30 UTC on 30 March is already 31 March in China.
     expect(shown(periodRange({ timeType: 'today' }, Date.UTC(2026, 2, 30, 23, 30)).start)).toBe('2026-03-31 00:00:00')
   })

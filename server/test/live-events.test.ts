@@ -14,7 +14,10 @@ afterAll(() => server.close())
 /** Opens the stream and collects what it sends until it ends. */
 async function openStream(token: string) {
   const abort = new AbortController()
-  const response = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream' }, signal: abort.signal })
+  const response = await fetch(`${server.url}/api/front/staff/front/events`, {
+    headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream' },
+    signal: abort.signal,
+  })
   let text = ''
   const ended = (async () => {
     const reader = response.body!.getReader()
@@ -73,7 +76,9 @@ describe('the live stream', () => {
 
   it('is refused with 501 while the dev console says so', async () => {
     const token = server.sessionFor(FIRST_PHONE)
-    expect((await server.fetch('/dev/events/refuse', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"refuse":true}' })).status).toBe(200)
+    expect(
+      (await server.fetch('/dev/events/refuse', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"refuse":true}' })).status,
+    ).toBe(200)
     const refused = await fetch(`${server.url}/api/front/staff/front/events`, { headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream' } })
     expect(refused.status).toBe(501)
   })

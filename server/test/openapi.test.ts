@@ -74,7 +74,7 @@ describe('the catalogue against the document', () => {
     expect(missing.map((call) => `${call.name}: ${call.method} ${call.path}`)).toEqual([])
   })
 
-  it('has a catalogue call for every operation of the document, or marks it as the server\'s own', () => {
+  it("has a catalogue call for every operation of the document, or marks it as the server's own", () => {
     const called = new Set(clientCalls.map((call) => operationFor(operations, call.method, call.path)))
     const uncalled = operations.filter((operation) => !called.has(operation) && operation.definition['x-server-only'] !== true)
     expect(uncalled.map((operation) => `${operation.method} ${operation.path}`)).toEqual([])

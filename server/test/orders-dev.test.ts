@@ -10,8 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const detail = async (id: number) =>
-  (await server.api<Record<string, unknown>>('GET', `staff/front/order/detail/${id}`, { token })).data
+const detail = async (id: number) => (await server.api<Record<string, unknown>>('GET', `staff/front/order/detail/${id}`, { token })).data
 
 describe('dev console: orders', () => {
   it('dispatches an order with the fields given and its countdown', async () => {

@@ -6,11 +6,7 @@ export const FIRST_PHONE = '13800138000'
 export const SECOND_PHONE = '13900139000'
 
 /** Calls a dev-console path with a JSON body and answers HTTP status and decoded JSON. */
-export async function devCall<T = Record<string, unknown>>(
-  server: TestServer,
-  path: string,
-  body: unknown = {},
-): Promise<{ status: number; body: T }> {
+export async function devCall<T = Record<string, unknown>>(server: TestServer, path: string, body: unknown = {}): Promise<{ status: number; body: T }> {
   const response = await server.fetch(`/dev${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

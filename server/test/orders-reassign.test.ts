@@ -96,8 +96,22 @@ describe('a reassignment request', () => {
     ['an order not waiting for service', 'in_service', FIRST_PHONE, 0, REQUEST, { code: 400, message: '当前工单状态为【服务中】，无法申请改派' }],
     ["another staff member's order", 'pending_service', SECOND_PHONE, 0, REQUEST, { code: 403, message: '无权操作该工单' }],
     ['a second request while one is open', 'pending_service', FIRST_PHONE, 1, REQUEST, { code: 400, message: '该工单已有待处理的改派申请' }],
-    ['a reason value not on the list', 'pending_service', FIRST_PHONE, 0, { ...REQUEST, reason: 'traffic_breakdown' }, { code: 400, message: '参数错误：reason取值无效' }],
-    ['a remark over 200 characters', 'pending_service', FIRST_PHONE, 0, { ...REQUEST, remark: '长'.repeat(201) }, { code: 400, message: '参数错误：remark过长' }],
+    [
+      'a reason value not on the list',
+      'pending_service',
+      FIRST_PHONE,
+      0,
+      { ...REQUEST, reason: 'traffic_breakdown' },
+      { code: 400, message: '参数错误：reason取值无效' },
+    ],
+    [
+      'a remark over 200 characters',
+      'pending_service',
+      FIRST_PHONE,
+      0,
+      { ...REQUEST, remark: '长'.repeat(201) },
+      { code: 400, message: '参数错误：remark过长' },
+    ],
   ])('refuses %s and stores nothing', async (_case, status, owner, before, body, refusal) => {
     const orderId = await createOrder(server, { staffPhone: owner, status })
     if (before) expect((await reassign(first, orderId)).code).toBe(200)
@@ -122,7 +136,7 @@ describe('a reassignment request', () => {
 })
 
 describe('deciding a reassignment request', () => {
-  it('grants it: the order goes back to the grab pool, out of the requester\'s list and into the others\'', async () => {
+  it("grants it: the order goes back to the grab pool, out of the requester's list and into the others'", async () => {
     const { orderId, requestId } = await openRequest()
     expect((await decide(requestId, true)).body).toMatchObject({ ok: true, reassignment: { id: requestId, state: 'granted', orderStatus: 'grabbing' } })
     expect(rowOf(orderId)).toEqual({ status: 'grabbing', staff_id: null, dispatch_deadline: null, accept_time: null })
@@ -134,7 +148,11 @@ describe('deciding a reassignment request', () => {
     const { orderId, requestId } = await openRequest()
     await decide(requestId, true)
     expect(await server.api('GET', `staff/front/order/detail/${orderId}`, { token: first })).toEqual({ code: 403, data: null, message: '无权查看该工单' })
-    expect(await server.api('POST', `staff/front/order/grab/${orderId}`, { token: first })).toEqual({ code: 403, data: null, message: '该工单已不在您的抢单池中' })
+    expect(await server.api('POST', `staff/front/order/grab/${orderId}`, { token: first })).toEqual({
+      code: 403,
+      data: null,
+      message: '该工单已不在您的抢单池中',
+    })
     expect(rowOf(orderId)).toMatchObject({ status: 'grabbing', staff_id: null })
   })
 
@@ -161,7 +179,14 @@ describe('deciding a reassignment request', () => {
     ['a grant of a granted request', true, true, null, 400, '该改派申请已处理'],
     ['a refusal of a refused request', false, false, null, 400, '该改派申请已处理'],
     ['a grant once the order is in service', null, true, { status: 'in_service' }, 400, '该工单已不是该员工的待服务工单，无法同意改派'],
-    ['a grant once the order went to another staff member', null, true, { status: 'pending_service', staffPhone: SECOND_PHONE }, 400, '该工单已不是该员工的待服务工单，无法同意改派'],
+    [
+      'a grant once the order went to another staff member',
+      null,
+      true,
+      { status: 'pending_service', staffPhone: SECOND_PHONE },
+      400,
+      '该工单已不是该员工的待服务工单，无法同意改派',
+    ],
   ])('refuses %s and changes nothing', async (_case, earlier, grant, move, status, error) => {
     const { orderId, requestId } = await openRequest()
     if (earlier !== null) await decide(requestId, earlier)

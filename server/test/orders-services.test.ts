@@ -24,8 +24,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const categories = (query: Record<string, number> = {}) =>
-  server.api<Category[]>('GET', 'staff/service/item/category/list', { token, query })
+const categories = (query: Record<string, number> = {}) => server.api<Category[]>('GET', 'staff/service/item/category/list', { token, query })
 const batchAdd = (orderId: number, serviceItems: unknown[], bodyOrderId = orderId) =>
   server.api<unknown>('POST', `staff/front/order/${orderId}/service/batch-add`, {
     token,
@@ -47,14 +46,14 @@ describe('service catalogue', () => {
     expect((await categories({ category: 1 })).data.map((c) => c.typeName)).toEqual(['基础服务'])
   })
 
-  it('refuses the items of another staff member\'s order', async () => {
+  it("refuses the items of another staff member's order", async () => {
     const theirs = await createOrder(server, { staffPhone: SECOND_PHONE, status: 'in_service' })
     expect((await categories({ orderId: theirs })).code).toBe(403)
   })
 })
 
 describe('paid items of an order', () => {
-  it('makes the selection the order\'s items, shown back with quantities, detail ids and the custom category', async () => {
+  it("makes the selection the order's items, shown back with quantities, detail ids and the custom category", async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service', amount: 30 })
     const tap = await catalogueItem('更换水龙头')
     const hose = await catalogueItem('不锈钢编织软管')
@@ -93,9 +92,7 @@ describe('paid items of an order', () => {
     const after = itemsOf((await categories({ orderId: id })).data)
     expect(after.find((i) => i.id === tap.id)).toMatchObject({ quantity: 3, detailId: tapHeld.detailId })
     expect(after.find((i) => i.id === hose.id)).toMatchObject({ quantity: 0, detailId: null })
-    expect(after.filter((i) => i.category === '自定义项目')).toEqual([
-      expect.objectContaining({ detailId: custom[0]!.detailId, price: 25, quantity: 2 }),
-    ])
+    expect(after.filter((i) => i.category === '自定义项目')).toEqual([expect.objectContaining({ detailId: custom[0]!.detailId, price: 25, quantity: 2 })])
   })
 
   it('leaves out the custom category while the order has no custom item', async () => {
@@ -135,7 +132,7 @@ describe('paid items of an order', () => {
     ['waits for the payment', { status: 'pending_payment' }, 400, '当前工单状态为【待支付】，无法添加服务'],
     ['is completed', { status: 'completed' }, 400, '当前工单状态为【已完成】，无法添加服务'],
     ['may be closed and is paid', { status: 'in_service_closable', paid: true }, 400, '客户已支付，无法添加服务'],
-    ['is another staff member\'s', { status: 'in_service', staffPhone: SECOND_PHONE }, 403, '无权操作该工单'],
+    ["is another staff member's", { status: 'in_service', staffPhone: SECOND_PHONE }, 403, '无权操作该工单'],
   ])('refuses a selection for an order that %s and leaves its items alone', async (_case, fields, code, message) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, ...fields })
     const owner = fields.staffPhone === SECOND_PHONE ? await server.login(SECOND_PHONE) : token
@@ -149,10 +146,24 @@ describe('paid items of an order', () => {
   })
 
   it.each<[string, (tap: number) => unknown[], string]>([
-    ['a catalogue entry of 1000 units by its item', (tap) => [{ type: 1, quantity: 1, serviceItemId: tap }, { type: 1, quantity: 1000, serviceItemId: tap }], '更换水龙头：数量不能超过999'],
+    [
+      'a catalogue entry of 1000 units by its item',
+      (tap) => [
+        { type: 1, quantity: 1, serviceItemId: tap },
+        { type: 1, quantity: 1000, serviceItemId: tap },
+      ],
+      '更换水龙头：数量不能超过999',
+    ],
     ['a custom price past 100000 by its name', () => [{ type: 2, quantity: 1, name: ' 打孔 ', price: 999_999_999 }], '打孔：单价不能超过100000元'],
     ['a custom unit of 11 characters', () => [{ type: 2, quantity: 1, name: '打孔', price: 5, unit: '个'.repeat(11) }], '打孔：单位不能超过10个字'],
-    ['an entry without a name by its place', () => [{ type: 1, quantity: 1, serviceItemId: 1 }, { type: 2, quantity: 1000, price: 5 }], '第2项：数量不能超过999'],
+    [
+      'an entry without a name by its place',
+      () => [
+        { type: 1, quantity: 1, serviceItemId: 1 },
+        { type: 2, quantity: 1000, price: 5 },
+      ],
+      '第2项：数量不能超过999',
+    ],
     ['101 entries', (tap) => Array.from({ length: 101 }, () => ({ type: 1, quantity: 1, serviceItemId: tap })), '服务项目不能超过100项'],
   ])('refuses %s, naming it', async (_case, items, message) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'in_service' })

@@ -45,9 +45,7 @@ function expectTrack(order: Detail, fields: string[]): void {
   const carried = Object.fromEntries(fields.map((field) => [field, order[field] !== '' && order[field] !== null && order[field] !== 0]))
   expect(carried).toEqual(Object.fromEntries(fields.map((field) => [field, true])))
   expect(STEP_TIMES.filter((field) => !fields.includes(field) && order[field] !== '')).toEqual([])
-  const times = ['acceptTime', 'serviceStartTime', 'payTime', 'completeTime', 'ratingTime']
-    .map((field) => order[field] as string)
-    .filter((time) => time !== '')
+  const times = ['acceptTime', 'serviceStartTime', 'payTime', 'completeTime', 'ratingTime'].map((field) => order[field] as string).filter((time) => time !== '')
   expect(times).toEqual([...times].sort())
 }
 
@@ -68,7 +66,7 @@ describe('the detail record of each status', () => {
     expectTrack(await detail(await createOrder(server, { staffPhone: FIRST_PHONE, status, rewardPoints: 90 })), fields)
   })
 
-  it.each(TRACK)('%s, reached by the dev console\'s status change, carries what its track needs', async (status, fields) => {
+  it.each(TRACK)("%s, reached by the dev console's status change, carries what its track needs", async (status, fields) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', rewardPoints: 90 })
     expect((await devCall(server, `/orders/${id}/status`, { status })).status).toBe(200)
     expectTrack(await detail(id), fields)
@@ -81,8 +79,14 @@ describe('the detail record as the order moves through the real calls', () => {
     const answer = await call()
     expect(answer.code ?? answer.status).toBe(200)
   }
-  const act = (path: string, body: object = {}) => () => server.api('POST', `staff/front/order/${path}`, { token, body })
-  const dev = (path: string, body: object = {}) => () => devCall(server, path, body)
+  const act =
+    (path: string, body: object = {}) =>
+    () =>
+      server.api('POST', `staff/front/order/${path}`, { token, body })
+  const dev =
+    (path: string, body: object = {}) =>
+    () =>
+      devCall(server, path, body)
 
   it('carries the time of each step and the photos handed in, from the dispatch to the rating', async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 600, rewardPoints: 90 })
@@ -95,7 +99,13 @@ describe('the detail record as the order moves through the real calls', () => {
     const order = await detail(id)
     expect(order).toMatchObject({ status: 'commented', beforeImages: before, afterImages: after, rating: 4, totalRewardPoints: 90 })
     expectTrack(order, TRACK.find(([status]) => status === 'commented')![1])
-    expect(new Set(STEP_TIMES.concat('payTime').map((field) => order[field]).filter((time) => time !== '')).size).toBe(5)
+    expect(
+      new Set(
+        STEP_TIMES.concat('payTime')
+          .map((field) => order[field])
+          .filter((time) => time !== ''),
+      ).size,
+    ).toBe(5)
   })
 
   it('carries the close time of an unpaid service confirmed and closed', async () => {

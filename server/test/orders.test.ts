@@ -50,10 +50,8 @@ async function allOrders(token: string, query: Record<string, string | number> =
     if (data.list.length === 0 || orders.length >= data.total) return orders
   }
 }
-const detail = (token: string, id: number) =>
-  server.api<Record<string, unknown>>('GET', `staff/front/order/detail/${id}`, { token })
-const statusOf = async (id: number) =>
-  (server.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status
+const detail = (token: string, id: number) => server.api<Record<string, unknown>>('GET', `staff/front/order/detail/${id}`, { token })
+const statusOf = async (id: number) => (server.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status
 
 describe('demo data', () => {
   it.each([FIRST_PHONE, SECOND_PHONE])('gives %s orders of every status, both types, urgent or not, located or not, paid or not', async (phone) => {
@@ -62,8 +60,18 @@ describe('demo data', () => {
     const own = orders.filter((o) => o.status !== 'grabbing')
     expect(new Set(orders.map((o) => o.status))).toEqual(
       new Set([
-        'dispatch_confirm', 'grabbing', 'pending_service', 'in_service', 'in_service_closable', 'pending_payment',
-        'pending_review', 'rejected', 'completed', 'commented', 'canceled', 'closed',
+        'dispatch_confirm',
+        'grabbing',
+        'pending_service',
+        'in_service',
+        'in_service_closable',
+        'pending_payment',
+        'pending_review',
+        'rejected',
+        'completed',
+        'commented',
+        'canceled',
+        'closed',
       ]),
     )
     expect(new Set(own.map((o) => o.type))).toEqual(new Set(['repair', 'housekeeping']))
@@ -91,11 +99,39 @@ describe('demo data', () => {
     const { code, data } = await detail(first, id)
     expect(code).toBe(200)
     for (const field of [
-      'id', 'status', 'type', 'title', 'contactName', 'contactPhone', 'address', 'roomName', 'description', 'images',
-      'beforeImages', 'afterImages', 'serviceImage', 'count', 'serviceItems', 'basePrice', 'totalAmount',
-      'expectedRewardPoints', 'totalRewardPoints', 'cancelReason', 'orderNo', 'submitTime', 'remark', 'acceptTime',
-      'serviceStartTime', 'payTime', 'completeTime', 'serviceEndTime', 'closeTime', 'ratingTime', 'countdown',
-      'latitude', 'longitude',
+      'id',
+      'status',
+      'type',
+      'title',
+      'contactName',
+      'contactPhone',
+      'address',
+      'roomName',
+      'description',
+      'images',
+      'beforeImages',
+      'afterImages',
+      'serviceImage',
+      'count',
+      'serviceItems',
+      'basePrice',
+      'totalAmount',
+      'expectedRewardPoints',
+      'totalRewardPoints',
+      'cancelReason',
+      'orderNo',
+      'submitTime',
+      'remark',
+      'acceptTime',
+      'serviceStartTime',
+      'payTime',
+      'completeTime',
+      'serviceEndTime',
+      'closeTime',
+      'ratingTime',
+      'countdown',
+      'latitude',
+      'longitude',
     ]) {
       expect(data).toHaveProperty(field)
     }
@@ -150,7 +186,7 @@ describe('order list', () => {
     expect(serving.every((o) => o.status === 'in_service')).toBe(true)
   })
 
-  it('never lists another staff member\'s orders', async () => {
+  it("never lists another staff member's orders", async () => {
     const theirs = await createOrder(server, { staffPhone: SECOND_PHONE, status: 'pending_service' })
     expect((await allOrders(first)).map((o) => o.id)).not.toContain(theirs)
     expect((await allOrders(second)).map((o) => o.id)).toContain(theirs)
@@ -190,7 +226,7 @@ describe('dispatch deadline', () => {
     expect(await server.api('POST', `staff/front/order/accept/${id}`, { token: first })).toMatchObject(answer)
   })
 
-  it('takes a dispatch off the staff member\'s orders once its deadline has passed, back to the pool of the others', async () => {
+  it("takes a dispatch off the staff member's orders once its deadline has passed, back to the pool of the others", async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 1 })
     expect((await allOrders(first, { status: 'new_task' })).find((o) => o.id === id)?.countdown).toBe(1)
     server.clock.advance(1000)
@@ -203,7 +239,7 @@ describe('dispatch deadline', () => {
     expect(pooled).toMatchObject({ status: 'grabbing', countdown: 0 })
   })
 
-  it('takes a rejected dispatch off the staff member\'s orders', async () => {
+  it("takes a rejected dispatch off the staff member's orders", async () => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm' })
     expect((await server.api('POST', `staff/front/order/reject/${id}`, { token: first })).code).toBe(200)
     expect((await allOrders(first)).map((o) => o.id)).not.toContain(id)
@@ -221,9 +257,8 @@ describe('a dispatch just past its deadline', () => {
   const reject = (token: string, id: number) => server.api('POST', `staff/front/order/reject/${id}`, { token })
   const refusalOf = (id: number, phone: string) =>
     (
-      server.ctx.db
-        .prepare('SELECT r.reason FROM order_refusals r JOIN staff s ON s.id = r.staff_id WHERE r.order_id = ? AND s.phone = ?')
-        .get(id, phone) as { reason: string } | undefined
+      server.ctx.db.prepare('SELECT r.reason FROM order_refusals r JOIN staff s ON s.id = r.staff_id WHERE r.order_id = ? AND s.phone = ?').get(id, phone) as
+        { reason: string } | undefined
     )?.reason
   const rowOf = (id: number) => server.ctx.db.prepare('SELECT status, staff_id, dispatch_deadline FROM orders WHERE id = ?').get(id)
   const released = { status: 'grabbing', staff_id: null, dispatch_deadline: null }
@@ -232,7 +267,7 @@ describe('a dispatch just past its deadline', () => {
     [1000, 'rejected', { code: 200, message: '拒单成功' }],
     [REJECT_GRACE_MS - 500, 'rejected', { code: 200, message: '拒单成功' }],
     [REJECT_GRACE_MS + 1000, 'expired', { code: 400, message: '该派单已超时或已拒绝' }],
-  ])('records its holder\'s rejection %i ms late, sent after another staff member\'s list, as %s', async (late, reason, answer) => {
+  ])("records its holder's rejection %i ms late, sent after another staff member's list, as %s", async (late, reason, answer) => {
     const id = await lapsedDispatch(late)
     // The other's list runs the sweep of lapsed dispatches before the rejection arrives.
     await allOrders(second)
@@ -242,9 +277,9 @@ describe('a dispatch just past its deadline', () => {
   })
 
   it.each([
-    ['its holder\'s accept', () => first, 'accept', { code: 400, message: '该派单已超时或已拒绝' }],
-    ['another staff member\'s rejection', () => second, 'reject', { code: 403, message: '无权操作该工单' }],
-  ])('refuses %s 1 s late and leaves the dispatch to its holder\'s rejection', async (_case, token, action, answer) => {
+    ["its holder's accept", () => first, 'accept', { code: 400, message: '该派单已超时或已拒绝' }],
+    ["another staff member's rejection", () => second, 'reject', { code: 403, message: '无权操作该工单' }],
+  ])("refuses %s 1 s late and leaves the dispatch to its holder's rejection", async (_case, token, action, answer) => {
     const id = await lapsedDispatch(1000)
     expect(await server.api('POST', `staff/front/order/${action}/${id}`, { token: token() })).toMatchObject(answer)
     expect(refusalOf(id, SECOND_PHONE)).toBeUndefined()
@@ -258,7 +293,7 @@ describe('a dispatch just past its deadline', () => {
       'the dispatcher gives it to another staff member',
       async (id: number) => (await devCall(server, `/orders/${id}/status`, { status: 'pending_service', staffPhone: SECOND_PHONE })).status,
     ],
-  ])('refuses its holder\'s late rejection once %s', async (_case, take) => {
+  ])("refuses its holder's late rejection once %s", async (_case, take) => {
     const id = await lapsedDispatch(1000)
     expect(await take(id)).toBe(200)
     expect(await reject(first, id)).toMatchObject({ code: 403 })
@@ -281,9 +316,7 @@ describe('a dispatch just past its deadline', () => {
 describe('grabbing', () => {
   it('has exactly one winner when both staff members grab at once', async () => {
     const id = await createOrder(server, { title: '抢单竞争' })
-    const attempts = [first, second, first, second, second, first].map((token) =>
-      server.api('POST', `staff/front/order/grab/${id}`, { token }),
-    )
+    const attempts = [first, second, first, second, second, first].map((token) => server.api('POST', `staff/front/order/grab/${id}`, { token }))
     const answers = await Promise.all(attempts)
     const winners = answers.filter((a) => a.code === 200)
     expect(winners).toHaveLength(1)
@@ -337,7 +370,7 @@ describe('ownership and session', () => {
     ['confirm', 'in_service', (id: number) => ['POST', `staff/front/order/confirm/service/${id}`, {}]],
     ['close', 'pending_payment', (id: number) => ['POST', 'staff/front/order/close/service', { orderId: id, reason: 'other', images: '' }]],
     ['detail', 'in_service', (id: number) => ['GET', `staff/front/order/detail/${id}`, {}]],
-  ])('refuses to %s another staff member\'s order', async (_action, status, call) => {
+  ])("refuses to %s another staff member's order", async (_action, status, call) => {
     const id = await createOrder(server, { staffPhone: SECOND_PHONE, status })
     const [method, path, body] = call(id)
     const answer = await server.api(method, path, { token: first, body })
@@ -363,20 +396,34 @@ const ALLOWED: Record<string, { from: string[]; to: string }> = {
   batchAdd: { from: ['in_service', 'in_service/paid', 'in_service_closable'], to: '' },
 }
 const STARTS = [
-  'dispatch_confirm', 'grabbing', 'pending_service', 'in_service', 'in_service/paid', 'in_service_closable',
-  'in_service_closable/paid', 'pending_payment', 'pending_review', 'rejected', 'completed', 'commented', 'canceled', 'closed',
+  'dispatch_confirm',
+  'grabbing',
+  'pending_service',
+  'in_service',
+  'in_service/paid',
+  'in_service_closable',
+  'in_service_closable/paid',
+  'pending_payment',
+  'pending_review',
+  'rejected',
+  'completed',
+  'commented',
+  'canceled',
+  'closed',
 ]
-const CASES = Object.keys(ALLOWED).flatMap((action) =>
-  STARTS.map((start) => [action, start, ALLOWED[action]!.from.includes(start)] as const),
-)
+const CASES = Object.keys(ALLOWED).flatMap((action) => STARTS.map((start) => [action, start, ALLOWED[action]!.from.includes(start)] as const))
 
 describe('status transitions', () => {
   const call = (action: string, id: number) => {
     switch (action) {
-      case 'accept': return server.api('POST', `staff/front/order/accept/${id}`, { token: first })
-      case 'reject': return server.api('POST', `staff/front/order/reject/${id}`, { token: first })
-      case 'grab': return server.api('POST', `staff/front/order/grab/${id}`, { token: first })
-      case 'confirmService': return server.api('POST', `staff/front/order/confirm/service/${id}`, { token: first })
+      case 'accept':
+        return server.api('POST', `staff/front/order/accept/${id}`, { token: first })
+      case 'reject':
+        return server.api('POST', `staff/front/order/reject/${id}`, { token: first })
+      case 'grab':
+        return server.api('POST', `staff/front/order/grab/${id}`, { token: first })
+      case 'confirmService':
+        return server.api('POST', `staff/front/order/confirm/service/${id}`, { token: first })
       case 'startService':
       case 'completeService':
         return server.api('POST', `staff/front/order/${action === 'startService' ? 'start' : 'complete'}/service`, {
@@ -490,7 +537,7 @@ describe('a dispatch its holder refused', () => {
         await allOrders(second)
       },
     ],
-  ])('once %s, is neither shown to him in detail nor grabbed by him, and stays in the others\' pool', async (_case, refuse) => {
+  ])("once %s, is neither shown to him in detail nor grabbed by him, and stays in the others' pool", async (_case, refuse) => {
     const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'dispatch_confirm', countdown: 1, contactPhone: '13511112222' })
     await refuse(id)
     const seen = await detail(first, id)

@@ -25,28 +25,41 @@ async function allOf(token: string, ratingType: number): Promise<ReviewRecord[]>
 }
 
 describe('the reviews', () => {
-  it.each([FIRST_PHONE, SECOND_PHONE])('of %s in the demo data: more than a page, every class, stars, texts, times, some pictures and nicknames', async (phone) => {
-    const token = server.sessionFor(phone)
-    const all = await allOf(token, 0)
-    expect(all.length).toBeGreaterThan(10)
-    expect((await page(token, { ratingType: 0, limit: 10 })).data.total).toBe(all.length)
-    for (const review of all) {
-      expect(review.rating).toBeGreaterThanOrEqual(1)
-      expect(review.rating).toBeLessThanOrEqual(5)
-      expect(review.content).not.toBe('')
-      expect(review.reviewTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    }
-    expect(all.map((review) => review.reviewTime)).toEqual(all.map((review) => review.reviewTime).sort().reverse())
-    expect(all.some((review) => review.images!.length > 0)).toBe(true)
-    expect(all.some((review) => review.images!.length === 0)).toBe(true)
-    expect(all.some((review) => review.userNickname === undefined)).toBe(true)
-    expect(all.some((review) => review.userAvatar?.startsWith(`${server.url}/uploads/`))).toBe(true)
-    // Twelve ratings: eight of 4 or 5 stars, two of 3, a 2 and a 1.
-    expect(all.map((review) => review.rating).sort()).toEqual([1, 2, 3, 3, 4, 4, 5, 5, 5, 5, 5, 5])
-    const classes = await Promise.all([1, 2, 3].map((ratingType) => allOf(token, ratingType)))
-    expect(classes.map((reviews) => reviews.length)).toEqual([8, 2, 2])
-    expect(classes.flat().map((review) => review.id).sort()).toEqual(all.map((review) => review.id).sort())
-  })
+  it.each([FIRST_PHONE, SECOND_PHONE])(
+    'of %s in the demo data: more than a page, every class, stars, texts, times, some pictures and nicknames',
+    async (phone) => {
+      const token = server.sessionFor(phone)
+      const all = await allOf(token, 0)
+      expect(all.length).toBeGreaterThan(10)
+      expect((await page(token, { ratingType: 0, limit: 10 })).data.total).toBe(all.length)
+      for (const review of all) {
+        expect(review.rating).toBeGreaterThanOrEqual(1)
+        expect(review.rating).toBeLessThanOrEqual(5)
+        expect(review.content).not.toBe('')
+        expect(review.reviewTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      }
+      expect(all.map((review) => review.reviewTime)).toEqual(
+        all
+          .map((review) => review.reviewTime)
+          .sort()
+          .reverse(),
+      )
+      expect(all.some((review) => review.images!.length > 0)).toBe(true)
+      expect(all.some((review) => review.images!.length === 0)).toBe(true)
+      expect(all.some((review) => review.userNickname === undefined)).toBe(true)
+      expect(all.some((review) => review.userAvatar?.startsWith(`${server.url}/uploads/`))).toBe(true)
+      // Twelve ratings: eight of 4 or 5 stars, two of 3, a 2 and a 1.
+      expect(all.map((review) => review.rating).sort()).toEqual([1, 2, 3, 3, 4, 4, 5, 5, 5, 5, 5, 5])
+      const classes = await Promise.all([1, 2, 3].map((ratingType) => allOf(token, ratingType)))
+      expect(classes.map((reviews) => reviews.length)).toEqual([8, 2, 2])
+      expect(
+        classes
+          .flat()
+          .map((review) => review.id)
+          .sort(),
+      ).toEqual(all.map((review) => review.id).sort())
+    },
+  )
 
   it.each([
     [5, 1],
@@ -61,7 +74,15 @@ describe('the reviews', () => {
     const token = server.sessionFor(FIRST_PHONE)
     for (const type of [0, ratingType]) {
       const [newest] = (await page(token, { ratingType: type })).data.list
-      expect(newest).toEqual({ id, orderId: id, orderNo: expect.stringMatching(/^GD/), reviewTime: '2026-05-15 12:30:00', rating, content: '<b>按时</b>到达', images: [] })
+      expect(newest).toEqual({
+        id,
+        orderId: id,
+        orderNo: expect.stringMatching(/^GD/),
+        reviewTime: '2026-05-15 12:30:00',
+        rating,
+        content: '<b>按时</b>到达',
+        images: [],
+      })
     }
     const others = [1, 2, 3].filter((type) => type !== ratingType)
     for (const type of others) expect((await page(token, { ratingType: type })).data.list.map((review) => review.id)).not.toContain(id)

@@ -45,7 +45,13 @@ function decoded(answer: RawAnswer): string {
 /** The policy's directives by name. */
 function policyOf(answer: { headers: RawAnswer['headers'] }): Map<string, string[]> {
   const header = String(answer.headers['content-security-policy'] ?? '')
-  return new Map(header.split(';').map((part) => part.trim().split(/\s+/)).filter(([name]) => name).map(([name, ...values]) => [name!, values]))
+  return new Map(
+    header
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name!, values]),
+  )
 }
 
 let clientDir: string
@@ -121,7 +127,7 @@ describe('the built client', () => {
     expect(again.status).toBe(304)
   })
 
-  it('sends a browser asking for /favicon.ico to the app\'s logo', async () => {
+  it("sends a browser asking for /favicon.ico to the app's logo", async () => {
     const answer = await rawGet(server, '/favicon.ico')
     expect(answer.status).toBe(301)
     expect(answer.headers.location).toBe('/static/logo.png')
@@ -184,7 +190,7 @@ describe('security headers', () => {
     expect(answer.headers['strict-transport-security']).toBeUndefined()
   })
 
-  it('allow only the client\'s own scripts and style sheets, no plugins, no base and no framing', async () => {
+  it("allow only the client's own scripts and style sheets, no plugins, no base and no framing", async () => {
     const policy = policyOf(await rawGet(server, '/'))
     expect(policy.get('script-src')).toEqual(["'self'"])
     expect(policy.get('script-src-attr')).toEqual(["'none'"])

@@ -19,8 +19,8 @@ async function end(body: unknown) {
 
 const known = async (token: string) => (await server.api<boolean>('POST', 'staff/front/login/token/is/exist', { token })).data
 
-describe('dev console: ending a staff member\'s sessions', () => {
-  it('ends every session of that phone, on every phone he signed in on, and no one else\'s', async () => {
+describe("dev console: ending a staff member's sessions", () => {
+  it("ends every session of that phone, on every phone he signed in on, and no one else's", async () => {
     const first = server.sessionFor('13800138000')
     const second = server.sessionFor('13800138000')
     const other = server.sessionFor('13900139000')

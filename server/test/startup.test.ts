@@ -69,18 +69,31 @@ describe('start without the dev console', () => {
   it.each([
     ['no key', {}],
     ['the development key named', { PASSWORD_KEY: DEV_KEY }],
-  ])('refuses to start on the development key given as %s', async (_case, env) => {
-    const { output, code } = await runMain({ DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', ...env }, UNTIL_EXIT)
-    expect(code).toBe(1)
-    expect(output).toContain('DEV_CONSOLE=0 needs a PASSWORD_KEY of its own')
-    expect(output).not.toContain('demo1234')
-  }, 30_000)
+  ])(
+    'refuses to start on the development key given as %s',
+    async (_case, env) => {
+      const { output, code } = await runMain({ DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', ...env }, UNTIL_EXIT)
+      expect(code).toBe(1)
+      expect(output).toContain('DEV_CONSOLE=0 needs a PASSWORD_KEY of its own')
+      expect(output).not.toContain('demo1234')
+    },
+    30_000,
+  )
 
   it('starts on a key of its own with no demo account, and prints no demo password', async () => {
-    const { output } = await runMain({ DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', PASSWORD_KEY: OWN_KEY }, /参考服务器已启动.*\n/)
+    const { output } = await runMain(
+      { DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', PASSWORD_KEY: OWN_KEY },
+      /参考服务器已启动.*\n/,
+    )
     expect(output).toMatch(/参考服务器已启动：http:\/\/127\.0\.0\.1:\d+\//)
     expect(output).not.toContain('demo1234')
-    const settings = loadSettings({ DB_PATH: ':memory:', UPLOAD_DIR: join(tempDir(), 'uploads'), DEV_CONSOLE: '0', PASSWORD_KEY: OWN_KEY, CLIENT_DIR: tempDir() })
+    const settings = loadSettings({
+      DB_PATH: ':memory:',
+      UPLOAD_DIR: join(tempDir(), 'uploads'),
+      DEV_CONSOLE: '0',
+      PASSWORD_KEY: OWN_KEY,
+      CLIENT_DIR: tempDir(),
+    })
     const built = await buildServer(settings, { log: () => {} })
     expect(built.ctx.db.prepare('SELECT COUNT(*) AS count FROM staff').get()).toEqual({ count: 0 })
     await built.app.close()

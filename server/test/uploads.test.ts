@@ -13,8 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const bytes = (...values: (number | string)[]) =>
-  Uint8Array.from(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])))
+const bytes = (...values: (number | string)[]) => Uint8Array.from(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])))
 
 describe('image kind by first bytes', () => {
   it.each([
@@ -102,7 +101,6 @@ describe('serving uploads', () => {
       expect(served.headers.get('content-type')).toBe('image/png')
     }
   })
-
 
   it.each([
     ['an unknown name', `/uploads/${'a'.repeat(32)}.png`],

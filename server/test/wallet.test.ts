@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BankCardRecord, BillPage, BillSummary, DashboardSummary, TodayIncomeEntry, WalletInfo, WithdrawConfig, WithdrawDetail, WithdrawPage } from '../../wire/replies'
+import type {
+  BankCardRecord,
+  BillPage,
+  BillSummary,
+  DashboardSummary,
+  TodayIncomeEntry,
+  WalletInfo,
+  WithdrawConfig,
+  WithdrawDetail,
+  WithdrawPage,
+} from '../../wire/replies'
 import { availableBalance } from '../src/wallet/index'
 import { chinaTime, startTestServer, type TestServer } from './harness'
 import { FIRST_PHONE, SECOND_PHONE, createOrder, devCall } from './orders-fixtures'
@@ -140,7 +150,16 @@ describe('the figures of a known history', () => {
     ['2026-01-31 23:59:59', 2100.02, [['一月末完工', '23:59', 100]], 2100.02, 1],
     ['2026-02-01 00:00:00', 500, [['二月初完工', '00:00', 200]], 200, 1],
     ['2026-02-28 23:59:59', 500, [], 200, 1],
-    ['2026-03-01 09:00:00', 83.5, [['今早完工', '07:15', 12], ['周末奖励', '00:05', 5.5]], 17.5, 1],
+    [
+      '2026-03-01 09:00:00',
+      83.5,
+      [
+        ['今早完工', '07:15', 12],
+        ['周末奖励', '00:05', 5.5],
+      ],
+      17.5,
+      1,
+    ],
   ])('at %s counts the month, the day and the personal page in China time', async (time, monthIncome, today, monthEarnedPoints, monthCompletedOrders) => {
     server.clock.set(chinaTime(time))
     const token = server.sessionFor(FIRST_PHONE)
@@ -166,7 +185,13 @@ describe('the figures of a known history', () => {
 
   it.each<[Record<string, number>, [string, string, number, number, number][]]>([
     [{ year: 2025, month: 12 }, [['年终奖励', '2025-12-31 23:59:59', 1, 1, 1000.001]]],
-    [{ year: 2026, month: 1 }, [['一月末完工', '2026-01-31 23:59:59', 1, 1, 100], ['新年奖励', '2026-01-01 00:00:00', 1, 1, 2000.02]]],
+    [
+      { year: 2026, month: 1 },
+      [
+        ['一月末完工', '2026-01-31 23:59:59', 1, 1, 100],
+        ['新年奖励', '2026-01-01 00:00:00', 1, 1, 2000.02],
+      ],
+    ],
     [
       { year: 2026, month: 2 },
       [
@@ -219,7 +244,18 @@ describe('the figures of a known history', () => {
     expect(data).toEqual({
       list: [
         // Applied on a Sunday: the third working day is Wednesday. The fee of 6 per mille is part of the 700.
-        { id: withdrawals.processing, amount: 700, fee: 4.2, status: 1, applyTime: '2026-03-01 08:30:00', expectTime: '2026-03-04', completeTime: '', ...card, orderNo: 'TX2026030108300000010003', failReason: '' },
+        {
+          id: withdrawals.processing,
+          amount: 700,
+          fee: 4.2,
+          status: 1,
+          applyTime: '2026-03-01 08:30:00',
+          expectTime: '2026-03-04',
+          completeTime: '',
+          ...card,
+          orderNo: 'TX2026030108300000010003',
+          failReason: '',
+        },
         // Applied on a Saturday, an hour before the month's end.
         {
           id: withdrawals.failed,
@@ -235,7 +271,18 @@ describe('the figures of a known history', () => {
           failReason: '户名不符',
         },
         // Applied on a Thursday: Friday, Monday, Tuesday.
-        { id: withdrawals.paid, amount: 500, fee: 0, status: 2, applyTime: '2026-02-26 10:00:00', expectTime: '2026-03-03', completeTime: '2026-02-27 16:00:00', ...card, orderNo: 'TX2026022610000000010001', failReason: '' },
+        {
+          id: withdrawals.paid,
+          amount: 500,
+          fee: 0,
+          status: 2,
+          applyTime: '2026-02-26 10:00:00',
+          expectTime: '2026-03-03',
+          completeTime: '2026-02-27 16:00:00',
+          ...card,
+          orderNo: 'TX2026022610000000010001',
+          failReason: '',
+        },
       ],
       total: 3,
       page: 1,
@@ -382,8 +429,13 @@ describe('withdrawals', () => {
 describe('the balance elsewhere', () => {
   it('keeps the account from being cancelled while it holds points, and lets it once they are paid out', async () => {
     const token = server.sessionFor(SECOND_PHONE)
-    server.ctx.db.prepare("UPDATE orders SET status = 'completed', dispatch_deadline = NULL WHERE staff_id = 2 AND status NOT IN ('completed', 'commented', 'canceled', 'closed', 'grabbing')").run()
-    const check = async () => (await server.api<{ canCancel: boolean; reasons: { message: string }[] }>('GET', 'staff/front/account/cancel/check', { token })).data
+    server.ctx.db
+      .prepare(
+        "UPDATE orders SET status = 'completed', dispatch_deadline = NULL WHERE staff_id = 2 AND status NOT IN ('completed', 'commented', 'canceled', 'closed', 'grabbing')",
+      )
+      .run()
+    const check = async () =>
+      (await server.api<{ canCancel: boolean; reasons: { message: string }[] }>('GET', 'staff/front/account/cancel/check', { token })).data
     expect(await check()).toEqual({ canCancel: false, reasons: [{ message: '您的钱包尚有余额，请先提现' }] })
 
     const { balance } = await wallet(token)
@@ -391,7 +443,7 @@ describe('the balance elsewhere', () => {
     expect(await check()).toEqual({ canCancel: true, reasons: [] })
   })
 
-  it("counts on the personal page what the wallet credited this month: the orders passed and the rewards", async () => {
+  it('counts on the personal page what the wallet credited this month: the orders passed and the rewards', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     const month = async () => (await server.api<{ monthEarnedPoints: number }>('GET', 'staff/front/dashboard/summary', { token })).data.monthEarnedPoints
     const before = Math.round((await month()) * 1000)

@@ -37,7 +37,14 @@ const challenge = nullable(
 )
 const challengeInput = fc.oneof(
   challenge.input,
-  fc.record({ token: fc.string(), image: fc.constantFrom('data:image/png;base64,AA', 'https://a.example/c.png', 'javascript:x', ''), words: fc.array(fc.oneof(fc.string(), fc.integer())) }, { requiredKeys: [] }),
+  fc.record(
+    {
+      token: fc.string(),
+      image: fc.constantFrom('data:image/png;base64,AA', 'https://a.example/c.png', 'javascript:x', ''),
+      words: fc.array(fc.oneof(fc.string(), fc.integer())),
+    },
+    { requiredKeys: [] },
+  ),
   fc.jsonValue(),
   fc.anything(),
 )
@@ -50,7 +57,11 @@ const READERS: ReaderCase[] = [
   ['checkCanCancel', () => account.checkCanCancel(), cancelCheck],
   ['getLoginConfig', () => config.getLoginConfig(), record({ mobileLoginLogo: opt(text), h5LoginLogo: opt(text), siteName: opt(text) })],
   ['getGlobalConfig', () => config.getGlobalConfig(), record({ siteName: opt(text), siteLogo: opt(text) })],
-  ['getAppVersion', () => config.getAppVersion(), nullable(record({ appVersion: text, androidAddress: text, iosAddress: text, openUpgrade: oneOf(text, number), updateContent: text }))],
+  [
+    'getAppVersion',
+    () => config.getAppVersion(),
+    nullable(record({ appVersion: text, androidAddress: text, iosAddress: text, openUpgrade: oneOf(text, number), updateContent: text })),
+  ],
   // Also the user and privacy agreements'.
   ['getAgreementInfo', () => agreements.getAgreementInfo('useraccountcancelinfo'), agreement, agreementReplies],
   ['getCaptcha', () => captcha.getCaptcha(), challenge, challengeInput],

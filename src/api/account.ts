@@ -104,36 +104,28 @@ export const staffLoginByPassword = (body: PasswordLoginBody): Promise<Envelope<
 export const staffLoginByCode = (body: CodeLoginBody): Promise<Envelope<LoginResult | null>> =>
   post('staff/front/login/mobile/captcha', body, noAuth).then(withData(readLoginResult))
 
-export const sendLoginCode = (body: SendCodeBody): Promise<Envelope<null>> =>
-  post('staff/front/login/send/code', body, noAuth)
+export const sendLoginCode = (body: SendCodeBody): Promise<Envelope<null>> => post('staff/front/login/send/code', body, noAuth)
 
 /** Asks whether the server still knows the token in the token header. */
-export const tokenIsExistApi = (): Promise<Envelope<TokenCheck>> =>
-  post('staff/front/login/token/is/exist', {}, noAuth).then(withData(readTokenCheck))
+export const tokenIsExistApi = (): Promise<Envelope<TokenCheck>> => post('staff/front/login/token/is/exist', {}, noAuth).then(withData(readTokenCheck))
 
-export const getStaffInfo = (): Promise<Envelope<StaffProfile | null>> =>
-  get('staff/front/login/info').then(withData(readStaffProfile))
+export const getStaffInfo = (): Promise<Envelope<StaffProfile | null>> => get('staff/front/login/info').then(withData(readStaffProfile))
 
 export const staffLogout = (): Promise<Envelope<null>> => get('staff/front/login/logout')
 
-export const sendResetCode = (body: ResetCodeBody): Promise<Envelope<null>> =>
-  post('property/staff/send/reset/code', body, noAuth)
+export const sendResetCode = (body: ResetCodeBody): Promise<Envelope<null>> => post('property/staff/send/reset/code', body, noAuth)
 
-export const resetPassword = (body: ResetPasswordBody): Promise<Envelope<null>> =>
-  post('property/staff/reset/password', body, noAuth)
+export const resetPassword = (body: ResetPasswordBody): Promise<Envelope<null>> => post('property/staff/reset/password', body, noAuth)
 
 /** The code goes to the signed-in staff member's own number. */
-export const sendChangePasswordCode = (body: ChangePasswordCodeBody): Promise<Envelope<null>> =>
-  post('staff/front/login/send/change/password/code', body)
+export const sendChangePasswordCode = (body: ChangePasswordCodeBody): Promise<Envelope<null>> => post('staff/front/login/send/change/password/code', body)
 
 /** Whether the code of a password change is right; it stays usable for the change. */
-export const checkChangePasswordCode = (body: CodeCheckBody): Promise<Envelope<null>> =>
-  post('staff/front/login/check/change/password/code', body)
+export const checkChangePasswordCode = (body: CodeCheckBody): Promise<Envelope<null>> => post('staff/front/login/check/change/password/code', body)
 
 export const changePassword = (body: ChangePasswordBody): Promise<Envelope<null>> => post('property/staff/change/password', body)
 
-export const checkCanCancel = (): Promise<Envelope<CancelCheck>> =>
-  get('staff/front/account/cancel/check').then(withData(readCancelCheck))
+export const checkCanCancel = (): Promise<Envelope<CancelCheck>> => get('staff/front/account/cancel/check').then(withData(readCancelCheck))
 
 export const sendCancelCode = (): Promise<Envelope<null>> => post('staff/front/account/cancel/send/code')
 

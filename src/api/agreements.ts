@@ -8,9 +8,7 @@ import { text, withData } from './read'
  * An agreement answer as read: the agreement's HTML ("" when it has none),
  * or, for `data` that is no JSON text of a record, that text as it came.
  */
-export type AgreementContent =
-  | { decoded: true; html: string }
-  | { decoded: false; text: string; failure: unknown }
+export type AgreementContent = { decoded: true; html: string } | { decoded: false; text: string; failure: unknown }
 
 /** Data that is no text, written as text; a value that cannot be (an array holding `{"toString": 0}`) as its JSON. */
 function asText(data: unknown): string {
@@ -49,11 +47,9 @@ function readAgreement(data: unknown): AgreementContent {
 
 const noAuth = { noAuth: true }
 
-export const getUserAgreement = (): Promise<Envelope<AgreementContent>> =>
-  get('agreement/userinfo', undefined, noAuth).then(withData(readAgreement))
+export const getUserAgreement = (): Promise<Envelope<AgreementContent>> => get('agreement/userinfo', undefined, noAuth).then(withData(readAgreement))
 
-export const getPrivacyAgreement = (): Promise<Envelope<AgreementContent>> =>
-  get('agreement/userprivacyinfo', undefined, noAuth).then(withData(readAgreement))
+export const getPrivacyAgreement = (): Promise<Envelope<AgreementContent>> => get('agreement/userprivacyinfo', undefined, noAuth).then(withData(readAgreement))
 
 /** An agreement by name, e.g. "useraccountcancelinfo". */
 export const getAgreementInfo = (name: string): Promise<Envelope<AgreementContent>> =>

@@ -82,7 +82,6 @@ export const getSystemBankList = (keywords?: string): Promise<Envelope<SystemBan
 
 export const addBankCard = (body: AddBankCardBody): Promise<Envelope<BankCard | null>> => post('staff/bank/add', body).then(withData(readRecord(card)))
 
-export const editBankCard = (body: EditBankCardBody): Promise<Envelope<BankCard | null>> =>
-  post('staff/bank/edit', body).then(withData(readRecord(card)))
+export const editBankCard = (body: EditBankCardBody): Promise<Envelope<BankCard | null>> => post('staff/bank/edit', body).then(withData(readRecord(card)))
 
 export const deleteBankCard = (cardId: Id): Promise<Envelope<null>> => post(`staff/bank/delete/${segment(cardId)}`)

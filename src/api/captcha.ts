@@ -50,9 +50,7 @@ function readPass(data: unknown): CaptchaPass | null {
 
 const noAuth = { noAuth: true }
 
-export const getCaptcha = (): Promise<Envelope<CaptchaChallenge | null>> =>
-  get('captcha/get', undefined, noAuth).then(withData(readChallenge))
+export const getCaptcha = (): Promise<Envelope<CaptchaChallenge | null>> => get('captcha/get', undefined, noAuth).then(withData(readChallenge))
 
 /** One try per challenge: a refusal uses it up, so a new one must be fetched. */
-export const checkCaptcha = (body: CaptchaCheckBody): Promise<Envelope<CaptchaPass | null>> =>
-  post('captcha/check', body, noAuth).then(withData(readPass))
+export const checkCaptcha = (body: CaptchaCheckBody): Promise<Envelope<CaptchaPass | null>> => post('captcha/check', body, noAuth).then(withData(readPass))

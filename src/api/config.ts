@@ -42,11 +42,8 @@ function readAppVersion(data: unknown): AppVersion | null {
 
 const noAuth = { noAuth: true }
 
-export const getLoginConfig = (): Promise<Envelope<LoginConfig>> =>
-  get('login/config', undefined, noAuth).then(withData(readLoginConfig))
+export const getLoginConfig = (): Promise<Envelope<LoginConfig>> => get('login/config', undefined, noAuth).then(withData(readLoginConfig))
 
-export const getGlobalConfig = (): Promise<Envelope<GlobalConfig>> =>
-  get('index/global/config/info', undefined, noAuth).then(withData(readGlobalConfig))
+export const getGlobalConfig = (): Promise<Envelope<GlobalConfig>> => get('index/global/config/info', undefined, noAuth).then(withData(readGlobalConfig))
 
-export const getAppVersion = (): Promise<Envelope<AppVersion | null>> =>
-  get('staff/app/version', undefined, noAuth).then(withData(readAppVersion))
+export const getAppVersion = (): Promise<Envelope<AppVersion | null>> => get('staff/app/version', undefined, noAuth).then(withData(readAppVersion))

@@ -31,8 +31,22 @@ describe('the counts of a period', () => {
   it.each<[string, unknown, unknown]>([
     [
       'counts and tabs, written out or not',
-      { completedCount: '3', canceledCount: 1, tabs: [{ type: 'all', count: 4 }, { type: 'completed', count: '3' }] },
-      { completedCount: 3, canceledCount: 1, tabs: [{ type: 'all', count: 4 }, { type: 'completed', count: 3 }] },
+      {
+        completedCount: '3',
+        canceledCount: 1,
+        tabs: [
+          { type: 'all', count: 4 },
+          { type: 'completed', count: '3' },
+        ],
+      },
+      {
+        completedCount: 3,
+        canceledCount: 1,
+        tabs: [
+          { type: 'all', count: 4 },
+          { type: 'completed', count: 3 },
+        ],
+      },
     ],
     ['a tab without a type left out, one without a count kept', { tabs: [{ count: 2 }, { type: 'canceled' }] }, { tabs: [{ type: 'canceled' }] }],
     ['tabs that are no list left out', { completedCount: 2, tabs: 'all' }, { completedCount: 2 }],
@@ -47,11 +61,26 @@ describe('a page of reviews', () => {
   it.each<[string, unknown, unknown]>([
     [
       'a whole review',
-      { list: [{ id: 1, userNickname: '小王', userAvatar: '/a.png', reviewTime: '2026-01-05 10:00:00', rating: 4, content: '好', images: ['/p.png'] }], total: 1 },
-      { list: [{ id: 1, userNickname: '小王', userAvatar: '/a.png', reviewTime: '2026-01-05 10:00:00', rating: 4, content: '好', images: ['/p.png'] }], total: 1 },
+      {
+        list: [{ id: 1, userNickname: '小王', userAvatar: '/a.png', reviewTime: '2026-01-05 10:00:00', rating: 4, content: '好', images: ['/p.png'] }],
+        total: 1,
+      },
+      {
+        list: [{ id: 1, userNickname: '小王', userAvatar: '/a.png', reviewTime: '2026-01-05 10:00:00', rating: 4, content: '好', images: ['/p.png'] }],
+        total: 1,
+      },
     ],
     ['pictures joined by ","', { list: [{ id: 2, images: '/a.png,,/b.png' }] }, { list: [{ id: 2, images: ['/a.png', '/b.png'] }] }],
-    ['pictures that are no texts left out, and none as an empty list', { list: [{ id: 3, images: ['/a.png', 7, null] }, { id: 4 }] }, { list: [{ id: 3, images: ['/a.png'] }, { id: 4, images: [] }] }],
+    [
+      'pictures that are no texts left out, and none as an empty list',
+      { list: [{ id: 3, images: ['/a.png', 7, null] }, { id: 4 }] },
+      {
+        list: [
+          { id: 3, images: ['/a.png'] },
+          { id: 4, images: [] },
+        ],
+      },
+    ],
     ['a rating and a total written out', { list: [{ id: 5, rating: '5' }], total: '11' }, { list: [{ id: 5, rating: 5, images: [] }], total: 11 }],
     ['no list as an empty one', { total: 11 }, { list: [], total: 11 }],
   ])('%s', async (_case, data, read) => {

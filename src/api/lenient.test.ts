@@ -24,7 +24,12 @@ describe('the lenient readers', () => {
     ['a finite number', 'kept', 12.5, 12.5],
     ['a finite number', 'none when infinite', Infinity, null],
     ['a finite number', 'none when not a number', NaN, null],
-    ['a list, none when it is missing', 'entries that are no records of the schema left out', { list: [{ id: 1, name: 7 }, { id: '2' }, null, 'x'] }, { list: [{ id: 1 }] }],
+    [
+      'a list, none when it is missing',
+      'entries that are no records of the schema left out',
+      { list: [{ id: 1, name: 7 }, { id: '2' }, null, 'x'] },
+      { list: [{ id: 1 }] },
+    ],
     ['a list, none when it is missing', 'missing: the reply is none', {}, null],
     ['a list, none when it is missing', 'no list: the reply is none', { list: { id: 1 } }, null],
     ['a list, empty when it is missing', 'entries that are no records of the schema left out', { list: [{ id: 1 }, 'x'] }, { list: [{ id: 1 }] }],

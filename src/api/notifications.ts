@@ -33,8 +33,7 @@ const page: v.GenericSchema<unknown, NotificationPage> = v.object({
 const readPage = readData(page)
 
 /** A count that is no whole number of at least 0 is none: null. */
-const readCount = (data: unknown): NotificationUnreadCount | null =>
-  typeof data === 'number' && Number.isInteger(data) && data >= 0 ? data : null
+const readCount = (data: unknown): NotificationUnreadCount | null => (typeof data === 'number' && Number.isInteger(data) && data >= 0 ? data : null)
 
 /** `targetType` 6 replaces any the caller passes. */
 export const getNotificationList = (query: Query): Promise<Envelope<NotificationPage | null>> =>
@@ -43,10 +42,8 @@ export const getNotificationList = (query: Query): Promise<Envelope<Notification
 export const getNotificationUnreadCount = (): Promise<Envelope<NotificationUnreadCount | null>> =>
   get('notification/unread-count', { targetType: TARGET_TYPE }).then(withData(readCount))
 
-export const readNotification = (id: Id): Promise<Envelope<unknown>> =>
-  post(`notification/read/${segment(id)}`, { targetType: TARGET_TYPE })
+export const readNotification = (id: Id): Promise<Envelope<unknown>> => post(`notification/read/${segment(id)}`, { targetType: TARGET_TYPE })
 
 export const readAllNotification = (): Promise<Envelope<unknown>> => post('notification/read-all', { targetType: TARGET_TYPE })
 
-export const deleteNotification = (id: Id): Promise<Envelope<unknown>> =>
-  post(`notification/delete/${segment(id)}`, { targetType: TARGET_TYPE })
+export const deleteNotification = (id: Id): Promise<Envelope<unknown>> => post(`notification/delete/${segment(id)}`, { targetType: TARGET_TYPE })

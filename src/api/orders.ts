@@ -134,8 +134,7 @@ const dashboardSummary: v.GenericSchema<unknown, DashboardSummary> = v.object({
 /** No record: null. */
 const readDashboardSummary = readData(dashboardSummary)
 
-export const getWorkStatus = (): Promise<Envelope<WorkStatus | null>> =>
-  get('staff/front/work/status').then(withData(readWorkStatus))
+export const getWorkStatus = (): Promise<Envelope<WorkStatus | null>> => get('staff/front/work/status').then(withData(readWorkStatus))
 
 export const startWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/work/start')
 
@@ -144,18 +143,15 @@ export const stopWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/w
 export const getOrderList = (query: Defaulted<OrderListQuery, 'page' | 'limit'>): Promise<Envelope<OrderListPage | null>> =>
   get('staff/front/order/list', query).then(withData(readOrderListPage))
 
-export const getOrderDetail = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
-  get(`staff/front/order/detail/${segment(id)}`).then(detailReply)
+export const getOrderDetail = (id: Id): Promise<Envelope<OrderDetailRecord | null>> => get(`staff/front/order/detail/${segment(id)}`).then(detailReply)
 
 // The order actions answer the order as it is afterwards; the rejection answers nothing.
 
-export const acceptOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
-  post(`staff/front/order/accept/${segment(id)}`).then(detailReply)
+export const acceptOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> => post(`staff/front/order/accept/${segment(id)}`).then(detailReply)
 
 export const rejectOrder = (id: Id): Promise<Envelope<null>> => post(`staff/front/order/reject/${segment(id)}`)
 
-export const grabOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
-  post(`staff/front/order/grab/${segment(id)}`).then(detailReply)
+export const grabOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> => post(`staff/front/order/grab/${segment(id)}`).then(detailReply)
 
 export const startService = (body: ServicePhotosBody): Promise<Envelope<OrderDetailRecord | null>> =>
   post('staff/front/order/start/service', body).then(detailReply)
@@ -259,8 +255,14 @@ const readStatistics = readData<CompletedOrderStatistics>(
 /** Pictures as a list, or joined by "," as the order calls join theirs; what is no text is left out. */
 const pictures = v.fallback(
   v.union([
-    v.pipe(v.string(), v.transform((joined) => joined.split(',').filter((piece) => piece !== ''))),
-    v.pipe(v.array(v.unknown()), v.transform((list) => list.filter((entry): entry is string => typeof entry === 'string'))),
+    v.pipe(
+      v.string(),
+      v.transform((joined) => joined.split(',').filter((piece) => piece !== '')),
+    ),
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((list) => list.filter((entry): entry is string => typeof entry === 'string')),
+    ),
   ]),
   [],
 )
@@ -291,8 +293,7 @@ export const getCompletedOrderStatistics = (query: PeriodQuery): Promise<Envelop
 export const getOrderStatistics = (query: PeriodQuery): Promise<Envelope<CompletedOrderStatistics | null>> =>
   get('property/staff/order/statistics', { ...query }).then(withData(readStatistics))
 
-export const getDashboardSummary = (): Promise<Envelope<DashboardSummary | null>> =>
-  get('staff/front/dashboard/summary').then(withData(readDashboardSummary))
+export const getDashboardSummary = (): Promise<Envelope<DashboardSummary | null>> => get('staff/front/dashboard/summary').then(withData(readDashboardSummary))
 
 export const getEvaluateList = (query: ReviewQuery): Promise<Envelope<ReviewPage | null>> =>
   get('staff/review/list', { ...query }).then(withData(readReviewPage))

@@ -12,12 +12,7 @@ export type { ServiceCatalogueItem, ServiceCategory, ServiceListItem }
 
 const text = loose(v.string())
 /** A number, or a text that is one ("12.50"): prices and quantities may come written out. */
-const numeric = loose(
-  v.union([
-    v.pipe(v.number(), v.finite()),
-    v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), v.number(), v.finite()),
-  ]),
-)
+const numeric = loose(v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), v.number(), v.finite())]))
 const idOrNull = loose(v.nullable(finiteNumber))
 
 const itemEntries = {
@@ -60,9 +55,7 @@ function present(fields: Query): Query {
  * Data that is no list is none: null; entries that are no records are left out.
  */
 export const getServiceCategoryList = (category?: Id, orderId?: Id, circleId?: Id): Promise<Envelope<ServiceCategory[] | null>> =>
-  get('staff/service/item/category/list', present({ category: given(category) ? category : 2, orderId, circleId })).then(
-    withData(listOf(categoryRecord)),
-  )
+  get('staff/service/item/category/list', present({ category: given(category) ? category : 2, orderId, circleId })).then(withData(listOf(categoryRecord)))
 
 /** The catalogue's items, flat; read as the category list's items are. */
 export const getServiceItemList = (category?: Id, typeId?: Id, circleId?: Id): Promise<Envelope<ServiceListItem[] | null>> =>
@@ -75,8 +68,7 @@ export const addServiceToOrder = (orderId: Id, body: ServiceSelectionEntry): Pro
 
 /** One entry of a submitted selection, fields in the order they are sent. */
 export type ServiceEntry =
-  | { type: 1; quantity: number; serviceItemId: number }
-  | { type: 2; quantity: number; name: string; price: number; unit: string; detailId?: number }
+  { type: 1; quantity: number; serviceItemId: number } | { type: 2; quantity: number; name: string; price: number; unit: string; detailId?: number }
 
 export const batchAddServiceToOrder = (orderId: Id, items: readonly ServiceEntry[]): Promise<Envelope<OrderServiceItem[] | null>> =>
   post(`staff/front/order/${segment(orderId)}/service/batch-add`, { orderId, serviceItems: items }).then(withData(readOrderServiceItems))

@@ -79,9 +79,7 @@ describe('uploadImage', () => {
     start({ STAFF_LOGIN_STATUS_TOKEN: 'tok-9' })
     await expect(uploadImage(photo(), 'before-1.jpg')).resolves.toBe('https://img.example/a.jpg')
 
-    expect(handed.map(({ headers, timeoutMs }) => ({ headers, timeoutMs }))).toEqual([
-      { headers: { 'Authori-zation': 'tok-9' }, timeoutMs: 60000 },
-    ])
+    expect(handed.map(({ headers, timeoutMs }) => ({ headers, timeoutMs }))).toEqual([{ headers: { 'Authori-zation': 'tok-9' }, timeoutMs: 60000 }])
     const [seen] = server.requests
     expect([seen.method, seen.path, seen.headers['authori-zation']]).toEqual(['POST', '/api/front/staff/upload/image', 'tok-9'])
     expect(formFields(seen.rawBody)).toEqual([['multipart', 'before-1.jpg']])

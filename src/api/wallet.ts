@@ -129,10 +129,11 @@ const applied: v.GenericSchema<unknown, Partial<WithdrawApplied> & { withdrawId?
 /** Every field a number, a text or null (none); others are left out. */
 const withdrawDetail = v.pipe(
   v.record(v.string(), v.unknown()),
-  v.transform((record): WithdrawDetailData =>
-    Object.fromEntries(
-      Object.entries(record).filter(([, value]) => value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))),
-    ) as WithdrawDetailData,
+  v.transform(
+    (record): WithdrawDetailData =>
+      Object.fromEntries(
+        Object.entries(record).filter(([, value]) => value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))),
+      ) as WithdrawDetailData,
   ),
 )
 
@@ -165,8 +166,7 @@ export interface WithdrawBody {
 
 export const getWalletInfo = (): Promise<Envelope<WalletInfo | null>> => get('staff/wallet/info').then(withData(readWalletInfo))
 
-export const getTodayIncomeList = (): Promise<Envelope<TodayIncomeEntry[] | null>> =>
-  get('staff/wallet/today/income').then(withData(readTodayIncome))
+export const getTodayIncomeList = (): Promise<Envelope<TodayIncomeEntry[] | null>> => get('staff/wallet/today/income').then(withData(readTodayIncome))
 
 export const getIncomeSummary = (query: BillSummaryQuery): Promise<Envelope<BillSummary | null>> =>
   get('staff/bill/summary', query).then(withData(readBillSummary))
@@ -178,13 +178,13 @@ export const getIncomeList = (query: Defaulted<BillListQuery, 'page' | 'limit'>)
 export const getBillSummary = (query: BillSummaryQuery): Promise<Envelope<BillSummary | null>> =>
   get('staff/bill/summary', query).then(withData(readBillSummary))
 
-export const getBillList = (query: Defaulted<BillListQuery, 'page' | 'limit'>): Promise<Envelope<BillPage | null>> => get('staff/bill/list', query).then(withData(readBillPage))
+export const getBillList = (query: Defaulted<BillListQuery, 'page' | 'limit'>): Promise<Envelope<BillPage | null>> =>
+  get('staff/bill/list', query).then(withData(readBillPage))
 
 export const getBillDetail = (billId: Id): Promise<Envelope<BillEntry | null>> =>
   get(`staff/bill/detail/${segment(billId)}`).then(withData(readRecord(billEntry)))
 
-export const getWithdrawConfig = (): Promise<Envelope<WithdrawConfig | null>> =>
-  get('staff/withdraw/config').then(withData(readWithdrawConfig))
+export const getWithdrawConfig = (): Promise<Envelope<WithdrawConfig | null>> => get('staff/withdraw/config').then(withData(readWithdrawConfig))
 
 export const submitWithdraw = (body: WithdrawBody): Promise<Envelope<(Partial<WithdrawApplied> & { withdrawId?: Id }) | null>> =>
   post('staff/withdraw/apply', body).then(withData(readApplied))
@@ -193,6 +193,4 @@ export const getWithdrawDetail = (withdrawId: Id): Promise<Envelope<WithdrawDeta
   get(`staff/withdraw/detail/${segment(withdrawId)}`).then(withData(readWithdrawDetail))
 
 export const getWithdrawList = (query: Defaulted<WithdrawListQuery, 'page' | 'limit'>): Promise<Envelope<{ list: WithdrawDetailData[] } | null>> =>
-  get('staff/withdraw/list', query).then(
-    withData(readRecord(v.object({ list: entriesOrEmpty(withdrawDetail) }))),
-  )
+  get('staff/withdraw/list', query).then(withData(readRecord(v.object({ list: entriesOrEmpty(withdrawDetail) }))))

@@ -6,7 +6,11 @@ import { useLatestReply } from './latest-reply'
 function handLoad() {
   const pending = new Map<string, { resolve: (reply: string) => void; reject: (failure: Error) => void }>()
   const load = (month: string) => new Promise<string>((resolve, reject) => pending.set(month, { resolve, reject }))
-  return { load, answer: (month: string) => pending.get(month)!.resolve(`reply ${month}`), fail: (month: string) => pending.get(month)!.reject(new Error(month)) }
+  return {
+    load,
+    answer: (month: string) => pending.get(month)!.resolve(`reply ${month}`),
+    fail: (month: string) => pending.get(month)!.reject(new Error(month)),
+  }
 }
 
 /** Calls the wrapped load for each month and records what reaches the screen. */

@@ -111,4 +111,3 @@ describe('the live events', () => {
     expect(openings).toHaveLength(2)
   })
 })
-

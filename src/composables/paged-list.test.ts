@@ -29,7 +29,13 @@ function list(open = { value: true }) {
   const source = pages()
   const failures: unknown[] = []
   const scope = {
-    whileOpen: <T>(work: Promise<T>) => new Promise<T>((resolve, reject) => work.then((v) => open.value && resolve(v), (f) => open.value && reject(f))),
+    whileOpen: <T>(work: Promise<T>) =>
+      new Promise<T>((resolve, reject) =>
+        work.then(
+          (v) => open.value && resolve(v),
+          (f) => open.value && reject(f),
+        ),
+      ),
   }
   const paged = usePagedList<number>({ limit: 3, fetchPage: source.fetchPage, scope, onFailure: (f) => failures.push(f) })
   return { ...source, paged, failures, open }
@@ -110,15 +116,21 @@ describe('a paged list', () => {
 
   it.each<[string, (subject: ReturnType<typeof list>) => Promise<void>]>([
     ['ended', (subject) => subject.answer(1)],
-    ['failed on its second page', async (subject) => {
-      await subject.answer(3)
-      void subject.paged.loadMore()
-      await subject.fail()
-    }],
-    ['loading its second page', async (subject) => {
-      await subject.answer(3)
-      void subject.paged.loadMore()
-    }],
+    [
+      'failed on its second page',
+      async (subject) => {
+        await subject.answer(3)
+        void subject.paged.loadMore()
+        await subject.fail()
+      },
+    ],
+    [
+      'loading its second page',
+      async (subject) => {
+        await subject.answer(3)
+        void subject.paged.loadMore()
+      },
+    ],
   ])('the list started again after the earlier one %s pages on from its own first page', async (_case, earlier) => {
     const subject = list()
     void subject.paged.restart()

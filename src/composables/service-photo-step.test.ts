@@ -44,7 +44,11 @@ describe('service photo step', () => {
     ['a completion that goes through forgets only its own photos', 'after', 'up', ['7 start', '8 start']],
     ['a start that fails keeps every photo', 'before', 'down', ['7 start', '7 complete', '8 start']],
   ])('%s', async (_case, step, state, left) => {
-    for (const [orderId, kept] of [['7', 'before'], ['7', 'after'], ['8', 'before']] as const)
+    for (const [orderId, kept] of [
+      ['7', 'before'],
+      ['7', 'after'],
+      ['8', 'before'],
+    ] as const)
       await shell.photoDrafts.put(servicePhotoDraftKey(orderId, kept), photo, { fileName: 'p.jpg', url: '/uploads/p.jpg' })
     line = state
     const outcome = await sendServicePhotos({ id: 7 }, step, ['/uploads/p.jpg'], { busy: useBusyMarks() })

@@ -37,11 +37,32 @@ describe('money in cents', () => {
   })
 
   it.each<[string, { price: unknown; count: unknown }[], string]>([
-    ['12.5 × 2 and 3 × 1', [{ price: 12.5, count: 2 }, { price: 3, count: 1 }], '28.00'],
+    [
+      '12.5 × 2 and 3 × 1',
+      [
+        { price: 12.5, count: 2 },
+        { price: 3, count: 1 },
+      ],
+      '28.00',
+    ],
     // Each price rounded first would give 24.70 + 0.52 = 25.22.
-    ['12.345 × 2 and 0.125 × 4, exactly', [{ price: 12.345, count: 2 }, { price: 0.125, count: 4 }], '25.19'],
+    [
+      '12.345 × 2 and 0.125 × 4, exactly',
+      [
+        { price: 12.345, count: 2 },
+        { price: 0.125, count: 4 },
+      ],
+      '25.19',
+    ],
     ['0.125 × 1, rounded once at the end', [{ price: 0.125, count: 1 }], '0.13'],
-    ['0.1 × 3 and 0.2 × 3', [{ price: 0.1, count: 3 }, { price: 0.2, count: 3 }], '0.90'],
+    [
+      '0.1 × 3 and 0.2 × 3',
+      [
+        { price: 0.1, count: 3 },
+        { price: 0.2, count: 3 },
+      ],
+      '0.90',
+    ],
     ['a price written out', [{ price: '0.005', count: 3 }], '0.02'],
   ])('totals %s as %s', (_case, lines, total) => {
     expect(formatCents(totalCents(lines))).toBe(total)
@@ -58,7 +79,13 @@ describe('money in cents', () => {
   })
 
   it('counts a line whose count is no whole number as nothing', () => {
-    expect(totalCents([{ price: 5, count: 1.5 }, { price: 5, count: '2' }, { price: 1, count: 1 }])).toBe(100)
+    expect(
+      totalCents([
+        { price: 5, count: 1.5 },
+        { price: 5, count: '2' },
+        { price: 1, count: 1 },
+      ]),
+    ).toBe(100)
     expect(toCents(Infinity)).toBe(0)
   })
 })

@@ -15,20 +15,40 @@ describe('the detail record as the screen shows it', () => {
     ['a missing count is one item', { count: undefined }, { goodsCount: 1 }],
     ['expected points first', { expectedRewardPoints: 80, totalRewardPoints: 90 }, { points: 80 }],
     ['earned points when none are expected', { expectedRewardPoints: 0, totalRewardPoints: 90 }, { points: 90 }],
-    ['the first item sets the price', { basePrice: 30, serviceItems: [{ name: 'a', count: 2, price: 12.5 }, { name: 'b', price: 3 }] }, { price: 12.5 }],
+    [
+      'the first item sets the price',
+      {
+        basePrice: 30,
+        serviceItems: [
+          { name: 'a', count: 2, price: 12.5 },
+          { name: 'b', price: 3 },
+        ],
+      },
+      { price: 12.5 },
+    ],
     ['the base price without items', { basePrice: 30, totalAmount: 88 }, { price: 30 }],
     ['the total when the base price is 0', { basePrice: 0, totalAmount: 88 }, { price: 88 }],
     ['0 without either', {}, { price: 0 }],
-    ['an item counts by its quantity when it has no count', { serviceItems: [{ name: 'a', quantity: 3, price: 5 }] }, { serviceItems: [{ name: 'a', count: 3, price: 5 }] }],
+    [
+      'an item counts by its quantity when it has no count',
+      { serviceItems: [{ name: 'a', quantity: 3, price: 5 }] },
+      { serviceItems: [{ name: 'a', count: 3, price: 5 }] },
+    ],
     ['an item without count, quantity or price is one for 0', { serviceItems: [{}] }, { serviceItems: [{ name: '', count: 1, price: 0 }] }],
     ['the refusal reason of the review', { status: 'rejected', cancelReason: '照片不清晰' }, { rejectReason: '照片不清晰' }],
-    ['the end of the service stands in for the completion', { completeTime: '', serviceEndTime: '2026-01-05 12:00:00' }, { completeTime: '2026-01-05 12:00:00' }],
+    [
+      'the end of the service stands in for the completion',
+      { completeTime: '', serviceEndTime: '2026-01-05 12:00:00' },
+      { completeTime: '2026-01-05 12:00:00' },
+    ],
   ])('%s', (_case, fields, shown) => {
     expect(toOrderData(record(fields))).toMatchObject(shown)
   })
 
   it('fills the track from the record, the customer photos standing in for missing ones before the work', () => {
-    const data = toOrderData(record({ acceptTime: 'a', serviceStartTime: 's', payTime: 'p', images: '/c.jpg', beforeImages: '', afterImages: '/x.jpg,/y.jpg', closeTime: '' }))
+    const data = toOrderData(
+      record({ acceptTime: 'a', serviceStartTime: 's', payTime: 'p', images: '/c.jpg', beforeImages: '', afterImages: '/x.jpg,/y.jpg', closeTime: '' }),
+    )
     expect(data.trackDetails).toEqual({
       acceptTime: 'a',
       startServiceTime: 's',
@@ -48,19 +68,33 @@ describe('the detail record as the screen shows it', () => {
 })
 
 describe('what the detail derives', () => {
-  const items = [{ name: 'a', count: 2, price: 12.5 }, { name: 'b', count: 1, price: 3 }]
+  const items = [
+    { name: 'a', count: 2, price: 12.5 },
+    { name: 'b', count: 1, price: 3 },
+  ]
 
   it('sums 12.5 × 2 and 3 × 1 to 28.00', () => {
     expect(detailView({ status: 'in_service', serviceItems: items, price: 12.5 })).toMatchObject({ totalPrice: '28.00', displayPayablePrice: '28.00' })
   })
 
   it('sums 0.1 and 0.2 to 0.30', () => {
-    const view = detailView({ status: 'in_service', price: 0.1, serviceItems: [{ name: 'a', count: 1, price: 0.1 }, { name: 'b', count: 1, price: 0.2 }] })
+    const view = detailView({
+      status: 'in_service',
+      price: 0.1,
+      serviceItems: [
+        { name: 'a', count: 1, price: 0.1 },
+        { name: 'b', count: 1, price: 0.2 },
+      ],
+    })
     expect(view.totalPrice).toBe('0.30')
   })
 
   it('shows the order price with two decimals without items', () => {
-    expect(detailView({ status: 'grabbing', serviceItems: [], price: 88 })).toMatchObject({ totalPrice: '0.00', displayPayablePrice: '88.00', showPriceFromText: true })
+    expect(detailView({ status: 'grabbing', serviceItems: [], price: 88 })).toMatchObject({
+      totalPrice: '0.00',
+      displayPayablePrice: '88.00',
+      showPriceFromText: true,
+    })
     expect(detailView({ status: '', serviceItems: [], price: '' }).displayPayablePrice).toBe('0.00')
   })
 
@@ -78,9 +112,19 @@ describe('what the detail derives', () => {
     ['commented', '已评价', true, true, true, false, false],
     ['closed', '已关闭', false, false, false, false, false],
     ['toString', '工单详情', false, false, false, false, false],
-  ])('%s: title %s, points %s, track %s, items %s, editable %s, button bar %s', (status, pageTitle, showPoints, showOrderTrack, showServiceItems, canEditService, showFooter) => {
-    expect(detailView({ status, serviceItems: [], price: 0 })).toMatchObject({ pageTitle, showPoints, showOrderTrack, showServiceItems, canEditService, showFooter })
-  })
+  ])(
+    '%s: title %s, points %s, track %s, items %s, editable %s, button bar %s',
+    (status, pageTitle, showPoints, showOrderTrack, showServiceItems, canEditService, showFooter) => {
+      expect(detailView({ status, serviceItems: [], price: 0 })).toMatchObject({
+        pageTitle,
+        showPoints,
+        showOrderTrack,
+        showServiceItems,
+        canEditService,
+        showFooter,
+      })
+    },
+  )
 })
 
 describe('the track', () => {
@@ -104,21 +148,55 @@ describe('the track', () => {
     expect(brief(status, payTime)).toEqual(steps)
   })
 
-  const full = { acceptTime: 'A', startServiceTime: 'S', startServiceImages: ['/b.jpg'], payTime: 'P', completeTime: 'F', completeImages: ['/f.jpg'], closeTime: 'X' }
+  const full = {
+    acceptTime: 'A',
+    startServiceTime: 'S',
+    startServiceImages: ['/b.jpg'],
+    payTime: 'P',
+    completeTime: 'F',
+    completeImages: ['/f.jpg'],
+    closeTime: 'X',
+  }
   /** Entries as "title:time:photos". */
   const entries = (status: string, track: Partial<typeof full>, ratingTime = '') =>
-    orderTrackList({ status, ratingTime, trackDetails: { ...full, acceptTime: '', startServiceTime: '', payTime: '', completeTime: '', closeTime: '', ...track } as typeof full }).map(
-      (e) => `${e.title}:${e.time}:${e.images.join('+')}`,
-    )
+    orderTrackList({
+      status,
+      ratingTime,
+      trackDetails: { ...full, acceptTime: '', startServiceTime: '', payTime: '', completeTime: '', closeTime: '', ...track } as typeof full,
+    }).map((e) => `${e.title}:${e.time}:${e.images.join('+')}`)
 
   it.each<[string, string, Partial<typeof full>, string, string[]]>([
     ['a pending service not started', 'pending_service', { acceptTime: 'A' }, '', ['接单成功:A:', '待服务::']],
-    ['a pending service ends at its start', 'pending_service', { acceptTime: 'A', startServiceTime: 'S', payTime: 'P' }, '', ['接单成功:A:', '开始服务:S:/b.jpg']],
+    [
+      'a pending service ends at its start',
+      'pending_service',
+      { acceptTime: 'A', startServiceTime: 'S', payTime: 'P' },
+      '',
+      ['接单成功:A:', '开始服务:S:/b.jpg'],
+    ],
     ['an unpaid service', 'in_service', { acceptTime: 'A', startServiceTime: 'S' }, '', ['接单成功:A:', '开始服务:S:/b.jpg', '待支付::']],
     ['a paid service', 'in_service', { acceptTime: 'A', startServiceTime: 'S', payTime: 'P' }, '', ['接单成功:A:', '开始服务:S:/b.jpg', '已支付:P:']],
-    ['a closed wait for the payment', 'pending_payment', { acceptTime: 'A', startServiceTime: 'S', closeTime: 'X' }, '', ['接单成功:A:', '开始服务:S:/b.jpg', '待支付::', '已关闭:X:']],
-    ['a completion without its time', 'pending_review', { acceptTime: 'A', startServiceTime: 'S', payTime: 'P' }, '', ['接单成功:A:', '开始服务:S:/b.jpg', '已支付:P:', '服务完成::']],
-    ['a rated order', 'commented', { acceptTime: 'A', startServiceTime: 'S', payTime: 'P', completeTime: 'F' }, 'R', ['接单成功:A:', '开始服务:S:/b.jpg', '已支付:P:', '服务完成:F:/f.jpg', '已评价:R:']],
+    [
+      'a closed wait for the payment',
+      'pending_payment',
+      { acceptTime: 'A', startServiceTime: 'S', closeTime: 'X' },
+      '',
+      ['接单成功:A:', '开始服务:S:/b.jpg', '待支付::', '已关闭:X:'],
+    ],
+    [
+      'a completion without its time',
+      'pending_review',
+      { acceptTime: 'A', startServiceTime: 'S', payTime: 'P' },
+      '',
+      ['接单成功:A:', '开始服务:S:/b.jpg', '已支付:P:', '服务完成::'],
+    ],
+    [
+      'a rated order',
+      'commented',
+      { acceptTime: 'A', startServiceTime: 'S', payTime: 'P', completeTime: 'F' },
+      'R',
+      ['接单成功:A:', '开始服务:S:/b.jpg', '已支付:P:', '服务完成:F:/f.jpg', '已评价:R:'],
+    ],
     ['a closed order', 'closed', { acceptTime: 'A', startServiceTime: 'S', closeTime: 'X' }, '', ['接单成功:A:', '开始服务:S:/b.jpg', '已关闭:X:']],
     ['a dispatch not yet taken', 'dispatch_confirm', {}, '', []],
   ])('%s', (_case, status, track, ratingTime, expected) => {

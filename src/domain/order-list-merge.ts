@@ -54,10 +54,7 @@ export function applyListReply(list: BoardList, reply: ListReply, localChanges: 
   const orders =
     setsNew && setsOthers
       ? resolved
-      : [
-          ...(setsOthers ? resolved : list.orders).filter((order) => !isNew(order)),
-          ...(setsNew ? resolved : list.orders).filter(isNew),
-        ]
+      : [...(setsOthers ? resolved : list.orders).filter((order) => !isNew(order)), ...(setsNew ? resolved : list.orders).filter(isNew)]
   return {
     orders,
     newTasksSeq: setsNew ? reply.seq : list.newTasksSeq,
@@ -70,11 +67,7 @@ export function applyListReply(list: BoardList, reply: ListReply, localChanges: 
  * replaced by the board's own record (left out when the board removed it);
  * such records the reply lacks are added at the end.
  */
-function withLocalVersions(
-  present: readonly OrderListRecord[],
-  records: readonly OrderListRecord[],
-  changedSince: (id: number) => boolean,
-): OrderListRecord[] {
+function withLocalVersions(present: readonly OrderListRecord[], records: readonly OrderListRecord[], changedSince: (id: number) => boolean): OrderListRecord[] {
   const local = present.filter((order) => changedSince(order.id))
   const used = new Set<OrderListRecord>()
   const resolved: OrderListRecord[] = []

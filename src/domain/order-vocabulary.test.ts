@@ -48,13 +48,7 @@ describe('order statuses', () => {
   })
 
   it('closes only from the two closable statuses', () => {
-    expect(['pending_payment', 'in_service_closable', 'in_service', 'closed', undefined].map(isClosableStatus)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ])
+    expect(['pending_payment', 'in_service_closable', 'in_service', 'closed', undefined].map(isClosableStatus)).toEqual([true, true, false, false, false])
   })
 })
 

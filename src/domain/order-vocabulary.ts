@@ -177,16 +177,7 @@ export function showActionIcons(status: string): boolean {
 }
 
 /** What an order button runs. */
-export type OrderAction =
-  | 'grab'
-  | 'reject'
-  | 'accept'
-  | 'reassign'
-  | 'startService'
-  | 'addService'
-  | 'completeService'
-  | 'closeService'
-  | 'reupload'
+export type OrderAction = 'grab' | 'reject' | 'accept' | 'reassign' | 'startService' | 'addService' | 'completeService' | 'closeService' | 'reupload'
 
 export interface OrderButton {
   action: OrderAction
@@ -222,9 +213,7 @@ export function boardButtons(order: ButtonedOrder): OrderButton[] | null {
     case ORDER_STATUS.pendingService:
       return [START_BUTTON]
     case ORDER_STATUS.inService:
-      return isPaid(order)
-        ? [{ action: 'completeService', text: '完成服务' }]
-        : [ADD_SERVICE_BUTTON, { action: 'completeService', text: '确认服务' }]
+      return isPaid(order) ? [{ action: 'completeService', text: '完成服务' }] : [ADD_SERVICE_BUTTON, { action: 'completeService', text: '确认服务' }]
     case ORDER_STATUS.inServiceClosable:
       return isPaid(order) ? [CLOSE_BUTTON] : [ADD_SERVICE_BUTTON, CLOSE_BUTTON]
     case ORDER_STATUS.pendingPayment:

@@ -19,7 +19,9 @@ const { text, number, list, record, where, nullable, oneOf, literal } = shape
 const amounts = fc.oneof(
   fc.double(),
   fc.integer(),
-  fc.tuple(fc.integer({ min: -99_999, max: 99_999 }), fc.integer({ min: -2_000_000_000, max: 2_000_000_000 })).map(([digits, exponent]) => `${digits}e${exponent}`),
+  fc
+    .tuple(fc.integer({ min: -99_999, max: 99_999 }), fc.integer({ min: -2_000_000_000, max: 2_000_000_000 }))
+    .map(([digits, exponent]) => `${digits}e${exponent}`),
   fc.tuple(fc.nat(), fc.nat()).map(([whole, fraction]) => `${whole}.${fraction}`),
   fc.string({ maxLength: 8 }),
   fc.jsonValue({ maxDepth: 1 }),
@@ -27,7 +29,10 @@ const amounts = fc.oneof(
 )
 
 const money = where(text, (value) => /^-?\d+\.\d{2}$/.test(value))
-const grouped = oneOf(literal('--'), where(text, (value) => /^-?\d{1,3}(,\d{3})*(\.\d{1,3})?$/.test(value)))
+const grouped = oneOf(
+  literal('--'),
+  where(text, (value) => /^-?\d{1,3}(,\d{3})*(\.\d{1,3})?$/.test(value)),
+)
 const milli = nullable(where(number, Number.isSafeInteger))
 const cents = where(number, Number.isInteger)
 
@@ -52,7 +57,20 @@ const texts = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, 
 const stringList = list(text)
 const orderData = record({
   id: oneOf(number, literal('')),
-  ...texts('type', 'status', 'contactName', 'contactPhone', 'address', 'description', 'orderNo', 'submitTime', 'remark', 'rejectReason', 'goodsImage', 'goodsName'),
+  ...texts(
+    'type',
+    'status',
+    'contactName',
+    'contactPhone',
+    'address',
+    'description',
+    'orderNo',
+    'submitTime',
+    'remark',
+    'rejectReason',
+    'goodsImage',
+    'goodsName',
+  ),
   ...texts('acceptTime', 'checkTime', 'payTime', 'completeTime', 'ratingTime'),
   images: stringList,
   points: number,
@@ -69,7 +87,9 @@ const orderData = record({
 })
 const view = record({
   pageTitle: text,
-  ...Object.fromEntries(['showPoints', 'showOrderTrack', 'showServiceItems', 'canEditService', 'showFooter', 'showPriceFromText'].map((key) => [key, shape.flag])),
+  ...Object.fromEntries(
+    ['showPoints', 'showOrderTrack', 'showServiceItems', 'canEditService', 'showFooter', 'showPriceFromText'].map((key) => [key, shape.flag]),
+  ),
   totalPrice: money,
   displayPayablePrice: money,
 })
@@ -83,10 +103,35 @@ async function detailOnScreen() {
   return { data: { data, view: detailView(data), steps: trackSteps(data), track: orderTrackList(data) } }
 }
 
-const statuses = fc.constantFrom('dispatch_confirm', 'grabbing', 'pending_service', 'in_service', 'in_service_closable', 'pending_payment', 'pending_review', 'rejected', 'completed', 'commented', 'closed', '')
+const statuses = fc.constantFrom(
+  'dispatch_confirm',
+  'grabbing',
+  'pending_service',
+  'in_service',
+  'in_service_closable',
+  'pending_payment',
+  'pending_review',
+  'rejected',
+  'completed',
+  'commented',
+  'closed',
+  '',
+)
 /** Detail replies with a known status more often than random texts would give one. */
 const detailReplies = fc.oneof(
-  fc.record({ id: fc.integer(), status: statuses, serviceItems: fc.array(fc.record({ name: fc.string(), count: amounts, quantity: amounts, price: amounts }, { requiredKeys: [] })), basePrice: amounts, totalAmount: amounts, images: fc.string(), payTime: fc.string(), acceptTime: fc.string() }, { requiredKeys: ['id', 'status'] }),
+  fc.record(
+    {
+      id: fc.integer(),
+      status: statuses,
+      serviceItems: fc.array(fc.record({ name: fc.string(), count: amounts, quantity: amounts, price: amounts }, { requiredKeys: [] })),
+      basePrice: amounts,
+      totalAmount: amounts,
+      images: fc.string(),
+      payTime: fc.string(),
+      acceptTime: fc.string(),
+    },
+    { requiredKeys: ['id', 'status'] },
+  ),
   replies(shape.any),
 )
 
@@ -102,7 +147,14 @@ describe('an order detail read from any reply', () => {
 
   it('the board cards of any list reply', async () => {
     const buttons = nullable(list(record({ action: text, text: where(text, (value) => !/undefined|NaN|Infinity|-\d|\.\d/.test(value)) })))
-    const card = record({ title: text, tab: where(number, Number.isInteger), count: number, tag: record({ text: text, className: text }, true), board: buttons, detail: buttons })
+    const card = record({
+      title: text,
+      tab: where(number, Number.isInteger),
+      count: number,
+      tag: record({ text: text, className: text }, true),
+      board: buttons,
+      detail: buttons,
+    })
     const cards = async () => ({
       data: ((await getOrderList({ page: 1, limit: 50 })).data?.list ?? []).map((order) => ({
         title: statusTitle(order.status),
@@ -113,7 +165,14 @@ describe('an order detail read from any reply', () => {
         detail: detailButtons(order),
       })),
     })
-    const listReplies = fc.oneof(fc.record({ list: fc.array(fc.record({ id: fc.integer(), status: statuses, countdown: amounts, payTime: fc.string(), type: fc.string(), count: amounts }, { requiredKeys: [] })) }), replies(shape.any))
+    const listReplies = fc.oneof(
+      fc.record({
+        list: fc.array(
+          fc.record({ id: fc.integer(), status: statuses, countdown: amounts, payTime: fc.string(), type: fc.string(), count: amounts }, { requiredKeys: [] }),
+        ),
+      }),
+      replies(shape.any),
+    )
     expect(await holdsForReplies(answering, cards, list(card), listReplies)).toBe(RUNS)
   })
 
@@ -124,6 +183,16 @@ describe('an order detail read from any reply', () => {
       return { data: applyListReply(board, { seq: 1, filter: 'all', records }, new Map()) }
     }
     const boardList = record({ orders: list(record({ id: number, status: text }, true)), newTasksSeq: number, othersSeq: number })
-    expect(await holdsForReplies(answering, merged, boardList, fc.oneof(fc.record({ list: fc.array(fc.record({ id: fc.integer(), status: statuses, countdown: amounts }, { requiredKeys: [] })) }), replies(shape.any)))).toBe(RUNS)
+    expect(
+      await holdsForReplies(
+        answering,
+        merged,
+        boardList,
+        fc.oneof(
+          fc.record({ list: fc.array(fc.record({ id: fc.integer(), status: statuses, countdown: amounts }, { requiredKeys: [] })) }),
+          replies(shape.any),
+        ),
+      ),
+    ).toBe(RUNS)
   })
 })

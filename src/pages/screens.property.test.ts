@@ -25,7 +25,12 @@ import { detailOf, progressSteps } from './withdraw-detail/detail'
 
 const { text, number, flag, literal, optional: opt, nullable, oneOf, record, list, where } = shape
 const texts = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, text]))
-const id = opt(oneOf(number, where(text, (value) => value !== '')))
+const id = opt(
+  oneOf(
+    number,
+    where(text, (value) => value !== ''),
+  ),
+)
 
 const reviewCard = record({
   id: number,
@@ -87,7 +92,12 @@ const period = { timeType: 'month', status: 'all', page: 1, limit: 10 } as const
 
 /** Each screen reader, the catalogue reader it reads, and what it shows. */
 const READERS: [string, () => Promise<{ data: unknown }>, Shape, Shape][] = [
-  ['toReviewCard', async () => ({ data: ((await getEvaluateList({ ratingType: 0, page: 1, limit: 10 })).data?.list ?? []).map(toReviewCard) }), shapes.reviewPage, list(reviewCard)],
+  [
+    'toReviewCard',
+    async () => ({ data: ((await getEvaluateList({ ratingType: 0, page: 1, limit: 10 })).data?.list ?? []).map(toReviewCard) }),
+    shapes.reviewPage,
+    list(reviewCard),
+  ],
   [
     'categoriesOf, initialSelection and totalPrice',
     async () => {
@@ -125,7 +135,12 @@ const READERS: [string, () => Promise<{ data: unknown }>, Shape, Shape][] = [
     shapes.billPage,
     entries,
   ],
-  ['toFinishedOrderCard', async () => ({ data: ((await getCompletedOrderList(period)).data?.list ?? []).map(toFinishedOrderCard) }), shapes.completedPage, list(finishedCard)],
+  [
+    'toFinishedOrderCard',
+    async () => ({ data: ((await getCompletedOrderList(period)).data?.list ?? []).map(toFinishedOrderCard) }),
+    shapes.completedPage,
+    list(finishedCard),
+  ],
 ]
 
 describe('the screens read from random replies', () => {
@@ -143,15 +158,33 @@ describe('the screens read from random values', () => {
   it('formatTime of any notification time', () => {
     const digits = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'))
     const serverTimes = fc
-      .tuple(fc.integer({ min: 0, max: 99_999 }), digits(99), digits(99), digits(99), digits(99), digits(99), fc.constantFrom('', 'Z', '+08:00', '-1399', '+99:99'))
+      .tuple(
+        fc.integer({ min: 0, max: 99_999 }),
+        digits(99),
+        digits(99),
+        digits(99),
+        digits(99),
+        digits(99),
+        fc.constantFrom('', 'Z', '+08:00', '-1399', '+99:99'),
+      )
       .map(([year, month, day, hour, minute, second, zone]) => `${year}-${month}-${day} ${hour}:${minute}:${second}${zone}`)
     const times = fc.oneof(serverTimes, fc.double(), fc.integer(), fc.string(), fc.constant(null), fc.constant(undefined))
     expect(holdsForValues((time) => formatTime(time as string, Date.UTC(2026, 0, 5)), text, times)).toBe(RUNS)
   })
 
   it('readHistory of any stored text', () => {
-    const stored = fc.oneof(fc.jsonValue().map((value) => JSON.stringify(value)), fc.array(fc.oneof(fc.string(), fc.jsonValue())).map((value) => JSON.stringify(value)), fc.string())
+    const stored = fc.oneof(
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.array(fc.oneof(fc.string(), fc.jsonValue())).map((value) => JSON.stringify(value)),
+      fc.string(),
+    )
     const read = (text: unknown) => readHistory(createMemoryStorage({ [ORDER_SEARCH_HISTORY]: text as string }))
-    expect(holdsForValues(read, where(list(text), (history) => history.length <= 10), stored)).toBe(RUNS)
+    expect(
+      holdsForValues(
+        read,
+        where(list(text), (history) => history.length <= 10),
+        stored,
+      ),
+    ).toBe(RUNS)
   })
 })

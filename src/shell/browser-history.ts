@@ -25,11 +25,7 @@ export interface BrowserHistory {
 }
 
 function isHistoryState(value: unknown): value is HistoryState {
-  return (
-    !!value &&
-    typeof (value as HistoryState).screenSession === 'string' &&
-    typeof (value as HistoryState).screenDepth === 'number'
-  )
+  return !!value && typeof (value as HistoryState).screenSession === 'string' && typeof (value as HistoryState).screenDepth === 'number'
 }
 
 export function connectBrowserHistory(stack: ScreenStack, win: Window = window, claims: BackClaims = browserBackClaims): BrowserHistory {

@@ -104,7 +104,10 @@ export type HttpFailureKind = 'timeout' | 'network'
 
 /** A request that got no answer. */
 export class HttpFailure extends Error {
-  constructor(readonly kind: HttpFailureKind, message = kind) {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message = kind,
+  ) {
     super(message)
     this.name = 'HttpFailure'
   }
@@ -330,15 +333,4 @@ export interface Shell {
 }
 
 /** Schemes that `openExternal` lets through: the web, the dialer, the map apps and the app stores. */
-export const ALLOWED_EXTERNAL_SCHEMES = [
-  'http',
-  'https',
-  'tel',
-  'qqmap',
-  'baidumap',
-  'iosamap',
-  'androidamap',
-  'itms-apps',
-  'itms-services',
-  'market',
-] as const
+export const ALLOWED_EXTERNAL_SCHEMES = ['http', 'https', 'tel', 'qqmap', 'baidumap', 'iosamap', 'androidamap', 'itms-apps', 'itms-services', 'market'] as const

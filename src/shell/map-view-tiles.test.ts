@@ -7,14 +7,60 @@ const place = (tiles: ReturnType<typeof tilesAround>) => tiles.map((t) => [t.x, 
 
 describe('tilesAround', () => {
   it.each<[string, number, number, number, number, number, number[][]]>([
-    ['null island at zoom 1: the four tiles meet under the centre', 0, 0, 1, 256, 256,
-      [[0, 0, -128, -128], [1, 0, 128, -128], [0, 1, -128, 128], [1, 1, 128, 128]]],
-    ['a point on a tile corner with a view of one tile', 0, 0, 1, 512, 512,
-      [[0, 0, 0, 0], [1, 0, 256, 0], [0, 1, 0, 256], [1, 1, 256, 256]]],
-    ['columns wrap around the date line', 0, 180, 1, 256, 256,
-      [[1, 0, -128, -128], [0, 0, 128, -128], [1, 1, -128, 128], [0, 1, 128, 128]]],
-    ['rows beyond the pole are left out', 85.0511287798, 0, 1, 256, 256,
-      [[0, 0, -128, 128], [1, 0, 128, 128]]],
+    [
+      'null island at zoom 1: the four tiles meet under the centre',
+      0,
+      0,
+      1,
+      256,
+      256,
+      [
+        [0, 0, -128, -128],
+        [1, 0, 128, -128],
+        [0, 1, -128, 128],
+        [1, 1, 128, 128],
+      ],
+    ],
+    [
+      'a point on a tile corner with a view of one tile',
+      0,
+      0,
+      1,
+      512,
+      512,
+      [
+        [0, 0, 0, 0],
+        [1, 0, 256, 0],
+        [0, 1, 0, 256],
+        [1, 1, 256, 256],
+      ],
+    ],
+    [
+      'columns wrap around the date line',
+      0,
+      180,
+      1,
+      256,
+      256,
+      [
+        [1, 0, -128, -128],
+        [0, 0, 128, -128],
+        [1, 1, -128, 128],
+        [0, 1, 128, 128],
+      ],
+    ],
+    [
+      'rows beyond the pole are left out',
+      85.0511287798,
+      0,
+      1,
+      256,
+      256,
+      [
+        [0, 0, -128, 128],
+        [1, 0, 128, 128],
+      ],
+    ],
   ])('%s', (_case, lat, lon, zoom, width, height, expected) => {
     expect(place(tilesAround(lat, lon, zoom, width, height))).toEqual(expected)
   })

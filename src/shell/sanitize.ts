@@ -13,19 +13,59 @@ const MAX_PASSES = 4
  * places a box elsewhere (position, z-index, transform, negative margins…) or loads something is left out.
  */
 const KEPT_STYLES = new Set([
-  'color', 'background-color', 'font', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant',
-  'text-align', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
-  'text-indent', 'text-transform', 'line-height', 'letter-spacing', 'word-spacing', 'word-break', 'overflow-wrap',
-  'white-space', 'vertical-align', 'list-style-type', 'list-style-position',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-style', 'border-width',
-  'border-radius', 'border-collapse', 'max-width',
+  'color',
+  'background-color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'font-variant',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-indent',
+  'text-transform',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'word-break',
+  'overflow-wrap',
+  'white-space',
+  'vertical-align',
+  'list-style-type',
+  'list-style-position',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-color',
+  'border-style',
+  'border-width',
+  'border-radius',
+  'border-collapse',
+  'max-width',
 ])
 
 /** The declarations of a style attribute that may stay, or null when all of them may. */
 function keptStyle(style: string): string | null {
-  const declarations = style.split(';').map((part) => part.trim()).filter((part) => part !== '')
+  const declarations = style
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
   const kept = declarations.filter((declaration) => {
     const colon = declaration.indexOf(':')
     if (colon <= 0) return false

@@ -56,10 +56,7 @@ function watchLaunch(onNotLaunched: () => void): void {
   }, APP_LAUNCH_WAIT_MS)
 }
 
-export function createWebDevice(
-  log: LogShell,
-  tiles: MapTileSource = { url: MAP_TILE_URL, attribution: MAP_TILE_ATTRIBUTION },
-): DeviceShell {
+export function createWebDevice(log: LogShell, tiles: MapTileSource = { url: MAP_TILE_URL, attribution: MAP_TILE_ATTRIBUTION }): DeviceShell {
   const openInApp = (url: string) => {
     window.location.href = url
   }

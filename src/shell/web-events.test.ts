@@ -29,13 +29,19 @@ describe('the event parser', () => {
 
   it('turns any data into an event or nothing, never an exception', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.jsonValue().map((value) => JSON.stringify(value))), (data) => {
-        const event = readLiveEvent(data)
-        if (event === null) return
-        expect(['dispatched', 'pool', 'taken', 'moved', 'notification']).toContain(event.type)
-        expect(event.orderId === null || (Number.isSafeInteger(event.orderId) && event.orderId > 0)).toBe(true)
-        expect(event.status === null || typeof event.status === 'string').toBe(true)
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.jsonValue().map((value) => JSON.stringify(value)),
+        ),
+        (data) => {
+          const event = readLiveEvent(data)
+          if (event === null) return
+          expect(['dispatched', 'pool', 'taken', 'moved', 'notification']).toContain(event.type)
+          expect(event.orderId === null || (Number.isSafeInteger(event.orderId) && event.orderId > 0)).toBe(true)
+          expect(event.status === null || typeof event.status === 'string').toBe(true)
+        },
+      ),
       { numRuns: 10_000 },
     )
   })
@@ -74,7 +80,11 @@ describe('the stream over fetch', () => {
       }, 450)
     })
     const heard: LiveEvent[] = []
-    const end = await fetchEventStream(url, () => ({}), 150)(new AbortController().signal, {
+    const end = await fetchEventStream(
+      url,
+      () => ({}),
+      150,
+    )(new AbortController().signal, {
       onOpen: () => undefined,
       onEvent: (event) => heard.push(event),
     })

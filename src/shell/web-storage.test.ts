@@ -35,9 +35,12 @@ describe('web storage', () => {
   it.each(['all', 'write'] as const)('keeps values in memory when localStorage fails (%s)', (failOn) => {
     window.localStorage.clear()
     const errors: unknown[] = []
-    const storage = createWebStorage(() => {
-      return failingStorage(failOn)
-    }, (m) => errors.push(m))
+    const storage = createWebStorage(
+      () => {
+        return failingStorage(failOn)
+      },
+      (m) => errors.push(m),
+    )
     expect(() => storage.setItem('STAFF_TOKEN', 't')).not.toThrow()
     expect(storage.getItem('STAFF_TOKEN')).toBe('t')
     storage.removeItem('STAFF_TOKEN')
@@ -46,9 +49,12 @@ describe('web storage', () => {
   })
 
   it('works when localStorage cannot even be reached', () => {
-    const storage = createWebStorage(() => {
-      throw new Error('SecurityError')
-    }, () => undefined)
+    const storage = createWebStorage(
+      () => {
+        throw new Error('SecurityError')
+      },
+      () => undefined,
+    )
     storage.setItem('a', 'b')
     expect(storage.getItem('a')).toBe('b')
   })

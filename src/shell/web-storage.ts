@@ -6,7 +6,10 @@
 import type { StorageShell } from './definitions'
 import { createMemoryStorage } from './memory-storage'
 
-export function createWebStorage(getStorage: () => Storage = () => window.localStorage, onError: (message: string, error: unknown) => void = console.error): StorageShell {
+export function createWebStorage(
+  getStorage: () => Storage = () => window.localStorage,
+  onError: (message: string, error: unknown) => void = console.error,
+): StorageShell {
   const memory = createMemoryStorage()
   let local: Storage | null
   try {

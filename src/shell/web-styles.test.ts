@@ -17,12 +17,11 @@ function layered(sheet: string): { layer: string; order: string[] } {
 }
 
 /** The sheets a part's style index imports before its own: those of the parts it is drawn with. */
-const builtOn = (part: string) =>
-  [...readFileSync(join(es, part, 'style', 'index.mjs'), 'utf8').matchAll(/"\.\.\/\.\.\/([\w/-]+\.css)"/g)].map((m) => m[1])
+const builtOn = (part: string) => [...readFileSync(join(es, part, 'style', 'index.mjs'), 'utf8').matchAll(/"\.\.\/\.\.\/([\w/-]+\.css)"/g)].map((m) => m[1])
 
-describe('the layers of Vant\'s sheets', () => {
+describe("the layers of Vant's sheets", () => {
   it.each(['toast', 'dialog', 'action-sheet', 'image-preview', 'picker'])(
-    'the %s\'s own rules rank above every sheet it is drawn with, whichever arrives last',
+    "the %s's own rules rank above every sheet it is drawn with, whichever arrives last",
     (part) => {
       const own = layered(`${part}/index.css`)
       expect(own.order[0]).toBe('defaults')
@@ -34,7 +33,7 @@ describe('the layers of Vant\'s sheets', () => {
     },
   )
 
-  it('leaves the app\'s own sheets unlayered', () => {
+  it("leaves the app's own sheets unlayered", () => {
     expect(transform('.app-column{}', '/work/src/styles/index.css')).toBeUndefined()
   })
 })

@@ -24,7 +24,7 @@ describe('web ui', () => {
   it.each([
     ['a dialog', () => ui.showModal({ content: '确认离开?' }), '.van-dialog', false],
     ['an action sheet', () => ui.showActionSheet({ itemList: ['拍照', '相册'] }), '.van-action-sheet', null],
-  ])('answers %s that the phone\'s back closes as cancelled', async (_name, open, selector, cancelled) => {
+  ])("answers %s that the phone's back closes as cancelled", async (_name, open, selector, cancelled) => {
     const answer = open()
     await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
     expect(serveBackClaim()).toBe(true)

@@ -55,24 +55,34 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
       toast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, wordBreak: 'break-word' })
     },
     showModal(options) {
-      return askWith(false, options.title || options.content, (parts) => parts.Dialog, (answer) => ({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel !== false,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        onConfirm: () => answer(true),
-        onCancel: () => answer(false),
-      }))
+      return askWith(
+        false,
+        options.title || options.content,
+        (parts) => parts.Dialog,
+        (answer) => ({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          onConfirm: () => answer(true),
+          onCancel: () => answer(false),
+        }),
+      )
     },
     showActionSheet({ itemList, title }) {
-      return askWith<number | null>(null, title || '请选择', (parts) => parts.ActionSheet, (answer) => ({
-        title,
-        actions: itemList.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        onSelect: (_action: unknown, index: number) => answer(index),
-      }))
+      return askWith<number | null>(
+        null,
+        title || '请选择',
+        (parts) => parts.ActionSheet,
+        (answer) => ({
+          title,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => answer(index),
+        }),
+      )
     },
   }
 }

@@ -44,7 +44,10 @@ export function createWebShell(options: WebShellOptions): { shell: Shell; stack:
   const history = connectBrowserHistory(stack, window, browserBackClaims)
   const shell: Shell = {
     navigation: stack,
-    storage: createWebStorage(() => window.localStorage, (message, error) => log.error(message, error)),
+    storage: createWebStorage(
+      () => window.localStorage,
+      (message, error) => log.error(message, error),
+    ),
     http: createWebHttp(),
     system: createWebSystem(),
     ui: createWebUi({ loadPopupStyles: popupStyles, log }),

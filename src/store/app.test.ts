@@ -75,12 +75,7 @@ describe('session store mutations', () => {
     ['LOGIN', (s: ReturnType<typeof useAppStore>) => s.LOGIN({ token: 't1' }), { token: 't1' }, { STAFF_LOGIN_STATUS_TOKEN: 't1' }],
     ['SETUID', (s: ReturnType<typeof useAppStore>) => s.SETUID(42), { uid: '42' }, { STAFF_UID: '42' }],
     ['UPDATE_LOGIN keeps storage as it is', (s: ReturnType<typeof useAppStore>) => s.UPDATE_LOGIN('t2'), { token: 't2' }, {}],
-    [
-      'UPDATE_USERINFO',
-      (s: ReturnType<typeof useAppStore>) => s.UPDATE_USERINFO(profile),
-      { userInfo: profile },
-      { STAFF_USER_INFO: JSON.stringify(profile) },
-    ],
+    ['UPDATE_USERINFO', (s: ReturnType<typeof useAppStore>) => s.UPDATE_USERINFO(profile), { userInfo: profile }, { STAFF_USER_INFO: JSON.stringify(profile) }],
     ['SET_WORK_STATUS', (s: ReturnType<typeof useAppStore>) => s.SET_WORK_STATUS(false), { workStatus: false }, { STAFF_WORK_STATUS: 'false' }],
     ['SYSTEM_PLATFORM', (s: ReturnType<typeof useAppStore>) => s.SYSTEM_PLATFORM('android'), { systemPlatform: 'android' }, { STAFF_PLATFORM: 'android' }],
     [

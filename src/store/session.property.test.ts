@@ -23,7 +23,14 @@ const paths = table.map(({ path }) => '/' + path)
 
 /** What may lie under a key: JSON of any value or of a near-right record, a text, or nothing. */
 const stored = (near: fc.Arbitrary<unknown> = fc.constant({})) =>
-  fc.option(fc.oneof(fc.string(), fc.jsonValue().map((value) => JSON.stringify(value)), near.map((value) => JSON.stringify(value))), { nil: undefined })
+  fc.option(
+    fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      near.map((value) => JSON.stringify(value)),
+    ),
+    { nil: undefined },
+  )
 
 const profileFields = { id: opt(number), name: opt(text), nickname: opt(text), avatar: opt(text), phone: opt(text) }
 const profile = record(profileFields)
@@ -78,11 +85,23 @@ describe('the session read back from random storage', () => {
   }, 30_000)
 
   it('loginBack from any kept address and stack', async () => {
-    const addresses = fc.oneof(fc.constantFrom(...paths), fc.constantFrom(...paths).map((path) => `${path}?id=1`), fc.string(), fc.webUrl())
+    const addresses = fc.oneof(
+      fc.constantFrom(...paths),
+      fc.constantFrom(...paths).map((path) => `${path}?id=1`),
+      fc.string(),
+      fc.webUrl(),
+    )
     const kept = fc.record(
       {
         [BACK_URL]: fc.option(addresses, { nil: undefined }),
-        [BACK_STACK]: fc.option(fc.oneof(fc.array(addresses, { maxLength: 25 }).map((stack) => JSON.stringify(stack)), fc.string(), fc.jsonValue().map((value) => JSON.stringify(value))), { nil: undefined }),
+        [BACK_STACK]: fc.option(
+          fc.oneof(
+            fc.array(addresses, { maxLength: 25 }).map((stack) => JSON.stringify(stack)),
+            fc.string(),
+            fc.jsonValue().map((value) => JSON.stringify(value)),
+          ),
+          { nil: undefined },
+        ),
       },
       { requiredKeys: [] },
     )

@@ -20,15 +20,12 @@ describe('aesEncrypt', () => {
     expect(PASSWORD_KEY).toBe(DEV_PASSWORD_KEY)
   })
 
-  it.each(['demo1234', '密码：澜栖坊2024', 'p@ss word with spaces & symbols!', '😀 emoji', 'x'.repeat(300)])(
-    'the server reads back %j',
-    (text) => {
-      const sealed = aesEncrypt(text)
-      expect(sealed).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
-      expect(Buffer.from(sealed, 'base64')).toHaveLength(12 + Buffer.byteLength(text) + 16)
-      expect(decipherPassword(sealed, serverKey)).toBe(text)
-    },
-  )
+  it.each(['demo1234', '密码：澜栖坊2024', 'p@ss word with spaces & symbols!', '😀 emoji', 'x'.repeat(300)])('the server reads back %j', (text) => {
+    const sealed = aesEncrypt(text)
+    expect(sealed).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
+    expect(Buffer.from(sealed, 'base64')).toHaveLength(12 + Buffer.byteLength(text) + 16)
+    expect(decipherPassword(sealed, serverKey)).toBe(text)
+  })
 
   it('an empty text is sealed as IV and tag alone, and opens to the empty text', () => {
     const sealed = aesEncrypt('')

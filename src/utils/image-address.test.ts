@@ -26,7 +26,10 @@ describe('isShowableImageUrl', () => {
 
 describe('showableImages', () => {
   it.each<[unknown, string[]]>([
-    [['/a.jpg', 'javascript:x', 'https://h/b.jpg'], ['/a.jpg', 'https://h/b.jpg']],
+    [
+      ['/a.jpg', 'javascript:x', 'https://h/b.jpg'],
+      ['/a.jpg', 'https://h/b.jpg'],
+    ],
     [undefined, []],
     ['/a.jpg', []],
   ])('%j → %j', (images, expected) => {

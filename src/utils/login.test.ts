@@ -12,9 +12,7 @@ const pages: PageDefinition[] = [
   'pages/order-detail/order-detail',
   'pages/notification/index',
   'pages/agreement/agreement',
-].map(
-  (path) => ({ path, title: '', load: async () => BlankTestPage }),
-)
+].map((path) => ({ path, title: '', load: async () => BlankTestPage }))
 
 const profile = { name: '张三', nickname: '小张', avatar: '', phone: '13800138000' }
 
@@ -109,9 +107,7 @@ describe('loginBack with the kept screens', () => {
     start({ STAFF_BACK_URL: top, STAFF_BACK_STACK: JSON.stringify(kept) })
     await shell.navigation.reLaunch('/pages/login/login')
     const open = shell.navigation.navigateTo.bind(shell.navigation)
-    vi.spyOn(shell.navigation, 'navigateTo').mockImplementation((url) =>
-      url === top ? Promise.reject(new Error('no screen')) : open(url),
-    )
+    vi.spyOn(shell.navigation, 'navigateTo').mockImplementation((url) => (url === top ? Promise.reject(new Error('no screen')) : open(url)))
     await loginBack()
     expect(stackPaths()).toEqual(['/pages/index/index'])
   })

@@ -84,9 +84,7 @@ export async function toLogin(): Promise<void> {
   const top = pages[pages.length - 1]
   if (top && pathOf(top.route) === pathOf(LOGIN_PAGE)) return
   if (top) {
-    const stack = pages
-      .filter((page) => !NOT_KEPT.includes(pathOf(page.route)))
-      .map((page) => keptAddress(page.fullPath || '/' + page.route))
+    const stack = pages.filter((page) => !NOT_KEPT.includes(pathOf(page.route))).map((page) => keptAddress(page.fullPath || '/' + page.route))
     cache.set(BACK_URL, keptAddress(top.fullPath || '/' + top.route))
     cache.set(BACK_STACK, JSON.stringify(stack))
   }

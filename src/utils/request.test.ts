@@ -124,9 +124,7 @@ describe('request client', () => {
       store.LOGIN({ token: 'tok' })
       server.reply(() => ended)
       const errors = await Promise.all([get('staff/wallet/info'), get('staff/front/order/list'), post('staff/front/work/start')].map(failure))
-      expect(errors.map((error) => [error.kind, error.code, error.message])).toEqual(
-        Array(3).fill(['server', 401, '登录已过期，请重新登录']),
-      )
+      expect(errors.map((error) => [error.kind, error.code, error.message])).toEqual(Array(3).fill(['server', 401, '登录已过期，请重新登录']))
       await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index', 'pages/login/login']))
       expect(store.token).toBeNull()
       expect(cache.get(BACK_URL)).toBe('/pages/index/index?from=home')

@@ -70,12 +70,7 @@ function apiUrl(path: string): string {
   return HTTP_REQUEST_URL + API_PREFIX + path.replace(/^\/+/, '')
 }
 
-async function send<T>(
-  method: HttpRequest['method'],
-  path: string,
-  payload: { query?: Query; body?: unknown },
-  options: RequestOptions,
-): Promise<Envelope<T>> {
+async function send<T>(method: HttpRequest['method'], path: string, payload: { query?: Query; body?: unknown }, options: RequestOptions): Promise<Envelope<T>> {
   const store = useAppStore()
   const token = store.token
   // The server would refuse it anyway.

@@ -148,7 +148,11 @@ describe('checkAppUpdate', () => {
 describe('announcementOf', () => {
   const empty: UpgradeAnnouncement = { newVersion: '', updateContent: '', downloadUrl: '', forceUpdate: false }
   it.each<[string, unknown, UpgradeAnnouncement]>([
-    ['all four values', { newVersion: '2.0.0', updateContent: '新功能', downloadUrl: 'https://e.x/a', forceUpdate: true }, { newVersion: '2.0.0', updateContent: '新功能', downloadUrl: 'https://e.x/a', forceUpdate: true }],
+    [
+      'all four values',
+      { newVersion: '2.0.0', updateContent: '新功能', downloadUrl: 'https://e.x/a', forceUpdate: true },
+      { newVersion: '2.0.0', updateContent: '新功能', downloadUrl: 'https://e.x/a', forceUpdate: true },
+    ],
     ['only the version', { newVersion: '2.0.0' }, { ...empty, newVersion: '2.0.0' }],
     ['values of the wrong kind', { newVersion: 2, updateContent: null, downloadUrl: {}, forceUpdate: 'true' }, empty],
     ['no record at all', undefined, empty],

@@ -18,7 +18,16 @@ const versions = fc.oneof(
   fc.string(),
 )
 const versionReplies = fc.oneof(
-  fc.record({ appVersion: fc.oneof(versions, fc.integer()), openUpgrade: fc.constantFrom('0', '1', '2', '', 1, 2, null), updateContent: fc.oneof(fc.string(), fc.integer()), androidAddress: fc.string(), iosAddress: fc.webUrl() }, { requiredKeys: [] }),
+  fc.record(
+    {
+      appVersion: fc.oneof(versions, fc.integer()),
+      openUpgrade: fc.constantFrom('0', '1', '2', '', 1, 2, null),
+      updateContent: fc.oneof(fc.string(), fc.integer()),
+      androidAddress: fc.string(),
+      iosAddress: fc.webUrl(),
+    },
+    { requiredKeys: [] },
+  ),
   fc.jsonValue(),
   fc.anything(),
 )
@@ -54,7 +63,10 @@ describe('the version check and the cache over random values', () => {
   it('cache.get of any stored text and expiry', () => {
     answeringShell()
     const entries = fc.record({
-      value: fc.oneof(fc.string(), fc.jsonValue().map((value) => JSON.stringify(value))),
+      value: fc.oneof(
+        fc.string(),
+        fc.jsonValue().map((value) => JSON.stringify(value)),
+      ),
       expiry: fc.option(fc.oneof(fc.string(), fc.integer().map(String), fc.double().map(String)), { nil: null }),
     })
     const read = (entry: unknown) => {

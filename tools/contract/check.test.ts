@@ -49,7 +49,10 @@ async function spoiling(
     if (typeof token === 'string') tokens.add(token)
     const chunks: Buffer[] = []
     for await (const chunk of request) chunks.push(chunk as Buffer)
-    const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name !== 'host' && name !== 'content-length')) as Record<string, string>
+    const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name !== 'host' && name !== 'content-length')) as Record<
+      string,
+      string
+    >
     const answer = await fetch(server.url + request.url, {
       method: request.method,
       headers,
@@ -107,7 +110,7 @@ describe('the contract check against the reference server', () => {
     }
   })
 
-  it('shows the server\'s words as plain text: no escape sequence reaches the terminal', async () => {
+  it("shows the server's words as plain text: no escape sequence reaches the terminal", async () => {
     const proxy = await spoiling('staff/front/login/mobile/password', () => ({
       type: 'application/json',
       body: JSON.stringify({ code: 400, data: null, message: '\u001b]0;owned\u0007\u001b[2J错误\n第二行' }),
@@ -194,7 +197,9 @@ describe('npm run contract', () => {
 
   it('refuses to start without a server address, and names the usage', async () => {
     const run = promisify(execFile)
-    const failure = await run('npx', ['tsx', 'tools/contract/main.ts', '--phone', '1', '--password', 'x'], { timeout: 30_000 }).catch((error: { code: number; stderr: string }) => error)
+    const failure = await run('npx', ['tsx', 'tools/contract/main.ts', '--phone', '1', '--password', 'x'], { timeout: 30_000 }).catch(
+      (error: { code: number; stderr: string }) => error,
+    )
     expect(failure).toMatchObject({ code: 2, stderr: expect.stringContaining('缺少 --base') })
   }, 30_000)
 })

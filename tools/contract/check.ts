@@ -153,13 +153,10 @@ export async function runContractCheck(options: ContractOptions): Promise<Contra
 
   const login = byName.get(LOGIN)
   if (!login) throw new Error(`the catalogue has no ${LOGIN}`)
-  const signedIn = (await call(
-    LOGIN,
-    operationOf(login),
-    login.path,
-    undefined,
-    { phone: options.phone, password: encipherPassword(options.password, options.key) },
-  )) as { token?: unknown } | undefined
+  const signedIn = (await call(LOGIN, operationOf(login), login.path, undefined, {
+    phone: options.phone,
+    password: encipherPassword(options.password, options.key),
+  })) as { token?: unknown } | undefined
   if (typeof signedIn?.token !== 'string' || signedIn.token === '') {
     return { rows, fits: false, notSignedIn: `登录未成功（${rows.at(-1)?.status ?? ''}），其余调用未发送` }
   }
@@ -235,7 +232,8 @@ export function formatTable(report: ContractReport): string {
 /** Display width: CJK characters take two columns. */
 function width(text: string): number {
   let columns = 0
-  for (const character of text) columns += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(character) ? 2 : 1
+  for (const character of text)
+    columns += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(character) ? 2 : 1
   return columns
 }
 

@@ -28,7 +28,10 @@ export function operationsOf(document: OpenApiDocument): Operation[] {
       .filter(([method]) => method === 'get' || method === 'post')
       .map(([method, definition]) => {
         const parameters = [...path.matchAll(/\{(\w+)\}/g)].map((match) => match[1])
-        const pattern = path.split(/\{\w+\}/).map(escape).join('[^/]+')
+        const pattern = path
+          .split(/\{\w+\}/)
+          .map(escape)
+          .join('[^/]+')
         return { method: method.toUpperCase() as Method, path, parameters, matches: new RegExp(`^${pattern}$`), definition }
       }),
   )
@@ -77,7 +80,10 @@ function branchFor(schema: Schema, code: unknown): Schema {
 
 /** "/data/list/0/status" as "data.list[0].status". */
 function fieldName(pointer: string, child?: string): string {
-  const parts = pointer.split('/').slice(1).map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const parts = pointer
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
   if (child !== undefined) parts.push(child)
   return parts.reduce((name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name === '' ? part : `${name}.${part}`), '') || '(整个回答)'
 }

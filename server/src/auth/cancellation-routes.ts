@@ -14,7 +14,9 @@ import { NO_DATA, replyOf } from '../openapi/replies'
 const Cancel = Type.Object({ verifyCode: Type.String({ maxLength: 32 }) })
 
 export function registerCancellationRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
-  api.get('/staff/front/account/cancel/check', { schema: { summary: '账号能否注销，不能时的原因', response: replyOf(CancelCheck) } }, async (request) => ok<CancelCheck>(cancellationCheck(ctx, request.staff.id)))
+  api.get('/staff/front/account/cancel/check', { schema: { summary: '账号能否注销，不能时的原因', response: replyOf(CancelCheck) } }, async (request) =>
+    ok<CancelCheck>(cancellationCheck(ctx, request.staff.id)),
+  )
 
   api.post('/staff/front/account/cancel/send/code', { schema: { summary: '发送注销账号的短信验证码', response: NO_DATA } }, async (request) => {
     sendCode(ctx, services, request.staff.phone, 'cancel')

@@ -8,7 +8,18 @@ import { Type } from 'typebox'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { hashPassword } from '../crypto'
 import type { Services } from '../services'
-import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requireNewPassword, requirePhone, sendCode, sendCodeToAnyPhone } from './codes'
+import {
+  CODE_SENT,
+  WRONG_CODE,
+  countAttempt,
+  forgetAttempts,
+  phoneAttempts,
+  requireChallengePass,
+  requireNewPassword,
+  requirePhone,
+  sendCode,
+  sendCodeToAnyPhone,
+} from './codes'
 import { findStaffByPhone, setPasswordHash } from './staff-accounts'
 import { NO_DATA } from '../openapi/replies'
 
@@ -26,24 +37,32 @@ const Change = Type.Object({ verifyCode: Code, password: EncipheredPassword })
 export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
   const { sms } = services
 
-  api.post('/property/staff/send/reset/code', { schema: { summary: '发送重置密码的短信验证码（先过人机验证）', body: ResetCodeRequest, response: NO_DATA } }, async (request) => {
-    const number = requirePhone(request.body.phone)
-    requireChallengePass(services, request.body.captchaVerification)
-    sendCodeToAnyPhone(ctx, services, number, 'reset')
-    return ok(null, CODE_SENT)
-  })
+  api.post(
+    '/property/staff/send/reset/code',
+    { schema: { summary: '发送重置密码的短信验证码（先过人机验证）', body: ResetCodeRequest, response: NO_DATA } },
+    async (request) => {
+      const number = requirePhone(request.body.phone)
+      requireChallengePass(services, request.body.captchaVerification)
+      sendCodeToAnyPhone(ctx, services, number, 'reset')
+      return ok(null, CODE_SENT)
+    },
+  )
 
-  api.post('/property/staff/reset/password', { schema: { summary: '用短信验证码重置密码（新密码加密发送）', body: Reset, response: NO_DATA } }, async (request) => {
-    const number = requirePhone(request.body.phone)
-    const password = requireNewPassword(ctx, request.body.password)
-    const attempts = phoneAttempts('reset', number, request.ip)
-    countAttempt(services, attempts, request.ip)
-    const staff = findStaffByPhone(ctx.db, number)
-    if (!staff || !sms.consume(number, 'reset', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
-    setPasswordHash(ctx.db, staff.id, hashPassword(password))
-    forgetAttempts(services, attempts, request.ip)
-    return ok(null, '密码重置成功')
-  })
+  api.post(
+    '/property/staff/reset/password',
+    { schema: { summary: '用短信验证码重置密码（新密码加密发送）', body: Reset, response: NO_DATA } },
+    async (request) => {
+      const number = requirePhone(request.body.phone)
+      const password = requireNewPassword(ctx, request.body.password)
+      const attempts = phoneAttempts('reset', number, request.ip)
+      countAttempt(services, attempts, request.ip)
+      const staff = findStaffByPhone(ctx.db, number)
+      if (!staff || !sms.consume(number, 'reset', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
+      setPasswordHash(ctx.db, staff.id, hashPassword(password))
+      forgetAttempts(services, attempts, request.ip)
+      return ok(null, '密码重置成功')
+    },
+  )
 }
 
 /** In the staff scope: the code goes to the signed-in staff member's own number. */
@@ -51,20 +70,28 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
   const { sms } = services
   const attemptsOf = (staffId: number) => `change-password:${staffId}`
 
-  api.post('/staff/front/login/send/change/password/code', { schema: { summary: '发送修改密码的短信验证码（先过人机验证）', body: ChangeCodeRequest, response: NO_DATA } }, async (request) => {
-    requireChallengePass(services, request.body.captchaVerification)
-    sendCode(ctx, services, request.staff.phone, 'change-password')
-    return ok(null, CODE_SENT)
-  })
+  api.post(
+    '/staff/front/login/send/change/password/code',
+    { schema: { summary: '发送修改密码的短信验证码（先过人机验证）', body: ChangeCodeRequest, response: NO_DATA } },
+    async (request) => {
+      requireChallengePass(services, request.body.captchaVerification)
+      sendCode(ctx, services, request.staff.phone, 'change-password')
+      return ok(null, CODE_SENT)
+    },
+  )
 
   // Checks the code before the new password is asked for; the code stays usable for the change itself.
-  api.post('/staff/front/login/check/change/password/code', { schema: { summary: '核对修改密码的验证码', body: ChangeCodeCheck, response: NO_DATA } }, async (request) => {
-    const attempts = attemptsOf(request.staff.id)
-    countAttempt(services, attempts, request.ip)
-    if (!sms.check(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
-    forgetAttempts(services, attempts, request.ip)
-    return ok(null, '验证成功')
-  })
+  api.post(
+    '/staff/front/login/check/change/password/code',
+    { schema: { summary: '核对修改密码的验证码', body: ChangeCodeCheck, response: NO_DATA } },
+    async (request) => {
+      const attempts = attemptsOf(request.staff.id)
+      countAttempt(services, attempts, request.ip)
+      if (!sms.check(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
+      forgetAttempts(services, attempts, request.ip)
+      return ok(null, '验证成功')
+    },
+  )
 
   api.post('/property/staff/change/password', { schema: { summary: '修改密码（新密码加密发送）', body: Change, response: NO_DATA } }, async (request) => {
     const password = requireNewPassword(ctx, request.body.password)

@@ -37,19 +37,23 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
     return ok<LoginResult>({ token: sessions.issue(staffId), id: staffId, privacyAgreed: hasAgreedPrivacy(ctx, staffId) }, '登录成功')
   }
 
-  api.post('/staff/front/login/mobile/password', { schema: { summary: '密码登录（密码 AES-256-GCM 加密发送）', body: PasswordLogin, response: replyOf(LoginResult) } }, async (request) => {
-    const number = requirePhone(request.body.phone)
-    // Anyone can send a text no key deciphers: it is a bad request, not a try at the password.
-    const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
-    if (password === null) throw new ApiError('登录信息无效，请重试')
-    const attempts = phoneAttempts(LOGIN_PURPOSE, number, request.ip)
-    countAttempt(services, attempts, request.ip)
-    const staff = findStaffByPhone(ctx.db, number)
-    const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
-    if (!staff || !matches) throw new ApiError('手机号或密码错误')
-    forgetAttempts(services, attempts, request.ip)
-    return loginAnswer(staff.id)
-  })
+  api.post(
+    '/staff/front/login/mobile/password',
+    { schema: { summary: '密码登录（密码 AES-256-GCM 加密发送）', body: PasswordLogin, response: replyOf(LoginResult) } },
+    async (request) => {
+      const number = requirePhone(request.body.phone)
+      // Anyone can send a text no key deciphers: it is a bad request, not a try at the password.
+      const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
+      if (password === null) throw new ApiError('登录信息无效，请重试')
+      const attempts = phoneAttempts(LOGIN_PURPOSE, number, request.ip)
+      countAttempt(services, attempts, request.ip)
+      const staff = findStaffByPhone(ctx.db, number)
+      const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
+      if (!staff || !matches) throw new ApiError('手机号或密码错误')
+      forgetAttempts(services, attempts, request.ip)
+      return loginAnswer(staff.id)
+    },
+  )
 
   api.post('/staff/front/login/mobile/captcha', { schema: { summary: '短信验证码登录', body: CodeLogin, response: replyOf(LoginResult) } }, async (request) => {
     const number = requirePhone(request.body.phone)
@@ -61,14 +65,20 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
     return loginAnswer(staff.id)
   })
 
-  api.post('/staff/front/login/send/code', { schema: { summary: '发送登录的短信验证码（先过人机验证）', body: CodeRequest, response: NO_DATA } }, async (request) => {
-    const number = requirePhone(request.body.phone)
-    requireChallengePass(services, request.body.captchaVerification)
-    sendCodeToAnyPhone(ctx, services, number, LOGIN_PURPOSE)
-    return ok(null, CODE_SENT)
-  })
+  api.post(
+    '/staff/front/login/send/code',
+    { schema: { summary: '发送登录的短信验证码（先过人机验证）', body: CodeRequest, response: NO_DATA } },
+    async (request) => {
+      const number = requirePhone(request.body.phone)
+      requireChallengePass(services, request.body.captchaVerification)
+      sendCodeToAnyPhone(ctx, services, number, LOGIN_PURPOSE)
+      return ok(null, CODE_SENT)
+    },
+  )
 
-  api.post('/staff/front/login/token/is/exist', { schema: { summary: '请求头里的 token 是否仍有效', response: replyOf(TokenCheck) } }, async (request) => ok<TokenCheck>(sessions.find(requestToken(request)) !== null))
+  api.post('/staff/front/login/token/is/exist', { schema: { summary: '请求头里的 token 是否仍有效', response: replyOf(TokenCheck) } }, async (request) =>
+    ok<TokenCheck>(sessions.find(requestToken(request)) !== null),
+  )
 
   registerPasswordResetRoutes(api, ctx, services)
 }

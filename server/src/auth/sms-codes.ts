@@ -33,9 +33,7 @@ export class SmsCodes {
 
   /** When the last code for the phone and purpose was sent, or null. */
   lastSentAt(phone: string, purpose: CodePurpose): number | null {
-    const row = this.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-      | { sent_at: number }
-      | undefined
+    const row = this.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { sent_at: number } | undefined
     return row?.sent_at ?? null
   }
 
@@ -60,9 +58,8 @@ export class SmsCodes {
   /** Whether the code matches the live code of the phone and purpose; it stays usable. */
   check(phone: string, purpose: CodePurpose, code: unknown): boolean {
     if (typeof code !== 'string' || !/^\d{4,12}$/.test(code)) return false
-    const row = this.db
-      .prepare('SELECT code_hash, expires_at FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as { code_hash: string; expires_at: number } | undefined
+    const row = this.db.prepare('SELECT code_hash, expires_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
+      { code_hash: string; expires_at: number } | undefined
     return row !== undefined && row.expires_at > this.now() && sameSecret(sha256(code), row.code_hash)
   }
 

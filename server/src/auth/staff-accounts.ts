@@ -25,9 +25,8 @@ export const DEMO_STAFF = [
 export const LIVE_STAFF = 'NOT EXISTS (SELECT 1 FROM staff_cancellations WHERE staff_cancellations.staff_id = staff.id)'
 
 export function findStaffByPhone(db: Database.Database, phone: string): (Staff & { passwordHash: string }) | null {
-  const row = db
-    .prepare(`SELECT id, phone, name, password_hash AS passwordHash FROM staff WHERE phone = ? AND ${LIVE_STAFF}`)
-    .get(phone) as (Staff & { passwordHash: string }) | undefined
+  const row = db.prepare(`SELECT id, phone, name, password_hash AS passwordHash FROM staff WHERE phone = ? AND ${LIVE_STAFF}`).get(phone) as
+    (Staff & { passwordHash: string }) | undefined
   return row ?? null
 }
 
@@ -48,9 +47,7 @@ let demoPasswordHash: string | undefined
 /** Inserts the demo accounts, all with the demo password. */
 export function seedStaff(db: Database.Database, now: number): Staff[] {
   demoPasswordHash ??= hashPassword(DEMO_PASSWORD)
-  const insert = db.prepare(
-    'INSERT INTO staff (id, phone, name, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO staff (id, phone, name, nickname, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const staff of DEMO_STAFF) insert.run(staff.id, staff.phone, staff.name, staff.nickname, '', demoPasswordHash, now)
   return DEMO_STAFF.map(({ id, phone, name }) => ({ id, phone, name }))
 }

@@ -5,6 +5,8 @@
  */
 export type Stroke = ReadonlyArray<readonly [number, number]>
 
+// One character a line, its strokes side by side: the table reads as the characters it draws.
+// prettier-ignore
 export const GLYPHS: Readonly<Record<string, readonly Stroke[]>> = {
   一: [[[1, 5], [9, 5]]],
   二: [[[2, 3], [8, 3]], [[1, 7], [9, 7]]],

@@ -96,7 +96,7 @@ function characterStrokes(placed: PlacedCharacter): string[] {
 /** A stroke's direction from its first point to its last, in degrees within [0, 180). */
 function direction(stroke: Stroke): number {
   const [[x0, y0], [x1, y1]] = [stroke[0], stroke[stroke.length - 1]]
-  return (((Math.atan2(y1 - y0, x1 - x0) * 180) / Math.PI) % 180 + 180) % 180
+  return ((((Math.atan2(y1 - y0, x1 - x0) * 180) / Math.PI) % 180) + 180) % 180
 }
 
 /**
@@ -146,10 +146,7 @@ export function pictureSvg(characters: readonly PlacedCharacter[], decoySites: r
   const parts = [
     `<rect width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" fill="hsl(${hue} 45% 92%)"/>`,
     ...Array.from({ length: 9 }, backgroundCircle),
-    ...shuffled([
-      ...characters.flatMap(characterStrokes),
-      ...characters.flatMap((placed, index) => decoyStrokes(placed.character, decoySites[index])),
-    ]),
+    ...shuffled([...characters.flatMap(characterStrokes), ...characters.flatMap((placed, index) => decoyStrokes(placed.character, decoySites[index]))]),
   ]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}">${parts.join('')}</svg>`
 }

@@ -22,9 +22,13 @@ export function registerCaptchaRoutes(api: RouteScope, services: Services): void
     return ok<CaptchaChallenge>(challenges.issue())
   })
 
-  api.post('/captcha/check', { schema: { summary: '核对点选，通过时给出一次性的 captchaVerification', body: ChallengeCheck, response: replyOf(CaptchaPass) } }, async (request) => {
-    const result = challenges.check(request.body.token, request.body.points)
-    if (result.passed) return ok<CaptchaPass>({ captchaVerification: result.captchaVerification }, '验证通过')
-    throw new ApiError(result.reason === 'unknown' ? '验证已失效，请重新验证' : '验证失败，请重试')
-  })
+  api.post(
+    '/captcha/check',
+    { schema: { summary: '核对点选，通过时给出一次性的 captchaVerification', body: ChallengeCheck, response: replyOf(CaptchaPass) } },
+    async (request) => {
+      const result = challenges.check(request.body.token, request.body.points)
+      if (result.passed) return ok<CaptchaPass>({ captchaVerification: result.captchaVerification }, '验证通过')
+      throw new ApiError(result.reason === 'unknown' ? '验证已失效，请重新验证' : '验证失败，请重试')
+    },
+  )
 }

@@ -12,8 +12,12 @@ export interface DashboardOptions {
 }
 
 export function registerDashboardRoutes(api: RouteScope, ctx: ServerContext, { monthPoints = pointsOfCompletedOrders }: DashboardOptions = {}): void {
-  api.get('/staff/front/dashboard/summary', { schema: { summary: '个人页：姓名、本月收入与完成数、评分、工作状态', response: replyOf(DashboardSummary) } }, async (request) => {
-    if (!staffProfile(ctx.db, request.staff.id)) throw new ApiError('员工信息不存在', 404)
-    return ok<DashboardSummary>(dashboardSummary(ctx.db, request.staff.id, chinaMonthOf(ctx.now()), monthPoints))
-  })
+  api.get(
+    '/staff/front/dashboard/summary',
+    { schema: { summary: '个人页：姓名、本月收入与完成数、评分、工作状态', response: replyOf(DashboardSummary) } },
+    async (request) => {
+      if (!staffProfile(ctx.db, request.staff.id)) throw new ApiError('员工信息不存在', 404)
+      return ok<DashboardSummary>(dashboardSummary(ctx.db, request.staff.id, chinaMonthOf(ctx.now()), monthPoints))
+    },
+  )
 }

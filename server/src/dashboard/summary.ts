@@ -32,9 +32,7 @@ export function dashboardSummary(
   monthPoints: MonthPoints = pointsOfCompletedOrders,
 ): DashboardSummary {
   const profile = staffProfile(db, staffId)
-  const completed = db
-    .prepare(`SELECT COUNT(*) AS count FROM orders WHERE staff_id = @staffId AND ${FINISHED}`)
-    .get({ staffId, ...month }) as { count: number }
+  const completed = db.prepare(`SELECT COUNT(*) AS count FROM orders WHERE staff_id = @staffId AND ${FINISHED}`).get({ staffId, ...month }) as { count: number }
   const reviews = db
     .prepare(
       `SELECT COUNT(CASE WHEN rating_time >= @start AND rating_time < @end THEN 1 END) AS month, AVG(rating) AS average

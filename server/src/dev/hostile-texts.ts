@@ -61,9 +61,19 @@ const OWN_ORDERS = 'order_id IN (SELECT id FROM orders WHERE staff_id = @staff O
 const FIELDS: readonly Field[] = [
   ...['name', 'nickname'].map((column): Field => ({ table: 'staff', column, rows: 'id = @staff', kind: 'text' })),
   { table: 'staff', column: 'avatar', rows: 'id = @staff', kind: 'address' },
-  ...['title', 'description', 'contact_name', 'contact_phone', 'address', 'room_name', 'remark', 'appointment_time', 'close_reason', 'cancel_reason', 'rating_content'].map(
-    (column): Field => ({ table: 'orders', column, rows: 'staff_id = @staff OR staff_id IS NULL', kind: 'text' }),
-  ),
+  ...[
+    'title',
+    'description',
+    'contact_name',
+    'contact_phone',
+    'address',
+    'room_name',
+    'remark',
+    'appointment_time',
+    'close_reason',
+    'cancel_reason',
+    'rating_content',
+  ].map((column): Field => ({ table: 'orders', column, rows: 'staff_id = @staff OR staff_id IS NULL', kind: 'text' })),
   { table: 'orders', column: 'order_no', rows: 'staff_id = @staff OR staff_id IS NULL', kind: 'text', unique: true },
   ...['image', 'service_image'].map((column): Field => ({ table: 'orders', column, rows: 'staff_id = @staff OR staff_id IS NULL', kind: 'address' })),
   { table: 'order_images', column: 'url', rows: OWN_ORDERS, kind: 'address' },
@@ -78,7 +88,12 @@ const FIELDS: readonly Field[] = [
   { table: 'system_banks', column: 'bank_name', rows: '1', kind: 'text' },
   { table: 'system_banks', column: 'logo_url', rows: '1', kind: 'address' },
   ...['account_name', 'last4'].map((column): Field => ({ table: 'bank_cards', column, rows: 'staff_id = @staff', kind: 'text' })),
-  ...['bank_name', 'card_last4', 'fail_reason', 'expect_date'].map((column): Field => ({ table: 'withdrawals', column, rows: 'staff_id = @staff', kind: 'text' })),
+  ...['bank_name', 'card_last4', 'fail_reason', 'expect_date'].map((column): Field => ({
+    table: 'withdrawals',
+    column,
+    rows: 'staff_id = @staff',
+    kind: 'text',
+  })),
   { table: 'withdrawals', column: 'withdraw_no', rows: 'staff_id = @staff', kind: 'text', unique: true },
   { table: 'wallet_entries', column: 'title', rows: 'staff_id = @staff', kind: 'text' },
   ...['title', 'content'].map((column): Field => ({ table: 'notifications', column, rows: 'staff_id = @staff', kind: 'text' })),
@@ -112,7 +127,9 @@ export function registerHostileTextRoutes(dev: RouteScope, ctx: ServerContext): 
             ? `@text${field.unique ? " || '#' || rowid" : ''}`
             : `CASE rowid % ${ADDRESS_PAYLOADS.length} ${ADDRESS_PAYLOADS.map((_, at) => `WHEN ${at} THEN @address${at}`).join(' ')} END`
         const addresses = Object.fromEntries(ADDRESS_PAYLOADS.map((address, at) => [`address${at}`, address]))
-        rows += db.prepare(`UPDATE ${field.table} SET ${field.column} = ${value} WHERE ${field.rows}`).run({ staff: staff.id, text: TEXT, ...addresses }).changes
+        rows += db
+          .prepare(`UPDATE ${field.table} SET ${field.column} = ${value} WHERE ${field.rows}`)
+          .run({ staff: staff.id, text: TEXT, ...addresses }).changes
       }
       writeVersion(db, { appVersion: '9.9.9', androidAddress: ADDRESS_PAYLOADS[0], iosAddress: ADDRESS_PAYLOADS[1], openUpgrade: '1', updateContent: TEXT })
     })()

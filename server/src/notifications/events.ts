@@ -29,11 +29,7 @@ export function notifyOrderDispatched(db: Database.Database, order: NotifiedOrde
 }
 
 /** "收到新的评价" to the staff member whose order the customer rated. */
-export function notifyReviewReceived(
-  db: Database.Database,
-  review: Omit<NotifiedOrder, 'urgent'> & { rating: number },
-  now: number,
-): void {
+export function notifyReviewReceived(db: Database.Database, review: Omit<NotifiedOrder, 'urgent'> & { rating: number }, now: number): void {
   addNotification(
     db,
     {

@@ -28,14 +28,20 @@ export function registerNotificationRoutes(api: RouteScope, ctx: ServerContext):
   const { db } = ctx
   const owner = (staffId: number, targetType: number): Owner => ({ staffId, targetType })
 
-  api.get('/notification/list', { schema: { summary: '通知，一页，新的在前', querystring: ListQuery, response: replyOf(NotificationPage) } }, async (request) => {
-    const { page, limit, category, targetType } = request.query
-    const { list, total } = listNotifications(db, owner(request.staff.id, targetType), { page, limit, category })
-    return ok<NotificationPage>({ list, total, page, limit })
-  })
+  api.get(
+    '/notification/list',
+    { schema: { summary: '通知，一页，新的在前', querystring: ListQuery, response: replyOf(NotificationPage) } },
+    async (request) => {
+      const { page, limit, category, targetType } = request.query
+      const { list, total } = listNotifications(db, owner(request.staff.id, targetType), { page, limit, category })
+      return ok<NotificationPage>({ list, total, page, limit })
+    },
+  )
 
-  api.get('/notification/unread-count', { schema: { summary: '未读通知的数量', querystring: AudienceQuery, response: replyOf(NotificationUnreadCount) } }, async (request) =>
-    ok<NotificationUnreadCount>(unreadCount(db, owner(request.staff.id, request.query.targetType))),
+  api.get(
+    '/notification/unread-count',
+    { schema: { summary: '未读通知的数量', querystring: AudienceQuery, response: replyOf(NotificationUnreadCount) } },
+    async (request) => ok<NotificationUnreadCount>(unreadCount(db, owner(request.staff.id, request.query.targetType))),
   )
 
   api.post('/notification/read/:id', { schema: { summary: '标为已读', params: IdParams, body: AudienceBody, response: NO_DATA } }, async (request) => {

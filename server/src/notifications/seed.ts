@@ -30,7 +30,13 @@ const NOTICES = [
     content: '系统将于本周六凌晨2:00至4:00进行维护，期间可能无法接单，请提前安排好工作。',
     priority: PRIORITY.urgent,
   },
-  { ago: 5 * DAY, category: NOTIFICATION_CATEGORY.system, title: '服务规范更新', content: '《上门服务规范》已更新，请在上门前佩戴工牌、穿戴鞋套。', read: true },
+  {
+    ago: 5 * DAY,
+    category: NOTIFICATION_CATEGORY.system,
+    title: '服务规范更新',
+    content: '《上门服务规范》已更新，请在上门前佩戴工牌、穿戴鞋套。',
+    read: true,
+  },
 ] as const
 
 const PAYOUT_AGO = 9 * DAY

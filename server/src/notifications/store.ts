@@ -85,9 +85,9 @@ export function listNotifications(
 }
 
 export function unreadCount(db: Database.Database, owner: Owner): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS count FROM notifications WHERE staff_id = @staffId AND target_type = @targetType AND is_read = 0')
-    .get(owner) as { count: number }
+  const row = db.prepare('SELECT COUNT(*) AS count FROM notifications WHERE staff_id = @staffId AND target_type = @targetType AND is_read = 0').get(owner) as {
+    count: number
+  }
   return row.count
 }
 
@@ -105,14 +105,11 @@ export function markRead(db: Database.Database, owner: Owner, id: number, now: n
 /** Marks every unread notification of the owner read; answers how many were. */
 export function markAllRead(db: Database.Database, owner: Owner, now: number): number {
   return db
-    .prepare(
-      'UPDATE notifications SET is_read = 1, read_at = @now WHERE staff_id = @staffId AND target_type = @targetType AND is_read = 0',
-    )
+    .prepare('UPDATE notifications SET is_read = 1, read_at = @now WHERE staff_id = @staffId AND target_type = @targetType AND is_read = 0')
     .run({ ...owner, now }).changes
 }
 
 /** Deletes one of the owner's notifications; false when he has none with that id. */
 export function deleteNotification(db: Database.Database, owner: Owner, id: number): boolean {
-  return db.prepare('DELETE FROM notifications WHERE id = @id AND staff_id = @staffId AND target_type = @targetType').run({ ...owner, id })
-    .changes === 1
+  return db.prepare('DELETE FROM notifications WHERE id = @id AND staff_id = @staffId AND target_type = @targetType').run({ ...owner, id }).changes === 1
 }

@@ -136,7 +136,10 @@ function deadlineOf(status: OrderStatus, seconds: number | undefined, now: numbe
  */
 function fillSteps(db: Database.Database, uploadDir: string, id: number, status: OrderStatus): void {
   const stamps = stampsFor(status, false, 0, 0)
-  for (const [step, kind] of [['serviceStartTime', 'before'], ['completeTime', 'after']] as const) {
+  for (const [step, kind] of [
+    ['serviceStartTime', 'before'],
+    ['completeTime', 'after'],
+  ] as const) {
     if (stamps[step] !== undefined && orderImages(db, id, kind).length === 0) {
       replaceOrderImages(db, id, kind, demoServicePhotos(uploadDir, kind))
     }
@@ -238,17 +241,14 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     }
     const now = ctx.now()
     if (request.body.pass) {
-      db.prepare(
-        "UPDATE orders SET status = 'completed', review_time = ?, cancel_reason = '', total_reward_points = expected_reward_points WHERE id = ?",
-      ).run(now, order.id)
+      db.prepare("UPDATE orders SET status = 'completed', review_time = ?, cancel_reason = '', total_reward_points = expected_reward_points WHERE id = ?").run(
+        now,
+        order.id,
+      )
     } else {
       const reason = (request.body.reason ?? '').trim()
       if (!reason) throw new DevRefusal('请填写未通过的原因')
-      db.prepare("UPDATE orders SET status = 'rejected', review_time = ?, cancel_reason = ? WHERE id = ?").run(
-        now,
-        reason,
-        order.id,
-      )
+      db.prepare("UPDATE orders SET status = 'rejected', review_time = ?, cancel_reason = ? WHERE id = ?").run(now, reason, order.id)
     }
     return answer(moved(order.id))
   })
@@ -257,9 +257,12 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     const order = requireOrder(db, request.params.id)
     if (order.status !== 'completed') throw new DevRefusal('只有已完成的工单可以评价')
     const body = request.body ?? {}
-    db.prepare(
-      "UPDATE orders SET status = 'commented', rating = ?, rating_content = ?, rating_time = ? WHERE id = ?",
-    ).run(body.rating ?? 5, body.content ?? '', ctx.now(), order.id)
+    db.prepare("UPDATE orders SET status = 'commented', rating = ?, rating_content = ?, rating_time = ? WHERE id = ?").run(
+      body.rating ?? 5,
+      body.content ?? '',
+      ctx.now(),
+      order.id,
+    )
     if (order.staff_id !== null) {
       notifyReviewReceived(db, { staffId: order.staff_id, orderNo: order.order_no, title: order.title, rating: body.rating ?? 5 }, ctx.now())
     }
@@ -276,12 +279,7 @@ export function registerOrderDevRoutes(dev: RouteScope, ctx: ServerContext): voi
     if (status !== 'grabbing' && staffId === null) throw new DevRefusal('该状态的工单需要指定员工')
     const deadline = deadlineOf(status, seconds, now)
     db.transaction(() => {
-      db.prepare('UPDATE orders SET status = ?, staff_id = ?, dispatch_deadline = ? WHERE id = ?').run(
-        status,
-        staffId,
-        deadline,
-        order.id,
-      )
+      db.prepare('UPDATE orders SET status = ?, staff_id = ?, dispatch_deadline = ? WHERE id = ?').run(status, staffId, deadline, order.id)
       // The times of the events that lead to the new status, where the order has none yet; a status
       // that the flow reaches only once paid carries a payment too.
       const stamps = stampsFor(status, order.pay_time !== null || PAID_STATUSES.includes(status), now, 0)

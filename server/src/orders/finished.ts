@@ -149,23 +149,29 @@ export function registerFinishedOrderRoutes(api: RouteScope, ctx: ServerContext)
     (path) =>
       absoluteUploadAddress(request, path)
 
-  api.get('/staff/front/order/completed/list', { schema: { summary: '已结束的工单（完成或取消），一页', querystring: ListQuery, response: replyOf(CompletedOrderPageReply) } }, async (request) => {
-    const now = ctx.now()
-    const { page, limit, status, keyword } = request.query
-    const { rows, total } = listFinished(db, request.staff.id, { range: periodRange(request.query, now), keyword, status, page, limit })
-    const address = addressFor(request)
-    return ok<Omit<CompletedOrderPage, 'list'> & { list: FinishedRecord[] }>({
-      list: rows.map((row) => toFinishedRecord(db, row, now, address)),
-      total,
-      page,
-      limit,
-    })
-  })
+  api.get(
+    '/staff/front/order/completed/list',
+    { schema: { summary: '已结束的工单（完成或取消），一页', querystring: ListQuery, response: replyOf(CompletedOrderPageReply) } },
+    async (request) => {
+      const now = ctx.now()
+      const { page, limit, status, keyword } = request.query
+      const { rows, total } = listFinished(db, request.staff.id, { range: periodRange(request.query, now), keyword, status, page, limit })
+      const address = addressFor(request)
+      return ok<Omit<CompletedOrderPage, 'list'> & { list: FinishedRecord[] }>({
+        list: rows.map((row) => toFinishedRecord(db, row, now, address)),
+        total,
+        page,
+        limit,
+      })
+    },
+  )
 
   // The property side's name answers the same counts.
   for (const path of ['/staff/front/order/completed/statistics', '/property/staff/order/statistics']) {
-    api.get(path, { schema: { summary: '一段时间内已结束工单的数量', querystring: StatisticsQuery, response: replyOf(CompletedOrderStatistics) } }, async (request) =>
-      ok<CompletedOrderStatistics>(finishedCounts(db, request.staff.id, { range: periodRange(request.query, ctx.now()) })),
+    api.get(
+      path,
+      { schema: { summary: '一段时间内已结束工单的数量', querystring: StatisticsQuery, response: replyOf(CompletedOrderStatistics) } },
+      async (request) => ok<CompletedOrderStatistics>(finishedCounts(db, request.staff.id, { range: periodRange(request.query, ctx.now()) })),
     )
   }
 }

@@ -9,11 +9,7 @@ export const MAX_SERVICE_PHOTOS = 9
  * The server paths of the addresses in `text`; every address must be one
  * this server issued for an upload by the staff member himself. Empty pieces are skipped.
  */
-export function parseServicePhotos(
-  text: string,
-  uploader: { db: Database.Database; uploadDir: string; staffId: number },
-  required: boolean,
-): string[] {
+export function parseServicePhotos(text: string, uploader: { db: Database.Database; uploadDir: string; staffId: number }, required: boolean): string[] {
   const pieces = text
     .split(',')
     .map((p) => p.trim())

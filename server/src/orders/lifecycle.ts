@@ -5,32 +5,13 @@
  */
 import type Database from 'better-sqlite3'
 import { ApiError, type Staff } from '../context'
-import {
-  expireDispatches,
-  findOrder,
-  hasRefused,
-  isLapsed,
-  recordRefusal,
-  releaseIfLapsed,
-  replaceOrderImages,
-  type ImageKind,
-  type OrderRow,
-} from './store'
+import { expireDispatches, findOrder, hasRefused, isLapsed, recordRefusal, releaseIfLapsed, replaceOrderImages, type ImageKind, type OrderRow } from './store'
 import { leftByStaff } from './list'
 import { eventsOf } from '../events/bus'
 import { statusText } from './vocabulary'
 import type { CloseReasonValue, OrderStatus } from '../../../wire/vocabulary'
 
-export type OrderAction =
-  | 'accept'
-  | 'reject'
-  | 'grab'
-  | 'startService'
-  | 'completeService'
-  | 'confirmService'
-  | 'closeService'
-  | 'editServices'
-  | 'reassign'
+export type OrderAction = 'accept' | 'reject' | 'grab' | 'startService' | 'completeService' | 'confirmService' | 'closeService' | 'editServices' | 'reassign'
 
 interface ActionRule {
   /** The action's name in messages ("无法{verb}"). */
@@ -142,9 +123,7 @@ export function grabOrder(db: Database.Database, staff: Staff, id: number, now: 
   releaseIfLapsed(db, id, now)
   if (leftByStaff(db, id, staff.id)) throw new ApiError(NOT_IN_YOUR_POOL, 403)
   const info = db
-    .prepare(
-      "UPDATE orders SET status = 'pending_service', staff_id = ?, accept_time = ? WHERE id = ? AND status = 'grabbing' AND staff_id IS NULL",
-    )
+    .prepare("UPDATE orders SET status = 'pending_service', staff_id = ?, accept_time = ? WHERE id = ? AND status = 'grabbing' AND staff_id IS NULL")
     .run(staff.id, now, id)
   if (info.changes === 1) {
     eventsOf(db).publish('pool', { type: 'taken', orderId: id, status: 'pending_service' })
@@ -176,14 +155,7 @@ export function confirmService(db: Database.Database, staff: Staff, id: number, 
   guardedUpdate(db, order, "status = 'pending_payment'", {})
 }
 
-export function closeService(
-  db: Database.Database,
-  staff: Staff,
-  id: number,
-  reason: CloseReasonValue,
-  photos: string[],
-  now: number,
-): void {
+export function closeService(db: Database.Database, staff: Staff, id: number, reason: CloseReasonValue, photos: string[], now: number): void {
   const order = orderFor(db, staff, id, 'closeService', now)
   db.transaction(() => {
     guardedUpdate(db, order, "status = 'closed', close_time = @now, close_reason = @reason", { now, reason })

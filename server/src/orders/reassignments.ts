@@ -73,9 +73,7 @@ const ENTRY_SELECT = `
 
 /** The requests in `state` (every one for "all"), oldest first. */
 export function listReassignments(db: Database.Database, state: ReassignmentState | 'all'): ReassignmentEntry[] {
-  return db
-    .prepare(`${ENTRY_SELECT} WHERE @state = 'all' OR a.state = @state ORDER BY a.created_at, a.id`)
-    .all({ state }) as ReassignmentEntry[]
+  return db.prepare(`${ENTRY_SELECT} WHERE @state = 'all' OR a.state = @state ORDER BY a.created_at, a.id`).all({ state }) as ReassignmentEntry[]
 }
 
 export function findReassignment(db: Database.Database, id: number): ReassignmentEntry | undefined {

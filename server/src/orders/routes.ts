@@ -9,28 +9,11 @@ import { ApiError, ok, type RouteScope, type ServerContext, type Staff } from '.
 import { absoluteUploadAddress } from '../uploads/index'
 import { registerFinishedOrderRoutes } from './finished'
 import { parseServicePhotos } from './images'
-import {
-  acceptOrder,
-  closeService,
-  confirmService,
-  grabOrder,
-  orderFor,
-  rejectOrder,
-  requireOrder,
-  runPhotoStep,
-  type PhotoStep,
-} from './lifecycle'
+import { acceptOrder, closeService, confirmService, grabOrder, orderFor, rejectOrder, requireOrder, runPhotoStep, type PhotoStep } from './lifecycle'
 import { leftByStaff, listOrders } from './list'
 import { requestReassignment } from './reassignments'
 import { serviceItemRecord, toDetailRecord, toListRecord, type AddressMaker, type ListPage } from './records'
-import {
-  DEFAULT_CATALOGUE_KIND,
-  addOrderService,
-  replaceOrderServices,
-  selectionPastLimit,
-  serviceCategoryList,
-  serviceItemList,
-} from './services'
+import { DEFAULT_CATALOGUE_KIND, addOrderService, replaceOrderServices, selectionPastLimit, serviceCategoryList, serviceItemList } from './services'
 import { OrderDetailReply, OrderListPageReply } from './schema'
 import { asShown, expireDispatches, orderServiceItems, type OrderRow } from './store'
 import { isWorking, setWorking } from './work-status'
@@ -89,14 +72,15 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     return order
   }
 
-  const detailOf = (request: FastifyRequest, id: number) =>
-    toDetailRecord(db, requireOrder(db, id), ctx.now(), addressFor(request))
+  const detailOf = (request: FastifyRequest, id: number) => toDetailRecord(db, requireOrder(db, id), ctx.now(), addressFor(request))
 
   const workStatusReply = replyOf(WorkStatus)
   const detailReply = replyOf(OrderDetailReply)
   const itemsReply = replyOf(Type.Array(OrderServiceItem))
 
-  api.get('/staff/front/work/status', { schema: { summary: '上班（true）还是休息（false）', response: workStatusReply } }, async (request) => ok<WorkStatus>(isWorking(db, request.staff.id)))
+  api.get('/staff/front/work/status', { schema: { summary: '上班（true）还是休息（false）', response: workStatusReply } }, async (request) =>
+    ok<WorkStatus>(isWorking(db, request.staff.id)),
+  )
 
   api.post('/staff/front/work/start', { schema: { summary: '上班；回答新的工作状态', response: workStatusReply } }, async (request) => {
     setWorking(db, request.staff.id, true, ctx.now())
@@ -108,20 +92,24 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     return ok<WorkStatus>(false, '已下班')
   })
 
-  api.get('/staff/front/order/list', { schema: { summary: '员工的工单，一页', querystring: OrderListQuery, response: replyOf(OrderListPageReply) } }, async (request) => {
-    const now = ctx.now()
-    expireDispatches(db, now)
-    const { page, limit, status } = request.query
-    const { rows, total } = listOrders(db, request.staff.id, { page, limit, status }, now)
-    const address = addressFor(request)
-    return ok<ListPage>({
-      list: rows.map((row) => toListRecord(db, row, now, address)),
-      total,
-      page,
-      limit,
-      totalPage: Math.ceil(total / limit),
-    })
-  })
+  api.get(
+    '/staff/front/order/list',
+    { schema: { summary: '员工的工单，一页', querystring: OrderListQuery, response: replyOf(OrderListPageReply) } },
+    async (request) => {
+      const now = ctx.now()
+      expireDispatches(db, now)
+      const { page, limit, status } = request.query
+      const { rows, total } = listOrders(db, request.staff.id, { page, limit, status }, now)
+      const address = addressFor(request)
+      return ok<ListPage>({
+        list: rows.map((row) => toListRecord(db, row, now, address)),
+        total,
+        page,
+        limit,
+        totalPage: Math.ceil(total / limit),
+      })
+    },
+  )
 
   api.get('/staff/front/order/detail/:id', { schema: { summary: '工单详情', params: IdParams, response: detailReply } }, async (request) => {
     const order = visibleOrder(request.staff, request.params.id)
@@ -152,23 +140,35 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
   photoStep('/staff/front/order/start/service', '开始服务，交服务前的照片；回答工单', 'startService', '已开始服务')
   photoStep('/staff/front/order/complete/service', '完成服务，交服务后的照片；回答工单', 'completeService', '服务已完成')
 
-  api.post('/staff/front/order/close/service', { schema: { summary: '关闭服务（带原因，可带照片）', body: CloseServiceBody, response: detailReply } }, async (request) => {
-    const { orderId, reason, images } = request.body
-    const photos = parseServicePhotos(images ?? '', { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, false)
-    closeService(db, request.staff, orderId, reason, photos, ctx.now())
-    return ok(detailOf(request, orderId), '关闭服务成功')
-  })
+  api.post(
+    '/staff/front/order/close/service',
+    { schema: { summary: '关闭服务（带原因，可带照片）', body: CloseServiceBody, response: detailReply } },
+    async (request) => {
+      const { orderId, reason, images } = request.body
+      const photos = parseServicePhotos(images ?? '', { db, uploadDir: ctx.settings.uploadDir, staffId: request.staff.id }, false)
+      closeService(db, request.staff, orderId, reason, photos, ctx.now())
+      return ok(detailOf(request, orderId), '关闭服务成功')
+    },
+  )
 
-  api.post('/staff/front/order/reassign/:id', { schema: { summary: '申请改派', params: IdParams, body: ReassignBody, response: detailReply } }, async (request) => {
-    requestReassignment(db, request.staff, request.params.id, request.body, ctx.now())
-    return ok(detailOf(request, request.params.id), '申请改派成功')
-  })
+  api.post(
+    '/staff/front/order/reassign/:id',
+    { schema: { summary: '申请改派', params: IdParams, body: ReassignBody, response: detailReply } },
+    async (request) => {
+      requestReassignment(db, request.staff, request.params.id, request.body, ctx.now())
+      return ok(detailOf(request, request.params.id), '申请改派成功')
+    },
+  )
 
-  api.get('/staff/service/item/category/list', { schema: { summary: '付费服务项目，按类别（可按工单标出已选数量）', querystring: CategoryQuery, response: replyOf(ServiceCategoryList) } }, async (request) => {
-    const { category, orderId } = request.query
-    const held = orderId === undefined ? null : orderServiceItems(db, visibleOrder(request.staff, orderId).id)
-    return ok(serviceCategoryList(db, category, held, addressFor(request)))
-  })
+  api.get(
+    '/staff/service/item/category/list',
+    { schema: { summary: '付费服务项目，按类别（可按工单标出已选数量）', querystring: CategoryQuery, response: replyOf(ServiceCategoryList) } },
+    async (request) => {
+      const { category, orderId } = request.query
+      const held = orderId === undefined ? null : orderServiceItems(db, visibleOrder(request.staff, orderId).id)
+      return ok(serviceCategoryList(db, category, held, addressFor(request)))
+    },
+  )
 
   api.post(
     '/staff/front/order/:orderId/service/batch-add',
@@ -188,8 +188,10 @@ export function registerOrderRoutes(api: RouteScope, ctx: ServerContext): void {
     },
   )
 
-  api.get('/staff/service/item/list', { schema: { summary: '付费服务项目列表', querystring: ItemQuery, response: replyOf(Type.Array(ServiceListItem)) } }, async (request) =>
-    ok(serviceItemList(db, request.query.category, request.query.typeId, addressFor(request))),
+  api.get(
+    '/staff/service/item/list',
+    { schema: { summary: '付费服务项目列表', querystring: ItemQuery, response: replyOf(Type.Array(ServiceListItem)) } },
+    async (request) => ok(serviceItemList(db, request.query.category, request.query.typeId, addressFor(request))),
   )
 
   api.post(

@@ -47,12 +47,7 @@ export function drawTilePng(size: number, rgb: [number, number, number]): Buffer
     rows.push(row)
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
 }
 
 /**
@@ -60,7 +55,10 @@ export function drawTilePng(size: number, rgb: [number, number, number]): Buffer
  * take a colour (the customers' portraits).
  */
 export function demoPicture(uploadDir: string, key: string, rgb: [number, number, number]): string {
-  const name = `${createHash('sha256').update(`demo-drawing:${key}:${rgb.join(',')}`).digest('hex').slice(0, 32)}.png`
+  const name = `${createHash('sha256')
+    .update(`demo-drawing:${key}:${rgb.join(',')}`)
+    .digest('hex')
+    .slice(0, 32)}.png`
   const path = join(uploadDir, name)
   if (!existsSync(path)) {
     mkdirSync(uploadDir, { recursive: true })

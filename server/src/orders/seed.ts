@@ -55,14 +55,78 @@ interface Job {
 }
 
 const JOBS: Job[] = [
-  { type: 'repair', title: '厨房水龙头漏水维修', description: '厨房水槽下方的水龙头接口一直滴水，关紧后仍然漏，需要上门检查更换。', basePrice: 30, points: 80, count: 1, colour: [70, 130, 180] },
-  { type: 'housekeeping', title: '日常保洁（3小时）', description: '两室一厅日常保洁，重点清洁厨房台面和卫生间，自带清洁工具。', basePrice: 150, points: 120, count: 3, colour: [60, 160, 110] },
-  { type: 'repair', title: '卫生间马桶堵塞疏通', description: '马桶冲水后下水很慢，疑似堵塞，家里有老人，希望尽快处理。', basePrice: 50, points: 90, count: 1, colour: [150, 90, 170] },
-  { type: 'housekeeping', title: '油烟机深度清洗', description: '欧式油烟机使用三年未清洗，油污较重，需拆洗风轮和油网。', basePrice: 168, points: 150, count: 1, colour: [200, 120, 50] },
-  { type: 'repair', title: '空调不制冷检修', description: '卧室挂式空调开机后只吹风不制冷，外机有异响。', basePrice: 40, points: 100, count: 1, colour: [40, 150, 200] },
-  { type: 'housekeeping', title: '全屋擦玻璃', description: '三室两厅全屋玻璃擦洗，含阳台推拉门，约12扇窗。', basePrice: 220, points: 160, count: 2, colour: [90, 170, 190] },
-  { type: 'repair', title: '客厅电路跳闸检修', description: '客厅插座一用电器就跳闸，其他房间正常，请带测电工具。', basePrice: 35, points: 85, count: 1, colour: [190, 80, 80] },
-  { type: 'housekeeping', title: '开荒保洁', description: '新房装修完毕，约90平米，需要开荒保洁，地面有少量腻子。', basePrice: 480, points: 300, count: 1, colour: [120, 120, 60] },
+  {
+    type: 'repair',
+    title: '厨房水龙头漏水维修',
+    description: '厨房水槽下方的水龙头接口一直滴水，关紧后仍然漏，需要上门检查更换。',
+    basePrice: 30,
+    points: 80,
+    count: 1,
+    colour: [70, 130, 180],
+  },
+  {
+    type: 'housekeeping',
+    title: '日常保洁（3小时）',
+    description: '两室一厅日常保洁，重点清洁厨房台面和卫生间，自带清洁工具。',
+    basePrice: 150,
+    points: 120,
+    count: 3,
+    colour: [60, 160, 110],
+  },
+  {
+    type: 'repair',
+    title: '卫生间马桶堵塞疏通',
+    description: '马桶冲水后下水很慢，疑似堵塞，家里有老人，希望尽快处理。',
+    basePrice: 50,
+    points: 90,
+    count: 1,
+    colour: [150, 90, 170],
+  },
+  {
+    type: 'housekeeping',
+    title: '油烟机深度清洗',
+    description: '欧式油烟机使用三年未清洗，油污较重，需拆洗风轮和油网。',
+    basePrice: 168,
+    points: 150,
+    count: 1,
+    colour: [200, 120, 50],
+  },
+  {
+    type: 'repair',
+    title: '空调不制冷检修',
+    description: '卧室挂式空调开机后只吹风不制冷，外机有异响。',
+    basePrice: 40,
+    points: 100,
+    count: 1,
+    colour: [40, 150, 200],
+  },
+  {
+    type: 'housekeeping',
+    title: '全屋擦玻璃',
+    description: '三室两厅全屋玻璃擦洗，含阳台推拉门，约12扇窗。',
+    basePrice: 220,
+    points: 160,
+    count: 2,
+    colour: [90, 170, 190],
+  },
+  {
+    type: 'repair',
+    title: '客厅电路跳闸检修',
+    description: '客厅插座一用电器就跳闸，其他房间正常，请带测电工具。',
+    basePrice: 35,
+    points: 85,
+    count: 1,
+    colour: [190, 80, 80],
+  },
+  {
+    type: 'housekeeping',
+    title: '开荒保洁',
+    description: '新房装修完毕，约90平米，需要开荒保洁，地面有少量腻子。',
+    basePrice: 480,
+    points: 300,
+    count: 1,
+    colour: [120, 120, 60],
+  },
 ]
 
 /** The catalogue of paid services (kind 2), plus one basic category (kind 1). */
@@ -122,7 +186,16 @@ const PLANS: Plan[] = [
   { status: 'in_service', job: 4, place: 2, items: [['空调清洗（挂机）', 1]] },
   { status: 'in_service', job: 5, place: 3, paid: true },
   { status: 'in_service_closable', job: 6, place: 4 },
-  { status: 'pending_payment', job: 0, place: 7, items: [['更换水龙头', 1], ['生料带', 2]], custom: [['上门远程费', 20, 1]] },
+  {
+    status: 'pending_payment',
+    job: 0,
+    place: 7,
+    items: [
+      ['更换水龙头', 1],
+      ['生料带', 2],
+    ],
+    custom: [['上门远程费', 20, 1]],
+  },
   { status: 'pending_review', job: 7, place: 1, paid: true },
   { status: 'rejected', job: 2, place: 0, paid: true, cancelReason: '完工照片不清晰，无法确认疏通效果，请重新上传' },
   { status: 'completed', job: 6, place: 2, paid: true, items: [['更换开关插座', 2]] },
@@ -173,9 +246,7 @@ function appointmentFor(status: OrderStatus, submitTime: number, now: number, se
 function seedCatalogue(db: Database.Database): Map<string, { id: number; price: number; unit: string }> {
   const byName = new Map<string, { id: number; price: number; unit: string }>()
   const category = db.prepare('INSERT INTO service_categories (category, name, sort) VALUES (?, ?, ?)')
-  const item = db.prepare(
-    'INSERT INTO service_items (category_id, name, price, unit, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const item = db.prepare('INSERT INTO service_items (category_id, name, price, unit, description, sort) VALUES (?, ?, ?, ?, ?, ?)')
   CATALOGUE.forEach((c, ci) => {
     const categoryId = Number(category.run(c.category, c.name, ci).lastInsertRowid)
     c.items.forEach(([name, price, unit, description], ii) => {
@@ -209,9 +280,7 @@ export function seedOrders(ctx: ServerContext, staff: Staff[]): void {
       const stepsAfterSubmit = taken ? stampsFor(plan.status, paid, 30 * MINUTE, 40 * MINUTE) : {}
       const finishedAfterSubmit = stepsAfterSubmit.completeTime ?? stepsAfterSubmit.closeTime ?? 0
       const submitTime =
-        plan.finishedHoursAgo === undefined
-          ? now - (serial * 3 + 1) * HOUR - plan.job * 7 * MINUTE
-          : now - plan.finishedHoursAgo * HOUR - finishedAfterSubmit
+        plan.finishedHoursAgo === undefined ? now - (serial * 3 + 1) * HOUR - plan.job * 7 * MINUTE : now - plan.finishedHoursAgo * HOUR - finishedAfterSubmit
       const order: NewOrder = {
         staffId,
         status: plan.status,

@@ -36,15 +36,8 @@ export interface CategoryRecord extends Required<Omit<ServiceCategory, 'items'>>
 }
 
 /** Categories of one catalogue kind with their items; with an order, its quantities and its custom items. */
-export function serviceCategoryList(
-  db: Database.Database,
-  kind: number,
-  orderItems: OrderServiceItemRow[] | null,
-  address: AddressMaker,
-): CategoryRecord[] {
-  const categories = db
-    .prepare('SELECT id, name FROM service_categories WHERE category = ? ORDER BY sort, id')
-    .all(kind) as CategoryRow[]
+export function serviceCategoryList(db: Database.Database, kind: number, orderItems: OrderServiceItemRow[] | null, address: AddressMaker): CategoryRecord[] {
+  const categories = db.prepare('SELECT id, name FROM service_categories WHERE category = ? ORDER BY sort, id').all(kind) as CategoryRow[]
   const items = db
     .prepare(
       `SELECT i.* FROM service_items i JOIN service_categories c ON c.id = i.category_id
@@ -178,9 +171,7 @@ export function replaceOrderServices(db: Database.Database, orderId: number, sel
     const kept = new Set(planned.map((p) => p.keepId).filter((id): id is number => id !== null))
     const remove = db.prepare('DELETE FROM order_service_items WHERE id = ?')
     for (const item of existing) if (!kept.has(item.id)) remove.run(item.id)
-    const update = db.prepare(
-      'UPDATE order_service_items SET name = ?, price = ?, unit = ?, quantity = ?, position = ? WHERE id = ?',
-    )
+    const update = db.prepare('UPDATE order_service_items SET name = ?, price = ?, unit = ?, quantity = ?, position = ? WHERE id = ?')
     const insert = db.prepare(
       `INSERT INTO order_service_items (order_id, service_item_id, name, price, unit, quantity, position)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -204,12 +195,7 @@ export function addOrderService(db: Database.Database, orderId: number, entry: S
 }
 
 /** The items of one catalogue kind, optionally of one category, as a flat list. */
-export function serviceItemList(
-  db: Database.Database,
-  kind: number,
-  typeId: number | undefined,
-  address: AddressMaker,
-): Required<ServiceListItem>[] {
+export function serviceItemList(db: Database.Database, kind: number, typeId: number | undefined, address: AddressMaker): Required<ServiceListItem>[] {
   return serviceCategoryList(db, kind, null, address)
     .filter((category) => typeId === undefined || category.typeId === typeId)
     .flatMap((category) => category.items.map((item) => ({ ...item, typeId: category.typeId, typeName: category.typeName })))

@@ -2,10 +2,7 @@
 import type { NewOrder } from './store'
 import type { OrderStatus } from '../../../wire/vocabulary'
 
-type Stamps = Pick<
-  NewOrder,
-  'acceptTime' | 'serviceStartTime' | 'payTime' | 'completeTime' | 'reviewTime' | 'closeTime' | 'ratingTime'
->
+type Stamps = Pick<NewOrder, 'acceptTime' | 'serviceStartTime' | 'payTime' | 'completeTime' | 'reviewTime' | 'closeTime' | 'ratingTime'>
 
 const STEPS: Record<OrderStatus, (keyof Stamps)[]> = {
   dispatch_confirm: [],

@@ -60,9 +60,7 @@ export function findOrder(db: Database.Database, id: number): OrderRow | undefin
 }
 
 export function orderImages(db: Database.Database, orderId: number, kind: ImageKind): string[] {
-  const rows = db
-    .prepare('SELECT url FROM order_images WHERE order_id = ? AND kind = ? ORDER BY position')
-    .all(orderId, kind) as { url: string }[]
+  const rows = db.prepare('SELECT url FROM order_images WHERE order_id = ? AND kind = ? ORDER BY position').all(orderId, kind) as { url: string }[]
   return rows.map((r) => r.url)
 }
 
@@ -73,22 +71,14 @@ export function replaceOrderImages(db: Database.Database, orderId: number, kind:
 }
 
 export function orderServiceItems(db: Database.Database, orderId: number): OrderServiceItemRow[] {
-  return db
-    .prepare('SELECT * FROM order_service_items WHERE order_id = ? ORDER BY position, id')
-    .all(orderId) as OrderServiceItemRow[]
+  return db.prepare('SELECT * FROM order_service_items WHERE order_id = ? ORDER BY position, id').all(orderId) as OrderServiceItemRow[]
 }
 
 export function hasRefused(db: Database.Database, orderId: number, staffId: number): boolean {
   return db.prepare('SELECT 1 FROM order_refusals WHERE order_id = ? AND staff_id = ?').get(orderId, staffId) !== undefined
 }
 
-export function recordRefusal(
-  db: Database.Database,
-  orderId: number,
-  staffId: number,
-  reason: 'rejected' | 'expired',
-  now: number,
-): void {
+export function recordRefusal(db: Database.Database, orderId: number, staffId: number, reason: 'rejected' | 'expired', now: number): void {
   db.prepare(
     `INSERT INTO order_refusals (order_id, staff_id, reason, at) VALUES (?, ?, ?, ?)
      ON CONFLICT (order_id, staff_id) DO UPDATE SET reason = excluded.reason, at = excluded.at`,
@@ -125,9 +115,7 @@ function releaseDispatch(db: Database.Database, order: { id: number; staff_id: n
 export function expireDispatches(db: Database.Database, now: number): void {
   db.transaction(() => {
     const expired = db
-      .prepare(
-        "SELECT id, staff_id FROM orders WHERE status = 'dispatch_confirm' AND dispatch_deadline IS NOT NULL AND dispatch_deadline <= ?",
-      )
+      .prepare("SELECT id, staff_id FROM orders WHERE status = 'dispatch_confirm' AND dispatch_deadline IS NOT NULL AND dispatch_deadline <= ?")
       .all(now - REJECT_GRACE_MS) as { id: number; staff_id: number | null }[]
     for (const order of expired) releaseDispatch(db, order, now)
   })()

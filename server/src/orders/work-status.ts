@@ -2,9 +2,7 @@
 import type Database from 'better-sqlite3'
 
 export function isWorking(db: Database.Database, staffId: number): boolean {
-  const row = db.prepare('SELECT is_working FROM staff_work_status WHERE staff_id = ?').get(staffId) as
-    | { is_working: number }
-    | undefined
+  const row = db.prepare('SELECT is_working FROM staff_work_status WHERE staff_id = ?').get(staffId) as { is_working: number } | undefined
   return row?.is_working === 1
 }
 

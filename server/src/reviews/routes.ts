@@ -8,7 +8,10 @@ import { replyOf } from '../openapi/replies'
 
 // Defaults need no `Optional`: Ajv fills them in before it checks what is required.
 const ListQuery = Type.Object({
-  ratingType: Type.Union(RATING_CLASSES.map((value) => Type.Literal(value)), { default: 0 }),
+  ratingType: Type.Union(
+    RATING_CLASSES.map((value) => Type.Literal(value)),
+    { default: 0 },
+  ),
   page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
   limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
 })

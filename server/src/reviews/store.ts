@@ -67,11 +67,7 @@ export function listReviews(
 }
 
 /** Sets the nickname, picture and review pictures of an order's review, replacing what it had. */
-export function saveReviewExtras(
-  db: Database.Database,
-  orderId: number,
-  extras: { nickname?: string; avatar?: string; images?: string[] },
-): void {
+export function saveReviewExtras(db: Database.Database, orderId: number, extras: { nickname?: string; avatar?: string; images?: string[] }): void {
   db.prepare(
     `INSERT INTO review_authors (order_id, nickname, avatar) VALUES (?, ?, ?)
      ON CONFLICT (order_id) DO UPDATE SET nickname = excluded.nickname, avatar = excluded.avatar`,

@@ -88,17 +88,24 @@ export function registerPhotoRoutes(app: RouteScope, ctx: ServerContext): void {
     const { name } = request.params
     const kind = isUploadName(name) ? kindOfExtension(name.slice(name.lastIndexOf('.') + 1)) : undefined
     const path = join(ctx.settings.uploadDir, name)
-    const found = kind ? await stat(path).then((s) => s.isFile(), () => false) : false
+    const found = kind
+      ? await stat(path).then(
+          (s) => s.isFile(),
+          () => false,
+        )
+      : false
     if (!kind || !found) {
       return reply.code(404).send({ code: 404, data: null, message: '图片不存在' })
     }
-    return reply
-      .header('Content-Type', kind.contentType)
-      // A staff member's photos: his phone may keep them a day, no shared cache at all.
-      .header('Cache-Control', 'private, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      // A client served from another origin than this server (VITE_HTTP_REQUEST_URL) shows them too.
-      .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .send(createReadStream(path))
+    return (
+      reply
+        .header('Content-Type', kind.contentType)
+        // A staff member's photos: his phone may keep them a day, no shared cache at all.
+        .header('Cache-Control', 'private, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        // A client served from another origin than this server (VITE_HTTP_REQUEST_URL) shows them too.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(createReadStream(path))
+    )
   })
 }

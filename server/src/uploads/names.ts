@@ -59,7 +59,10 @@ export function uploadOrigin(publicOrigin: string | null, socket: { localAddress
 }
 
 /** A stored path made loadable from any page: absolute under the server's public origin; other texts unchanged. */
-export function absoluteUploadAddress(request: { server: { publicOrigin: string | null }; socket: { localAddress?: string; localPort?: number } }, path: string): string {
+export function absoluteUploadAddress(
+  request: { server: { publicOrigin: string | null }; socket: { localAddress?: string; localPort?: number } },
+  path: string,
+): string {
   return path.startsWith(UPLOAD_ROUTE_PREFIX) ? uploadOrigin(request.server.publicOrigin, request.socket) + path : path
 }
 

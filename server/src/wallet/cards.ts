@@ -122,13 +122,7 @@ function refuseTwice(db: Database.Database, staffId: number, digest: string, exc
   if (same) throw new ApiError('该银行卡已绑定')
 }
 
-export function addCard(
-  db: Database.Database,
-  secrets: CardSecrets,
-  staff: { id: number; name: string },
-  fields: CardFields,
-  now: number,
-): BankCardRecord {
+export function addCard(db: Database.Database, secrets: CardSecrets, staff: { id: number; name: string }, fields: CardFields, now: number): BankCardRecord {
   checkFields(db, staff.name, fields)
   const digest = secrets.digest(fields.accountNo)
   return db.transaction(() => {
@@ -160,9 +154,15 @@ export function editCard(
   const digest = secrets.digest(fields.accountNo)
   return db.transaction(() => {
     refuseTwice(db, staff.id, digest, id)
-    db.prepare(
-      `UPDATE bank_cards SET bank_id = ?, account_name = ?, number_cipher = ?, number_digest = ?, last4 = ?, updated_at = ? WHERE id = ?`,
-    ).run(fields.bankId, staff.name, secrets.encipher(fields.accountNo), digest, fields.accountNo.slice(-4), now, id)
+    db.prepare(`UPDATE bank_cards SET bank_id = ?, account_name = ?, number_cipher = ?, number_digest = ?, last4 = ?, updated_at = ? WHERE id = ?`).run(
+      fields.bankId,
+      staff.name,
+      secrets.encipher(fields.accountNo),
+      digest,
+      fields.accountNo.slice(-4),
+      now,
+      id,
+    )
     return cardOf(db, staff.id, id)
   })()
 }

@@ -68,12 +68,18 @@ export function registerWalletRoutes(api: RouteScope, ctx: ServerContext): void 
     })
   })
 
-  api.get('/staff/wallet/today/income', { schema: { summary: '今天入账的收入', response: replyOf(TodayIncomeList) } }, async (request) => ok<TodayIncomeList>(todayIncome(db, request.staff.id, ctx.now())))
+  api.get('/staff/wallet/today/income', { schema: { summary: '今天入账的收入', response: replyOf(TodayIncomeList) } }, async (request) =>
+    ok<TodayIncomeList>(todayIncome(db, request.staff.id, ctx.now())),
+  )
 
-  api.get('/staff/bill/summary', { schema: { summary: '一个月的收入和支出合计', querystring: BillSummaryQuery, response: replyOf(BillSummary) } }, async (request) => {
-    const totals = monthTotals(db, request.staff.id, monthOf(request.query))
-    return ok<BillSummary>({ income: toPoints(totals.income), expense: toPoints(totals.expense) })
-  })
+  api.get(
+    '/staff/bill/summary',
+    { schema: { summary: '一个月的收入和支出合计', querystring: BillSummaryQuery, response: replyOf(BillSummary) } },
+    async (request) => {
+      const totals = monthTotals(db, request.staff.id, monthOf(request.query))
+      return ok<BillSummary>({ income: toPoints(totals.income), expense: toPoints(totals.expense) })
+    },
+  )
 
   api.get('/staff/bill/list', { schema: { summary: '一个月的账单，一页', querystring: BillListQuery, response: replyOf(BillPage) } }, async (request) => {
     const { page, limit, type } = request.query
@@ -99,23 +105,33 @@ export function registerWalletRoutes(api: RouteScope, ctx: ServerContext): void 
     ok<WithdrawDetail>(withdrawDetail(db, request.staff.id, request.params.id)),
   )
 
-  api.get('/staff/withdraw/list', { schema: { summary: '提现记录，一页', querystring: WithdrawListQuery, response: replyOf(WithdrawPage) } }, async (request) => {
-    const { page, limit } = request.query
-    return ok<WithdrawPage>({ ...withdrawPage(db, request.staff.id, page, limit), page, limit })
-  })
+  api.get(
+    '/staff/withdraw/list',
+    { schema: { summary: '提现记录，一页', querystring: WithdrawListQuery, response: replyOf(WithdrawPage) } },
+    async (request) => {
+      const { page, limit } = request.query
+      return ok<WithdrawPage>({ ...withdrawPage(db, request.staff.id, page, limit), page, limit })
+    },
+  )
 
-  api.get('/staff/bank/list', { schema: { summary: '绑定的银行卡（只有后四位）', response: replyOf(BankCardList) } }, async (request) => ok<BankCardList>(listCards(db, request.staff.id)))
+  api.get('/staff/bank/list', { schema: { summary: '绑定的银行卡（只有后四位）', response: replyOf(BankCardList) } }, async (request) =>
+    ok<BankCardList>(listCards(db, request.staff.id)),
+  )
 
   api.get('/staff/bank/detail/:id', { schema: { summary: '一张银行卡（只有后四位）', params: IdParams, response: replyOf(BankCardRecord) } }, async (request) =>
     ok<BankCardRecord>(cardOf(db, request.staff.id, request.params.id)),
   )
 
-  api.get('/staff/bank/edit/detail/:id', { schema: { summary: '编辑用的银行卡，含完整卡号', params: IdParams, response: replyOf(BankCardEditDetail) } }, async (request) =>
-    ok<BankCardEditDetail>(cardEditDetail(db, secrets, request.staff.id, request.params.id)),
+  api.get(
+    '/staff/bank/edit/detail/:id',
+    { schema: { summary: '编辑用的银行卡，含完整卡号', params: IdParams, response: replyOf(BankCardEditDetail) } },
+    async (request) => ok<BankCardEditDetail>(cardEditDetail(db, secrets, request.staff.id, request.params.id)),
   )
 
-  api.get('/staff/bank/add/info', { schema: { summary: '可选的银行和持卡人姓名', querystring: KeywordQuery, response: replyOf(AddBankCardInfo) } }, async (request) =>
-    ok<AddBankCardInfo>({ bankList: systemBanks(db, request.query.keywords), staffName: staffName(request.staff.id) }),
+  api.get(
+    '/staff/bank/add/info',
+    { schema: { summary: '可选的银行和持卡人姓名', querystring: KeywordQuery, response: replyOf(AddBankCardInfo) } },
+    async (request) => ok<AddBankCardInfo>({ bankList: systemBanks(db, request.query.keywords), staffName: staffName(request.staff.id) }),
   )
 
   api.get('/staff/bank/system/banks', { schema: { summary: '可绑定的银行', querystring: KeywordQuery, response: replyOf(SystemBankList) } }, async (request) =>

@@ -36,7 +36,16 @@ export function withCheckDigit(body: string): string {
 
 type Event =
   | { kind: 'reward'; at: number; points: number; title: string }
-  | { kind: 'withdraw'; at: number; points: number; card: number | null; bank: string; last4: string; outcome: 'success' | 'failed' | 'processing'; reason?: string }
+  | {
+      kind: 'withdraw'
+      at: number
+      points: number
+      card: number | null
+      bank: string
+      last4: string
+      outcome: 'success' | 'failed' | 'processing'
+      reason?: string
+    }
 
 interface Plan {
   cards: [bank: string, body: string][]
@@ -53,7 +62,16 @@ const PLANS: Plan[] = [
       { kind: 'reward', at: at(2, 6, 9), points: 1000, title: '新人入职奖励' },
       { kind: 'withdraw', at: at(2, 20, 14), points: 800, card: 0, bank: '中国工商银行', last4: '', outcome: 'success' },
       { kind: 'reward', at: at(1, 3, 10), points: 2000.5, title: '月度全勤奖励' },
-      { kind: 'withdraw', at: at(1, 15, 16), points: 600, card: 1, bank: '中国建设银行', last4: '', outcome: 'failed', reason: '银行卡信息有误，请核对后重新申请' },
+      {
+        kind: 'withdraw',
+        at: at(1, 15, 16),
+        points: 600,
+        card: 1,
+        bank: '中国建设银行',
+        last4: '',
+        outcome: 'failed',
+        reason: '银行卡信息有误，请核对后重新申请',
+      },
       { kind: 'reward', at: at(1, 25, 11), points: 50.25, title: '好评奖励' },
       { kind: 'withdraw', at: now - 26 * HOUR, points: 300, card: 0, bank: '中国工商银行', last4: '', outcome: 'processing' },
       { kind: 'reward', at: now - 2 * HOUR, points: 88.888, title: '节日慰问奖励' },
@@ -77,14 +95,16 @@ export function seedWallet(ctx: ServerContext, staff: Staff[]): void {
   const current = yearMonthOf(now)
   /** A moment `monthsBack` months before this one, on its `day` at `hour` o'clock. */
   const at = (monthsBack: number, day: number, hour: number) => {
-    const month = (current.year * 12 + current.month - 1 - monthsBack)
+    const month = current.year * 12 + current.month - 1 - monthsBack
     return monthRange({ year: Math.floor(month / 12), month: (month % 12) + 1 }).start + (day - 1) * DAY + hour * HOUR
   }
 
   db.transaction(() => {
     const bankIds = new Map<string, number>()
     BANKS.forEach(([code, name, logo], sort) => {
-      const id = Number(db.prepare('INSERT INTO system_banks (bank_code, bank_name, logo_url, sort) VALUES (?, ?, ?, ?)').run(code, name, logo, sort).lastInsertRowid)
+      const id = Number(
+        db.prepare('INSERT INTO system_banks (bank_code, bank_name, logo_url, sort) VALUES (?, ?, ?, ?)').run(code, name, logo, sort).lastInsertRowid,
+      )
       bankIds.set(code, id)
     })
     writeRules(db, DEFAULT_RULES)
@@ -100,7 +120,8 @@ export function seedWallet(ctx: ServerContext, staff: Staff[]): void {
               `INSERT INTO bank_cards (staff_id, bank_id, account_name, number_cipher, number_digest, last4, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(member.id, bankIds.get(bank), member.name, secrets.encipher(number), secrets.digest(number), number.slice(-4), created, created).lastInsertRowid,
+            .run(member.id, bankIds.get(bank), member.name, secrets.encipher(number), secrets.digest(number), number.slice(-4), created, created)
+            .lastInsertRowid,
         )
         return { id, last4: number.slice(-4) }
       })
@@ -121,8 +142,19 @@ export function seedWallet(ctx: ServerContext, staff: Staff[]): void {
               `INSERT INTO withdrawals (withdraw_no, staff_id, bank_card_id, bank_name, card_last4, amount, fee, status, fail_reason, expect_date, created_at, completed_at)
                VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
             )
-            .run(withdrawNo, member.id, card?.id ?? null, event.bank, last4, milli, event.outcome, event.reason ?? '', workingDaysAfter(event.at, DEFAULT_RULES.arriveDays), event.at, done)
-            .lastInsertRowid,
+            .run(
+              withdrawNo,
+              member.id,
+              card?.id ?? null,
+              event.bank,
+              last4,
+              milli,
+              event.outcome,
+              event.reason ?? '',
+              workingDaysAfter(event.at, DEFAULT_RULES.arriveDays),
+              event.at,
+              done,
+            ).lastInsertRowid,
         )
         const status = { success: ENTRY_STATUS.credited, failed: ENTRY_STATUS.failed, processing: ENTRY_STATUS.processing }[event.outcome]
         const entry = db.prepare(

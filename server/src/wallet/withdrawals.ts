@@ -34,8 +34,7 @@ export function writeRules(db: Database.Database, rules: WithdrawRules): void {
 
 export function readRules(db: Database.Database): WithdrawRules {
   const row = db.prepare('SELECT switch_on, min_amount, max_amount, arrive_days, fee_permille FROM withdraw_config WHERE id = 1').get() as
-    | { switch_on: number; min_amount: number; max_amount: number; arrive_days: number; fee_permille: number }
-    | undefined
+    { switch_on: number; min_amount: number; max_amount: number; arrive_days: number; fee_permille: number } | undefined
   if (!row) return DEFAULT_RULES
   return { switchOn: row.switch_on === 1, minAmount: row.min_amount, maxAmount: row.max_amount, arriveDays: row.arrive_days, feePermille: row.fee_permille }
 }
@@ -91,8 +90,7 @@ export function applyWithdrawal(db: Database.Database, staffId: number, applicat
           `INSERT INTO withdrawals (withdraw_no, staff_id, bank_card_id, bank_name, card_last4, amount, fee, status, expect_date, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'processing', ?, ?)`,
         )
-        .run(withdrawNo, staffId, card.id, card.bank_name, card.last4, reading.milli, fee, workingDaysAfter(now, rules.arriveDays), now)
-        .lastInsertRowid,
+        .run(withdrawNo, staffId, card.id, card.bank_name, card.last4, reading.milli, fee, workingDaysAfter(now, rules.arriveDays), now).lastInsertRowid,
     )
     db.prepare(
       `INSERT INTO wallet_entries (staff_id, type, kind, title, amount, status, relation_type, relation_id, created_at)

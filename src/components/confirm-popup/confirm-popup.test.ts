@@ -18,9 +18,7 @@ function open(props: Record<string, unknown> = {}) {
 
 /** The box's events in the order they came. */
 function answers(wrapper: Wrapper): string[] {
-  return Object.entries(wrapper.emitted()).flatMap(([name, calls]) =>
-    name === 'cancel' || name === 'confirm' ? (calls as unknown[]).map(() => name) : [],
-  )
+  return Object.entries(wrapper.emitted()).flatMap(([name, calls]) => (name === 'cancel' || name === 'confirm' ? (calls as unknown[]).map(() => name) : []))
 }
 
 let shell: TestShell

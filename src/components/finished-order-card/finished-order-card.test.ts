@@ -12,22 +12,55 @@ describe('a finished order as a card', () => {
     [
       'a completed repair order, field by field',
       {
-        orderNo: 'GD7', submitTime: '2026-01-05 09:30:00', status: 'completed', statusText: '已评价', type: 'repair',
-        address: '武汉市江岸区', description: '漏水', title: '水龙头', totalRewardPoints: 80, totalAmount: 30,
-        appointmentTime: '2026-01-05 14:00', image: '/uploads/a.png', latitude: 30.5, longitude: 114.3,
+        orderNo: 'GD7',
+        submitTime: '2026-01-05 09:30:00',
+        status: 'completed',
+        statusText: '已评价',
+        type: 'repair',
+        address: '武汉市江岸区',
+        description: '漏水',
+        title: '水龙头',
+        totalRewardPoints: 80,
+        totalAmount: 30,
+        appointmentTime: '2026-01-05 14:00',
+        image: '/uploads/a.png',
+        latitude: 30.5,
+        longitude: 114.3,
       },
       {
-        id: 7, orderNo: 'GD7', createTime: '2026-01-05 09:30:00', statusText: '已评价', statusClass: 'status-completed',
-        typeText: '维修', typeClass: 'type-repair', address: '武汉市江岸区', description: '漏水', price: 80, isPaid: true,
-        images: ['/uploads/a.png'], appointmentTime: '2026-01-05 14:00', latitude: 30.5, longitude: 114.3,
+        id: 7,
+        orderNo: 'GD7',
+        createTime: '2026-01-05 09:30:00',
+        statusText: '已评价',
+        statusClass: 'status-completed',
+        typeText: '维修',
+        typeClass: 'type-repair',
+        address: '武汉市江岸区',
+        description: '漏水',
+        price: 80,
+        isPaid: true,
+        images: ['/uploads/a.png'],
+        appointmentTime: '2026-01-05 14:00',
+        latitude: 30.5,
+        longitude: 114.3,
       },
     ],
     [
       'a record of nothing but its id',
       {},
       {
-        orderNo: '', createTime: '', statusText: '', statusClass: 'status-canceled', typeText: '家政', typeClass: 'type-housekeeping',
-        address: '', description: '', price: 0, isPaid: false, images: [], appointmentTime: '',
+        orderNo: '',
+        createTime: '',
+        statusText: '',
+        statusClass: 'status-canceled',
+        typeText: '家政',
+        typeClass: 'type-housekeeping',
+        address: '',
+        description: '',
+        price: 0,
+        isPaid: false,
+        images: [],
+        appointmentTime: '',
       },
     ],
     ['a cancelled status', { status: 'canceled' }, { statusClass: 'status-canceled' }],
@@ -45,7 +78,9 @@ describe('a finished order as a card', () => {
 })
 
 const cardOf = (fields: Partial<CompletedOrderRecord>) =>
-  toFinishedOrderCard(order({ submitTime: '2026-01-05 09:30:00', address: '东湖花园', description: '三室两厅', statusText: '已完成', totalRewardPoints: 120, ...fields }))
+  toFinishedOrderCard(
+    order({ submitTime: '2026-01-05 09:30:00', address: '东湖花园', description: '三室两厅', statusText: '已完成', totalRewardPoints: 120, ...fields }),
+  )
 
 function shown(variant: 'search' | 'statistics', fields: Partial<CompletedOrderRecord> = {}) {
   const wrapper = mount(FinishedOrderCardView, { props: { card: cardOf(fields), variant } })
@@ -63,11 +98,31 @@ function shown(variant: 'search' | 'statistics', fields: Partial<CompletedOrderR
 
 describe('the finished order card', () => {
   it.each<[string, 'search' | 'statistics', Partial<CompletedOrderRecord>, Partial<ReturnType<typeof shown>>]>([
-    ['a paid order in the search', 'search', { orderNo: 'GD7', totalAmount: 30 }, { time: '2026-01-05 09:30:00', paid: '已支付', orderNo: '订单编号 GD7', points: '120积分' }],
+    [
+      'a paid order in the search',
+      'search',
+      { orderNo: 'GD7', totalAmount: 30 },
+      { time: '2026-01-05 09:30:00', paid: '已支付', orderNo: '订单编号 GD7', points: '120积分' },
+    ],
     ['an unpaid order in the search', 'search', { totalAmount: 0, image: '/p.png', appointmentTime: '明天' }, { paid: null, picture: null, appointment: null }],
-    ['a repair order in the statistics: the text alone', 'statistics', { type: 'repair', image: '/p.png', totalAmount: 30 }, { time: '提交时间 2026-01-05 09:30:00', paid: null, orderNo: null, picture: null }],
-    ['a housekeeping order with a picture in the statistics: the picture beside the text', 'statistics', { type: 'housekeeping', image: '/p.png' }, { picture: '/p.png' }],
-    ['a visit time in the statistics', 'statistics', { appointmentTime: '2026-01-05 14:00' }, { appointment: '预约上门时间2026-01-05 14:00', points: '120积分' }],
+    [
+      'a repair order in the statistics: the text alone',
+      'statistics',
+      { type: 'repair', image: '/p.png', totalAmount: 30 },
+      { time: '提交时间 2026-01-05 09:30:00', paid: null, orderNo: null, picture: null },
+    ],
+    [
+      'a housekeeping order with a picture in the statistics: the picture beside the text',
+      'statistics',
+      { type: 'housekeeping', image: '/p.png' },
+      { picture: '/p.png' },
+    ],
+    [
+      'a visit time in the statistics',
+      'statistics',
+      { appointmentTime: '2026-01-05 14:00' },
+      { appointment: '预约上门时间2026-01-05 14:00', points: '120积分' },
+    ],
     ['no visit time in the statistics: no line', 'statistics', { appointmentTime: '' }, { appointment: null }],
   ])('%s', (_case, variant, fields, expected) => {
     expect(shown(variant, fields)).toMatchObject(expected)

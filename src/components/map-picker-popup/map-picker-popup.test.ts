@@ -23,12 +23,10 @@ function open(props: Record<string, unknown> = {}) {
 
 type Wrapper = ReturnType<typeof open>
 
-const row = (wrapper: Wrapper, name: string) =>
-  wrapper.findAll('.map-picker-popup__row').find((button) => button.text() === name)!
+const row = (wrapper: Wrapper, name: string) => wrapper.findAll('.map-picker-popup__row').find((button) => button.text() === name)!
 
 /** Which of the popup's own events were emitted. */
-const emittedEvents = (wrapper: Wrapper) =>
-  ['select', 'update:show', 'close'].filter((name) => wrapper.emitted(name) !== undefined)
+const emittedEvents = (wrapper: Wrapper) => ['select', 'update:show', 'close'].filter((name) => wrapper.emitted(name) !== undefined)
 
 describe('MapPickerPopup', () => {
   it('shows nothing while hidden, and the three maps and "取消" while shown', () => {

@@ -24,7 +24,11 @@ function open(trackList: unknown = TRACK) {
 
 describe('OrderTrackPopup', () => {
   it('shows nothing while hidden', () => {
-    expect(mount(OrderTrackPopup, { props: { trackList: TRACK } }).find('.order-track-popup__panel').exists()).toBe(false)
+    expect(
+      mount(OrderTrackPopup, { props: { trackList: TRACK } })
+        .find('.order-track-popup__panel')
+        .exists(),
+    ).toBe(false)
   })
 
   it('shows one entry per step: title as text, time only when set, thumbnails only with images, no line below the last dot', () => {

@@ -220,9 +220,7 @@ describe.each(popups)('$name', (popup) => {
   it('has no cancel button', () => {
     const { wrapper } = open(popup)
     const buttons = wrapper.findAll('button').filter((button) => !button.classes('mask-button'))
-    expect(buttons.map((button) => button.attributes('aria-label') ?? button.text())).toEqual(
-      popup === closeOrder ? ['关闭', '确认关闭'] : ['确认申请'],
-    )
+    expect(buttons.map((button) => button.attributes('aria-label') ?? button.text())).toEqual(popup === closeOrder ? ['关闭', '确认关闭'] : ['确认申请'])
   })
 })
 

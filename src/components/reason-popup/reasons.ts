@@ -8,13 +8,7 @@
  */
 import { CLOSE_REASON_VALUES, REASSIGN_REASON_VALUES } from '@wire/vocabulary'
 
-export const REASON_LABELS = Object.freeze([
-  '交通工具出现故障',
-  '遭遇交通事故',
-  '单多送不过来了',
-  '身体突发不适',
-  '其它',
-] as const)
+export const REASON_LABELS = Object.freeze(['交通工具出现故障', '遭遇交通事故', '单多送不过来了', '身体突发不适', '其它'] as const)
 
 /** One row of the close-order reasons. */
 export interface CloseReason {

@@ -453,7 +453,6 @@ describe('ServicePhotoPopup', () => {
   })
 })
 
-
 describe('ServicePhotoPopup with a dead line', () => {
   const failedTiles = (popup: VueWrapper) => popup.findAll('.service-photo-popup__item--failed')
   /** Each tile's state and what it shows: the address of an uploaded photo, the local picture of a failed one. */

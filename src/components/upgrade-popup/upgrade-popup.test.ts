@@ -17,8 +17,7 @@ function open(props: Record<string, unknown> = {}) {
 }
 
 const closeControl = (wrapper: ReturnType<typeof open>) => wrapper.find('button[aria-label="关闭"]')
-const updateButton = (wrapper: ReturnType<typeof open>) =>
-  wrapper.findAll('button').find((button) => button.text() === '立即更新')!
+const updateButton = (wrapper: ReturnType<typeof open>) => wrapper.findAll('button').find((button) => button.text() === '立即更新')!
 
 describe('UpgradePopup', () => {
   it('shows nothing unless visible', () => {

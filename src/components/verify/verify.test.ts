@@ -92,7 +92,12 @@ afterEach(() => {
 })
 
 const bar = (wrapper: Wrapper) => wrapper.find('.verify__bar')
-const barLook = (wrapper: Wrapper) => [bar(wrapper).text(), bar(wrapper).classes().find((name) => name.startsWith('verify__bar--'))]
+const barLook = (wrapper: Wrapper) => [
+  bar(wrapper).text(),
+  bar(wrapper)
+    .classes()
+    .find((name) => name.startsWith('verify__bar--')),
+]
 const prompt = (words: string[]) => `请依次点击${words.map((word) => `【${word}】`).join('')}`
 
 /** Opens the challenge and waits until its picture is shown. */
@@ -174,15 +179,46 @@ describe('Verify: showing and loading', () => {
 
 describe('Verify: taps and the check', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, { x: number; y: number }[]]>([
-    ['picture shown at its own size', {}, {}, [{ x: 10, y: 20 }, { x: 100, y: 50 }, { x: 300, y: 140 }]],
-    ['picture twice the displayed size', { width: 660, height: 310 }, {}, [{ x: 20, y: 40 }, { x: 200, y: 100 }, { x: 600, y: 280 }]],
+    [
+      'picture shown at its own size',
+      {},
+      {},
+      [
+        { x: 10, y: 20 },
+        { x: 100, y: 50 },
+        { x: 300, y: 140 },
+      ],
+    ],
+    [
+      'picture twice the displayed size',
+      { width: 660, height: 310 },
+      {},
+      [
+        { x: 20, y: 40 },
+        { x: 200, y: 100 },
+        { x: 600, y: 280 },
+      ],
+    ],
     [
       'picture shown smaller than its size',
       {},
       { imgSize: { width: '165px', height: '77.5px' } },
-      [{ x: 20, y: 40 }, { x: 200, y: 100 }, { x: 330, y: 155 }],
+      [
+        { x: 20, y: 40 },
+        { x: 200, y: 100 },
+        { x: 330, y: 155 },
+      ],
     ],
-    ['no picture size given: displayed pixels', { width: undefined, height: 0 }, {}, [{ x: 10, y: 20 }, { x: 100, y: 50 }, { x: 300, y: 140 }]],
+    [
+      'no picture size given: displayed pixels',
+      { width: undefined, height: 0 },
+      {},
+      [
+        { x: 10, y: 20 },
+        { x: 100, y: 50 },
+        { x: 300, y: 140 },
+      ],
+    ],
   ])('%s: three taps send one check with the points in order', async (_name, size, props, points) => {
     plan({ load: (n) => envelope(challenge(n, size)), check: { ...passed, delayMs: 100 } })
     const wrapper = await shown(props)

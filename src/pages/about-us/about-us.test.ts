@@ -17,15 +17,24 @@ const brand = (view: VueWrapper<any>) => ({
   logo: view.find('.about__logo').attributes('src'),
   name: textOf(view, '.about__name'),
 })
-const entry = (view: VueWrapper<any>, label: string) =>
-  view.findAll('.about__entry').find((button) => button.find('.about__label').text() === label)!
+const entry = (view: VueWrapper<any>, label: string) => view.findAll('.about__entry').find((button) => button.find('.about__label').text() === label)!
 
 describe('the about screen', () => {
   it.each<[string, Reply, Reply, { logo: string; name: string }]>([
-    ['logo and site name', ok({ h5LoginLogo: 'https://cdn.example.com/logo.png' }), ok({ siteName: '澜栖坊' }), { logo: 'https://cdn.example.com/logo.png', name: '澜栖坊员工端' }],
+    [
+      'logo and site name',
+      ok({ h5LoginLogo: 'https://cdn.example.com/logo.png' }),
+      ok({ siteName: '澜栖坊' }),
+      { logo: 'https://cdn.example.com/logo.png', name: '澜栖坊员工端' },
+    ],
     ['a site name with an empty logo', ok({ h5LoginLogo: '' }), ok({ siteName: '澜栖坊' }), { logo: '/static/logo.png', name: '澜栖坊员工端' }],
     ['no site name', ok({ h5LoginLogo: '/static/brand.png' }), ok({}), { logo: '/static/brand.png', name: '' }],
-    ['a logo address that is not safe to load', ok({ h5LoginLogo: 'javascript:alert(1)' }), ok({ siteName: '澜栖坊' }), { logo: '/static/logo.png', name: '澜栖坊员工端' }],
+    [
+      'a logo address that is not safe to load',
+      ok({ h5LoginLogo: 'javascript:alert(1)' }),
+      ok({ siteName: '澜栖坊' }),
+      { logo: '/static/logo.png', name: '澜栖坊员工端' },
+    ],
     ['a failed login configuration, though the other answered', refused(), ok({ siteName: '澜栖坊' }), { logo: '/static/logo.png', name: '' }],
     ['a failed global configuration, though the other answered', ok({ h5LoginLogo: '/static/brand.png' }), refused(), { logo: '/static/logo.png', name: '' }],
   ])('%s', async (_case, login, global, shown) => {

@@ -26,7 +26,10 @@ describe('account security', () => {
   it('the number row takes no tap; the other two open the phone verification and the cancellation', async () => {
     const { view, shell } = await enter()
     expect(view.findAll('button.account-security__row').map((row) => row.text())).toEqual(['更改登录密码', '注销账号'])
-    for (const [at, opened] of [[0, '/pages/verify-phone/verify-phone'], [1, '/pages/cancel-account/cancel-account']] as const) {
+    for (const [at, opened] of [
+      [0, '/pages/verify-phone/verify-phone'],
+      [1, '/pages/cancel-account/cancel-account'],
+    ] as const) {
       await view.findAll('button.account-security__row')[at].trigger('click')
       await settle()
       expect(stackOf(shell).at(-1)).toBe(opened)

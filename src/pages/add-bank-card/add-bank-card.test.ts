@@ -21,7 +21,10 @@ const BANKS = [
 
 type View = Awaited<ReturnType<typeof enterScreen>>['view']
 
-async function enter(url = '/pages/add-bank-card/add-bank-card', detail: Record<string, unknown> = { bankId: 2, bankCode: 'CCB', bankName: '中国建设银行', accountNo: STORED }) {
+async function enter(
+  url = '/pages/add-bank-card/add-bank-card',
+  detail: Record<string, unknown> = { bankId: 2, bankCode: 'CCB', bankName: '中国建设银行', accountNo: STORED },
+) {
   replies[INFO] = ok({ bankList: BANKS, staffName: '张师傅' })
   replies[DETAIL] = ok(detail)
   replies[ADD] = ok({ id: 9 }, '添加成功')
@@ -98,7 +101,7 @@ describe('adding a card', () => {
     expect(stackOf(shell)).toEqual([BELOW])
   })
 
-  it('shows the server\'s refusal and keeps what was typed; nothing logged holds the number', async () => {
+  it("shows the server's refusal and keeps what was typed; nothing logged holds the number", async () => {
     const { view, shell } = await enter()
     replies[ADD] = { body: { code: 400, data: null, message: '银行卡号有误，请核对后重新输入' } }
     await chooseBank(view, 1)
@@ -107,7 +110,9 @@ describe('adding a card', () => {
     await settle()
     expect(textOf(view, '.add-bank-card > .toast .toast__text')).toBe('银行卡号有误，请核对后重新输入')
     expect(field(view).value).toBe('6222 0212 3456 7890')
-    expect(JSON.stringify([...shell.log.logs, ...shell.log.errors], (_key, value) => (value instanceof Error ? value.message : value))).not.toContain('6222021234567890')
+    expect(JSON.stringify([...shell.log.logs, ...shell.log.errors], (_key, value) => (value instanceof Error ? value.message : value))).not.toContain(
+      '6222021234567890',
+    )
   })
 
   it('leaves the chosen bank as it was when the picker is cancelled', async () => {

@@ -67,7 +67,9 @@ export function useAddBankCard() {
     try {
       const { data } = await getBankCardEditDetail(cardId.value!)
       if (!data) return
-      const match = bankList.value.find((bank) => (bank.id !== undefined && bank.id === data.bankId) || (bank.bankCode !== undefined && bank.bankCode === data.bankCode))
+      const match = bankList.value.find(
+        (bank) => (bank.id !== undefined && bank.id === data.bankId) || (bank.bankCode !== undefined && bank.bankCode === data.bankCode),
+      )
       if (match) selectedBank.value = match
       else if (data.bankName) selectedBank.value = { id: data.bankId, bankCode: data.bankCode, bankName: data.bankName, logoUrl: data.bankLogo ?? '' }
       if (data.accountNo) {

@@ -55,11 +55,13 @@ const screenOf = (view: VueWrapper<any>) => view.find('.add-service')
 const toast = (view: VueWrapper<any>) => textOf(view, '.add-service > .toast .toast__text')
 const headers = (view: VueWrapper<any>) => view.findAll('.category__header').map((h) => [h.text(), h.attributes('aria-expanded')])
 const shownItems = (view: VueWrapper<any>) =>
-  view.findAll('.service').map((row) => [
-    row.find('.service__name').text(),
-    row.find('.service__price').text(),
-    row.find('.quantity-stepper__count').exists() ? Number(row.find('.quantity-stepper__count').text()) : 'add',
-  ])
+  view
+    .findAll('.service')
+    .map((row) => [
+      row.find('.service__name').text(),
+      row.find('.service__price').text(),
+      row.find('.quantity-stepper__count').exists() ? Number(row.find('.quantity-stepper__count').text()) : 'add',
+    ])
 const footer = (view: VueWrapper<any>) => ({
   badge: textOf(view, '.add-service__badge'),
   total: textOf(view, '.add-service__total'),
@@ -179,7 +181,12 @@ describe('entering the paid service screen', () => {
     expect((view.find('.custom-popup__price').element as HTMLInputElement).value).toBe('0.125')
     await tap(view, '.custom-popup__confirm')
     await startAndConfirm(view)
-    expect(sentBodies()[0]).toMatchObject({ serviceItems: [{ type: 1, quantity: 2 }, { type: 2, quantity: 4, name: '垫片', price: 0.125, detailId: 9 }] })
+    expect(sentBodies()[0]).toMatchObject({
+      serviceItems: [
+        { type: 1, quantity: 2 },
+        { type: 2, quantity: 4, name: '垫片', price: 0.125, detailId: 9 },
+      ],
+    })
   })
 })
 

@@ -16,10 +16,10 @@ const row = (fields: Partial<CustomRow>): CustomRow => ({ ...emptyRow(), ...fiel
 const customOf = (selection: readonly SelectionRecord[]) =>
   selection.filter((record) => record.isCustom).map(({ detailId, name, price, quantity, unit }) => ({ detailId, name, price, quantity, unit }))
 
-describe('the custom popup\'s rows', () => {
+describe("the custom popup's rows", () => {
   it.each<[string, SelectionRecord[], Partial<CustomRow>[]]>([
     [
-      "one per custom item of the order, with its detail id, price as text, quantity and unit",
+      'one per custom item of the order, with its detail id, price as text, quantity and unit',
       orderHolding({ detailId: 9, name: '上门远程费', price: 20, quantity: 2 }, { detailId: 10, name: '打孔', price: 80.5, quantity: 1, unit: '' }),
       [
         { detailId: 9, name: '上门远程费', price: '20', quantity: 2, unit: '项' },
@@ -31,7 +31,11 @@ describe('the custom popup\'s rows', () => {
       orderHolding({ detailId: 9, name: '打孔', price: 80, quantity: 1 }, { detailId: 10, name: ' 打孔 ', price: 80, quantity: 4 }),
       [{ detailId: 9, name: '打孔', price: '80' }],
     ],
-    ['items without a name or a price left out', orderHolding({ detailId: 9, name: ' ', price: 5, quantity: 1 }, { detailId: 10, name: '杂费', price: 0, quantity: 1 }), [emptyRow()]],
+    [
+      'items without a name or a price left out',
+      orderHolding({ detailId: 9, name: ' ', price: 5, quantity: 1 }, { detailId: 10, name: '杂费', price: 0, quantity: 1 }),
+      [emptyRow()],
+    ],
     ['one empty row for an order with none', orderHolding(), [emptyRow()]],
   ])('%s', (_case, selection, rows) => {
     expect(customRowsOf(selection)).toEqual(rows.map((fields) => expect.objectContaining(fields)))
@@ -51,7 +55,10 @@ describe('confirming the custom popup', () => {
     [
       'a new row becomes a custom item, its name trimmed',
       () => [row({ name: '  打孔 ', price: '80', quantity: 2 })],
-      [{ detailId: 9, name: '上门远程费', price: 20, quantity: 1, unit: '项' }, { detailId: null, name: '打孔', price: 80, quantity: 2, unit: '' }],
+      [
+        { detailId: 9, name: '上门远程费', price: 20, quantity: 1, unit: '项' },
+        { detailId: null, name: '打孔', price: 80, quantity: 2, unit: '' },
+      ],
     ],
     [
       'a new row of a held name and price replaces its quantity instead of adding a record',
@@ -75,7 +82,8 @@ describe('confirming the custom popup', () => {
     ],
     [
       'a row changed to the name and price of another keeps one record, with the later quantity',
-      (selection) => [...customRowsOf(selection), row({ name: '打孔', price: '80', quantity: 5 })].map((r, i) => (i === 0 ? { ...r, name: '打孔', price: '80' } : r)),
+      (selection) =>
+        [...customRowsOf(selection), row({ name: '打孔', price: '80', quantity: 5 })].map((r, i) => (i === 0 ? { ...r, name: '打孔', price: '80' } : r)),
       [{ detailId: 9, name: '打孔', price: 80, quantity: 5, unit: '项' }],
     ],
   ])('%s', (_case, rowsOf, custom) => {
@@ -86,7 +94,7 @@ describe('confirming the custom popup', () => {
     expect('selection' in result && result.selection.filter((record) => !record.isCustom)).toEqual(selection.filter((record) => !record.isCustom))
   })
 
-  it('merges two held items whose rows end with the same name and price into the first, with the later row\'s quantity', () => {
+  it("merges two held items whose rows end with the same name and price into the first, with the later row's quantity", () => {
     const selection = orderHolding({ detailId: 9, name: '上门远程费', price: 20, quantity: 1 }, { detailId: 10, name: '打孔', price: 80, quantity: 4 })
     const rows = customRowsOf(selection).map((r) => (r.detailId === 9 ? { ...r, name: '打孔', price: '80' } : r))
     const result = confirmCustomRows(selection, rows)
@@ -96,7 +104,10 @@ describe('confirming the custom popup', () => {
   it('changes a new custom item on a second confirmation instead of adding another', () => {
     const first = confirmCustomRows([], [row({ name: '打孔', price: '80' })])
     if (!('selection' in first)) throw new Error('refused')
-    const second = confirmCustomRows(first.selection, customRowsOf(first.selection).map((r) => ({ ...r, name: '开槽', price: '60' })))
+    const second = confirmCustomRows(
+      first.selection,
+      customRowsOf(first.selection).map((r) => ({ ...r, name: '开槽', price: '60' })),
+    )
     expect('selection' in second && customOf(second.selection)).toEqual([{ detailId: null, name: '开槽', price: 60, quantity: 1, unit: '' }])
   })
 

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ServiceCategory } from '@/api/services'
-import {
-  addItem,
-  categoriesOf,
-  decrease,
-  initialSelection,
-  quantityOf,
-  selectedCount,
-  serviceEntries,
-  totalPrice,
-  type SelectionRecord,
-} from './selection'
+import { addItem, categoriesOf, decrease, initialSelection, quantityOf, selectedCount, serviceEntries, totalPrice, type SelectionRecord } from './selection'
 
 const catalogue = (...items: { id: number; price: number; quantity?: number }[]): ServiceCategory => ({
   typeId: 1,
@@ -71,10 +61,34 @@ describe('the quantity controls', () => {
 describe('the totals', () => {
   it.each<[string, Partial<SelectionRecord>[], number, string]>([
     ['nothing chosen', [], 0, '0.00'],
-    ['12.5 × 2 and 30 × 1', [{ price: 12.5, quantity: 2 }, { id: 2, price: 30, quantity: 1 }], 3, '55.00'],
+    [
+      '12.5 × 2 and 30 × 1',
+      [
+        { price: 12.5, quantity: 2 },
+        { id: 2, price: 30, quantity: 1 },
+      ],
+      3,
+      '55.00',
+    ],
     ['0.1 and 0.2', [{ price: 0.1 }, { id: 2, price: 0.2 }], 2, '0.30'],
-    ['0.29 × 3 and 80.55 × 7', [{ price: 0.29, quantity: 3 }, { id: 2, price: 80.55, quantity: 7 }], 10, '564.72'],
-    ['a quantity that is no whole number counted as 0', [{ price: 9, quantity: Number.NaN }, { id: 2, price: 1 }], 1, '1.00'],
+    [
+      '0.29 × 3 and 80.55 × 7',
+      [
+        { price: 0.29, quantity: 3 },
+        { id: 2, price: 80.55, quantity: 7 },
+      ],
+      10,
+      '564.72',
+    ],
+    [
+      'a quantity that is no whole number counted as 0',
+      [
+        { price: 9, quantity: Number.NaN },
+        { id: 2, price: 1 },
+      ],
+      1,
+      '1.00',
+    ],
   ])('%s: %s units, "¥%s"', (_case, records, count, total) => {
     const selection = records.map(chosen)
     expect(selectedCount(selection)).toBe(count)

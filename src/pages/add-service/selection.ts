@@ -100,8 +100,7 @@ export function recordOf(selection: Selection, category: CategoryRecord, item: S
     return selection.find(
       (record) =>
         record.isCustom &&
-        ((item.detailId !== null && String(record.detailId) === String(item.detailId)) ||
-          (record.name === item.name && record.price === item.price)),
+        ((item.detailId !== null && String(record.detailId) === String(item.detailId)) || (record.name === item.name && record.price === item.price)),
     )
   }
   return selection.find((record) => !record.isCustom && record.id === item.id)
@@ -145,9 +144,7 @@ export function initialSelection(categories: readonly CategoryRecord[], earlier:
   }
   const ownCustom = earlier.filter(
     (record) =>
-      record.isCustom &&
-      record.detailId === null &&
-      !held.some((other) => other.isCustom && other.name === record.name && other.price === record.price),
+      record.isCustom && record.detailId === null && !held.some((other) => other.isCustom && other.name === record.name && other.price === record.price),
   )
   return [...held, ...ownCustom.map((record, position) => ({ ...record, key: nextKey(held) + position }))]
 }

@@ -26,7 +26,7 @@ describe('the bank card list', () => {
     expect(view.html()).not.toContain('6222021234567890123')
   })
 
-  it('empties the list on a failure, with the server\'s text', async () => {
+  it("empties the list on a failure, with the server's text", async () => {
     replies[LIST] = { body: { code: 500, data: null, message: '服务繁忙' } }
     const { view } = await enterScreen(BankCard, '/pages/bank-card/bank-card')
     expect(textOf(view, '.bank-card__count')).toBe('(共0张)')

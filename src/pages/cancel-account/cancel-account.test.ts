@@ -85,9 +85,17 @@ describe('account cancellation: the conditions and the agreement', () => {
 
 describe('account cancellation: the check', () => {
   it.each<[string, Reply, string]>([
-    ['two reasons, one per line', ok({ canCancel: false, reasons: [{ message: '您有2个工单待接单' }, { message: '您的钱包尚有余额' }] }), '您有2个工单待接单\n您的钱包尚有余额'],
+    [
+      'two reasons, one per line',
+      ok({ canCancel: false, reasons: [{ message: '您有2个工单待接单' }, { message: '您的钱包尚有余额' }] }),
+      '您有2个工单待接单\n您的钱包尚有余额',
+    ],
     ['a refusal without reasons', ok({ canCancel: false }), '当前账号暂不满足注销条件'],
-    ['reasons without a text left out', ok({ canCancel: false, reasons: [{ message: ' ' }, '余额', { text: 'x' }, { message: '您有1个工单' }] }), '您有1个工单'],
+    [
+      'reasons without a text left out',
+      ok({ canCancel: false, reasons: [{ message: ' ' }, '余额', { text: 'x' }, { message: '您有1个工单' }] }),
+      '您有1个工单',
+    ],
     ['an answer without canCancel', ok({ reasons: [] }), '当前账号暂不满足注销条件'],
     ['canCancel that is no truth value', ok({ canCancel: 'true', reasons: [{ message: '请稍后再试' }] }), '请稍后再试'],
     ['no data', ok(null), '当前账号暂不满足注销条件'],
@@ -149,12 +157,7 @@ describe('account cancellation: the code', () => {
   it('"确定" sends it, starts the countdown and opens the box with the code emptied', async () => {
     const { view, shell } = await enter()
     await openCodeBox(view)
-    expect(shell.ui.loadings).toEqual([
-      { shown: true, title: '检查中...' },
-      { shown: false },
-      { shown: true, title: '发送验证码...' },
-      { shown: false },
-    ])
+    expect(shell.ui.loadings).toEqual([{ shown: true, title: '检查中...' }, { shown: false }, { shown: true, title: '发送验证码...' }, { shown: false }])
     expect(calls(SEND)).toHaveLength(1)
     expect(codeBoxShown(view)).toBe(true)
     expect([textOf(view, '.cancel-code-box__title'), textOf(view, '.cancel-code-box__message')]).toEqual(['验证手机号', '验证码已发送至您的手机'])

@@ -103,9 +103,7 @@ describe('password change: the submission', () => {
     control.release(CHANGE)
     await settle()
     const sent = calls(CHANGE).map((request) => request.body as { verifyCode: string; password: string })
-    expect(sent.map(({ verifyCode, password }) => ({ verifyCode, password: deciphered(password) }))).toEqual([
-      { verifyCode: '654321', password: 'changed-1' },
-    ])
+    expect(sent.map(({ verifyCode, password }) => ({ verifyCode, password: deciphered(password) }))).toEqual([{ verifyCode: '654321', password: 'changed-1' }])
     expect(sent[0].password).not.toContain('changed-1')
     expect(toast(view)).toEqual({ text: '密码修改成功', icon: 'success' })
 

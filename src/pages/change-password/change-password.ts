@@ -36,9 +36,7 @@ export function useChangePassword() {
     showPassword: false,
     showConfirmPassword: false,
   })
-  const canSubmit = computed(
-    () => state.password.length >= NEW_PASSWORD_MIN_LENGTH && state.confirmPassword.length >= NEW_PASSWORD_MIN_LENGTH,
-  )
+  const canSubmit = computed(() => state.password.length >= NEW_PASSWORD_MIN_LENGTH && state.confirmPassword.length >= NEW_PASSWORD_MIN_LENGTH)
   const submitting = computed(() => busy.isBusy(SUBMITTING))
 
   onLoad((options) => {

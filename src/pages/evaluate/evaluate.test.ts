@@ -23,7 +23,11 @@ const review = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const pageOf = (list: unknown[], total?: number): Reply => ok(total === undefined ? { list } : { list, total })
-const numbered = (first: number, count: number, total?: number) => pageOf(Array.from({ length: count }, (_, i) => review(first + i)), total)
+const numbered = (first: number, count: number, total?: number) =>
+  pageOf(
+    Array.from({ length: count }, (_, i) => review(first + i)),
+    total,
+  )
 
 /** The counts of the four tabs (page 1 of 1) and the list pages, answered apart. */
 function answers(list: (request: RecordedRequest) => Reply, totals: number[] = [0, 0, 0, 0]) {
@@ -50,7 +54,11 @@ describe('a review as shown', () => {
       { userNickname: '小王', userAvatar: 'https://cdn.example.com/a.png', reviewTime: '2026-01-05 10:00:00', rating: 4, content: '好', images: ['/p.png'] },
       { id: 1, userName: '小王', avatar: 'https://cdn.example.com/a.png', time: '2026-01-05 10:00:00', rating: 4, content: '好', images: ['/p.png'] },
     ],
-    ['no nickname or picture: "用户" and the default picture', { images: [] }, { userName: '用户', avatar: '/static/image/avatar.png', time: '', rating: 0, content: '', images: [] }],
+    [
+      'no nickname or picture: "用户" and the default picture',
+      { images: [] },
+      { userName: '用户', avatar: '/static/image/avatar.png', time: '', rating: 0, content: '', images: [] },
+    ],
     ['an empty nickname: "用户"', { userNickname: '', images: [] }, { userName: '用户' }],
     ['a picture that may not be loaded: the default one', { userAvatar: 'javascript:alert(1)', images: [] }, { avatar: '/static/image/avatar.png' }],
     ['review pictures that may not be loaded left out', { images: ['data:image/png;base64,AA', '/ok.png'] }, { images: ['/ok.png'] }],

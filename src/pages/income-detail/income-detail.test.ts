@@ -47,7 +47,7 @@ async function choosePreviousMonth(view: View): Promise<{ year: string; month: s
 }
 
 describe('the month list', () => {
-  it("asks for this month's total and first page, type 1, and ends a short page with \"没有更多了\"", async () => {
+  it('asks for this month\'s total and first page, type 1, and ends a short page with "没有更多了"', async () => {
     replies[SUMMARY] = ok({ income: 88.5, expense: 0 })
     replies[LIST] = page(entry(1, '厨房水龙头'), entry(2, '好评奖励', { relationType: '', relationId: null, status: 2 }))
     const { view } = await enterScreen(IncomeDetail, '/pages/income-detail/income-detail')
@@ -79,7 +79,7 @@ describe('the month list', () => {
     expect(total(view)).toBe('2')
   })
 
-  it('shows a failed total as failed, not the month before\'s, and asks for it again', async () => {
+  it("shows a failed total as failed, not the month before's, and asks for it again", async () => {
     replies[SUMMARY] = ok({ income: 120 })
     replies[LIST] = page()
     const { view } = await enterScreen(IncomeDetail, '/pages/income-detail/income-detail')

@@ -441,14 +441,54 @@ interface ActionCase {
 
 const ACTION_CASES: ActionCase[] = [
   { name: 'accept', held: dispatched(1, 30), button: '收到', path: accept(1), reply: ok(null), message: { tip: '接单成功' }, tab: 1 },
-  { name: 'accept, refused', held: dispatched(1, 30), button: '收到', path: accept(1), reply: refused('工单已被取消'), message: { toast: '工单已被取消' }, tab: 0 },
-  { name: 'accept, refused without text', held: dispatched(1, 30), button: '收到', path: accept(1), reply: refused(''), message: { toast: '接单失败' }, tab: 0 },
+  {
+    name: 'accept, refused',
+    held: dispatched(1, 30),
+    button: '收到',
+    path: accept(1),
+    reply: refused('工单已被取消'),
+    message: { toast: '工单已被取消' },
+    tab: 0,
+  },
+  {
+    name: 'accept, refused without text',
+    held: dispatched(1, 30),
+    button: '收到',
+    path: accept(1),
+    reply: refused(''),
+    message: { toast: '接单失败' },
+    tab: 0,
+  },
   { name: 'grab', held: order(1, 'grabbing'), button: '抢单', path: grab(1), reply: ok(null), message: { tip: '抢单成功' }, tab: 1 },
-  { name: 'grab, refused', held: order(1, 'grabbing'), button: '抢单', path: grab(1), reply: refused('已被他人抢走'), message: { tip: '已被他人抢走' }, tab: 0 },
+  {
+    name: 'grab, refused',
+    held: order(1, 'grabbing'),
+    button: '抢单',
+    path: grab(1),
+    reply: refused('已被他人抢走'),
+    message: { tip: '已被他人抢走' },
+    tab: 0,
+  },
   { name: 'grab, refused without text', held: order(1, 'grabbing'), button: '抢单', path: grab(1), reply: refused(''), message: { tip: '抢单失败' }, tab: 0 },
   { name: 'reject', held: dispatched(1, 30), button: '拒绝(30s)', path: reject(1), reply: ok(null), message: { tip: '拒单成功' }, tab: null },
-  { name: 'reject, refused', held: dispatched(1, 30), button: '拒绝(30s)', path: reject(1), reply: refused('无法拒单'), message: { toast: '无法拒单' }, tab: 0 },
-  { name: 'reject, refused without text', held: dispatched(1, 30), button: '拒绝(30s)', path: reject(1), reply: refused(''), message: { toast: '拒单失败' }, tab: 0 },
+  {
+    name: 'reject, refused',
+    held: dispatched(1, 30),
+    button: '拒绝(30s)',
+    path: reject(1),
+    reply: refused('无法拒单'),
+    message: { toast: '无法拒单' },
+    tab: 0,
+  },
+  {
+    name: 'reject, refused without text',
+    held: dispatched(1, 30),
+    button: '拒绝(30s)',
+    path: reject(1),
+    reply: refused(''),
+    message: { toast: '拒单失败' },
+    tab: 0,
+  },
 ]
 
 describe('home task board: accept, grab and reject', () => {
@@ -506,16 +546,22 @@ describe('home task board: accept, grab and reject', () => {
 
 describe('home task board: the actions of the next list', () => {
   it.each<[string, (view: VueWrapper<any>, shell: Awaited<ReturnType<typeof enterBoard>>['shell']) => Promise<void>]>([
-    ['a reload by the bar', async (view) => {
-      await q(view, 'button.board__refresh').trigger('click')
-      await settle()
-    }],
+    [
+      'a reload by the bar',
+      async (view) => {
+        await q(view, 'button.board__refresh').trigger('click')
+        await settle()
+      },
+    ],
     ['the auto-refresh', () => seconds(21)],
-    ['a screen opened on top and left', async (_view, shell) => {
-      await shell.stack.navigateTo('/pages/my/my')
-      await shell.stack.navigateBack()
-      await settle()
-    }],
+    [
+      'a screen opened on top and left',
+      async (_view, shell) => {
+        await shell.stack.navigateTo('/pages/my/my')
+        await shell.stack.navigateBack()
+        await settle()
+      },
+    ],
   ])('an order rejected here and dispatched to him again comes back with %s, counts down and takes "收到"', async (_case, nextList) => {
     replies[ORDER_LIST] = listOf(dispatched(1, 30))
     const { view, shell } = await enterBoard()
@@ -662,7 +708,7 @@ describe('home task board: what other screens touch', () => {
     expect(listCalls('new_task')).toHaveLength(0)
   })
 
-  it('the toast service shows its messages in the board\'s own toast while the board is on top', async () => {
+  it("the toast service shows its messages in the board's own toast while the board is on top", async () => {
     const { view, shell } = await enterBoard()
     toastService.error('网络开小差了')
     await flushPromises()
@@ -689,7 +735,11 @@ describe('home task board: where taps lead', () => {
   const cardOrder = order(7, 'pending_service', { type: 'housekeeping', contactPhone: '13900001111' })
 
   it.each<[string, (view: VueWrapper<any>) => Promise<void>, string]>([
-    ['the card opens the detail', (view) => card(view, 7).find('.order-card__title').trigger('click'), '/pages/order-detail/order-detail?id=7&type=housekeeping&status=pending_service'],
+    [
+      'the card opens the detail',
+      (view) => card(view, 7).find('.order-card__title').trigger('click'),
+      '/pages/order-detail/order-detail?id=7&type=housekeeping&status=pending_service',
+    ],
     ['the name opens the personal page', (view) => q(view, '.board__profile').trigger('click'), '/pages/my/my'],
     ['the status tag opens the work status', (view) => q(view, '.board__work-status').trigger('click'), '/pages/work-status/work-status?isWorking=true'],
   ])('%s', async (_name, tapIt, address) => {
@@ -730,9 +780,7 @@ describe('home task board: where taps lead', () => {
     }
     await q(view, '.map-picker-popup__row[data-map="qq"]').trigger('click')
     await flushPromises()
-    expect(shell.device.openedExternal).toEqual([
-      `qqmap://map/routeplan?type=drive&tocoord=31.23,121.47&to=${encodeURIComponent(destination)}&referer=myapp`,
-    ])
+    expect(shell.device.openedExternal).toEqual([`qqmap://map/routeplan?type=drive&tocoord=31.23,121.47&to=${encodeURIComponent(destination)}&referer=myapp`])
     expect(shell.log.logs).toContainEqual(['选择的地图:', '腾讯地图'])
     expect(q(view, '.map-picker-popup__layer').exists()).toBe(false)
   })

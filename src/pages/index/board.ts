@@ -183,7 +183,9 @@ export function useBoard() {
 
   function goToOrderDetail(order: OrderListRecord): void {
     const query = { id: String(order.id), type: String(order.type ?? ''), status: String(order.status) }
-    const text = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
+    const text = Object.entries(query)
+      .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+      .join('&')
     open(`/pages/order-detail/order-detail?${text}`)
   }
 

@@ -40,7 +40,7 @@ function events(wrapper: Wrapper): unknown[][] {
 }
 
 describe('OrderCard', () => {
-  it('shows the head: submit time, and the server\'s status text with the status class', () => {
+  it("shows the head: submit time, and the server's status text with the status class", () => {
     const wrapper = card({ status: 'rejected', statusText: '审核未通过' })
     expect(wrapper.get('article.order-card').attributes('data-order-id')).toBe('7')
     expect(wrapper.get('.order-card__time').text()).toBe('提交时间 2026-12-30 09:15')
@@ -71,16 +71,17 @@ describe('OrderCard', () => {
     expect(looks).toEqual((texts ?? []).map((_, index, all) => index === all.length - 1))
   })
 
-  it('a countdown tick renders no card again: the board\'s countdown texts write the seconds', async () => {
+  it("a countdown tick renders no card again: the board's countdown texts write the seconds", async () => {
     const texts = createCountdownTexts()
-    const orders = reactive([
-      record({ id: 1, status: 'dispatch_confirm', countdown: 30 }),
-      record({ id: 2, status: 'dispatch_confirm', countdown: 30 }),
-    ])
+    const orders = reactive([record({ id: 1, status: 'dispatch_confirm', countdown: 30 }), record({ id: 2, status: 'dispatch_confirm', countdown: 30 })])
     const renders = [0, 0]
     const board = defineComponent(() => {
       provide(COUNTDOWN_TEXTS, texts)
-      return () => h('div', orders.map((order, index) => h(OrderCard, { order, onVnodeUpdated: () => renders[index]++ })))
+      return () =>
+        h(
+          'div',
+          orders.map((order, index) => h(OrderCard, { order, onVnodeUpdated: () => renders[index]++ })),
+        )
     })
     const wrapper = mount(board)
     const cards = () => wrapper.findAllComponents(OrderCard)
@@ -172,7 +173,7 @@ describe('OrderCard', () => {
     ['the description', 'pending_service', '.order-card__description', [['open']]],
     ['the card itself', 'pending_service', 'article', [['open']]],
     ['the phone icon', 'pending_service', '.order-card__phone', [['call']]],
-    ['the phone icon\'s picture', 'pending_service', '.order-card__phone img', [['call']]],
+    ["the phone icon's picture", 'pending_service', '.order-card__phone img', [['call']]],
     ['the map icon', 'rejected', '.order-card__map', [['locate']]],
     ['the button row between buttons', 'dispatch_confirm', '.order-card__actions', []],
     ['"收到"', 'dispatch_confirm', '.order-card__button:last-child', [['action', 'accept']]],

@@ -8,14 +8,7 @@ import { computed, ref } from 'vue'
 import * as ordersApi from '@/api/orders'
 import type { ScreenScope } from '@/composables/screen-scope'
 import { applyListReply, type BoardList } from '@/domain/order-list-merge'
-import {
-  MOVED_STATUS_TEXTS,
-  NEW_TASK_FILTER,
-  ORDER_TABS,
-  tabOfStatus,
-  type MovedStatus,
-  type OrderListRecord,
-} from '@/domain/order-vocabulary'
+import { MOVED_STATUS_TEXTS, NEW_TASK_FILTER, ORDER_TABS, tabOfStatus, type MovedStatus, type OrderListRecord } from '@/domain/order-vocabulary'
 
 export interface BoardTab {
   name: string

@@ -278,11 +278,32 @@ const FAILURE_CASES: FailureCase[] = [
   { name: 'start, refused', held: order(3, 'pending_service'), path: START, reply: refused('照片已失效'), toast: '照片已失效', run: START_CLICK },
   { name: 'start, refused without text', held: order(3, 'pending_service'), path: START, reply: refused(''), toast: '操作失败', run: START_CLICK },
   { name: 'complete, refused without text', held: order(3, 'in_service', PAID), path: COMPLETE, reply: refused(''), toast: '操作失败', run: COMPLETE_CLICK },
-  { name: 'unpaid confirmation, refused', held: order(3, 'in_service'), path: confirmPath(3), reply: refused('订单已支付'), toast: '订单已支付', run: CONFIRM_CLICK },
-  { name: 'unpaid confirmation, refused without text', held: order(3, 'in_service'), path: confirmPath(3), reply: refused(''), toast: '操作失败', run: CONFIRM_CLICK },
+  {
+    name: 'unpaid confirmation, refused',
+    held: order(3, 'in_service'),
+    path: confirmPath(3),
+    reply: refused('订单已支付'),
+    toast: '订单已支付',
+    run: CONFIRM_CLICK,
+  },
+  {
+    name: 'unpaid confirmation, refused without text',
+    held: order(3, 'in_service'),
+    path: confirmPath(3),
+    reply: refused(''),
+    toast: '操作失败',
+    run: CONFIRM_CLICK,
+  },
   { name: 'closing, status check refused', held: order(3, 'pending_payment'), path: detailPath(3), reply: refused(''), toast: '操作失败', run: CLOSE_CLICK },
   { name: 'closing, refused', held: order(3, 'pending_payment'), path: CLOSE, reply: refused('工单已关闭'), toast: '工单已关闭', run: CLOSE_CLICK },
-  { name: 'closing, unreadable answer', held: order(3, 'pending_payment'), path: CLOSE, reply: { status: 502, body: '<h1>Bad Gateway</h1>' }, toast: '操作失败', run: CLOSE_CLICK },
+  {
+    name: 'closing, unreadable answer',
+    held: order(3, 'pending_payment'),
+    path: CLOSE,
+    reply: { status: 502, body: '<h1>Bad Gateway</h1>' },
+    toast: '操作失败',
+    run: CLOSE_CLICK,
+  },
 ]
 
 describe('home task board: failed service flows', () => {

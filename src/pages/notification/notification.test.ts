@@ -246,7 +246,7 @@ describe('a notification', () => {
     expect(view.findAll('.notification-row__dot')).toHaveLength(0)
   })
 
-  it('after a delete, the next tab\'s list deletes and reads its own', async () => {
+  it("after a delete, the next tab's list deletes and reads its own", async () => {
     listAnswers(pageOf(note(1), note(2)), pageOf(note(2), note(3)))
     const { view, shell } = await enter()
     shell.ui.answerActionSheet(0)

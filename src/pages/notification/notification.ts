@@ -4,13 +4,7 @@
  * one by a long press, and reading them all.
  */
 import { computed, ref } from 'vue'
-import {
-  deleteNotification,
-  getNotificationList,
-  readAllNotification,
-  readNotification,
-  type NotificationRecord,
-} from '@/api/notifications'
+import { deleteNotification, getNotificationList, readAllNotification, readNotification, type NotificationRecord } from '@/api/notifications'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useLiveEvents } from '@/composables/live-events'
 import { usePagedList } from '@/composables/paged-list'
@@ -90,13 +84,16 @@ export function useNotificationCentre() {
   async function handleClick(item: NotificationRecord): Promise<void> {
     const key = readKey(item.id)
     if (item.isRead || busy.isBusy(key)) return
-    await scope.load(busy.run(key, () => readNotification(item.id), { keepDone: true }), {
-      onData: () => {
-        for (const entry of list.items.value) if (entry.id === item.id) entry.isRead = true
+    await scope.load(
+      busy.run(key, () => readNotification(item.id), { keepDone: true }),
+      {
+        onData: () => {
+          for (const entry of list.items.value) if (entry.id === item.id) entry.isRead = true
+        },
+        log: '标记已读失败:',
+        tell: tellFailure,
       },
-      log: '标记已读失败:',
-      tell: tellFailure,
-    })
+    )
   }
 
   /** A long press: "删除该通知" in the action sheet deletes it. */
@@ -129,10 +126,13 @@ export function useNotificationCentre() {
     const key = readAllKey.value
     if (busy.isBusy(key)) return
     readingAll.value = true
-    const read = await scope.load(busy.run(key, () => readAllNotification(), { keepDone: true }), {
-      log: '全部已读失败:',
-      tell: tellFailure,
-    })
+    const read = await scope.load(
+      busy.run(key, () => readAllNotification(), { keepDone: true }),
+      {
+        log: '全部已读失败:',
+        tell: tellFailure,
+      },
+    )
     readingAll.value = false
     if (!read) return
     for (const entry of list.items.value) entry.isRead = true

@@ -82,16 +82,18 @@ export function useOrderDetail() {
   /** Loads the order; a failure is logged and the screen keeps what it showed. Never throws. */
   function loadOrderDetail(): Promise<void> {
     const done = new Promise<void>((resolve) => waiting.push(resolve))
-    void detailReply(orderId.value).then(
-      (reply) => {
-        if (scope.isOpen()) apply(reply.data)
-      },
-      (failure: unknown) => {
-        if (scope.isOpen()) shell.log.error('获取订单详情失败', failure)
-      },
-    ).finally(() => {
-      for (const resolve of waiting.splice(0)) resolve()
-    })
+    void detailReply(orderId.value)
+      .then(
+        (reply) => {
+          if (scope.isOpen()) apply(reply.data)
+        },
+        (failure: unknown) => {
+          if (scope.isOpen()) shell.log.error('获取订单详情失败', failure)
+        },
+      )
+      .finally(() => {
+        for (const resolve of waiting.splice(0)) resolve()
+      })
     return done
   }
 

@@ -21,7 +21,8 @@ const record = (fields: Partial<OrderDetailRecord> = {}) => ok({ id: ID, type: '
 const dispatched = (countdown?: number) => record({ status: 'dispatch_confirm', countdown })
 
 /** The detail over a board, as a card opens it. */
-const enterDetail = (options: { holds?: string[]; url?: string } = {}) => enterScreen(OrderDetail, options.url ?? DETAIL_URL, { below: BOARD, holds: options.holds })
+const enterDetail = (options: { holds?: string[]; url?: string } = {}) =>
+  enterScreen(OrderDetail, options.url ?? DETAIL_URL, { below: BOARD, holds: options.holds })
 
 const buttons = (view: VueWrapper<any>) => view.findAll('.order-detail__button').map((button) => button.text())
 const button = (view: VueWrapper<any>, text: string) => view.findAll('.order-detail__button').find((b) => b.text() === text)!
@@ -139,7 +140,7 @@ describe('taking the order', () => {
     expect(calls(REJECT)).toHaveLength(0)
   })
 
-  it('a failed accept shows the server\'s text and keeps the order', async () => {
+  it("a failed accept shows the server's text and keeps the order", async () => {
     replies[DETAIL] = dispatched(30)
     replies[ACCEPT] = refused('该派单已超时或已拒绝')
     const { view } = await enterDetail()
@@ -197,7 +198,17 @@ describe('closing the service', () => {
     expect(calls(CLOSE).map((request) => request.body)).toEqual([{ orderId: ID, reason: 'other', images: '' }])
     expect(tip(view)).toBe('关闭服务成功')
     // The first load, then: the check's reload, the closing under "处理中...", the reload after it.
-    expect(shell.ui.loadings.map((l) => l.title ?? 'hide')).toEqual(['加载中...', 'hide', '处理中...', '加载中...', 'hide', '处理中...', '加载中...', 'hide', 'hide'])
+    expect(shell.ui.loadings.map((l) => l.title ?? 'hide')).toEqual([
+      '加载中...',
+      'hide',
+      '处理中...',
+      '加载中...',
+      'hide',
+      '处理中...',
+      '加载中...',
+      'hide',
+      'hide',
+    ])
     expect(stackOf(shell)).toHaveLength(2)
     vi.advanceTimersByTime(2000)
     await settle()
@@ -232,7 +243,7 @@ describe('reassignment', () => {
 describe('what the add-service screen changes', () => {
   it.each([
     ['its own id', 1, String(ID), null],
-    ['another order\'s id', 0, '8', '8'],
+    ["another order's id", 0, '8', '8'],
   ])('coming back with %s under the refresh key reloads it %d time(s)', async (_case, reloads, flag, left) => {
     replies[DETAIL] = record({ status: 'in_service' })
     const { shell } = await enterDetail()
@@ -258,7 +269,7 @@ describe('what the add-service screen changes', () => {
   })
 })
 
-describe('the order\'s details', () => {
+describe("the order's details", () => {
   it('copies the order number with "复制成功", and says "暂无位置信息" without a position', async () => {
     replies[DETAIL] = record({ status: 'pending_service', latitude: 0, longitude: 114.3 })
     const { view, shell } = await enterDetail()
@@ -272,7 +283,7 @@ describe('the order\'s details', () => {
     expect(shell.device.openedLocations).toHaveLength(0)
   })
 
-  it('opens the map at the order with the customer\'s name and address', async () => {
+  it("opens the map at the order with the customer's name and address", async () => {
     replies[DETAIL] = record({ status: 'pending_service', latitude: 30.5, longitude: 114.3, contactName: '张女士', address: '中北路108号' })
     const { view, shell } = await enterDetail()
     await view.find('button[aria-label="导航"]').trigger('click')

@@ -26,7 +26,8 @@ const finished = (id: number, extra: Record<string, unknown> = {}) => ({
 const pageOf = (...list: unknown[]): Reply => ok({ list, total: list.length })
 const numbered = (first: number, count: number) => pageOf(...Array.from({ length: count }, (_, i) => finished(first + i)))
 
-const enter = (storage: Record<string, string> = {}) => enterScreen(OrderSearch, URL, { below: '/pages/order-statistics/order-statistics', storage: { ...SESSION, ...storage } })
+const enter = (storage: Record<string, string> = {}) =>
+  enterScreen(OrderSearch, URL, { below: '/pages/order-statistics/order-statistics', storage: { ...SESSION, ...storage } })
 const cardIds = (view: VueWrapper<any>) => view.findAll('.finished-order-card').map((card) => Number(card.attributes('data-order-id')))
 const tags = (view: VueWrapper<any>) => view.findAll('.order-search__tag').map((tag) => tag.element.textContent)
 const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
@@ -140,10 +141,15 @@ describe('paging the results', () => {
 
   it.each<[string, Reply[], (view: VueWrapper<any>, shell: Awaited<ReturnType<typeof enter>>['shell']) => Promise<void>, string]>([
     ['ended with a short page', [numbered(1, 3)], async () => {}, 'B'],
-    ['failed on its second page', [numbered(1, 10), refused()], async (_view, shell) => {
-      shell.stack.reachBottom(shell.stack.top!)
-      await settle()
-    }, 'B'],
+    [
+      'failed on its second page',
+      [numbered(1, 10), refused()],
+      async (_view, shell) => {
+        shell.stack.reachBottom(shell.stack.top!)
+        await settle()
+      },
+      'B',
+    ],
     ['was cleared back to the history', [numbered(1, 10)], (view) => view.find('.order-search__clear').trigger('click'), 'B'],
     ['ended, searched once more with the same keyword', [numbered(1, 3)], async () => {}, 'A'],
   ])('after a search that %s, the new search pages its own results', async (_case, earlier, between, keyword) => {
@@ -158,7 +164,11 @@ describe('paging the results', () => {
       shell.stack.reachBottom(shell.stack.top!)
       await settle()
     }
-    expect(calls(LIST).slice(before).map((r) => [r.query.keyword, r.query.page])).toEqual([
+    expect(
+      calls(LIST)
+        .slice(before)
+        .map((r) => [r.query.keyword, r.query.page]),
+    ).toEqual([
       [keyword, '1'],
       [keyword, '2'],
     ])
@@ -200,7 +210,12 @@ describe('a result card', () => {
   })
 
   it.each([
-    ['opens the map view at its position, named by its address', { latitude: 30.5, longitude: 114.3 }, [{ latitude: 30.5, longitude: 114.3, name: '地址5', address: '地址5' }], null],
+    [
+      'opens the map view at its position, named by its address',
+      { latitude: 30.5, longitude: 114.3 },
+      [{ latitude: 30.5, longitude: 114.3, name: '地址5', address: '地址5' }],
+      null,
+    ],
     ['says "暂无位置信息" without a position', { latitude: 0, longitude: 114.3 }, [], '暂无位置信息'],
   ])('from its map icon %s, and does not open the detail', async (_case, position, opened, message) => {
     replies[LIST] = pageOf(finished(5, position))

@@ -133,7 +133,11 @@ describe('the period', () => {
     await tap(view, '.van-picker__confirm')
     await view.findAll('.filter-popup__time')[1].trigger('click')
     await settle()
-    await view.findAll('.van-picker-column')[1].findAll('.van-picker-column__item').find((item) => item.text() === endMinute)!.trigger('click')
+    await view
+      .findAll('.van-picker-column')[1]
+      .findAll('.van-picker-column__item')
+      .find((item) => item.text() === endMinute)!
+      .trigger('click')
     await tap(view, '.van-picker__confirm')
     await tap(view, '.filter-popup__confirm')
     const end = `${TODAY} 14:${endMinute.slice(0, 2)}:00`
@@ -201,7 +205,7 @@ describe('the period', () => {
 })
 
 describe('overlaps', () => {
-  it('a tab chosen while a page loads ends with that tab\'s list, however late the older page comes; the counts are not asked again', async () => {
+  it("a tab chosen while a page loads ends with that tab's list, however late the older page comes; the counts are not asked again", async () => {
     replies[LIST] = () => (calls(LIST).at(-1)!.query.status === 'all' ? pageOf(finished(1)) : pageOf(finished(2)))
     const { view } = await enter([LIST])
     await view.findAll('.order-statistics__tab')[1].trigger('click')
@@ -228,7 +232,7 @@ describe('overlaps', () => {
     expect(cardIds(view)).toEqual([3])
   })
 
-  it('a tab chosen while the counts of a new period load asks for that tab\'s list once', async () => {
+  it("a tab chosen while the counts of a new period load asks for that tab's list once", async () => {
     const { view } = await enter()
     control.hold(COUNTS)
     await tap(view, '.order-statistics__filter')
@@ -238,7 +242,11 @@ describe('overlaps', () => {
     await settle()
     control.release(COUNTS)
     await settle()
-    expect(calls(LIST).slice(1).map((r) => [r.query.timeType, r.query.status])).toEqual([['week', 'canceled']])
+    expect(
+      calls(LIST)
+        .slice(1)
+        .map((r) => [r.query.timeType, r.query.status]),
+    ).toEqual([['week', 'canceled']])
   })
 
   it('after a list that ended, the next tab pages its own list to its end', async () => {

@@ -17,7 +17,12 @@ describe('the period parameters', () => {
     ['a choice with times left over sends none', choice('week', '14:39', '18:00'), { timeType: 'week' }, '近7天'],
     ['a custom start', choice('custom', '14:39'), { timeType: 'custom', startTime: '2026-01-05 14:39:00' }, '自定义'],
     ['a custom end', choice('custom', '', '09:05'), { timeType: 'custom', endTime: '2026-01-05 09:05:00' }, '自定义'],
-    ['a custom start and end', choice('custom', '00:00', '23:59'), { timeType: 'custom', startTime: '2026-01-05 00:00:00', endTime: '2026-01-05 23:59:00' }, '自定义'],
+    [
+      'a custom start and end',
+      choice('custom', '00:00', '23:59'),
+      { timeType: 'custom', startTime: '2026-01-05 00:00:00', endTime: '2026-01-05 23:59:00' },
+      '自定义',
+    ],
     ['custom without a time', choice('custom'), { timeType: 'custom' }, '今日'],
   ])('%s', (_case, period, params, label) => {
     expect(buildRequestParams(period, today)).toEqual(params)

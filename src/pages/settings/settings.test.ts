@@ -20,8 +20,7 @@ async function enter(setUp: (shell: Entered['shell']) => void = () => {}) {
   return entered
 }
 
-const entry = (view: VueWrapper<any>, label: string) =>
-  view.findAll('.settings__entry').find((button) => button.find('.settings__label').text() === label)!
+const entry = (view: VueWrapper<any>, label: string) => view.findAll('.settings__entry').find((button) => button.find('.settings__label').text() === label)!
 const toast = (view: VueWrapper<any>) => {
   const box = view.find('.settings > .toast')
   return box.exists() ? box.find('.toast__text').text() : null

@@ -24,7 +24,7 @@ describe('the wallet screen', () => {
     expect(figures(view)).toEqual(shown)
   })
 
-  it("lists today's incomes as they came, an untitled one as \"订单收入\", and none as \"暂无今日收入记录\"", async () => {
+  it('lists today\'s incomes as they came, an untitled one as "订单收入", and none as "暂无今日收入记录"', async () => {
     replies[TODAY] = ok([
       { id: 1, title: '厨房水龙头漏水维修', time: '09:30', amount: 12.5 },
       { id: 2, title: '', time: '10:00', amount: '80' },

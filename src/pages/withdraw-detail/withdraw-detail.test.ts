@@ -12,8 +12,18 @@ const lastStep = (view: View) => view.findAll('.withdraw-detail__step').at(-1)!
 const rowLabels = (view: View) => view.findAll('.withdraw-detail__row dt').map((label) => label.text())
 
 describe('the withdrawal detail screen', () => {
-  it('shows the status it was opened with at once, then the server\'s', async () => {
-    replies[DETAIL] = ok({ amount: 600, fee: 0, status: 2, applyTime: '2026-12-30 10:00:00', expectTime: '2027-01-04', completeTime: '2026-12-31 09:00:00', bankName: '中国工商银行', bankCardNoLast4: '1111', orderNo: 'TX1' })
+  it("shows the status it was opened with at once, then the server's", async () => {
+    replies[DETAIL] = ok({
+      amount: 600,
+      fee: 0,
+      status: 2,
+      applyTime: '2026-12-30 10:00:00',
+      expectTime: '2027-01-04',
+      completeTime: '2026-12-31 09:00:00',
+      bankName: '中国工商银行',
+      bankCardNoLast4: '1111',
+      orderNo: 'TX1',
+    })
     const { view, shell } = await enterScreen(WithdrawDetail, '/pages/withdraw-detail/withdraw-detail?id=9&status=failed', { holds: [DETAIL] })
     expect(lastStep(view).text()).toContain('提现失败，资金已返回余额')
     expect(shell.ui.loadingTitle).toBe('加载中...')

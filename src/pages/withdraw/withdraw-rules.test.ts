@@ -52,8 +52,16 @@ describe('the withdrawal checks, in their order', () => {
 
 describe('the withdrawal configuration', () => {
   it.each([
-    ['all given, as texts too', { switchOn: 1, minAmount: '100', maxAmount: 5000, arriveDays: '2', availableBalance: '1234.5', staffName: '张师傅' }, { withdrawSwitch: 1, minWithdrawAmount: 100_000, maxWithdrawAmount: 5_000_000, arriveDays: 2, availableBalance: 1_234_500, userName: '张师傅' }],
-    ['missing, zero or empty: the defaults, and closed', { minAmount: 0, maxAmount: '', availableBalance: 'x' }, { withdrawSwitch: 0, minWithdrawAmount: 500_000, maxWithdrawAmount: 100_000_000, arriveDays: 3, availableBalance: 0, userName: '' }],
+    [
+      'all given, as texts too',
+      { switchOn: 1, minAmount: '100', maxAmount: 5000, arriveDays: '2', availableBalance: '1234.5', staffName: '张师傅' },
+      { withdrawSwitch: 1, minWithdrawAmount: 100_000, maxWithdrawAmount: 5_000_000, arriveDays: 2, availableBalance: 1_234_500, userName: '张师傅' },
+    ],
+    [
+      'missing, zero or empty: the defaults, and closed',
+      { minAmount: 0, maxAmount: '', availableBalance: 'x' },
+      { withdrawSwitch: 0, minWithdrawAmount: 500_000, maxWithdrawAmount: 100_000_000, arriveDays: 3, availableBalance: 0, userName: '' },
+    ],
     ['a switch of "1" is closed', { switchOn: '1' }, { withdrawSwitch: 0 }],
   ])('%s', (_case, config, rules) => {
     expect(rulesOf(config)).toMatchObject(rules)
@@ -62,8 +70,14 @@ describe('the withdrawal configuration', () => {
 
 describe('the cards of the withdrawal', () => {
   it.each([
-    [{ id: 1, bankCode: 'ICBC', bankName: '中国工商银行', cardType: '储蓄卡', accountNoLast4: '1234' }, { bankName: '中国工商银行储蓄卡', cardNumber: '1234' }],
-    [{ id: 2, bankName: '招商银行', cardNumber: '6222020000000000000' }, { bankName: '招商银行', cardNumber: '0000', bankCode: '', bankLogo: '' }],
+    [
+      { id: 1, bankCode: 'ICBC', bankName: '中国工商银行', cardType: '储蓄卡', accountNoLast4: '1234' },
+      { bankName: '中国工商银行储蓄卡', cardNumber: '1234' },
+    ],
+    [
+      { id: 2, bankName: '招商银行', cardNumber: '6222020000000000000' },
+      { bankName: '招商银行', cardNumber: '0000', bankCode: '', bankLogo: '' },
+    ],
     [{ id: 3 }, { bankName: '', cardNumber: '' }],
   ])('%j shows %j', (card, shown) => {
     expect(cardEntry(card)).toMatchObject(shown)

@@ -13,7 +13,15 @@ const APPLY = 'staff/withdraw/apply'
 const URL = '/pages/withdraw/withdraw'
 const BELOW = '/pages/wallet/wallet'
 
-const card = (id: number, last4: string, bankName = '中国工商银行') => ({ id, bankId: 1, bankCode: 'ICBC', bankName, bankLogo: '', accountNoLast4: last4, accountName: '张师傅' })
+const card = (id: number, last4: string, bankName = '中国工商银行') => ({
+  id,
+  bankId: 1,
+  bankCode: 'ICBC',
+  bankName,
+  bankLogo: '',
+  accountNoLast4: last4,
+  accountName: '张师傅',
+})
 
 async function enter(balance = 1234.5, cards = [card(1, '1111'), card(2, '2222', '中国建设银行')], cardsReply = ok(cards)) {
   replies[CONFIG] = ok({ switchOn: 1, minAmount: 500, maxAmount: 100000, arriveDays: 3, availableBalance: balance, staffName: '张师傅' })

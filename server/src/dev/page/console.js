@@ -83,15 +83,21 @@
     return b
   }
   /** @param {number} ms */
-  function time(ms) { return ms ? new Date(ms).toLocaleString() : '' }
+  function time(ms) {
+    return ms ? new Date(ms).toLocaleString() : ''
+  }
   /**
    * @template T
    * @param {T[]} list
    * @returns {T}
    */
-  function pick(list) { return list[Math.floor(Math.random() * list.length)] }
+  function pick(list) {
+    return list[Math.floor(Math.random() * list.length)]
+  }
   /** @param {string} text */
-  function show(text) { result.textContent = text }
+  function show(text) {
+    result.textContent = text
+  }
   /**
    * @param {ConsoleChoice[]} choices
    * @returns {Record<string, string>}
@@ -99,7 +105,9 @@
   function textsOf(choices) {
     /** @type {Record<string, string>} */
     var texts = {}
-    choices.forEach(function (choice) { texts[choice.value] = choice.text })
+    choices.forEach(function (choice) {
+      texts[choice.value] = choice.text
+    })
     return texts
   }
 
@@ -113,15 +121,27 @@
   function call(method, path, body) {
     /** @type {RequestInit & { headers: Record<string, string> }} */
     var init = { method: method, headers: {} }
-    if (body !== undefined) { init.headers['content-type'] = 'application/json'; init.body = JSON.stringify(body) }
-    return fetch(path, init).then(function (response) {
-      return response.text().then(function (text) {
-        var parsed
-        try { parsed = JSON.parse(text) } catch (e) { parsed = text }
-        var error = parsed && typeof parsed === 'object' && parsed.error
-        return { ok: response.ok, body: parsed, error: response.ok ? '' : (error || ('HTTP ' + response.status)) }
-      })
-    }, function (error) { return { ok: false, body: null, error: '请求失败：' + error } })
+    if (body !== undefined) {
+      init.headers['content-type'] = 'application/json'
+      init.body = JSON.stringify(body)
+    }
+    return fetch(path, init).then(
+      function (response) {
+        return response.text().then(function (text) {
+          var parsed
+          try {
+            parsed = JSON.parse(text)
+          } catch (e) {
+            parsed = text
+          }
+          var error = parsed && typeof parsed === 'object' && parsed.error
+          return { ok: response.ok, body: parsed, error: response.ok ? '' : error || 'HTTP ' + response.status }
+        })
+      },
+      function (error) {
+        return { ok: false, body: null, error: '请求失败：' + error }
+      },
+    )
   }
   /**
    * @param {Element} node
@@ -144,7 +164,12 @@
     if (path === '/dev/orders') return '已新建工单 ' + body.id + '（' + (STATUS_TEXT[body.status] || body.status) + '）'
     if (path.indexOf('/dev/sms') === 0) return '验证码 ' + body.code + '（' + (CODE_PURPOSE_TEXT[body.purpose] || body.purpose) + '）'
     if (method === 'GET' && path.indexOf('/dev/notifications') === 0) {
-      var titles = (body.notifications || []).slice(0, 3).map(function (/** @type {{ title: string }} */ n) { return n.title }).join('、')
+      var titles = (body.notifications || [])
+        .slice(0, 3)
+        .map(function (/** @type {{ title: string }} */ n) {
+          return n.title
+        })
+        .join('、')
       return '共 ' + (body.notifications || []).length + ' 条，未读 ' + body.unread + (titles ? '；最新：' + titles : '')
     }
     if (path === '/dev/notifications') return '已发送通知 ' + body.id
@@ -168,7 +193,10 @@
     var kinds = []
     Array.from(form.elements).forEach(function (field) {
       if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement || field instanceof HTMLTextAreaElement) || !field.name) return
-      if (field instanceof HTMLInputElement && field.type === 'checkbox') { if (field.checked) kinds.push(field.value); return }
+      if (field instanceof HTMLInputElement && field.type === 'checkbox') {
+        if (field.checked) kinds.push(field.value)
+        return
+      }
       /** @type {string | number | boolean | undefined} */
       var value = field.value
       if (field.dataset.type === 'number') value = value === '' ? undefined : Number(value)
@@ -196,7 +224,8 @@
         return encodeURIComponent(String(value || ''))
       })
       // The forms sent by GET hold texts only.
-      var request = method === 'GET' ? call('GET', path + '?' + new URLSearchParams(/** @type {Record<string, string>} */ (data)).toString()) : call(method, path, data)
+      var request =
+        method === 'GET' ? call('GET', path + '?' + new URLSearchParams(/** @type {Record<string, string>} */ (data)).toString()) : call(method, path, data)
       submit.disabled = true
       message.className = 'msg'
       message.textContent = '…'
@@ -222,13 +251,17 @@
     select.textContent = ''
     if (select.dataset.all) select.appendChild(new Option(select.dataset.all, ''))
     if (withPool && select.dataset.pool) select.appendChild(new Option(select.dataset.pool, select.dataset.all ? '-' : ''))
-    staffList.forEach(function (staff) { select.appendChild(new Option(staff.name + ' ' + staff.phone, staff.phone)) })
+    staffList.forEach(function (staff) {
+      select.appendChild(new Option(staff.name + ' ' + staff.phone, staff.phone))
+    })
     if (keep !== '' || select.dataset.all) select.value = keep
     if (select.selectedIndex < 0) select.selectedIndex = 0
   }
 
   /** @param {string} name */
-  function createField(name) { return /** @type {HTMLInputElement} */ (createForm.elements.namedItem(name)) }
+  function createField(name) {
+    return /** @type {HTMLInputElement} */ (createForm.elements.namedItem(name))
+  }
 
   function reroll() {
     if (!DEFAULTS) return
@@ -267,16 +300,20 @@
     if (busy[order.id]) return
     busy[order.id] = true
     var controls = /** @type {NodeListOf<HTMLButtonElement | HTMLInputElement | HTMLSelectElement>} */ (actions.querySelectorAll('button, input, select'))
-    controls.forEach(function (control) { control.disabled = true })
+    controls.forEach(function (control) {
+      control.disabled = true
+    })
     actions.setAttribute('aria-busy', 'true')
     message.className = 'msg'
     message.textContent = '…'
-    call(method, path, body).then(function (answer) {
-      delete busy[order.id]
-      messages[order.id] = { ok: answer.ok, text: answer.ok ? okText : answer.error }
-      if (rows[order.id]) rows[order.id].key = ''
-      return loadOrders()
-    }).then(loadReassignments)
+    call(method, path, body)
+      .then(function (answer) {
+        delete busy[order.id]
+        messages[order.id] = { ok: answer.ok, text: answer.ok ? okText : answer.error }
+        if (rows[order.id]) rows[order.id].key = ''
+        return loadOrders()
+      })
+      .then(loadReassignments)
   }
 
   /**
@@ -291,15 +328,26 @@
      * @param {E} node
      * @returns {E}
      */
-    function add(node) { td.appendChild(node); return node }
+    function add(node) {
+      td.appendChild(node)
+      return node
+    }
     /**
      * @param {string} path
      * @param {unknown} body
      * @param {string} okText
      */
-    function post(path, body, okText) { act(order, message, td, 'POST', path, body, okText) }
+    function post(path, body, okText) {
+      act(order, message, td, 'POST', path, body, okText)
+    }
     var open = ['canceled', 'closed', 'completed', 'commented'].indexOf(order.status) < 0
-    if (open && order.status !== 'in_service' && order.status !== 'in_service_closable' && order.status !== 'pending_payment' && order.status !== 'pending_review') {
+    if (
+      open &&
+      order.status !== 'in_service' &&
+      order.status !== 'in_service_closable' &&
+      order.status !== 'pending_payment' &&
+      order.status !== 'pending_review'
+    ) {
       var who = add(el('select'))
       who.setAttribute('aria-label', '派给')
       staffOptions(who, false)
@@ -308,30 +356,72 @@
       seconds.value = '60'
       seconds.size = 4
       seconds.setAttribute('aria-label', '倒计时秒')
-      add(button('派单', function () {
-        post(base + '/status', { status: 'dispatch_confirm', staffPhone: who.value, countdown: Number(seconds.value) || 60 }, '已派给 ' + who.value)
-      }))
+      add(
+        button('派单', function () {
+          post(base + '/status', { status: 'dispatch_confirm', staffPhone: who.value, countdown: Number(seconds.value) || 60 }, '已派给 ' + who.value)
+        }),
+      )
     }
     var payable = !order.paid && ['canceled', 'closed', 'grabbing', 'dispatch_confirm'].indexOf(order.status) < 0
-    if (payable) add(button('客户付款', function () { post(base + '/pay', {}, '已付款') }))
+    if (payable)
+      add(
+        button('客户付款', function () {
+          post(base + '/pay', {}, '已付款')
+        }),
+      )
     if (order.status === 'pending_review' || order.status === 'rejected') {
-      add(button('审核通过', function () { post(base + '/review', { pass: true }, '审核通过') }))
+      add(
+        button('审核通过', function () {
+          post(base + '/review', { pass: true }, '审核通过')
+        }),
+      )
       var reason = add(el('input'))
       reason.placeholder = '驳回原因'
       reason.setAttribute('aria-label', '驳回原因')
-      add(button('驳回', function () { post(base + '/review', { pass: false, reason: reason.value }, '已驳回') }, 'danger'))
+      add(
+        button(
+          '驳回',
+          function () {
+            post(base + '/review', { pass: false, reason: reason.value }, '已驳回')
+          },
+          'danger',
+        ),
+      )
     }
-    if (order.status === 'completed') add(button('客户评价', function () { post(base + '/rate', { rating: 5 }, '已评价 5 星') }))
+    if (order.status === 'completed')
+      add(
+        button('客户评价', function () {
+          post(base + '/rate', { rating: 5 }, '已评价 5 星')
+        }),
+      )
     if (order.reassignmentId) {
       var request = '/dev/reassignments/' + order.reassignmentId
-      add(button('同意改派', function () { post(request, { grant: true }, '已同意改派，回到抢单池') }))
-      add(button('拒绝改派', function () { post(request, { grant: false }, '已拒绝改派') }, 'danger'))
+      add(
+        button('同意改派', function () {
+          post(request, { grant: true }, '已同意改派，回到抢单池')
+        }),
+      )
+      add(
+        button(
+          '拒绝改派',
+          function () {
+            post(request, { grant: false }, '已拒绝改派')
+          },
+          'danger',
+        ),
+      )
     }
     var status = add(el('select'))
     status.setAttribute('aria-label', '改为状态')
-    STATUSES.forEach(function (value) { status.appendChild(new Option(value + ' ' + STATUS_TEXT[value], value)) })
+    STATUSES.forEach(function (value) {
+      status.appendChild(new Option(value + ' ' + STATUS_TEXT[value], value))
+    })
     status.value = order.status
-    add(button('改状态', function () { post(base + '/status', { status: status.value }, '已改为' + STATUS_TEXT[status.value]) }))
+    add(
+      button('改状态', function () {
+        post(base + '/status', { status: status.value }, '已改为' + STATUS_TEXT[status.value])
+      }),
+    )
     return td
   }
 
@@ -358,7 +448,10 @@
     if (order.reassignmentId) request.appendChild(el('span', '待处理', 'tag open'))
     var message = el('span', '', 'msg')
     var note = messages[order.id]
-    if (note) { message.className = 'msg ' + (note.ok ? 'ok' : 'bad'); message.textContent = note.text }
+    if (note) {
+      message.className = 'msg ' + (note.ok ? 'ok' : 'bad')
+      message.textContent = note.text
+    }
     row.appendChild(actionsOf(order, message))
     cell(row, '').appendChild(message)
     return row
@@ -379,7 +472,10 @@
       var key = JSON.stringify(order)
       var kept = rows[order.id]
       if (!kept || kept.key !== key) {
-        if (busy[order.id] && kept) { seen[order.id] = true; return }
+        if (busy[order.id] && kept) {
+          seen[order.id] = true
+          return
+        }
         var fresh = rowOf(order)
         if (kept) body.replaceChild(fresh, kept.row)
         rows[order.id] = kept = { key: key, row: fresh, order: order }
@@ -388,7 +484,10 @@
       if (body.children[index] !== kept.row) body.insertBefore(kept.row, body.children[index] || null)
     })
     Object.keys(rows).forEach(function (id) {
-      if (!seen[id]) { if (rows[id].row.parentNode) body.removeChild(rows[id].row); delete rows[id] }
+      if (!seen[id]) {
+        if (rows[id].row.parentNode) body.removeChild(rows[id].row)
+        delete rows[id]
+      }
     })
     byId('orders-count').textContent = '显示 ' + shown.length + ' / ' + lastOrders.length + ' 个工单'
   }
@@ -399,7 +498,10 @@
     if (loadingOrders) return loadingOrders
     loadingOrders = call('GET', '/dev/orders').then(function (answer) {
       loadingOrders = null
-      if (!answer.ok) { show('工单列表读取失败：' + answer.error); return }
+      if (!answer.ok) {
+        show('工单列表读取失败：' + answer.error)
+        return
+      }
       show('')
       /** @type {Desk} */
       var desk = answer.body
@@ -407,7 +509,9 @@
       if (JSON.stringify(desk.staff) !== JSON.stringify(staffList)) {
         staffList = desk.staff
         var pickers = /** @type {NodeListOf<HTMLSelectElement>} */ (document.querySelectorAll('select.staff-choice'))
-        pickers.forEach(function (select) { staffOptions(select, true) })
+        pickers.forEach(function (select) {
+          staffOptions(select, true)
+        })
         rows = {}
         byId('orders').textContent = ''
       }
@@ -437,12 +541,19 @@
   function decide(id, grant, actions) {
     if (deciding[id]) return
     deciding[id] = true
-    actions.querySelectorAll('button').forEach(function (b) { b.disabled = true })
+    actions.querySelectorAll('button').forEach(function (b) {
+      b.disabled = true
+    })
     actions.setAttribute('aria-busy', 'true')
-    call('POST', '/dev/reassignments/' + encodeURIComponent(String(id)), { grant: grant }).then(function (answer) {
-      show(answer.ok ? (grant ? '已同意改派' : '已拒绝改派') : answer.error)
-      return loadReassignments()
-    }).then(function () { delete deciding[id]; loadOrders() })
+    call('POST', '/dev/reassignments/' + encodeURIComponent(String(id)), { grant: grant })
+      .then(function (answer) {
+        show(answer.ok ? (grant ? '已同意改派' : '已拒绝改派') : answer.error)
+        return loadReassignments()
+      })
+      .then(function () {
+        delete deciding[id]
+        loadOrders()
+      })
   }
 
   function loadReassignments() {
@@ -461,9 +572,14 @@
         cell(row, STATUS_TEXT[entry.orderStatus] || entry.orderStatus)
         var actions = el('td')
         /** @type {[boolean, string][]} */
-        var choices = [[true, '同意'], [false, '拒绝']]
+        var choices = [
+          [true, '同意'],
+          [false, '拒绝'],
+        ]
         choices.forEach(function (choice) {
-          var b = button(choice[1], function () { decide(entry.id, choice[0], actions) })
+          var b = button(choice[1], function () {
+            decide(entry.id, choice[0], actions)
+          })
           b.disabled = Boolean(deciding[entry.id])
           actions.appendChild(b)
         })
@@ -487,13 +603,19 @@
     if (settling[id]) return
     settling[id] = true
     var controls = /** @type {NodeListOf<HTMLButtonElement | HTMLInputElement>} */ (actions.querySelectorAll('button, input'))
-    controls.forEach(function (control) { control.disabled = true })
+    controls.forEach(function (control) {
+      control.disabled = true
+    })
     actions.setAttribute('aria-busy', 'true')
     var body = paid ? { paid: true } : { paid: false, reason: reasonField.value }
-    call('POST', '/dev/wallet/withdrawals/' + encodeURIComponent(String(id)), body).then(function (answer) {
-      show(answer.ok ? (paid ? '提现已打款' : '提现已失败退回') : answer.error)
-      return loadWithdrawals()
-    }).then(function () { delete settling[id] })
+    call('POST', '/dev/wallet/withdrawals/' + encodeURIComponent(String(id)), body)
+      .then(function (answer) {
+        show(answer.ok ? (paid ? '提现已打款' : '提现已失败退回') : answer.error)
+        return loadWithdrawals()
+      })
+      .then(function () {
+        delete settling[id]
+      })
   }
 
   function loadWithdrawals() {
@@ -517,8 +639,16 @@
         reason.placeholder = '失败原因'
         reason.setAttribute('aria-label', '失败原因')
         reason.disabled = Boolean(settling[entry.id])
-        var paid = button('已打款', function () { settle(entry.id, true, reason, actions) })
-        var failed = button('失败退回', function () { settle(entry.id, false, reason, actions) }, 'danger')
+        var paid = button('已打款', function () {
+          settle(entry.id, true, reason, actions)
+        })
+        var failed = button(
+          '失败退回',
+          function () {
+            settle(entry.id, false, reason, actions)
+          },
+          'danger',
+        )
         paid.disabled = failed.disabled = Boolean(settling[entry.id])
         actions.appendChild(paid)
         actions.appendChild(reason)
@@ -536,17 +666,24 @@
     var body = byId('requests')
     var wanted = requestFilter.value.trim()
     body.textContent = ''
-    lastRequests.slice().reverse().forEach(function (entry) {
-      if (wanted && entry.path.indexOf(wanted) < 0) return
-      var row = el('tr')
-      cell(row, time(entry.time))
-      cell(row, entry.method + ' ' + entry.path)
-      cell(row, JSON.stringify({ query: entry.query, body: entry.body }), 'json')
-      cell(row, entry.token)
-      cell(row, (entry.status === 0 ? '无应答' : entry.status + (entry.code === null ? '' : ' / ' + entry.code)) + (entry.fault ? '（注入故障 ' + entry.fault + '）' : ''))
-      cell(row, entry.ms + ' ms')
-      body.appendChild(row)
-    })
+    lastRequests
+      .slice()
+      .reverse()
+      .forEach(function (entry) {
+        if (wanted && entry.path.indexOf(wanted) < 0) return
+        var row = el('tr')
+        cell(row, time(entry.time))
+        cell(row, entry.method + ' ' + entry.path)
+        cell(row, JSON.stringify({ query: entry.query, body: entry.body }), 'json')
+        cell(row, entry.token)
+        cell(
+          row,
+          (entry.status === 0 ? '无应答' : entry.status + (entry.code === null ? '' : ' / ' + entry.code)) +
+            (entry.fault ? '（注入故障 ' + entry.fault + '）' : ''),
+        )
+        cell(row, entry.ms + ' ms')
+        body.appendChild(row)
+      })
   }
   requestFilter.addEventListener('input', drawRequests)
 
@@ -562,36 +699,56 @@
       body.textContent = ''
       /** @type {SentCode[]} */
       var codes = (answer.body && answer.body.codes) || []
-      codes.slice().sort(function (a, b) { return b.sentAt - a.sentAt }).forEach(function (entry) {
-        var row = el('tr')
-        cell(row, entry.phone)
-        cell(row, CODE_PURPOSE_TEXT[entry.purpose] || entry.purpose)
-        cell(row, entry.code)
-        cell(row, time(entry.sentAt))
-        body.appendChild(row)
-      })
+      codes
+        .slice()
+        .sort(function (a, b) {
+          return b.sentAt - a.sentAt
+        })
+        .forEach(function (entry) {
+          var row = el('tr')
+          cell(row, entry.phone)
+          cell(row, CODE_PURPOSE_TEXT[entry.purpose] || entry.purpose)
+          cell(row, entry.code)
+          cell(row, time(entry.sentAt))
+          body.appendChild(row)
+        })
     })
   }
 
   // The pickers and the order form wait for the options; the tables, which name statuses, for them too.
   function start() {
     call('GET', '/dev/options').then(function (answer) {
-      if (!answer.ok) { show('控制台选项读取失败：' + answer.error); setTimeout(start, POLL_MS); return }
+      if (!answer.ok) {
+        show('控制台选项读取失败：' + answer.error)
+        setTimeout(start, POLL_MS)
+        return
+      }
       /** @type {ConsoleOptions} */
       var options = answer.body
       STATUS_TEXT = textsOf(options.statuses)
       TYPE_TEXT = textsOf(options.types)
       CODE_PURPOSE_TEXT = textsOf(options.codePurposes)
-      STATUSES = options.statuses.map(function (choice) { return choice.value })
+      STATUSES = options.statuses.map(function (choice) {
+        return choice.value
+      })
       DEFAULTS = options.orderDefaults
-      options.types.forEach(function (choice) { typeField.appendChild(new Option(choice.value + ' ' + choice.text, choice.value)) })
-      options.statuses.forEach(function (choice) { statusFilterField.appendChild(new Option(choice.value + ' ' + choice.text, choice.value)) })
+      options.types.forEach(function (choice) {
+        typeField.appendChild(new Option(choice.value + ' ' + choice.text, choice.value))
+      })
+      options.statuses.forEach(function (choice) {
+        statusFilterField.appendChild(new Option(choice.value + ' ' + choice.text, choice.value))
+      })
       byId('reroll').addEventListener('click', reroll)
       typeField.addEventListener('change', reroll)
       reroll()
       loadOrders()
       refresh()
-      setInterval(function () { if (!document.hidden) { loadOrders(); refresh() } }, POLL_MS)
+      setInterval(function () {
+        if (!document.hidden) {
+          loadOrders()
+          refresh()
+        }
+      }, POLL_MS)
     })
   }
   start()

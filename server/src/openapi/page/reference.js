@@ -16,7 +16,12 @@
   function typeOf(schema) {
     if (!schema) return ''
     if (schema.anyOf) return schema.anyOf.map(typeOf).join(' | ')
-    if (schema.enum) return schema.enum.map(function (value) { return JSON.stringify(value) }).join(' | ')
+    if (schema.enum)
+      return schema.enum
+        .map(function (value) {
+          return JSON.stringify(value)
+        })
+        .join(' | ')
     if (schema.const !== undefined) return JSON.stringify(schema.const)
     var type = Array.isArray(schema.type) ? schema.type.join(' | ') : schema.type || 'any'
     if (schema.type === 'array' && schema.items) type = typeOf(schema.items) + '[]'
@@ -25,7 +30,13 @@
 
   /** Whether a schema has fields of its own to list (a choice of plain types has none). */
   function hasFields(schema) {
-    return Boolean(schema.properties) || (Array.isArray(schema.anyOf) && schema.anyOf.some(function (choice) { return choice.properties || choice.items }))
+    return (
+      Boolean(schema.properties) ||
+      (Array.isArray(schema.anyOf) &&
+        schema.anyOf.some(function (choice) {
+          return choice.properties || choice.items
+        }))
+    )
   }
 
   /** A schema as a nested list: each field with its type, whether it may be missing, and its description. */
@@ -108,18 +119,20 @@
     var info = documentBody.info || {}
     calls.appendChild(element('p', 'intro', (info.title || '') + ' ' + (info.version || '') + '\n' + (info.description || '')))
     var groups = {}
-    Object.keys(documentBody.paths || {}).sort().forEach(function (path) {
-      var group = path.split('/')[1] || ''
-      if (!groups[group]) {
-        groups[group] = element('section', 'group')
-        groups[group].appendChild(element('h2', '', '/' + group))
-        calls.appendChild(groups[group])
-      }
-      var item = documentBody.paths[path]
-      Object.keys(item).forEach(function (method) {
-        groups[group].appendChild(callEntry(path, method, item[method]))
+    Object.keys(documentBody.paths || {})
+      .sort()
+      .forEach(function (path) {
+        var group = path.split('/')[1] || ''
+        if (!groups[group]) {
+          groups[group] = element('section', 'group')
+          groups[group].appendChild(element('h2', '', '/' + group))
+          calls.appendChild(groups[group])
+        }
+        var item = documentBody.paths[path]
+        Object.keys(item).forEach(function (method) {
+          groups[group].appendChild(callEntry(path, method, item[method]))
+        })
       })
-    })
   }
 
   filter.addEventListener('input', function () {
@@ -133,7 +146,9 @@
   })
 
   var controller = new AbortController()
-  var timer = setTimeout(function () { controller.abort() }, 15000)
+  var timer = setTimeout(function () {
+    controller.abort()
+  }, 15000)
   fetch(document.body.dataset.document, { signal: controller.signal, headers: { accept: 'application/json' } })
     .then(function (answer) {
       if (!answer.ok) throw new Error('HTTP ' + answer.status)
@@ -144,5 +159,7 @@
       calls.textContent = ''
       calls.appendChild(element('p', 'note', '接口文档加载失败：' + (failure && failure.message ? failure.message : '')))
     })
-    .finally(function () { clearTimeout(timer) })
+    .finally(function () {
+      clearTimeout(timer)
+    })
 })()

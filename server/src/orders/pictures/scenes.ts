@@ -7,8 +7,18 @@ import { drop, plant, room, sparkle, stains, svg, tiles } from './shapes'
 /** A kitchen tap over a sink: dripping into a puddle, or fixed and shining. */
 export function tap(leaking: boolean): string {
   const drips = leaking
-    ? drop(212, 236, 1.1) + drop(212, 280, 0.9) + `<ellipse cx="212" cy="312" rx="34" ry="7" fill="#4aa3e8" opacity="0.6"/>` +
-      `<ellipse cx="150" cy="350" rx="60" ry="10" fill="#4aa3e8" opacity="0.45"/>` + stains([[380, 318, 16], [110, 318, 12]], '#8fa3ad', 0.5)
+    ? drop(212, 236, 1.1) +
+      drop(212, 280, 0.9) +
+      `<ellipse cx="212" cy="312" rx="34" ry="7" fill="#4aa3e8" opacity="0.6"/>` +
+      `<ellipse cx="150" cy="350" rx="60" ry="10" fill="#4aa3e8" opacity="0.45"/>` +
+      stains(
+        [
+          [380, 318, 16],
+          [110, 318, 12],
+        ],
+        '#8fa3ad',
+        0.5,
+      )
     : sparkle(150, 190, 18) + sparkle(372, 140, 12) + sparkle(250, 118, 10, '#ffffff')
   return svg(
     `<rect width="480" height="480" fill="#dcecf4"/>${tiles(0, 300, 60, '#c4dce8')}` +
@@ -30,24 +40,28 @@ export function toilet(blocked: boolean): string {
   const water = blocked ? '#8a7a52' : '#8fd0f0'
   const extra = blocked
     ? `<path d="M392 150L352 352" stroke="#a0673c" stroke-width="12" stroke-linecap="round"/><path d="M322 356Q352 318 382 356Z" fill="#d8453b"/><rect x="318" y="352" width="68" height="10" rx="5" fill="#b23a31"/>` +
-      stains([[150, 420, 40]], '#8a7a52', 0.35) + drop(120, 390, 1.1, '#9a8a62')
+      stains([[150, 420, 40]], '#8a7a52', 0.35) +
+      drop(120, 390, 1.1, '#9a8a62')
     : sparkle(120, 150, 18) + sparkle(360, 250, 12) + sparkle(300, 120, 10, '#ffffff')
   return svg(
-    room('#d6efe6', '#b8c3c9', 380, '#e8f2ee') + tiles(0, 372, 64, '#c2e2d6') +
+    room('#d6efe6', '#b8c3c9', 380, '#e8f2ee') +
+      tiles(0, 372, 64, '#c2e2d6') +
       `<rect x="168" y="96" width="144" height="120" rx="16" fill="#fbfbfb" stroke="#cdd6db" stroke-width="4"/><rect x="160" y="88" width="160" height="22" rx="10" fill="#f1f4f5" stroke="#cdd6db" stroke-width="4"/>` +
       `<rect x="286" y="120" width="20" height="8" rx="4" fill="#b7c2c8"/>` +
       `<path d="M140 262Q140 350 206 372L196 420H284L274 372Q340 350 340 262Z" fill="#fbfbfb" stroke="#cdd6db" stroke-width="4"/>` +
       `<ellipse cx="240" cy="258" rx="108" ry="34" fill="#f1f4f5" stroke="#cdd6db" stroke-width="4"/>` +
       `<ellipse cx="240" cy="262" rx="80" ry="${blocked ? 22 : 18}" fill="${water}"/>` +
       (blocked ? `<ellipse cx="224" cy="258" rx="20" ry="5" fill="#6f603d"/>` : `<ellipse cx="216" cy="256" rx="22" ry="5" fill="#ffffff" opacity="0.6"/>`) +
-      `<rect x="206" y="226" width="68" height="6" rx="3" fill="#dfe6ea"/>` + extra,
+      `<rect x="206" y="226" width="68" height="6" rx="3" fill="#dfe6ea"/>` +
+      extra,
   )
 }
 
 /** A wall-mounted air conditioner: blowing warm air, or cool blue air with snowflake sparkles. */
 export function airConditioner(cold: boolean): string {
   const air = cold ? '#5bb6f0' : '#f2a35e'
-  const wave = (y: number) => `<path d="M120 ${y}q20 -14 40 0t40 0t40 0t40 0t40 0t40 0" stroke="${air}" stroke-width="8" stroke-linecap="round" fill="none" opacity="0.85"/>`
+  const wave = (y: number) =>
+    `<path d="M120 ${y}q20 -14 40 0t40 0t40 0t40 0t40 0t40 0" stroke="${air}" stroke-width="8" stroke-linecap="round" fill="none" opacity="0.85"/>`
   const gauge = cold
     ? sparkle(400, 300, 16, '#9fd8ff') + sparkle(90, 330, 12, '#9fd8ff')
     : `<rect x="392" y="262" width="22" height="110" rx="11" fill="#ffffff" stroke="#c8c1b4" stroke-width="4"/><rect x="399" y="290" width="8" height="70" rx="4" fill="#e5533d"/><circle cx="403" cy="372" r="18" fill="#e5533d"/>`
@@ -57,7 +71,10 @@ export function airConditioner(cold: boolean): string {
       `<rect x="84" y="118" width="312" height="10" rx="5" fill="#eeebe4"/>` +
       `<path d="M84 184H396" stroke="#c9c3b6" stroke-width="6" stroke-linecap="round"/><path d="M96 200H384" stroke="#d8d3c8" stroke-width="6" stroke-linecap="round"/>` +
       `<circle cx="370" cy="150" r="6" fill="${cold ? '#3fb46b' : '#f2a35e'}"/><rect x="320" y="146" width="36" height="8" rx="4" fill="#dcd7cc"/>` +
-      wave(258) + wave(300) + wave(342) + gauge +
+      wave(258) +
+      wave(300) +
+      wave(342) +
+      gauge +
       `<rect x="60" y="430" width="120" height="28" rx="8" fill="#c79a6a" opacity="0.6"/>`,
   )
 }
@@ -80,8 +97,14 @@ export function outdoorUnit(): string {
 /** A wall socket: scorched with a spark, or a fresh plate. */
 export function socket(burnt: boolean): string {
   const marks = burnt
-    ? stains([[210, 250, 44], [258, 226, 30]], '#3a302a', 0.55) +
-      `<path d="M330 120L292 196H322L296 262L364 172H330L356 120Z" fill="#ffcc33" stroke="#e59a1b" stroke-width="4" stroke-linejoin="round"/>`
+    ? stains(
+        [
+          [210, 250, 44],
+          [258, 226, 30],
+        ],
+        '#3a302a',
+        0.55,
+      ) + `<path d="M330 120L292 196H322L296 262L364 172H330L356 120Z" fill="#ffcc33" stroke="#e59a1b" stroke-width="4" stroke-linejoin="round"/>`
     : sparkle(352, 144, 16) + sparkle(120, 340, 12)
   return svg(
     `<rect width="480" height="480" fill="#efe6f4"/><path d="M0 400H480V480H0Z" fill="#d7c9e0"/>` +
@@ -100,13 +123,15 @@ export function breakerPanel(): string {
   for (let i = 0; i < 6; i++) {
     const x = 128 + i * 40
     const tripped = i === 3
-    switches += `<rect x="${x}" y="200" width="30" height="90" rx="6" fill="#fafafa" stroke="#b9c0c6" stroke-width="3"/>` +
+    switches +=
+      `<rect x="${x}" y="200" width="30" height="90" rx="6" fill="#fafafa" stroke="#b9c0c6" stroke-width="3"/>` +
       `<rect x="${x + 7}" y="${tripped ? 252 : 212}" width="16" height="26" rx="4" fill="${tripped ? '#e5533d' : '#4f8fd6'}"/>`
   }
   return svg(
     `<rect width="480" height="480" fill="#f3ebdc"/><rect y="410" width="480" height="70" fill="#cfb48f"/>` +
       `<rect x="100" y="120" width="280" height="250" rx="16" fill="#c9d1d7" stroke="#9aa6af" stroke-width="5"/><rect x="116" y="136" width="248" height="218" rx="10" fill="#e3e8ec"/>` +
-      `<rect x="120" y="184" width="240" height="122" rx="8" fill="#7c8a95"/>` + switches +
+      `<rect x="120" y="184" width="240" height="122" rx="8" fill="#7c8a95"/>` +
+      switches +
       `<rect x="150" y="322" width="180" height="12" rx="6" fill="#b6c0c8"/>` +
       `<path d="M336 72L314 112H332L318 150L360 98H340L356 72Z" fill="#ffcc33" stroke="#e59a1b" stroke-width="3" stroke-linejoin="round"/>`,
   )
@@ -115,8 +140,26 @@ export function breakerPanel(): string {
 /** A kitchen with a cooker hood over the hob: greasy, or wiped clean. */
 export function kitchenHood(greasy: boolean): string {
   const grime = greasy
-    ? stains([[180, 170, 22], [290, 160, 16], [240, 210, 26], [120, 250, 14]], '#8a5a22', 0.55) +
-      drop(170, 232, 0.8, '#9a6a2a') + drop(300, 236, 0.7, '#9a6a2a') + stains([[380, 330, 20], [110, 332, 14]], '#8a5a22', 0.45)
+    ? stains(
+        [
+          [180, 170, 22],
+          [290, 160, 16],
+          [240, 210, 26],
+          [120, 250, 14],
+        ],
+        '#8a5a22',
+        0.55,
+      ) +
+      drop(170, 232, 0.8, '#9a6a2a') +
+      drop(300, 236, 0.7, '#9a6a2a') +
+      stains(
+        [
+          [380, 330, 20],
+          [110, 332, 14],
+        ],
+        '#8a5a22',
+        0.45,
+      )
     : sparkle(160, 150, 18) + sparkle(330, 190, 12) + sparkle(392, 100, 10, '#ffffff')
   return svg(
     `<rect width="480" height="480" fill="#fbeee0"/>${tiles(240, 320, 40, '#f0dcc6')}` +
@@ -145,7 +188,8 @@ export function livingRoom(): string {
       `<rect x="80" y="346" width="12" height="24" rx="4" fill="#7a5a3a"/><rect x="388" y="346" width="12" height="24" rx="4" fill="#7a5a3a"/>` +
       `<path d="M446 120L426 200H466Z" fill="#fbe3a6"/><path d="M446 200V352" stroke="#8a6a4a" stroke-width="6"/><ellipse cx="446" cy="356" rx="22" ry="6" fill="#8a6a4a"/>` +
       plant(30, 300).replace(/translate/, 'translate') +
-      sparkle(312, 190, 12, '#ffffff') + sparkle(120, 120, 14),
+      sparkle(312, 190, 12, '#ffffff') +
+      sparkle(120, 120, 14),
   )
 }
 
@@ -163,7 +207,9 @@ export function windowCleaning(): string {
       `<rect x="50" y="354" width="380" height="22" rx="6" fill="#e7dccb"/>` +
       `<rect x="112" y="300" width="36" height="56" rx="8" fill="#5bc0a8"/><rect x="120" y="284" width="20" height="18" fill="#ffffff"/><path d="M140 288H160L156 296H140Z" fill="#ffffff"/>` +
       `<rect x="0" y="376" width="480" height="104" fill="#d9c2a0"/>` +
-      sparkle(130, 110, 16, '#ffffff') + sparkle(206, 210, 12, '#ffffff') + sparkle(340, 300, 12, '#ffffff'),
+      sparkle(130, 110, 16, '#ffffff') +
+      sparkle(206, 210, 12, '#ffffff') +
+      sparkle(340, 300, 12, '#ffffff'),
   )
 }
 
@@ -173,12 +219,29 @@ export function newFlat(): string {
     room('#f7f5f0', '#cfc6b8', 330, '#e9e4da') +
       `<rect x="60" y="70" width="150" height="170" rx="4" fill="#cfe9f7" stroke="#ffffff" stroke-width="10"/><path d="M135 70V240M60 155H210" stroke="#ffffff" stroke-width="8"/>` +
       `<path d="M60 240L30 330H250L210 240Z" fill="#fff4c9" opacity="0.55"/>` +
-      stains([[300, 400, 26], [380, 440, 18], [120, 420, 20], [220, 370, 12]], '#ffffff', 0.75) +
-      stains([[330, 372, 10], [160, 452, 12]], '#a89c8a', 0.5) +
+      stains(
+        [
+          [300, 400, 26],
+          [380, 440, 18],
+          [120, 420, 20],
+          [220, 370, 12],
+        ],
+        '#ffffff',
+        0.75,
+      ) +
+      stains(
+        [
+          [330, 372, 10],
+          [160, 452, 12],
+        ],
+        '#a89c8a',
+        0.5,
+      ) +
       `<path d="M300 120L256 330M360 120L404 330" stroke="#e09a3e" stroke-width="10" stroke-linecap="round"/><path d="M294 160H366M284 210H376M274 260H386M264 310H396" stroke="#e09a3e" stroke-width="8"/>` +
       `<rect x="400" y="356" width="54" height="58" rx="6" fill="#5b8fd6"/><rect x="398" y="350" width="58" height="10" rx="4" fill="#3d6fb6"/><path d="M410 352Q427 330 444 352" stroke="#3d6fb6" stroke-width="4" fill="none"/>` +
       `<path d="M90 452H196L186 392H100Z" fill="#ef8a74"/><path d="M92 392H194" stroke="#d4705c" stroke-width="6"/>` +
       `<path d="M214 250L176 430" stroke="#a0673c" stroke-width="8" stroke-linecap="round"/><path d="M150 432Q176 402 206 432L214 456H142Z" fill="#8fd0f0"/>` +
-      sparkle(250, 110, 14) + sparkle(430, 200, 10),
+      sparkle(250, 110, 14) +
+      sparkle(430, 200, 10),
   )
 }
