@@ -28,6 +28,24 @@ export default defineConfig(
     },
   },
   {
+    rules: {
+      // `const { a: _a, ...rest } = value` is how the code leaves fields out of a copy.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+      // The rule keeps component names apart from HTML elements; these two are used by name and clash with none.
+      'vue/multi-word-component-names': ['error', { ignores: ['Toast', 'Verify'] }],
+    },
+  },
+  {
+    // A screen is named after its folder and opened by its path, never written as an element in a template.
+    files: ['src/pages/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // Tests define the small components they mount beside the cases that use them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // The pages the reference server serves as they are: plain browser scripts.
     files: ['server/src/dev/page/*.js', 'server/src/openapi/page/*.js'],
     languageOptions: { globals: { ...globals.browser } },

@@ -58,7 +58,10 @@ for (const start of starts) {
       .toBe(true)
     await agreement.getByText('坏链接', { exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/agreement\/agreement\?type=user$/)
-    const flags = await page.evaluate(() => [(window as any).__scriptFlag, (window as any).__imageFlag])
+    const flags = await page.evaluate(() => {
+      const flagged = window as Window & { __scriptFlag?: unknown; __imageFlag?: unknown }
+      return [flagged.__scriptFlag, flagged.__imageFlag]
+    })
     expect(flags).toEqual([undefined, undefined])
 
     await agreement.getByRole('button', { name: '返回', exact: true }).click()

@@ -16,7 +16,7 @@ export const CHALLENGE_REPLIES: Record<string, Reply> = {
 }
 
 /** Answers the open challenge (one word) with a tap on its picture, and lets the code request be answered. */
-export async function passChallenge(view: VueWrapper<any>): Promise<void> {
+export async function passChallenge(view: VueWrapper): Promise<void> {
   await (await challengePicture(view)).trigger('click', { clientX: 40, clientY: 40 })
   await settle()
 }
@@ -25,7 +25,7 @@ export async function passChallenge(view: VueWrapper<any>): Promise<void> {
 export const deciphered = (text: unknown): string | null => decipherPassword(text, Buffer.from(DEV_PASSWORD_KEY, 'base64'))
 
 /** The value of the input found by `selector`. */
-export const valueOf = (view: VueWrapper<any>, selector: string): string => (view.find(selector).element as HTMLInputElement).value
+export const valueOf = (view: VueWrapper, selector: string): string => (view.find(selector).element as HTMLInputElement).value
 
 /**
  * The code countdown at its end, for every screen that sends codes: seconds

@@ -16,7 +16,7 @@ export async function until(condition: () => boolean, withinMs = 5000): Promise<
 }
 
 /** Waits for the challenge (its component and its picture loaded) and answers the control to tap. */
-export async function challengePicture(view: VueWrapper<any>) {
+export async function challengePicture(view: VueWrapper) {
   await until(() => view.find('.verify__image').exists())
   return view.find('.verify__picture')
 }

@@ -53,6 +53,7 @@ export const shape = {
     input: fc.array(mixed(entry.input), { maxLength: 4 }),
   }),
   /** A shape that also meets a rule between its fields. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the rule sees a value that passed the inner shape, whose type a Shape does not carry
   where: (inner: Shape, rule: (value: any) => boolean): Shape => ({ is: (value) => inner.is(value) && rule(value), input: inner.input }),
   /** Any value, as long as it is one: for readers that pass a field on as it came. */
   any: { is: () => true, input: wrong } as Shape,

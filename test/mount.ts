@@ -4,7 +4,7 @@
  * its parameters, show, hide, unload) run as they would in the app.
  */
 import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import type { Component, DefineComponent } from 'vue'
 import { installShell } from '@/shell'
 import { parsePageUrl, type StackEntry } from '@/shell/screen-stack'
 import ScreenHost from '@/shell/screen-host.vue'
@@ -15,14 +15,14 @@ export interface MountScreenOptions {
   url?: string
   shell?: TestShell
   /** Global mounting options (plugins, stubs, provides, ...). */
-  global?: MountingOptions<any>['global']
+  global?: MountingOptions<unknown>['global']
 }
 
 export interface MountedScreen {
   /** The host holding the stack. */
-  host: VueWrapper<any>
+  host: VueWrapper
   /** The screen component's wrapper. */
-  screen: VueWrapper<any>
+  screen: VueWrapper
   entry: StackEntry
   shell: TestShell
 }
@@ -37,5 +37,5 @@ export async function mountScreen(component: Component, options: MountScreenOpti
   await shell.stack.navigateTo(url)
   await flushPromises()
   const entry = shell.stack.top!
-  return { host, screen: host.findComponent(component as any), entry, shell }
+  return { host, screen: host.findComponent(component as DefineComponent), entry, shell }
 }

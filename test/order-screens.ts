@@ -48,7 +48,7 @@ export const dispatched = (id: number, countdown?: number) => order(id, 'dispatc
 export let server: RecordingServer
 /** Replies by catalogue path; the order list also by its filter ("list:new_task"). Anything else: an empty success. */
 export let replies: Record<string, Reply | (() => Reply)>
-let host: VueWrapper<any> | null = null
+let host: VueWrapper | null = null
 
 export const catalogue = (request: RecordedRequest) => request.path.replace('/api/front/', '')
 
@@ -212,38 +212,38 @@ export const calls = (path: string) => server.requests.filter((request) => catal
 export const listCalls = (filter?: string) => calls(ORDER_LIST).filter((request) => request.query.status === filter)
 export const stackOf = (shell: TestShell) => shell.stack.getCurrentPages().map((page) => page.fullPath)
 
-export const q = (view: VueWrapper<any>, selector: string) => view.find(selector)
-export const textOf = (view: VueWrapper<any>, selector: string) => {
+export const q = (view: VueWrapper, selector: string) => view.find(selector)
+export const textOf = (view: VueWrapper, selector: string) => {
   const found = view.find(selector)
   return found.exists() ? found.text() : null
 }
-export const tabTexts = (view: VueWrapper<any>) =>
+export const tabTexts = (view: VueWrapper) =>
   view.findAll('button.board__tab').map((tab) => ({
     label: tab.find('.board__tab-label').text(),
     badge: tab.find('.board__badge').exists() ? tab.find('.board__badge').text() : null,
   }))
-export const cardIds = (view: VueWrapper<any>) => view.findAll('.order-card').map((card) => Number(card.attributes('data-order-id')))
-export const card = (view: VueWrapper<any>, id: number) => view.find(`.order-card[data-order-id="${id}"]`)
-export const buttonOf = (view: VueWrapper<any>, id: number, text: string): DOMWrapper<Element> => {
+export const cardIds = (view: VueWrapper) => view.findAll('.order-card').map((card) => Number(card.attributes('data-order-id')))
+export const card = (view: VueWrapper, id: number) => view.find(`.order-card[data-order-id="${id}"]`)
+export const buttonOf = (view: VueWrapper, id: number, text: string): DOMWrapper<Element> => {
   const found = card(view, id)
     .findAll('.order-card__button')
     .find((button) => button.text() === text)
   if (!found) throw new Error(`order ${id} has no button "${text}"`)
   return found
 }
-export const buttonTexts = (view: VueWrapper<any>, id: number) =>
+export const buttonTexts = (view: VueWrapper, id: number) =>
   card(view, id)
     .findAll('.order-card__button')
     .map((b) => b.text())
-export const tip = (view: VueWrapper<any>) => textOf(view, '.tip-popup__message')
+export const tip = (view: VueWrapper) => textOf(view, '.tip-popup__message')
 /** The board's own toast (the popups carry toasts of their own). */
-export const toastOf = (view: VueWrapper<any>) => {
+export const toastOf = (view: VueWrapper) => {
   const box = view.find('.board > .toast')
   return box.exists() ? { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') } : null
 }
-export const refreshBar = (view: VueWrapper<any>) => textOf(view, 'button.board__refresh')
-export const switchTo = async (view: VueWrapper<any>, position: number) => {
+export const refreshBar = (view: VueWrapper) => textOf(view, 'button.board__refresh')
+export const switchTo = async (view: VueWrapper, position: number) => {
   await view.findAll('button.board__tab')[position].trigger('click')
   await settle()
 }
-export const tapConfirm = (view: VueWrapper<any>) => view.find('.confirm-popup__confirm').trigger('click')
+export const tapConfirm = (view: VueWrapper) => view.find('.confirm-popup__confirm').trigger('click')

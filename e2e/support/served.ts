@@ -7,6 +7,7 @@ import { builtClientDir } from './client-build'
 import { startReferenceServer, type ReferenceServer } from './reference-server'
 
 export const servedTest = base.extend<{ served: ReferenceServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern, and this one needs none
   served: async ({}, use) => {
     const server = await startReferenceServer({ clientDir: builtClientDir() })
     try {

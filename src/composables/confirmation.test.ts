@@ -7,11 +7,11 @@ import { installShell } from '@/shell'
 import { createTestShell } from '@test/shell'
 import { KEEP_OPEN, useConfirmation, type Confirmation } from './confirmation'
 
-let wrapper: VueWrapper<any> | null = null
+let wrapper: VueWrapper | null = null
 beforeEach(() => installShell(createTestShell()))
 
 /** A screen holding one box bound to the tool, as every screen does. */
-function screen(): { confirm: Confirmation; view: VueWrapper<any> } {
+function screen(): { confirm: Confirmation; view: VueWrapper } {
   let confirm!: Confirmation
   const Screen = defineComponent({
     setup() {
@@ -35,11 +35,11 @@ function handAction(answer?: typeof KEEP_OPEN) {
 }
 
 /** What the screen shows: the question, and whether "确定" is busy; null without a box. */
-const shown = (view: VueWrapper<any>) =>
+const shown = (view: VueWrapper) =>
   view.find('.confirm-popup').exists()
     ? { message: view.find('.confirm-popup__message').text(), busy: view.find('.confirm-popup__confirm').attributes('disabled') !== undefined }
     : null
-const tap = async (view: VueWrapper<any>, button: 'confirm' | 'cancel') => {
+const tap = async (view: VueWrapper, button: 'confirm' | 'cancel') => {
   await view.find(`.confirm-popup__${button}`).trigger('click')
   await flushPromises()
 }

@@ -16,6 +16,7 @@ const Popup = defineComponent({
     usePopupBack(
       () => props.show,
       () => {
+        // eslint-disable-next-line vue/no-mutating-props -- the array is the test's record of the backs each popup received
         props.backs.push(props.name)
         if (!props.stays) emit('update:show', false)
       },
@@ -34,7 +35,7 @@ interface Harness {
   press(): Promise<void>
 }
 
-let host: VueWrapper<any> | null = null
+let host: VueWrapper | null = null
 afterEach(() => {
   host?.unmount()
   host = null

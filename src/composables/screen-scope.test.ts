@@ -14,7 +14,7 @@ interface Harness {
   timers: Record<'refresh' | 'code' | 'back', ScreenTimer>
 }
 
-let host: VueWrapper<any> | null = null
+let host: VueWrapper | null = null
 
 /** A screen with a timer of each kind: one until hidden, one until left, and a one-shot until left. */
 async function openScreen(): Promise<Harness> {

@@ -31,7 +31,7 @@ export interface PageEntry {
   /** The query parameters the screen was opened with. */
   readonly options: Readonly<Record<string, string>>
   /** What the screen exposes (`defineExpose`); null until it has mounted. */
-  readonly exposed: Record<string, any> | null
+  readonly exposed: Record<string, unknown> | null
 }
 
 export interface NavigationShell {

@@ -13,7 +13,7 @@ export interface LatLon {
 
 /** Semi-major axis and eccentricity squared of the Krasovsky 1940 ellipsoid the offset is defined on. */
 const A = 6378245.0
-const EE = 0.00669342162296594323
+const EE = 0.006693421622965943
 
 /** The rough box in which the offset applies. */
 export function outOfChina(lat: number, lon: number): boolean {

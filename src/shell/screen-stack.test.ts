@@ -161,7 +161,7 @@ describe('screen stack navigation', () => {
     await open('below', 'b')
     const pages = stack.getCurrentPages()
     expect(pages.map((p) => p.route)).toEqual(['pages/below/below', 'pages/b/b'])
-    const below = pages[pages.length - 2].exposed!
+    const below = pages[pages.length - 2].exposed as { onServiceAdded(added: unknown): void; isWorking: boolean }
     below.onServiceAdded({ id: 3 })
     below.isWorking = false
     await flushPromises()

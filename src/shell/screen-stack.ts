@@ -27,7 +27,7 @@ export interface StackEntry extends PageEntry {
   readonly component: Component | null
   /** Why the component could not be loaded. */
   readonly loadError: unknown
-  exposed: Record<string, any> | null
+  exposed: Record<string, unknown> | null
   /** Whether the screen has mounted and got its load. */
   readonly loaded: boolean
   /** Whether the screen is currently shown (between its show and hide). */
@@ -192,7 +192,7 @@ export class ScreenStack implements NavigationShell {
   // ------------------------------------------------------------- lifecycle
 
   /** Called by the host once the entry's screen has mounted. */
-  markMounted(entry: StackEntry, exposed: Record<string, any> | null): void {
+  markMounted(entry: StackEntry, exposed: Record<string, unknown> | null): void {
     const target = entry as MutableEntry
     if (!this.entries.includes(entry) || target.loaded) return
     target.exposed = exposed

@@ -6,6 +6,7 @@
  */
 export function isShowableImageUrl(url: unknown): url is string {
   // Browsers drop tabs and line breaks inside an address ("/\t/host" is "//host"): none are allowed.
+  // eslint-disable-next-line no-control-regex -- control characters are what this test looks for
   if (typeof url !== 'string' || /[\u0000-\u001F\u007F]/.test(url)) return false
   if (/^(https?:\/\/|blob:)/i.test(url)) return true
   return url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')

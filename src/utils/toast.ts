@@ -34,7 +34,7 @@ function topToast(): ToastApi | null {
   const exposed = pages[pages.length - 1]?.exposed
   if (!exposed) return null
   if (isToastApi(exposed.toast)) return exposed.toast
-  const referred = exposed.$refs?.toast
+  const referred = (exposed.$refs as Record<string, unknown> | undefined)?.toast
   return isToastApi(referred) ? referred : null
 }
 

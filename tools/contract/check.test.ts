@@ -118,6 +118,7 @@ describe('the contract check against the reference server', () => {
     try {
       const table = formatTable(await check({ base: proxy.url }))
       expect(table).toContain('?]0;owned??[2J错误?第二行')
+      // eslint-disable-next-line no-control-regex -- the table must hold no control characters
       expect(table).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/)
     } finally {
       await proxy.close()

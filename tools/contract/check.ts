@@ -205,6 +205,7 @@ const MAX_CELL = 120
  * (a terminal's escape sequences among them) are shown as "?" and long texts are cut.
  */
 function plain(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this replaces
   const cleaned = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '?')
   return cleaned.length > MAX_CELL ? `${cleaned.slice(0, MAX_CELL)}…` : cleaned
 }

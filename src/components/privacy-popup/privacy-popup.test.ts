@@ -11,7 +11,7 @@ import PrivacyPopup from './privacy-popup.vue'
 
 let server: RecordingServer
 let reply: Reply
-let popup: VueWrapper<any> | null = null
+let popup: VueWrapper | null = null
 
 const AGREE_PATH = '/api/front/staff/privacy/agree'
 const ok: Reply = { body: { code: 200, data: null, message: '已同意' } }
@@ -40,7 +40,7 @@ function open(storage: Record<string, string>, systemInfo: Partial<SystemInfo> =
 }
 
 /** Waits until the popup has answered (an event) or the time runs out. */
-async function answered(view: VueWrapper<any>): Promise<void> {
+async function answered(view: VueWrapper): Promise<void> {
   for (let i = 0; i < 200 && !view.emitted('agree') && !view.emitted('disagree'); i++) {
     await new Promise((resolve) => setTimeout(resolve, 5))
     await flushPromises()

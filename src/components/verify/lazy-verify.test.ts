@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils'
+import type { ChallengeControl } from '@/composables/code-request'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { installShell } from '@/shell'
@@ -10,7 +11,7 @@ import { createTestShell } from '@test/shell'
 import LazyVerify from './lazy-verify.vue'
 
 let server: RecordingServer
-let wrapper: VueWrapper<any> | null = null
+let wrapper: VueWrapper<ChallengeControl> | null = null
 let passes: unknown[] = []
 
 beforeAll(async () => {
@@ -28,7 +29,7 @@ afterEach(() => {
   server.requests.length = 0
 })
 
-function open(): VueWrapper<any> {
+function open(): VueWrapper<ChallengeControl> {
   installShell(createTestShell({ http: createWebHttp({ baseUrl: server.origin }) }))
   setActivePinia(createPinia())
   passes = []

@@ -2,6 +2,7 @@
 // The challenge against the real reference server: its picture, its check,
 // and the SMS-code call that accepts the verification it yields.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ChallengeControl } from '@/composables/code-request'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { sendLoginCode } from '@/api/account'
@@ -14,7 +15,7 @@ import { startTestServer, type TestServer } from '../../../server/test/harness'
 import Verify from './verify.vue'
 
 let server: TestServer
-let wrapper: VueWrapper<any> | null = null
+let wrapper: VueWrapper<ChallengeControl> | null = null
 /** Tokens of the challenges the client received, in order. */
 let tokens: string[] = []
 
@@ -50,7 +51,7 @@ async function until(done: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
-async function openChallenge(): Promise<VueWrapper<any>> {
+async function openChallenge(): Promise<VueWrapper<ChallengeControl>> {
   tokens = []
   installShell(createTestShell({ http: noteTokens(createWebHttp({ baseUrl: server.url })) }))
   setActivePinia(createPinia())
@@ -70,7 +71,7 @@ async function answerOf(token: string): Promise<{ x: number; y: number }[]> {
   return ((await response.json()) as { points: { x: number; y: number }[] }).points
 }
 
-async function tapAll(view: VueWrapper<any>, points: { x: number; y: number }[]): Promise<void> {
+async function tapAll(view: VueWrapper<ChallengeControl>, points: { x: number; y: number }[]): Promise<void> {
   for (const { x, y } of points) await view.find('img.verify__image').trigger('click', { clientX: x, clientY: y })
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ChallengeControl } from '@/composables/code-request'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell'
@@ -66,7 +67,7 @@ async function until(done: () => boolean, ms = 2000): Promise<void> {
   }
 }
 
-type Wrapper = VueWrapper<any>
+type Wrapper = VueWrapper<ChallengeControl>
 let mounted: Wrapper[] = []
 let shell: TestShell
 

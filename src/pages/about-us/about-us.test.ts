@@ -13,11 +13,11 @@ const URL = '/pages/about-us/about-us'
 const SETTINGS = '/pages/settings/settings'
 
 const enter = () => enterScreen(AboutUs, URL, { below: SETTINGS })
-const brand = (view: VueWrapper<any>) => ({
+const brand = (view: VueWrapper) => ({
   logo: view.find('.about__logo').attributes('src'),
   name: textOf(view, '.about__name'),
 })
-const entry = (view: VueWrapper<any>, label: string) => view.findAll('.about__entry').find((button) => button.find('.about__label').text() === label)!
+const entry = (view: VueWrapper, label: string) => view.findAll('.about__entry').find((button) => button.find('.about__label').text() === label)!
 
 describe('the about screen', () => {
   it.each<[string, Reply, Reply, { logo: string; name: string }]>([

@@ -51,10 +51,10 @@ async function enterOverBoard() {
   return board
 }
 
-const screenOf = (view: VueWrapper<any>) => view.find('.add-service')
-const toast = (view: VueWrapper<any>) => textOf(view, '.add-service > .toast .toast__text')
-const headers = (view: VueWrapper<any>) => view.findAll('.category__header').map((h) => [h.text(), h.attributes('aria-expanded')])
-const shownItems = (view: VueWrapper<any>) =>
+const screenOf = (view: VueWrapper) => view.find('.add-service')
+const toast = (view: VueWrapper) => textOf(view, '.add-service > .toast .toast__text')
+const headers = (view: VueWrapper) => view.findAll('.category__header').map((h) => [h.text(), h.attributes('aria-expanded')])
+const shownItems = (view: VueWrapper) =>
   view
     .findAll('.service')
     .map((row) => [
@@ -62,19 +62,19 @@ const shownItems = (view: VueWrapper<any>) =>
       row.find('.service__price').text(),
       row.find('.quantity-stepper__count').exists() ? Number(row.find('.quantity-stepper__count').text()) : 'add',
     ])
-const footer = (view: VueWrapper<any>) => ({
+const footer = (view: VueWrapper) => ({
   badge: textOf(view, '.add-service__badge'),
   total: textOf(view, '.add-service__total'),
 })
-const tap = async (view: VueWrapper<any>, selector: string) => {
+const tap = async (view: VueWrapper, selector: string) => {
   await view.find(selector).trigger('click')
   await settle()
 }
-const byLabel = (view: VueWrapper<any>, label: string) => view.find(`.add-service [aria-label="${label}"]`)
+const byLabel = (view: VueWrapper, label: string) => view.find(`.add-service [aria-label="${label}"]`)
 const sentBodies = () => calls(BATCH).map((request) => request.body)
 
 /** Opens the custom popup, appends a row and types it in. */
-async function typeCustomRow(view: VueWrapper<any>, name: string, price: string) {
+async function typeCustomRow(view: VueWrapper, name: string, price: string) {
   await tap(view, '.add-service__custom')
   await tap(view, '.custom-popup__add')
   const names = view.findAll('.custom-popup__name')
@@ -84,7 +84,7 @@ async function typeCustomRow(view: VueWrapper<any>, name: string, price: string)
 }
 
 /** "开始服务" and "确定" of the start confirmation. */
-async function startAndConfirm(view: VueWrapper<any>) {
+async function startAndConfirm(view: VueWrapper) {
   await tap(view, '.add-service__start')
   expect(textOf(view, '.confirm-popup__message')).toBe('确定开始服务?')
   await tap(view, '.confirm-popup__confirm')
@@ -333,7 +333,7 @@ describe('submitting the selection', () => {
     expect(shell.storageData[ORDER_DETAIL_NEED_REFRESH]).toBe(String(ID))
   })
 
-  it.each<[string, string, (view: VueWrapper<any>) => Promise<void>, string]>([
+  it.each<[string, string, (view: VueWrapper) => Promise<void>, string]>([
     [
       'without an order',
       '/pages/add-service/add-service',

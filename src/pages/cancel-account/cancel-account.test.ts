@@ -24,34 +24,34 @@ async function enter() {
   return enterScreen(CancelAccount, URL, { below: BELOW, storage: { ...SESSION, [USER_INFO]: PROFILE } })
 }
 
-const toast = (view: VueWrapper<any>) => {
+const toast = (view: VueWrapper) => {
   const box = view.find('.cancel-account > .toast')
   return box.exists() ? { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') } : null
 }
-const tip = (view: VueWrapper<any>) =>
+const tip = (view: VueWrapper) =>
   view.find('.tip-popup').exists() ? { title: textOf(view, '.tip-popup__title'), message: textOf(view, '.tip-popup__message') } : null
-const confirmBox = (view: VueWrapper<any>) =>
+const confirmBox = (view: VueWrapper) =>
   view.find('.confirm-popup').exists() ? { title: textOf(view, '.confirm-popup__title'), message: textOf(view, '.confirm-popup__message') } : null
-const codeBoxShown = (view: VueWrapper<any>) => view.find('.cancel-code-box').exists()
-const resendControl = (view: VueWrapper<any>) => view.find('.cancel-code-box .code-field__button')
+const codeBoxShown = (view: VueWrapper) => view.find('.cancel-code-box').exists()
+const resendControl = (view: VueWrapper) => view.find('.cancel-code-box .code-field__button')
 
-const agree = (view: VueWrapper<any>) => view.find('.cancel-account__checkbox').setValue(true)
-const tapRequest = async (view: VueWrapper<any>) => {
+const agree = (view: VueWrapper) => view.find('.cancel-account__checkbox').setValue(true)
+const tapRequest = async (view: VueWrapper) => {
   await view.find('.cancel-account__submit').trigger('click')
   await settle()
 }
-const tapConfirm = async (view: VueWrapper<any>) => {
+const tapConfirm = async (view: VueWrapper) => {
   await view.find('.confirm-popup__confirm').trigger('click')
   await settle()
 }
 /** Agreed, checked and confirmed: the code is sent and its box open. */
-async function openCodeBox(view: VueWrapper<any>): Promise<void> {
+async function openCodeBox(view: VueWrapper): Promise<void> {
   await agree(view)
   await tapRequest(view)
   await tapConfirm(view)
 }
-const typeCode = (view: VueWrapper<any>, code: string) => view.find('.cancel-code-box input').setValue(code)
-const tapCancelAccount = async (view: VueWrapper<any>) => {
+const typeCode = (view: VueWrapper, code: string) => view.find('.cancel-code-box input').setValue(code)
+const tapCancelAccount = async (view: VueWrapper) => {
   await view.find('.cancel-code-box__confirm').trigger('click')
   await settle()
 }

@@ -29,15 +29,15 @@ async function enterAfterVerification(code = '654321') {
   return entered
 }
 
-const fill = async (view: VueWrapper<any>, password: string, confirm: string) => {
+const fill = async (view: VueWrapper, password: string, confirm: string) => {
   await view.find('.change-password input[aria-label="新密码"]').setValue(password)
   await view.find('.change-password input[aria-label="确认新密码"]').setValue(confirm)
 }
-const submit = async (view: VueWrapper<any>) => {
+const submit = async (view: VueWrapper) => {
   await view.find('.change-password form').trigger('submit')
   await settle()
 }
-const toast = (view: VueWrapper<any>) => {
+const toast = (view: VueWrapper) => {
   const box = view.find('.change-password > .toast')
   return box.exists() ? { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') } : null
 }

@@ -39,9 +39,9 @@ function answers(list: (request: RecordedRequest) => Reply, totals: number[] = [
 const listCalls = () => calls(LIST).filter((request) => request.query.limit === '10')
 
 const enter = (holds: string[] = []) => enterScreen(Evaluate, URL, { below: '/pages/my/my', holds })
-const tabTexts = (view: VueWrapper<any>) => view.findAll('.evaluate__tab').map((tab) => tab.text())
-const reviewIds = (view: VueWrapper<any>) => view.findAll('.evaluate__item').map((item) => Number(item.attributes('data-review-id')))
-const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
+const tabTexts = (view: VueWrapper) => view.findAll('.evaluate__tab').map((tab) => tab.text())
+const reviewIds = (view: VueWrapper) => view.findAll('.evaluate__item').map((item) => Number(item.attributes('data-review-id')))
+const text = (view: VueWrapper, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
 async function reachBottom(shell: Awaited<ReturnType<typeof enter>>['shell']) {
   shell.stack.reachBottom(shell.stack.top!)
   await settle()

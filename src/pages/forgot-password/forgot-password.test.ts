@@ -28,15 +28,15 @@ async function enter() {
   return enterScreen(ForgotPassword, URL, { below: LOGIN })
 }
 
-async function fill(view: VueWrapper<any>, typed: Typed): Promise<void> {
+async function fill(view: VueWrapper, typed: Typed): Promise<void> {
   if (typed.phone !== undefined) await view.find('input[aria-label="手机号"]').setValue(typed.phone)
   if (typed.code !== undefined) await view.find('input[aria-label="验证码"]').setValue(typed.code)
   if (typed.password !== undefined) await view.find('input[aria-label="新密码"]').setValue(typed.password)
   if (typed.confirm !== undefined) await view.find('input[aria-label="确认新密码"]').setValue(typed.confirm)
 }
 
-const submit = (view: VueWrapper<any>) => view.find('form').trigger('submit')
-const codeControl = (view: VueWrapper<any>) => view.find('.code-field__button')
+const submit = (view: VueWrapper) => view.find('form').trigger('submit')
+const codeControl = (view: VueWrapper) => view.find('.code-field__button')
 
 describe('password reset: what is checked before anything is sent', () => {
   it.each<[string, string, Typed]>([

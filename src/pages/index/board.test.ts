@@ -545,7 +545,7 @@ describe('home task board: accept, grab and reject', () => {
 })
 
 describe('home task board: the actions of the next list', () => {
-  it.each<[string, (view: VueWrapper<any>, shell: Awaited<ReturnType<typeof enterBoard>>['shell']) => Promise<void>]>([
+  it.each<[string, (view: VueWrapper, shell: Awaited<ReturnType<typeof enterBoard>>['shell']) => Promise<void>]>([
     [
       'a reload by the bar',
       async (view) => {
@@ -608,7 +608,7 @@ describe('home task board: the actions of the next list', () => {
 
 describe('home task board: an order whose call is under way', () => {
   /** Per button of the card: whether it shows busy and refuses taps. */
-  const waiting = (view: VueWrapper<any>, id: number) =>
+  const waiting = (view: VueWrapper, id: number) =>
     card(view, id)
       .findAll('.order-card__button')
       .map((button) => button.attributes('aria-busy') === 'true' && button.attributes('aria-disabled') === 'true')
@@ -718,7 +718,8 @@ describe('home task board: what other screens touch', () => {
 
   it('onServiceAdded logs the services and tips "服务添加成功" for 2000 ms', async () => {
     const { view, shell, entry } = await enterBoard()
-    entry.exposed!.onServiceAdded([{ name: '换灯泡' }])
+    const screen = entry.exposed as { onServiceAdded(services: unknown[]): void }
+    screen.onServiceAdded([{ name: '换灯泡' }])
     await flushPromises()
     expect(shell.log.logs).toContainEqual(['已添加服务:', [{ name: '换灯泡' }]])
     expect(tip(view)).toBe('服务添加成功')
@@ -734,7 +735,7 @@ describe('home task board: what other screens touch', () => {
 describe('home task board: where taps lead', () => {
   const cardOrder = order(7, 'pending_service', { type: 'housekeeping', contactPhone: '13900001111' })
 
-  it.each<[string, (view: VueWrapper<any>) => Promise<void>, string]>([
+  it.each<[string, (view: VueWrapper) => Promise<void>, string]>([
     [
       'the card opens the detail',
       (view) => card(view, 7).find('.order-card__title').trigger('click'),

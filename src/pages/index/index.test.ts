@@ -48,7 +48,10 @@ function startShell(storage: Record<string, string>) {
     on(name, listener)
   }
   shell.events.off = (name, listener) => {
-    if (name === SHOW_UPGRADE_POPUP_EVENT) listener ? listeners.delete(listener) : listeners.clear()
+    if (name === SHOW_UPGRADE_POPUP_EVENT) {
+      if (listener) listeners.delete(listener)
+      else listeners.clear()
+    }
     off(name, listener)
   }
   installShell(shell)

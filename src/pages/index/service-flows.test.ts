@@ -48,12 +48,12 @@ function storeUploads(): (n: number) => string {
   return address
 }
 
-const statusOf = (view: VueWrapper<any>, id: number) => textOf(view, `.order-card[data-order-id="${id}"] .order-card__status`)
-const confirmBox = (view: VueWrapper<any>) => textOf(view, '.confirm-popup__message')
+const statusOf = (view: VueWrapper, id: number) => textOf(view, `.order-card[data-order-id="${id}"] .order-card__status`)
+const confirmBox = (view: VueWrapper) => textOf(view, '.confirm-popup__message')
 const sentBody = (path: string) => calls(path).map((request) => request.body)
 
 /** Takes `count` photos in the open photo popup and hands them to the board with "确定". */
-async function handInPhotos(view: VueWrapper<any>, shell: TestShell, count: number): Promise<void> {
+async function handInPhotos(view: VueWrapper, shell: TestShell, count: number): Promise<void> {
   shell.media.planImages(Array.from({ length: count }, (_, i) => makeTestImage(`p${i + 1}.jpg`)))
   await view.find('.service-photo-popup__add').trigger('click')
   for (let i = 0; i < 50 && view.findAll('.service-photo-popup__thumb').length < count; i++) await settle()
@@ -63,14 +63,14 @@ async function handInPhotos(view: VueWrapper<any>, shell: TestShell, count: numb
 }
 
 /** Chooses a reason in the open close-order popup (4 is "其它"), types a remark and confirms. */
-async function answerCloseOrder(view: VueWrapper<any>, reason: number, remark: string): Promise<void> {
+async function answerCloseOrder(view: VueWrapper, reason: number, remark: string): Promise<void> {
   await view.findAll('.reason-panel__radio')[reason].setValue(true)
   await view.find('.reason-panel__remark').setValue(remark)
   await view.find('.reason-panel__confirm').trigger('click')
   await settle()
 }
 
-async function tipLasts(view: VueWrapper<any>, ms: number): Promise<boolean> {
+async function tipLasts(view: VueWrapper, ms: number): Promise<boolean> {
   vi.advanceTimersByTime(ms - 1)
   await flushPromises()
   const stillShown = tip(view) !== null
@@ -251,23 +251,23 @@ interface FailureCase {
   path: string
   reply: Reply
   toast: string
-  run: (view: VueWrapper<any>, shell: TestShell) => Promise<void>
+  run: (view: VueWrapper, shell: TestShell) => Promise<void>
 }
 
-const START_CLICK = async (view: VueWrapper<any>, shell: TestShell) => {
+const START_CLICK = async (view: VueWrapper, shell: TestShell) => {
   await buttonOf(view, 3, '开始服务').trigger('click')
   await handInPhotos(view, shell, 1)
 }
-const COMPLETE_CLICK = async (view: VueWrapper<any>, shell: TestShell) => {
+const COMPLETE_CLICK = async (view: VueWrapper, shell: TestShell) => {
   await buttonOf(view, 3, '完成服务').trigger('click')
   await handInPhotos(view, shell, 1)
 }
-const CONFIRM_CLICK = async (view: VueWrapper<any>) => {
+const CONFIRM_CLICK = async (view: VueWrapper) => {
   await buttonOf(view, 3, '确认服务').trigger('click')
   await tapConfirm(view)
   await settle()
 }
-const CLOSE_CLICK = async (view: VueWrapper<any>) => {
+const CLOSE_CLICK = async (view: VueWrapper) => {
   await buttonOf(view, 3, '关闭服务').trigger('click')
   await answerCloseOrder(view, 1, '')
   await tapConfirm(view)

@@ -15,7 +15,7 @@ const enter = () => enterScreen(MyPage, URL, { below: BOARD })
 const summary = (extra: Record<string, unknown> = {}): Reply =>
   ok({ name: '张师傅', avatar: 'https://cdn.example.com/a.png', monthEarnedPoints: 1280, monthCompletedOrders: 12, workStatus: true, ...extra })
 
-const shown = (view: VueWrapper<any>) => ({
+const shown = (view: VueWrapper) => ({
   name: textOf(view, '.my__name'),
   status: textOf(view, '.my__status-text'),
   arrow: view.find('.my__status-arrow').exists(),

@@ -30,14 +30,14 @@ function listAnswers(...answers: Reply[]): void {
 }
 
 const enter = (holds: string[] = []) => enterScreen(Notification, URL, { below: '/pages/index/index', holds })
-const rows = (view: VueWrapper<any>) => view.findAll('.notification-row')
-const titles = (view: VueWrapper<any>) => view.findAll('.notification-row__title').map((t) => t.text())
-const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
+const rows = (view: VueWrapper) => view.findAll('.notification-row')
+const titles = (view: VueWrapper) => view.findAll('.notification-row__title').map((t) => t.text())
+const text = (view: VueWrapper, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
 const reachBottom = async (shell: Awaited<ReturnType<typeof enter>>['shell']) => {
   shell.stack.reachBottom(shell.stack.top!)
   await settle()
 }
-const tab = (view: VueWrapper<any>, label: string) => view.findAll('.notification__tab').find((t) => t.text() === label)!
+const tab = (view: VueWrapper, label: string) => view.findAll('.notification__tab').find((t) => t.text() === label)!
 
 describe('paging', () => {
   it.each<[string, Reply[], number[], number, string | null]>([

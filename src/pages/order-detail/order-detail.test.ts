@@ -24,10 +24,10 @@ const dispatched = (countdown?: number) => record({ status: 'dispatch_confirm', 
 const enterDetail = (options: { holds?: string[]; url?: string } = {}) =>
   enterScreen(OrderDetail, options.url ?? DETAIL_URL, { below: BOARD, holds: options.holds })
 
-const buttons = (view: VueWrapper<any>) => view.findAll('.order-detail__button').map((button) => button.text())
-const button = (view: VueWrapper<any>, text: string) => view.findAll('.order-detail__button').find((b) => b.text() === text)!
-const toast = (view: VueWrapper<any>) => textOf(view, '.order-detail > .toast .toast__text')
-const tip = (view: VueWrapper<any>) => textOf(view, '.tip-popup__message')
+const buttons = (view: VueWrapper) => view.findAll('.order-detail__button').map((button) => button.text())
+const button = (view: VueWrapper, text: string) => view.findAll('.order-detail__button').find((b) => b.text() === text)!
+const toast = (view: VueWrapper) => textOf(view, '.order-detail > .toast .toast__text')
+const tip = (view: VueWrapper) => textOf(view, '.tip-popup__message')
 
 describe('entering the detail', () => {
   it.each([
@@ -173,7 +173,7 @@ describe('taking the order', () => {
 })
 
 describe('closing the service', () => {
-  async function askToClose(view: VueWrapper<any>) {
+  async function askToClose(view: VueWrapper) {
     await button(view, '关闭服务').trigger('click')
     await view.findAll('.reason-panel__radio')[4].setValue(true)
     await view.find('.reason-panel__confirm').trigger('click')
@@ -218,7 +218,7 @@ describe('closing the service', () => {
 })
 
 describe('reassignment', () => {
-  async function requestReassign(view: VueWrapper<any>) {
+  async function requestReassign(view: VueWrapper) {
     await button(view, '申请改派').trigger('click')
     await view.findAll('.reason-panel__radio')[0].setValue(true)
     await view.find('.reason-panel__remark').setValue('车坏了')
@@ -260,7 +260,8 @@ describe('what the add-service screen changes', () => {
     replies[DETAIL] = record({ status: 'in_service', serviceItems: [{ name: '上门费', count: 1, price: 3 }] })
     const { view, entry } = await enterDetail()
     control.hold(DETAIL)
-    entry.exposed!.onServiceAdded([{ name: '材料费', quantity: 2, price: 12.5 }])
+    const screen = entry.exposed as { onServiceAdded(services: unknown[]): void }
+    screen.onServiceAdded([{ name: '材料费', quantity: 2, price: 12.5 }])
     await settle()
     expect(view.findAll('.order-detail__item-name').map((item) => item.text())).toEqual(['上门费', '材料费'])
     expect(textOf(view, '.order-detail__total')).toBe('合计：¥28.00')

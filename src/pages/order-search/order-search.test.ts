@@ -28,12 +28,12 @@ const numbered = (first: number, count: number) => pageOf(...Array.from({ length
 
 const enter = (storage: Record<string, string> = {}) =>
   enterScreen(OrderSearch, URL, { below: '/pages/order-statistics/order-statistics', storage: { ...SESSION, ...storage } })
-const cardIds = (view: VueWrapper<any>) => view.findAll('.finished-order-card').map((card) => Number(card.attributes('data-order-id')))
-const tags = (view: VueWrapper<any>) => view.findAll('.order-search__tag').map((tag) => tag.element.textContent)
-const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
-const toast = (view: VueWrapper<any>) => text(view, '.order-search > .toast .toast__text')
+const cardIds = (view: VueWrapper) => view.findAll('.finished-order-card').map((card) => Number(card.attributes('data-order-id')))
+const tags = (view: VueWrapper) => view.findAll('.order-search__tag').map((tag) => tag.element.textContent)
+const text = (view: VueWrapper, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
+const toast = (view: VueWrapper) => text(view, '.order-search > .toast .toast__text')
 
-async function search(view: VueWrapper<any>, keyword: string, wait = true) {
+async function search(view: VueWrapper, keyword: string, wait = true) {
   await view.find('.order-search__input').setValue(keyword)
   await view.find('form.order-search__form').trigger('submit')
   if (wait) await settle()
@@ -139,7 +139,7 @@ describe('paging the results', () => {
     expect(cardIds(view)).toHaveLength(12)
   })
 
-  it.each<[string, Reply[], (view: VueWrapper<any>, shell: Awaited<ReturnType<typeof enter>>['shell']) => Promise<void>, string]>([
+  it.each<[string, Reply[], (view: VueWrapper, shell: Awaited<ReturnType<typeof enter>>['shell']) => Promise<void>, string]>([
     ['ended with a short page', [numbered(1, 3)], async () => {}, 'B'],
     [
       'failed on its second page',

@@ -43,17 +43,17 @@ const counts = (completed: number, canceled: number): Reply =>
 const TODAY = '2026-02-01'
 
 const enter = (holds: string[] = []) => enterScreen(OrderStatistics, URL, { below: '/pages/my/my', holds })
-const text = (view: VueWrapper<any>, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
-const tabTexts = (view: VueWrapper<any>) => view.findAll('.order-statistics__tab').map((tab) => tab.text())
-const cardIds = (view: VueWrapper<any>) => view.findAll('.finished-order-card').map((card) => Number(card.attributes('data-order-id')))
+const text = (view: VueWrapper, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
+const tabTexts = (view: VueWrapper) => view.findAll('.order-statistics__tab').map((tab) => tab.text())
+const cardIds = (view: VueWrapper) => view.findAll('.finished-order-card').map((card) => Number(card.attributes('data-order-id')))
 const period = (query: Record<string, string>) => {
   const { timeType, startTime, endTime } = query
   return Object.fromEntries(Object.entries({ timeType, startTime, endTime }).filter(([, value]) => value !== undefined))
 }
-const chip = (view: VueWrapper<any>, label: string) => view.findAll('.filter-popup__chip').find((button) => button.text() === label)!
-const toast = (view: VueWrapper<any>) => text(view, '.order-statistics > .toast .toast__text')
+const chip = (view: VueWrapper, label: string) => view.findAll('.filter-popup__chip').find((button) => button.text() === label)!
+const toast = (view: VueWrapper) => text(view, '.order-statistics > .toast .toast__text')
 
-async function tap(view: VueWrapper<any>, selector: string) {
+async function tap(view: VueWrapper, selector: string) {
   await view.find(selector).trigger('click')
   await settle()
 }

@@ -20,8 +20,8 @@ async function enter(setUp: (shell: Entered['shell']) => void = () => {}) {
   return entered
 }
 
-const entry = (view: VueWrapper<any>, label: string) => view.findAll('.settings__entry').find((button) => button.find('.settings__label').text() === label)!
-const toast = (view: VueWrapper<any>) => {
+const entry = (view: VueWrapper, label: string) => view.findAll('.settings__entry').find((button) => button.find('.settings__label').text() === label)!
+const toast = (view: VueWrapper) => {
   const box = view.find('.settings > .toast')
   return box.exists() ? box.find('.toast__text').text() : null
 }
@@ -107,7 +107,7 @@ describe('clearing the cache', () => {
     }
     return () => cleared
   }
-  const popup = (view: VueWrapper<any>) => view.find('.clear-cache-popup')
+  const popup = (view: VueWrapper) => view.find('.clear-cache-popup')
 
   it('asks with the size; "确定" clears, then shows "清除成功" and the size the cache has now', async () => {
     const { view, shell } = await enter()

@@ -21,13 +21,13 @@ async function enter(storage: Record<string, string> = HELD_PROFILE) {
   return enterScreen(VerifyPhone, URL, { below: BELOW, storage: { ...SESSION, ...storage } })
 }
 
-const toast = (view: VueWrapper<any>) => {
+const toast = (view: VueWrapper) => {
   const box = view.find('.verify-phone > .toast')
   return box.exists() ? { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') } : null
 }
-const codeControl = (view: VueWrapper<any>) => view.find('.code-field__button')
-const typeCode = (view: VueWrapper<any>, code: string) => view.find('input[aria-label="验证码"]').setValue(code)
-const submit = async (view: VueWrapper<any>) => {
+const codeControl = (view: VueWrapper) => view.find('.code-field__button')
+const typeCode = (view: VueWrapper, code: string) => view.find('input[aria-label="验证码"]').setValue(code)
+const submit = async (view: VueWrapper) => {
   await view.find('form').trigger('submit')
   await settle()
 }

@@ -17,8 +17,8 @@ const AT_REST = { text: '当前处于休息中，暂无法接单', button: '上�
 const BOARD = '/pages/index/index'
 const URL = '/pages/work-status/work-status'
 
-const shown = (view: VueWrapper<any>) => ({ text: textOf(view, '.work-status__text'), button: textOf(view, '.work-status__switch') })
-const toast = (view: VueWrapper<any>) => textOf(view, '.work-status > .toast .toast__text')
+const shown = (view: VueWrapper) => ({ text: textOf(view, '.work-status__text'), button: textOf(view, '.work-status__switch') })
+const toast = (view: VueWrapper) => textOf(view, '.work-status > .toast .toast__text')
 
 /** The screen over one that exposes nothing, its status load held when asked. */
 const enter = (url = URL, holds: string[] = []) => enterScreen(WorkStatus, url, { below: BOARD, holds })

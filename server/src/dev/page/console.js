@@ -131,7 +131,7 @@
           var parsed
           try {
             parsed = JSON.parse(text)
-          } catch (e) {
+          } catch {
             parsed = text
           }
           var error = parsed && typeof parsed === 'object' && parsed.error
