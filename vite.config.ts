@@ -13,7 +13,11 @@ const devApi = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080'
 
 const COMPRESSIBLE = /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/
 const COMPRESSED_COPIES: [string, (content: Buffer) => Promise<Buffer>][] = [
-  ['.br', (content) => promisify(brotliCompress)(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length } })],
+  [
+    '.br',
+    (content) =>
+      promisify(brotliCompress)(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+  ],
   ['.gz', (content) => promisify(gzip)(content, { level: zlib.Z_BEST_COMPRESSION })],
 ]
 
@@ -98,7 +102,9 @@ export function vantStyleLayers(): Plugin {
   }
   // Ranks every part at once, in the order of their names, so that the ranks never depend on which sheet the build meets first.
   const orderOf = (es: string): string => {
-    const parts = readdirSync(es).filter((part) => existsSync(join(es, part, 'index.css'))).sort()
+    const parts = readdirSync(es)
+      .filter((part) => existsSync(join(es, part, 'index.css')))
+      .sort()
     const deepest = Math.max(...parts.map((part) => depthOf(es, part)))
     const layers = Array.from({ length: deepest + 1 }, (_, depth) => `vant-${depth}`)
     return `@layer ${[DEFAULTS_LAYER, ...layers].join(', ')};`
@@ -163,8 +169,16 @@ function coldStartPreloads(): Plugin {
         const preloaded = [...withImports(holders)].filter((chunk) => !loadedByEntry.has(chunk))
         const styles = new Set(preloaded.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
         return [
-          ...preloaded.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...preloaded.map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },

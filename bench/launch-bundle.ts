@@ -32,7 +32,9 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string
 const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
 
 const entryKeys = Object.keys(manifest).filter((key) => manifest[key].isEntry)
-const named = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?(assets\/[^"]+)"/g)].map((match) => match[1])
+const named = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?(assets\/[^"]+)"/g)].map(
+  (match) => match[1],
+)
 if (entryKeys.length === 0) {
   console.error('the manifest names no entry')
   process.exit(1)

@@ -31,7 +31,10 @@ async function watchPolicyViolations(page: Page): Promise<string[]> {
 }
 
 test.describe('the client served by the reference server', () => {
-  test('from cold through the challenge and a password login to the board: no policy violation, every file worth compressing Brotli-encoded', async ({ page, served }) => {
+  test('from cold through the challenge and a password login to the board: no policy violation, every file worth compressing Brotli-encoded', async ({
+    page,
+    served,
+  }) => {
     const violations = await watchPolicyViolations(page)
     const deliveries = watchDeliveries(page)
 
@@ -101,7 +104,7 @@ test.describe('the client served by the reference server', () => {
     expect(askedBy.filter((asked) => asked.initiator === 'script')).toEqual([])
   })
 
-  test('an agreement\'s own style attributes apply, with no policy violation', async ({ page, served }) => {
+  test("an agreement's own style attributes apply, with no policy violation", async ({ page, served }) => {
     await served.dev.setAgreement('userprivacyinfo', '<h2>隐私政策</h2><p style="color: rgb(200, 0, 0)">红色的一段</p>')
     const violations = await watchPolicyViolations(page)
     await openApp(page, { storage: { privacyAgreed: 'true' } })

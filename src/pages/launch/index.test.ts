@@ -60,7 +60,15 @@ describe('launch screen', () => {
     ['a token the server no longer knows: LOGOUT, login', session, envelope(false), undefined, 1, '/pages/login/login', []],
     ['an answer of 0: LOGOUT, login', session, envelope(0), undefined, 1, '/pages/login/login', []],
     ['an empty answer: LOGOUT, login', session, envelope(''), undefined, 1, '/pages/login/login', []],
-    ['a refusal by the server: login, session kept', session, { body: { code: 500, data: null, message: '系统繁忙' } }, undefined, 1, '/pages/login/login', sessionKeys],
+    [
+      'a refusal by the server: login, session kept',
+      session,
+      { body: { code: 500, data: null, message: '系统繁忙' } },
+      undefined,
+      1,
+      '/pages/login/login',
+      sessionKeys,
+    ],
     ['no network: login, session kept', session, envelope(true), 'offline', 0, '/pages/login/login', sessionKeys],
   ])('%s', async (_name, storage, reply, network, requests, target, keys) => {
     const { shell, stack } = await launch({ ...storage }, reply, network === 'offline' ? offline : server.origin)
@@ -82,10 +90,38 @@ describe('launch screen', () => {
     const at = (address: string) => `/pages/launch/index?to=${encodeURIComponent(address)}`
 
     it.each<[string, Record<string, string>, Reply, string, string[], string | undefined]>([
-      ['with a session: the board, the notification centre over it', session, envelope(true), '/pages/notification/index', ['/pages/index/index', '/pages/notification/index'], undefined],
-      ['with a session: the board, the order detail over it', session, envelope(true), '/pages/order-detail/order-detail?id=7', ['/pages/index/index', '/pages/order-detail/order-detail?id=7'], undefined],
-      ['without a session: login, the screen kept for after it', {}, envelope(true), '/pages/notification/index', ['/pages/login/login'], '/pages/notification/index'],
-      ['with a token the server no longer knows: login, the screen kept', session, envelope(false), '/pages/notification/index', ['/pages/login/login'], '/pages/notification/index'],
+      [
+        'with a session: the board, the notification centre over it',
+        session,
+        envelope(true),
+        '/pages/notification/index',
+        ['/pages/index/index', '/pages/notification/index'],
+        undefined,
+      ],
+      [
+        'with a session: the board, the order detail over it',
+        session,
+        envelope(true),
+        '/pages/order-detail/order-detail?id=7',
+        ['/pages/index/index', '/pages/order-detail/order-detail?id=7'],
+        undefined,
+      ],
+      [
+        'without a session: login, the screen kept for after it',
+        {},
+        envelope(true),
+        '/pages/notification/index',
+        ['/pages/login/login'],
+        '/pages/notification/index',
+      ],
+      [
+        'with a token the server no longer knows: login, the screen kept',
+        session,
+        envelope(false),
+        '/pages/notification/index',
+        ['/pages/login/login'],
+        '/pages/notification/index',
+      ],
       ['at a screen that is not linked: the board alone', session, envelope(true), '/pages/settings/settings', ['/pages/index/index'], undefined],
     ])('%s', async (_name, storage, reply, address, expected, backUrl) => {
       const { shell, stack } = await launch({ ...storage }, reply, server.origin, at(address))

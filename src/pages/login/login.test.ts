@@ -220,9 +220,17 @@ describe('login screen: modes and controls', () => {
     const { host: view } = await openLogin()
     const field = () => view.find('input[aria-label="密码"]')
     const eye = () => view.find('.password-field__eye')
-    expect([field().attributes('type'), eye().attributes('aria-label'), eye().find('[data-icon]').attributes('data-icon')]).toEqual(['password', '显示密码', 'eye-closed'])
+    expect([field().attributes('type'), eye().attributes('aria-label'), eye().find('[data-icon]').attributes('data-icon')]).toEqual([
+      'password',
+      '显示密码',
+      'eye-closed',
+    ])
     await eye().trigger('click')
-    expect([field().attributes('type'), eye().attributes('aria-label'), eye().find('[data-icon]').attributes('data-icon')]).toEqual(['text', '隐藏密码', 'eye-open'])
+    expect([field().attributes('type'), eye().attributes('aria-label'), eye().find('[data-icon]').attributes('data-icon')]).toEqual([
+      'text',
+      '隐藏密码',
+      'eye-open',
+    ])
     await eye().trigger('click')
     expect(field().attributes('type')).toBe('password')
   })
