@@ -17,7 +17,7 @@ let server: RecordingServer
 let offline: string
 /** Replies by catalogue path ("login/config", ...); anything else gets an empty success. */
 let replies: Record<string, Reply>
-let host: VueWrapper<any> | null = null
+let host: VueWrapper | null = null
 
 const ok = (data: unknown, message = 'success'): Reply => ({ body: { code: 200, data, message } })
 const refused = (message: string): Reply => ({ body: { code: 500, data: null, message } })
@@ -98,7 +98,7 @@ async function openLogin(storage: Record<string, string> = { privacyAgreed: 'tru
 const calls = (path: string): RecordedRequest[] => server.requests.filter((r) => r.path === '/api/front/' + path)
 const stackOf = (shell: TestShell) => shell.stack.getCurrentPages().map((page) => page.fullPath)
 
-function toastOf(view: VueWrapper<any>): { text: string; icon: string | undefined } | null {
+function toastOf(view: VueWrapper): { text: string; icon: string | undefined } | null {
   const box = view.find('.toast')
   if (!box.exists()) return null
   return { text: box.find('.toast__text').text(), icon: box.find('[data-icon]').attributes('data-icon') }
@@ -112,7 +112,7 @@ interface Typed {
   code?: string
 }
 
-async function fill(view: VueWrapper<any>, typed: Typed): Promise<void> {
+async function fill(view: VueWrapper, typed: Typed): Promise<void> {
   if (typed.mode === 'code') await view.findAll('[role="tab"]')[1].trigger('click')
   if (typed.agreed) await view.find('[role="checkbox"]').trigger('click')
   if (typed.phone !== undefined) await view.find('input[aria-label="手机号"]').setValue(typed.phone)
@@ -120,12 +120,12 @@ async function fill(view: VueWrapper<any>, typed: Typed): Promise<void> {
   if (typed.code !== undefined) await view.find('input[aria-label="验证码"]').setValue(typed.code)
 }
 
-async function tapLogin(view: VueWrapper<any>): Promise<void> {
+async function tapLogin(view: VueWrapper): Promise<void> {
   await view.find('form').trigger('submit')
 }
 
 /** Taps the code control, then answers the challenge on its picture (the challenge loads when first shown). */
-async function requestCodeThroughChallenge(view: VueWrapper<any>): Promise<void> {
+async function requestCodeThroughChallenge(view: VueWrapper): Promise<void> {
   await view.find('.login__code-button').trigger('click')
   await (await challengePicture(view)).trigger('click', { clientX: 40, clientY: 40 })
   await settle()
