@@ -26,7 +26,6 @@ const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disa
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-
 /** The steps of the served-client journey's budget check, as waits rather than assertions. */
 async function measureLoginBytes(executablePath: string, url: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: runsAsRoot() ? ['--no-sandbox'] : [] })
@@ -40,7 +39,7 @@ async function measureLoginBytes(executablePath: string, url: string): Promise<v
     await popup.waitFor({ state: 'hidden' })
     const phone = page.locator('input[aria-label="手机号"]')
     await phone.waitFor({ state: 'visible' })
-    if (!(await phone.isEditable())) throw new Error('the login screen\'s phone field is not editable')
+    if (!(await phone.isEditable())) throw new Error("the login screen's phone field is not editable")
     await page.locator('#start-picture').waitFor({ state: 'detached' })
     const delivered: Delivery[] = await Promise.all(deliveries.slice())
     const fetched = delivered.filter((delivery) => delivery.path !== '/')
@@ -94,20 +93,25 @@ interface LighthouseReport {
   finalDisplayedUrl?: string
   runtimeError?: { code: string; message: string }
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>
-  audits: Record<string, {
-    id: string
-    title: string
-    score: number | null
-    scoreDisplayMode: string
-    displayValue?: string
-    details?: { items?: { node?: AuditNode }[] }
-  }>
+  audits: Record<
+    string,
+    {
+      id: string
+      title: string
+      score: number | null
+      scoreDisplayMode: string
+      displayValue?: string
+      details?: { items?: { node?: AuditNode }[] }
+    }
+  >
 }
 
 function runLighthouse(url: string, outputPath: string, userDataDir?: string): Promise<LighthouseReport> {
   const flags = userDataDir ? [...CHROME_FLAGS, `--user-data-dir=${userDataDir}`] : CHROME_FLAGS
   const args = [
-    '-y', LIGHTHOUSE, url,
+    '-y',
+    LIGHTHOUSE,
+    url,
     '--form-factor=mobile',
     '--only-categories=performance,accessibility',
     '--output=json',
@@ -162,8 +166,8 @@ function printReport(label: string, report: LighthouseReport, expectedHash: stri
       `TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
   )
   console.log(`  accessibility ${a11y} (budget ${ACCESSIBILITY_BUDGET}: ${verdict(a11y >= ACCESSIBILITY_BUDGET)})`)
-  const failing = report.categories.accessibility!.auditRefs
-    .map((ref) => report.audits[ref.id])
+  const failing = report.categories
+    .accessibility!.auditRefs.map((ref) => report.audits[ref.id])
     .filter((audit) => audit !== undefined && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative')
   console.log(`    failing audits: ${failing.length === 0 ? 'none' : failing.map((audit) => audit!.id).join(', ')}`)
   for (const audit of failing) {
@@ -212,7 +216,8 @@ async function main(): Promise<boolean> {
       const profile = join(workDir, 'profile')
       await seedSignedInProfile(executablePath, server, profile)
       const warm = await runLighthouse(`${server.url}${BOARD_PATH}`, join(workDir, 'board.json'), profile)
-      measured = printReport('Lighthouse mobile, board, signed in (warm cache: the profile loaded it once, service worker installed)', warm, BOARD_PATH) && measured
+      measured =
+        printReport('Lighthouse mobile, board, signed in (warm cache: the profile loaded it once, service worker installed)', warm, BOARD_PATH) && measured
     } catch (error) {
       console.log(`Lighthouse, board: ${(error as Error).message}`)
       measured = false
