@@ -185,6 +185,28 @@ function coldStartPreloads(): Plugin {
   }
 }
 
+/**
+ * Takes the manifest link that installableApp writes out of index.html; src/main.ts adds it once
+ * the first screen is drawn. A browser fetches the manifest and an icon it names as soon as the
+ * page names it, which on a slow line shares it with the first screen's scripts.
+ */
+function manifestAfterFirstScreen(): Plugin {
+  return {
+    name: 'manifest-after-first-screen',
+    apply: 'build',
+    // After installableApp's own step, which writes the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const without = html.replace(/\s*<link rel="manifest"[^>]*>/, '')
+        if (without === html) throw new Error('index.html has no manifest link to take out')
+        return without
+      },
+    },
+  }
+}
+
 /** Addresses of the server that are never the app: its API, the uploaded photos, the dev console. */
 const SERVER_PATHS = [/^\/api\//, /^\/uploads\//, /^\/dev(\/|$)/]
 
@@ -249,9 +271,12 @@ export default defineConfig({
     coldStartPreloads(),
     compressedCopies(),
     installableApp(),
+    manifestAfterFirstScreen(),
   ],
   // public/static holds the pictures that screens name by fixed paths ("/static/logo.png").
   publicDir: 'public',
+  // Every component is written with setup: Vue's support for the Options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -268,12 +293,13 @@ export default defineConfig({
       output: {
         // Every screen is loaded with its own import() and so becomes its own chunk; Vant
         // parts come in with the screens that use them. The framework gets a chunk of its
-        // own, which changes rarely and stays cached across releases. What a cold start needs
+        // own, which changes rarely and stays cached across releases, and so does the library
+        // of the password cipher that the login screen imports. What a cold start needs
         // for its first screens, with all it imports, is one chunk: a file each would cost a
         // cold start a round trip each, on a connection of its own.
         codeSplitting: {
           groups: [
-            { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+            { name: 'framework', test: /[\\/]node_modules[\\/](@vue|vue|pinia|@noble[\\/]ciphers)[\\/]/ },
             { name: 'cold-start', test: (id) => COLD_START.includes(id) },
           ],
         },

@@ -104,6 +104,36 @@ test.describe('the client served by the reference server', () => {
     expect(askedBy.filter((asked) => asked.initiator === 'script')).toEqual([])
   })
 
+  test('a cold start asks for the login configuration, the upgrade check and the manifest only once the login screen is drawn', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {}
+      ;(window as unknown as { seen: Record<string, number> }).seen = seen
+      new MutationObserver(() => {
+        if (seen.loginFrame === undefined && document.querySelector('.login')) {
+          seen.loginFrame = -1
+          requestAnimationFrame((time) => (seen.loginFrame = time))
+        }
+        if (seen.manifest === undefined && document.querySelector('link[rel="manifest"]')) seen.manifest = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/')
+    await expect(page.locator('input[aria-label="手机号"]')).toBeEditable()
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1)
+    const asked = await page.waitForFunction(() => {
+      const started = (path: string) => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(path))?.startTime
+      const { seen } = window as unknown as { seen: Record<string, number> }
+      const times = {
+        loginFrame: seen.loginFrame,
+        manifest: seen.manifest,
+        config: started('/api/front/login/config'),
+        upgrade: started('/api/front/staff/app/version'),
+      }
+      return Object.values(times).every((time) => time !== undefined && time >= 0) && times
+    })
+    const { loginFrame, ...later } = (await asked.jsonValue()) as Record<string, number>
+    for (const [what, time] of Object.entries(later)) expect(time, what).toBeGreaterThan(loginFrame)
+  })
+
   test("an agreement's own style attributes apply, with no policy violation", async ({ page, served }) => {
     await served.dev.setAgreement('userprivacyinfo', '<h2>隐私政策</h2><p style="color: rgb(200, 0, 0)">红色的一段</p>')
     const violations = await watchPolicyViolations(page)

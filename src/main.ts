@@ -2,7 +2,8 @@
  * Start of the client: the browser shell with the page table, the session
  * store (restored from storage before the first screen), the app object,
  * then the entry screen in place of index.html's start picture (told of a
- * linked screen the address names); in a production build, the service worker.
+ * linked screen the address names); in a production build, the web app
+ * manifest once the first screen is drawn, and the service worker.
  */
 import { createApp, nextTick, watch } from 'vue'
 import { createPinia } from 'pinia'
@@ -15,6 +16,7 @@ import { createWebShell } from './shell/web'
 import { useAppStore } from './store/app'
 import { linkedAddress } from './utils/login'
 import { API_PREFIX, HTTP_REQUEST_URL, TOKENNAME } from './config/app'
+import { afterFirstScreen, holdUntilFirstScreen } from './app-start'
 import { createLiveEvents, installLiveEvents } from './composables/live-events'
 
 // Read before the stack writes its own address: a start at a linked screen ("#/pages/notification/index").
@@ -50,11 +52,24 @@ watch(
 )
 syncLive()
 
+holdUntilFirstScreen()
 app.mount('#app')
 // index.html's start picture goes once the first screen has been drawn in its place.
 void stack
   .launch(linked ? `/pages/launch/index?to=${encodeURIComponent(linked)}` : undefined)
   .finally(() => nextTick(() => requestAnimationFrame(() => document.getElementById('start-picture')?.remove())))
+if (import.meta.env.PROD) void afterFirstScreen(linkManifest)
+
+/**
+ * The web app manifest (vite.config.ts), which the build leaves out of index.html: a browser
+ * fetches it and an icon it names as soon as the page names it, beside the scripts of the first screen.
+ */
+function linkManifest(): void {
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
+  document.head.append(link)
+}
 
 // The styles of the shell's loading indicator and toast, apart from its code, which tests import
 // without CSS; the build puts them in the cold start's chunk (vite.config.ts), so this finds them

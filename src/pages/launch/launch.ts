@@ -6,6 +6,7 @@
  * address opens that screen over the board, or after signing in.
  */
 import { tokenIsExistApi } from '@/api/account'
+import { firstScreenOpened } from '@/app-start'
 import { BACK_URL } from '@/config/cache'
 import { useShell } from '@/shell'
 import { LOGIN_PAGE, useAppStore } from '@/store/app'
@@ -43,5 +44,7 @@ export async function leaveLaunch(linked?: string): Promise<void> {
     await shell.navigation.reLaunch(target)
   } catch (failure) {
     shell.log.error('打开页面失败:', failure)
+  } finally {
+    firstScreenOpened()
   }
 }

@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue'
 import { sendLoginCode, staffLoginByCode, staffLoginByPassword, type LoginResult } from '@/api/account'
 import { getLoginConfig } from '@/api/config'
+import { afterFirstScreen } from '@/app-start'
 import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/privacy-agreed'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
 import { openScreen } from '@/composables/open-screen'
@@ -100,10 +101,10 @@ export function createLoginScreen(options: LoginScreenOptions) {
     }
   }
 
-  /** When the screen is entered. */
+  /** When the screen is entered. It is drawn with the default logo and name, which the configuration then replaces. */
   function enter(): Promise<void> {
     if (!isPrivacyAgreed()) state.showPrivacy = true
-    return loadConfig()
+    return afterFirstScreen(loadConfig)
   }
 
   /** When the screen is left: nothing it started keeps running (the code countdown stops by itself). */
