@@ -3,9 +3,9 @@
  * fetches up to a login screen that takes a tap, and Lighthouse's mobile scores for that screen and the board.
  */
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumVersion, requireChromium, runsAsRoot } from '../e2e/support/chromium'
 import { LOGIN_BUDGET_BYTES, watchDeliveries, type Delivery } from '../e2e/support/deliveries'
@@ -23,6 +23,27 @@ const LOGIN_PATH = '/#/pages/login/login'
 const BOARD_PATH = '/#/pages/index/index'
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
+/** `--reports <dir>` keeps Lighthouse's JSON reports there (login.json, board.json). */
+const reportsAt = process.argv.indexOf('--reports')
+const REPORTS_DIR = reportsAt >= 0 ? process.argv[reportsAt + 1] : undefined
+if (reportsAt >= 0 && !REPORTS_DIR) throw new Error('--reports needs a directory')
+
+/**
+ * Keeps the largest-contentful-paint entries of the tab: what the largest element painted is,
+ * how large, and when. A script text rather than a function, which the bundler of this file
+ * would otherwise rewrite with helpers the page does not have.
+ */
+const LARGEST_PAINTS = `
+  window.largestPaints = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element
+      const name = element ? element.tagName.toLowerCase() + (element.className ? '.' + String(element.className).split(' ')[0] : '') : '(removed)'
+      window.largestPaints.push({ name, size: entry.size, at: entry.startTime })
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+`
+
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -32,6 +53,7 @@ async function measureLoginBytes(executablePath: string, url: string): Promise<v
   try {
     const context = await browser.newContext({ ...PHONE, baseURL: url })
     const page = await context.newPage()
+    await page.addInitScript({ content: LARGEST_PAINTS })
     const deliveries = watchDeliveries(page)
     await page.goto('/')
     const popup = page.getByRole('dialog', { name: '服务协议和隐私政策' })
@@ -55,6 +77,9 @@ async function measureLoginBytes(executablePath: string, url: string): Promise<v
     }
     const html = delivered.find((delivery) => delivery.path === '/')
     if (html) console.log(`  not counted: index.html, ${kb(html.sent)} on the wire (${html.encoding ?? 'identity'}), ${kb(html.gzipped)} gzip`)
+    const paints = await page.evaluate(() => (window as unknown as { largestPaints: { name: string; size: number; at: number }[] }).largestPaints)
+    const largest = paints.at(-1)
+    if (largest) console.log(`  largest paint (this tab, not slowed): ${largest.name}, ${Math.round(largest.size)} px² at ${Math.round(largest.at)} ms`)
     await context.close()
   } finally {
     await browser.close()
@@ -101,7 +126,7 @@ interface LighthouseReport {
       score: number | null
       scoreDisplayMode: string
       displayValue?: string
-      details?: { items?: { node?: AuditNode }[] }
+      details?: { items?: { node?: AuditNode; [field: string]: unknown }[] }
     }
   >
 }
@@ -131,12 +156,34 @@ function runLighthouse(url: string, outputPath: string, userDataDir?: string): P
     child.on('close', (code) => {
       if (code !== 0) return reject(new Error(`lighthouse exited with ${code}: ${errors.trim().split('\n').slice(-5).join('\n')}`))
       try {
+        if (REPORTS_DIR) {
+          mkdirSync(REPORTS_DIR, { recursive: true })
+          copyFileSync(outputPath, join(REPORTS_DIR, basename(outputPath)))
+        }
         resolve(JSON.parse(readFileSync(outputPath, 'utf8')) as LighthouseReport)
       } catch (error) {
         reject(error)
       }
     })
   })
+}
+
+/**
+ * The page as Lighthouse saw it load without slowing, which its simulation starts from: when the
+ * first and the largest paint came, and the requests that had ended by the largest one. The
+ * simulated LCP waits for each of them on the slowed line.
+ */
+function printObserved(report: LighthouseReport): void {
+  const observed = report.audits.metrics?.details?.items?.[0] as { observedFirstContentfulPaint?: number; observedLargestContentfulPaint?: number } | undefined
+  const lcp = observed?.observedLargestContentfulPaint
+  if (observed === undefined || lcp === undefined) return
+  const requests = (report.audits['network-requests']?.details?.items ?? []) as { url: string; networkEndTime?: number; transferSize?: number }[]
+  const before = requests.filter((request) => request.networkEndTime !== undefined && request.networkEndTime <= lcp && (request.transferSize ?? 0) > 0)
+  const bytes = before.reduce((sum, request) => sum + (request.transferSize ?? 0), 0)
+  console.log(
+    `    not slowed: FCP ${Math.round(observed.observedFirstContentfulPaint ?? 0)} ms, LCP ${Math.round(lcp)} ms; ${before.length} requests ended before that LCP, ${kb(bytes)} on the wire:`,
+  )
+  console.log(`      ${before.map((request) => `${new URL(request.url).pathname} ${kb(request.transferSize ?? 0)}`).join(', ')}`)
 }
 
 /** Prints one page's scores beside their budgets; false when Lighthouse could not score it. */
@@ -165,6 +212,7 @@ function printReport(label: string, report: LighthouseReport, expectedHash: stri
     `    FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, ` +
       `TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
   )
+  printObserved(report)
   console.log(`  accessibility ${a11y} (budget ${ACCESSIBILITY_BUDGET}: ${verdict(a11y >= ACCESSIBILITY_BUDGET)})`)
   const failing = report.categories
     .accessibility!.auditRefs.map((ref) => report.audits[ref.id])
