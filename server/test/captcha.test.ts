@@ -64,7 +64,10 @@ describe('challenge picture', () => {
     expect(drawn).toEqual(Object.fromEntries(Object.entries(kinds(strokes)).map(([kind, count]) => [kind, 2 * count])))
     // Nor the places to tap: no centre of a turn, and no character's centre written out.
     expect(svg).not.toMatch(/<text|<script|href|transform|rotate/)
-    for (const { x, y } of placed) expect(svg).not.toMatch(new RegExp(`(?<![\\d.])${x}(\\.0)? ${y}(\\.0)?(?![\\d.])`))
+    // A jittered stroke point may land on a centre by chance (1 in 256 where a stroke starts there), which
+    // gives nothing away; so the centres are looked for in the markup outside the strokes' points.
+    const outsideStrokes = svg.replace(/ d="[^"]*"/g, '')
+    for (const { x, y } of placed) expect(outsideStrokes).not.toMatch(new RegExp(`(?<![\\d.])${x}(\\.0)? ${y}(\\.0)?(?![\\d.])`))
     const png = renderPng(svg)
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([330, 155])
   })
