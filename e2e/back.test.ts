@@ -21,11 +21,11 @@ async function openBoard(page: Page, server: ReferenceServer) {
 
 /**
  * Asks the running app's shell for a system dialog, as a screen does with
- * `shell.ui.showModal`; its answer lands in `window.modalAnswer`. No screen
+ * `shell.ui.ask`; its answer lands in `window.modalAnswer`. No screen
  * asks one yet, so the shell is taken from the client's loaded modules: the
  * export that is `useShell`, known by its refusal text.
  */
-async function showModalFromPage(page: Page, content: string): Promise<void> {
+async function askFromPage(page: Page, content: string): Promise<void> {
   await page.evaluate(async (text) => {
     const scripts = performance
       .getEntriesByType('resource')
@@ -34,8 +34,8 @@ async function showModalFromPage(page: Page, content: string): Promise<void> {
     for (const url of scripts) {
       for (const value of Object.values(await import(url))) {
         if (typeof value !== 'function' || !String(value).includes('shell not installed')) continue
-        const shell = value() as { ui: { showModal(options: { content: string }): Promise<boolean> } }
-        const answer = shell.ui.showModal({ content: text })
+        const shell = value() as { ui: { ask(options: { content: string }): Promise<boolean> } }
+        const answer = shell.ui.ask({ content: text })
         void answer.then((confirmed) => Object.assign(window, { modalAnswer: confirmed }))
         return
       }
@@ -76,7 +76,7 @@ test.describe("the phone's back", () => {
 
   test('with a system dialog open closes only the dialog, answered as cancelled', async ({ page, server }) => {
     await openBoard(page, server)
-    await showModalFromPage(page, '确认离开?')
+    await askFromPage(page, '确认离开?')
     const box = dialog(page, '确认离开?')
     await expect(box).toBeVisible()
 

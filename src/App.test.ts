@@ -3,12 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import App from './App.vue'
-import { installShell, type SystemInfo } from './shell'
+import { installShell, type DeviceFacts } from './shell'
 import { SCREEN_STACK_KEY } from './shell/lifecycle'
 import { createTestShell } from '@test/shell'
 import { useAppStore } from './store/app'
 
-function startWith(systemInfo: Partial<SystemInfo>, storage: Record<string, string> = {}) {
+function startWith(systemInfo: Partial<DeviceFacts>, storage: Record<string, string> = {}) {
   const shell = createTestShell({ systemInfo, storage })
   installShell(shell)
   const pinia = createPinia()

@@ -52,7 +52,7 @@ function navHeightOf(statusBarHeight: number, windowWidth: number): number {
 export function startApp(): void {
   const shell = useShell()
   const store = useAppStore()
-  const info = shell.system.getSystemInfo()
+  const info = shell.system.deviceFacts()
 
   store.SYSTEM_PLATFORM(info.platform.toLowerCase())
   store.SET_GLOBAL_DATA({

@@ -40,8 +40,8 @@ const live = createLiveEvents(async (signal, handlers) => {
 })
 installLiveEvents(live)
 const syncLive = () => live.setActive(stack.isAppVisible && !!store.token)
-stack.onAppShow(syncLive)
-stack.onAppHide(syncLive)
+stack.onAppShown(syncLive)
+stack.onAppHidden(syncLive)
 watch(
   () => store.token,
   () => {

@@ -3,15 +3,15 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { useShell } from '@/shell'
-import { onHide, onLoad } from '@/shell/lifecycle'
+import { onHidden, onOpened } from '@/shell/lifecycle'
 import { mountScreen } from './mount'
 
 const Detail = defineComponent({
   setup(_, { expose }) {
     const id = ref('')
     const hidden = ref(false)
-    onLoad((options) => (id.value = options.id))
-    onHide(() => (hidden.value = true))
+    onOpened((options) => (id.value = options.id))
+    onHidden(() => (hidden.value = true))
     const toast = { show: () => undefined }
     expose({ toast })
     return () => h('div', { class: 'detail' }, `${id.value} ${hidden.value ? 'hidden' : 'shown'}`)
@@ -24,10 +24,10 @@ describe('mountScreen', () => {
     expect(screen.text()).toBe('7 shown')
     expect(useShell()).toBe(shell)
     expect(entry.exposed?.toast).toBeTypeOf('object')
-    await shell.navigation.navigateTo('/pages/other/other')
+    await shell.navigation.open('/pages/other/other')
     await flushPromises()
     expect(screen.text()).toBe('7 hidden')
-    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/order-detail/order-detail', 'pages/other/other'])
+    expect(shell.navigation.screens().map((p) => p.route)).toEqual(['pages/order-detail/order-detail', 'pages/other/other'])
     host.unmount()
   })
 })

@@ -34,7 +34,7 @@ export async function mountScreen(component: Component, options: MountScreenOpti
   shell.stack.registerPage({ path: route, title: '', load: async () => component })
   installShell(shell)
   const host = mount(ScreenHost, { global: options.global, props: { stack: shell.stack }, attachTo: document.body })
-  await shell.stack.navigateTo(url)
+  await shell.stack.open(url)
   await flushPromises()
   const entry = shell.stack.top!
   return { host, screen: host.findComponent(component as DefineComponent), entry, shell }

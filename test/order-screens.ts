@@ -194,7 +194,7 @@ export async function enterScreen(component: Component, url: string, options: { 
     // The screen below first, then the screen itself over it, as the app opens them.
     mounted = await mountScreen(BlankTestPage, { shell, url: options.below })
     shell.stack.registerPage({ path: parsePageUrl(url).route, title: '', load: async () => component })
-    await shell.stack.navigateTo(url)
+    await shell.stack.open(url)
     await flushPromises()
   } else {
     mounted = await mountScreen(component, { shell, url })
@@ -210,7 +210,7 @@ export function enterBoard(options: { storage?: Record<string, string>; holds?: 
 
 export const calls = (path: string) => server.requests.filter((request) => catalogue(request) === path)
 export const listCalls = (filter?: string) => calls(ORDER_LIST).filter((request) => request.query.status === filter)
-export const stackOf = (shell: TestShell) => shell.stack.getCurrentPages().map((page) => page.fullPath)
+export const stackOf = (shell: TestShell) => shell.stack.screens().map((page) => page.fullPath)
 
 export const q = (view: VueWrapper, selector: string) => view.find(selector)
 export const textOf = (view: VueWrapper, selector: string) => {

@@ -5,21 +5,21 @@ import { createTestShell, makeTestImage } from './shell'
 describe('test shell', () => {
   it('records dialogs and answers them as planned, confirming by default', async () => {
     const shell = createTestShell()
-    shell.ui.answerModal(false)
-    expect(await shell.ui.showModal({ content: 'a' })).toBe(false)
-    expect(await shell.ui.showModal({ content: 'b' })).toBe(true)
-    shell.ui.answerActionSheet(2)
-    expect(await shell.ui.showActionSheet({ itemList: ['x', 'y', 'z'] })).toBe(2)
-    expect(await shell.ui.showActionSheet({ itemList: ['x'] })).toBeNull()
-    expect(shell.ui.modals.map((m) => m.content)).toEqual(['a', 'b'])
-    expect(shell.ui.actionSheets).toHaveLength(2)
+    shell.ui.answerQuestions(false)
+    expect(await shell.ui.ask({ content: 'a' })).toBe(false)
+    expect(await shell.ui.ask({ content: 'b' })).toBe(true)
+    shell.ui.answerChoices(2)
+    expect(await shell.ui.choose({ itemList: ['x', 'y', 'z'] })).toBe(2)
+    expect(await shell.ui.choose({ itemList: ['x'] })).toBeNull()
+    expect(shell.ui.questions.map((m) => m.content)).toEqual(['a', 'b'])
+    expect(shell.ui.choices).toHaveLength(2)
   })
 
   it('tracks the loading indicator', () => {
     const { ui } = createTestShell()
-    ui.showLoading('加载中...')
+    ui.startLoading('加载中...')
     expect([ui.loadingShown, ui.loadingTitle]).toEqual([true, '加载中...'])
-    ui.hideLoading()
+    ui.stopLoading()
     expect([ui.loadingShown, ui.loadingTitle]).toEqual([false, null])
     expect(ui.loadings).toEqual([{ shown: true, title: '加载中...' }, { shown: false }])
   })
@@ -62,15 +62,15 @@ describe('test shell', () => {
 
   it('navigates any /pages path when no page table is given, and refuses others', async () => {
     const shell = createTestShell()
-    await shell.navigation.navigateTo('/pages/a/a?id=7')
-    await expect(shell.navigation.navigateTo('/elsewhere')).rejects.toThrow()
-    expect(shell.navigation.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/a/a?id=7'])
+    await shell.navigation.open('/pages/a/a?id=7')
+    await expect(shell.navigation.open('/elsewhere')).rejects.toThrow()
+    expect(shell.navigation.screens().map((p) => p.fullPath)).toEqual(['/pages/a/a?id=7'])
   })
 
   it('serves a press of back with the newest back claim held, one per press, then goes back a screen', async () => {
     const shell = createTestShell()
-    await shell.navigation.navigateTo('/pages/a/a')
-    await shell.navigation.navigateTo('/pages/b/b')
+    await shell.navigation.open('/pages/a/a')
+    await shell.navigation.open('/pages/b/b')
     const closed: string[] = []
     shell.navigation.claimBack(() => closed.push('lower'))
     const release = shell.navigation.claimBack(() => closed.push('released'))
@@ -79,9 +79,9 @@ describe('test shell', () => {
     await shell.pressBack()
     await shell.pressBack()
     expect(closed).toEqual(['upper', 'lower'])
-    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(shell.navigation.screens().map((p) => p.route)).toEqual(['pages/a/a', 'pages/b/b'])
     await shell.pressBack()
-    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a'])
+    expect(shell.navigation.screens().map((p) => p.route)).toEqual(['pages/a/a'])
   })
 
   it('sanitizes under the node environment', () => {
@@ -101,14 +101,14 @@ describe('test shell', () => {
 describe('test shell operations taken off their object', () => {
   it('record as when called on it, as code that destructures the shell calls them', async () => {
     const shell = createTestShell()
-    const { showLoading, hideLoading } = shell.ui
-    const { setClipboardData } = shell.device
+    const { startLoading, stopLoading } = shell.ui
+    const { copy } = shell.device
     const { quit, clearCache } = shell.runtime
-    showLoading('处理中...')
+    startLoading('处理中...')
     expect(shell.ui.loadingTitle).toBe('处理中...')
-    hideLoading()
+    stopLoading()
     expect(shell.ui.loadingShown).toBe(false)
-    await setClipboardData('ORD-1')
+    await copy('ORD-1')
     expect(shell.device.clipboard).toBe('ORD-1')
     shell.runtime.cacheSize = 10
     await clearCache()
@@ -127,12 +127,12 @@ describe('test shell navigation over a page table', () => {
       ],
     })
     await shell.stack.launch()
-    await shell.navigation.navigateBack()
+    await shell.navigation.goBack()
     expect(shell.runtime.quitCount).toBe(1)
-    await expect(shell.navigation.navigateTo('/pages/other/other')).rejects.toThrow()
-    await shell.navigation.reLaunch('/pages/login/login')
-    await shell.navigation.navigateBack()
+    await expect(shell.navigation.open('/pages/other/other')).rejects.toThrow()
+    await shell.navigation.restart('/pages/login/login')
+    await shell.navigation.goBack()
     expect(shell.runtime.quitCount).toBe(1)
-    expect(shell.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(shell.navigation.screens().map((p) => p.route)).toEqual(['pages/login/login'])
   })
 })

@@ -22,11 +22,11 @@ import {
   type LogShell,
   type MapPoint,
   type MediaShell,
-  type ModalOptions,
+  type AskOptions,
   type PageDefinition,
   type RuntimeShell,
   type Shell,
-  type SystemInfo,
+  type DeviceFacts,
   type SystemShell,
   type ToastIcon,
   type UiShell,
@@ -46,7 +46,7 @@ import { purifyWindowForTests } from './dom-window'
 
 export interface LoadingRecord {
   shown: boolean
-  /** The text of a `showLoading`; absent for `hideLoading`. */
+  /** The text of a `startLoading`; absent for `stopLoading`. */
   title?: string
 }
 
@@ -56,25 +56,25 @@ export interface ToastRecord {
   duration?: number
 }
 
-export interface ActionSheetRecord {
+export interface ChoiceRecord {
   itemList: string[]
   title?: string
 }
 
 export interface TestUi extends UiShell {
-  /** Every showLoading / hideLoading, in order. */
+  /** Every startLoading / stopLoading, in order. */
   readonly loadings: LoadingRecord[]
   /** Whether a loading indicator is showing now. */
   readonly loadingShown: boolean
   /** Text of the loading indicator showing now, or null. */
   readonly loadingTitle: string | null
   readonly toasts: ToastRecord[]
-  readonly modals: ModalOptions[]
-  readonly actionSheets: ActionSheetRecord[]
+  readonly questions: AskOptions[]
+  readonly choices: ChoiceRecord[]
   /** Plans the answers of the next dialogs, in order; without a plan a dialog is confirmed. */
-  answerModal(...answers: boolean[]): void
+  answerQuestions(...answers: boolean[]): void
   /** Plans the answers of the next action sheets (index tapped, or null for cancel); without a plan a sheet is cancelled. */
-  answerActionSheet(...answers: (number | null)[]): void
+  answerChoices(...answers: (number | null)[]): void
 }
 
 export interface TestMedia extends MediaShell {
@@ -109,8 +109,8 @@ export interface TestLog extends LogShell {
 }
 
 export interface TestSystem extends SystemShell {
-  /** The answer of `getSystemInfo`; tests may change it. */
-  info: SystemInfo
+  /** The answer of `deviceFacts`; tests may change it. */
+  info: DeviceFacts
 }
 
 export interface RecordedRequest {
@@ -146,7 +146,7 @@ export interface TestShell extends Shell {
 export interface TestShellOptions {
   pages?: PageDefinition[]
   storage?: Record<string, string>
-  systemInfo?: Partial<SystemInfo>
+  systemInfo?: Partial<DeviceFacts>
   http?: HttpShell
 }
 
@@ -192,7 +192,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
       system: '',
       ...options.systemInfo,
     },
-    getSystemInfo: () => ({ ...system.info }),
+    deviceFacts: () => ({ ...system.info }),
   }
   return {
     navigation: stack,
@@ -211,7 +211,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     html: createSanitizer(purifyWindowForTests(win as object)),
     log,
     pressBack: async () => {
-      if (!backClaims.serve()) await stack.navigateBack()
+      if (!backClaims.serve()) await stack.goBack()
     },
   }
 }
@@ -245,31 +245,31 @@ function createTestUi(): TestUi {
     loadingShown: false,
     loadingTitle: null,
     toasts: [],
-    modals: [],
-    actionSheets: [],
-    showLoading(title) {
+    questions: [],
+    choices: [],
+    startLoading(title) {
       ui.loadings.push({ shown: true, title })
       Object.assign(ui, { loadingShown: true, loadingTitle: title })
     },
-    hideLoading() {
+    stopLoading() {
       ui.loadings.push({ shown: false })
       Object.assign(ui, { loadingShown: false, loadingTitle: null })
     },
-    showToast(toast) {
+    tell(toast) {
       ui.toasts.push({ ...toast })
     },
-    async showModal(modal) {
-      ui.modals.push({ ...modal })
+    async ask(modal) {
+      ui.questions.push({ ...modal })
       return modalAnswers.length ? modalAnswers.shift()! : true
     },
-    async showActionSheet(sheet) {
-      ui.actionSheets.push({ itemList: [...sheet.itemList], title: sheet.title })
+    async choose(sheet) {
+      ui.choices.push({ itemList: [...sheet.itemList], title: sheet.title })
       return sheetAnswers.length ? sheetAnswers.shift()! : null
     },
-    answerModal(...answers) {
+    answerQuestions(...answers) {
       modalAnswers.push(...answers)
     },
-    answerActionSheet(...answers) {
+    answerChoices(...answers) {
       sheetAnswers.push(...answers)
     },
   }
@@ -305,10 +305,10 @@ function createTestDevice(log: LogShell): TestDevice {
     openedExternal: [],
     refusedExternal: [],
     appsInstalled: true,
-    makePhoneCall(phoneNumber) {
+    dial(phoneNumber) {
       device.calls.push(phoneNumber)
     },
-    async setClipboardData(text) {
+    async copy(text) {
       Object.assign(device, { clipboard: text })
     },
     openLocation(point) {

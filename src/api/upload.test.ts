@@ -117,7 +117,7 @@ describe('uploadImage', () => {
   it('ends the session and opens the login screen when the server says it has ended', async () => {
     start({ STAFF_LOGIN_STATUS_TOKEN: 'tok-9' })
     useAppStore().UPDATE_LOGIN('tok-9')
-    await shell.stack.reLaunch('/pages/order-detail/order-detail?id=3')
+    await shell.stack.restart('/pages/order-detail/order-detail?id=3')
     server.reply(() => ({ status: 401, body: { code: 401, data: null, message: '登录已过期，请重新登录' } }))
     await expect(uploadImage(photo(), 'a.jpg')).rejects.toMatchObject({ name: 'UploadFailure', message: '登录已过期，请重新登录' })
     expect(useAppStore().token).toBeNull()

@@ -76,14 +76,14 @@ export function useCodeRequest(options: CodeRequestOptions) {
   async function send(pass: CaptchaPass | null, { loading, tellSent = true }: SendOptions): Promise<CodeRequestOutcome> {
     const outcome = await scope.whileOpen(
       busy.run(SENDING, async () => {
-        if (loading) shell.ui.showLoading(loading)
+        if (loading) shell.ui.startLoading(loading)
         try {
           await options.send(pass)
           return { failure: null }
         } catch (failure) {
           return { failure }
         } finally {
-          if (loading) shell.ui.hideLoading()
+          if (loading) shell.ui.stopLoading()
         }
       }),
     )

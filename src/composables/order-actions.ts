@@ -53,13 +53,13 @@ export async function runForOrder<T extends string>(
       order.id,
       async (): Promise<T> => {
         const { ui } = useShell()
-        if (loading) ui.showLoading(loading)
+        if (loading) ui.startLoading(loading)
         try {
           const ended = await calls()
           if (ended === 'done') await afterSuccess?.()
           return ended
         } finally {
-          if (loading) ui.hideLoading()
+          if (loading) ui.stopLoading()
         }
       },
       { keepDone },

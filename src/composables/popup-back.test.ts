@@ -44,7 +44,7 @@ afterEach(() => {
 /** A screen over another one, with a photo popup and a confirmation box bound as the board binds them. */
 async function openScreen(): Promise<Harness> {
   const shell = createTestShell()
-  await shell.navigation.navigateTo('/pages/below/below')
+  await shell.navigation.open('/pages/below/below')
   const state = reactive({ shown: { photo: false, confirm: false }, present: true, stays: false })
   const backs: string[] = []
   const Screen = defineComponent({
@@ -69,7 +69,7 @@ async function openScreen(): Promise<Harness> {
     shell,
     state,
     backs,
-    routes: () => shell.navigation.getCurrentPages().map((page) => page.route.split('/')[1]),
+    routes: () => shell.navigation.screens().map((page) => page.route.split('/')[1]),
     async press() {
       await shell.pressBack()
       await flushPromises()
@@ -145,7 +145,7 @@ describe('usePopupBack', () => {
   it('leaves the back to the screen on top while its own screen is covered, and claims it again when shown', async () => {
     const harness = await openScreen()
     await show(harness, 'photo')
-    await harness.shell.navigation.navigateTo('/pages/above/above')
+    await harness.shell.navigation.open('/pages/above/above')
     await flushPromises()
     await harness.press()
     expect(harness.routes()).toEqual(['below', 'screen'])

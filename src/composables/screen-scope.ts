@@ -5,7 +5,7 @@
  */
 import { onScopeDispose } from 'vue'
 import { useShell } from '@/shell'
-import { onHide, onShow, onUnload, usePageEntry } from '@/shell/lifecycle'
+import { onHidden, onShown, onLeft, usePageEntry } from '@/shell/lifecycle'
 
 /** How long a timer of the screen may run. */
 export type TimerLifetime = 'hidden' | 'left'
@@ -82,10 +82,10 @@ export function useScreenScope(): ScreenScope {
   let shown = entry.visible
   const timers: { until: TimerLifetime; stop(): void }[] = []
 
-  onShow(() => {
+  onShown(() => {
     shown = true
   })
-  onHide(() => {
+  onHidden(() => {
     shown = false
     for (const timer of timers) if (timer.until === 'hidden') timer.stop()
   })
@@ -94,7 +94,7 @@ export function useScreenScope(): ScreenScope {
     shown = false
     for (const timer of timers) timer.stop()
   }
-  onUnload(leave)
+  onLeft(leave)
   onScopeDispose(leave)
 
   function timer(repeating: boolean, ms: number, callback: () => void, { until }: TimerOptions): ScreenTimer {

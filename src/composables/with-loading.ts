@@ -4,10 +4,10 @@ import { useShell } from '@/shell'
 /** Shows `text`, runs `work` and hides the indicator once it settles; answers or fails as `work` does. */
 export async function withLoading<T>(text: string, work: () => Promise<T>): Promise<T> {
   const ui = useShell().ui
-  ui.showLoading(text)
+  ui.startLoading(text)
   try {
     return await work()
   } finally {
-    ui.hideLoading()
+    ui.stopLoading()
   }
 }

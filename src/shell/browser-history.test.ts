@@ -27,7 +27,7 @@ async function setup(...open: string[]) {
   connected = connectBrowserHistory(stack, window)
   const startLength = window.history.length
   await stack.launch('/pages/a/a')
-  for (const r of open) await stack.navigateTo(`/pages/${r}/${r}?from=${r}`)
+  for (const r of open) await stack.open(`/pages/${r}/${r}?from=${r}`)
   await settle()
   return { stack, startLength }
 }
@@ -94,7 +94,7 @@ describe('browser history', () => {
     const closeLayer = vi.fn()
     const release = claim(closeLayer)
     await settle()
-    for (const r of opened) await stack.navigateTo(`/pages/${r}/${r}`)
+    for (const r of opened) await stack.open(`/pages/${r}/${r}`)
     release()
     await settle()
     const before = routes(stack)
@@ -105,15 +105,15 @@ describe('browser history', () => {
 
   it('follows the app going back several screens', async () => {
     const { stack } = await setup('b', 'c')
-    await stack.navigateBack(2)
+    await stack.goBack(2)
     await vi.waitFor(() => expect(depth()).toBe(0))
     expect(window.location.hash).toBe('#/pages/a/a')
     expect(routes(stack)).toEqual(['a'])
   })
 
   it.each([
-    ['redirect', (s: ScreenStack) => s.redirectTo('/pages/c/c'), ['a', 'c'], 1],
-    ['relaunch', (s: ScreenStack) => s.reLaunch('/pages/c/c'), ['c'], 0],
+    ['redirect', (s: ScreenStack) => s.replace('/pages/c/c'), ['a', 'c'], 1],
+    ['relaunch', (s: ScreenStack) => s.restart('/pages/c/c'), ['c'], 0],
   ])('replaces the entry on %s', async (_name, act, expected, expectedDepth) => {
     const { stack } = await setup('b')
     await act(stack)

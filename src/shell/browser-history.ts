@@ -60,7 +60,7 @@ export function connectBrowserHistory(stack: ScreenStack, win: Window = window, 
 
   /** Brings the history to the stack and the claims as they are when it runs, so queued changes never act on stale ones. */
   async function sync(): Promise<void> {
-    const pages = stack.getCurrentPages()
+    const pages = stack.screens()
     const target = pages.length - 1
     if (target < 0) return
     const top = pages[target].fullPath
@@ -113,7 +113,7 @@ export function connectBrowserHistory(stack: ScreenStack, win: Window = window, 
     layer = false
     // A layer over the screens takes this back: the screens stay, and the change of the claims brings their entries back.
     if (claims.serve()) return
-    if (closing > 0) void stack.navigateBack(closing)
+    if (closing > 0) void stack.goBack(closing)
   }
 
   const stopChanges = stack.onChange(() => enqueue(sync))

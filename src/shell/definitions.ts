@@ -36,15 +36,15 @@ export interface PageEntry {
 
 export interface NavigationShell {
   /** Opens `url` ("/pages/x/y?a=1") on top of the stack; asked again while it is still opening, it opens it once. Rejects for an unknown screen. */
-  navigateTo(url: string): Promise<void>
+  open(url: string): Promise<void>
   /** Closes the top `delta` screens (default 1); from the entry screen with `isQuit` it leaves the app. */
-  navigateBack(delta?: number): Promise<void>
+  goBack(delta?: number): Promise<void>
   /** Replaces the top screen. Rejects for an unknown screen. */
-  redirectTo(url: string): Promise<void>
+  replace(url: string): Promise<void>
   /** Closes every screen and opens `url` alone. Rejects for an unknown screen. */
-  reLaunch(url: string): Promise<void>
+  restart(url: string): Promise<void>
   /** The stack, bottom first; the last entry is the top screen. */
-  getCurrentPages(): readonly PageEntry[]
+  screens(): readonly PageEntry[]
   /** Whether `path` (with or without leading slash, without query) is a screen of the page table. */
   isKnownPage(path: string): boolean
   /**
@@ -122,7 +122,7 @@ export interface HttpShell {
 
 // -------------------------------------------------------------------- system
 
-export interface SystemInfo {
+export interface DeviceFacts {
   /** Status bar height (top safe-area inset) in logical px. */
   statusBarHeight: number
   windowWidth: number
@@ -138,14 +138,14 @@ export interface SystemInfo {
 }
 
 export interface SystemShell {
-  getSystemInfo(): SystemInfo
+  deviceFacts(): DeviceFacts
 }
 
 // ------------------------------------------------------------------------ ui
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
-export interface ModalOptions {
+export interface AskOptions {
   title?: string
   content: string
   showCancel?: boolean
@@ -154,14 +154,14 @@ export interface ModalOptions {
 }
 
 export interface UiShell {
-  showLoading(title: string): void
-  hideLoading(): void
+  startLoading(title: string): void
+  stopLoading(): void
   /** System toast; `duration` in ms. */
-  showToast(options: { title: string; icon?: ToastIcon; duration?: number }): void
+  tell(options: { title: string; icon?: ToastIcon; duration?: number }): void
   /** System confirmation dialog; resolves true for confirm, false for cancel. */
-  showModal(options: ModalOptions): Promise<boolean>
+  ask(options: AskOptions): Promise<boolean>
   /** System action sheet; resolves the index tapped, or null when cancelled. */
-  showActionSheet(options: { itemList: string[]; title?: string }): Promise<number | null>
+  choose(options: { itemList: string[]; title?: string }): Promise<number | null>
 }
 
 // --------------------------------------------------------------------- media
@@ -251,8 +251,8 @@ export interface MapPoint {
 }
 
 export interface DeviceShell {
-  makePhoneCall(phoneNumber: string): void
-  setClipboardData(text: string): Promise<void>
+  dial(phoneNumber: string): void
+  copy(text: string): Promise<void>
   /** Shows a map at the point with its name and address. */
   openLocation(point: MapPoint): void
   /**

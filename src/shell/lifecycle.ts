@@ -36,27 +36,30 @@ function register<K extends PageHookName>(name: K, hook: PageHooks[K][number]): 
   })
 }
 
-/** Once, after the screen has mounted, with the parameters it was opened with. */
-export function onLoad(hook: (options: Readonly<Record<string, string>>) => void): void {
-  register('load', hook)
+/**
+ * Once, after the screen has mounted, with the parameters it was opened with. A screen names
+ * the type of its parameters (any may be missing, as an address can be typed by hand).
+ */
+export function onOpened<Params extends object = Readonly<Record<string, string>>>(hook: (options: Params) => void): void {
+  register('opened', hook as (options: Readonly<Record<string, string>>) => void)
 }
 
 /** Each time the screen comes to the top (after its load, after the screen above closes, when the app returns). */
-export function onShow(hook: () => void): void {
-  register('show', hook)
+export function onShown(hook: () => void): void {
+  register('shown', hook)
 }
 
 /** When another screen covers it, when it is closed while on top, or when the app goes to the background. */
-export function onHide(hook: () => void): void {
-  register('hide', hook)
+export function onHidden(hook: () => void): void {
+  register('hidden', hook)
 }
 
 /** When the screen is closed. */
-export function onUnload(hook: () => void): void {
-  register('unload', hook)
+export function onLeft(hook: () => void): void {
+  register('left', hook)
 }
 
 /** When the screen's scroll reaches its end; once per reaching. */
-export function onReachBottom(hook: () => void): void {
-  register('reachBottom', hook)
+export function onScrolledToEnd(hook: () => void): void {
+  register('scrolledToEnd', hook)
 }

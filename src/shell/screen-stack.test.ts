@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import type { PageDefinition } from './definitions'
-import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
+import { onHidden, onOpened, onScrolledToEnd, onShown, onLeft } from './lifecycle'
 import ScreenHost from './screen-host.vue'
 import { ScreenStack } from './screen-stack'
 
@@ -12,11 +12,11 @@ function recordingPage(name: string, events: string[], extra: () => Record<strin
   return defineComponent({
     name: `Page_${name}`,
     setup(_, { expose }) {
-      onLoad((options) => events.push(`${name}:load` + (Object.keys(options).length ? ' ' + JSON.stringify(options) : '')))
-      onShow(() => events.push(`${name}:show`))
-      onHide(() => events.push(`${name}:hide`))
-      onUnload(() => events.push(`${name}:unload`))
-      onReachBottom(() => events.push(`${name}:bottom`))
+      onOpened((options) => events.push(`${name}:load` + (Object.keys(options).length ? ' ' + JSON.stringify(options) : '')))
+      onShown(() => events.push(`${name}:show`))
+      onHidden(() => events.push(`${name}:hide`))
+      onLeft(() => events.push(`${name}:unload`))
+      onScrolledToEnd(() => events.push(`${name}:bottom`))
       const exposed = extra()
       expose(exposed)
       return () => h('div', { class: `page-${name}` }, name)
@@ -41,7 +41,7 @@ async function harness(names = ['a', 'b', 'c', 'd'], more: PageDefinition[] = []
   const host = mount(ScreenHost, { props: { stack }, attachTo: document.body })
   mounted.push(host)
   const open = async (...routes: string[]) => {
-    for (const r of routes) await stack.navigateTo(`/pages/${r}/${r}`)
+    for (const r of routes) await stack.open(`/pages/${r}/${r}`)
     await flushPromises()
   }
   return { events, stack, host, onQuit, open }
@@ -49,30 +49,30 @@ async function harness(names = ['a', 'b', 'c', 'd'], more: PageDefinition[] = []
 
 describe('screen stack lifecycle', () => {
   it.each([
-    { name: 'open over', start: ['a'], act: (s: ScreenStack) => s.navigateTo('/pages/b/b'), expected: ['a:hide', 'b:load', 'b:show'] },
-    { name: 'back', start: ['a', 'b'], act: (s: ScreenStack) => s.navigateBack(), expected: ['b:hide', 'b:unload', 'a:show'] },
+    { name: 'open over', start: ['a'], act: (s: ScreenStack) => s.open('/pages/b/b'), expected: ['a:hide', 'b:load', 'b:show'] },
+    { name: 'back', start: ['a', 'b'], act: (s: ScreenStack) => s.goBack(), expected: ['b:hide', 'b:unload', 'a:show'] },
     {
       name: 'back two',
       start: ['a', 'b', 'c'],
-      act: (s: ScreenStack) => s.navigateBack(2),
+      act: (s: ScreenStack) => s.goBack(2),
       expected: ['c:hide', 'c:unload', 'b:unload', 'a:show'],
     },
     {
       name: 'back more than the stack holds stops at the bottom',
       start: ['a', 'b', 'c'],
-      act: (s: ScreenStack) => s.navigateBack(9),
+      act: (s: ScreenStack) => s.goBack(9),
       expected: ['c:hide', 'c:unload', 'b:unload', 'a:show'],
     },
     {
       name: 'redirect',
       start: ['a', 'b'],
-      act: (s: ScreenStack) => s.redirectTo('/pages/c/c'),
+      act: (s: ScreenStack) => s.replace('/pages/c/c'),
       expected: ['b:hide', 'b:unload', 'c:load', 'c:show'],
     },
     {
       name: 'relaunch',
       start: ['a', 'b'],
-      act: (s: ScreenStack) => s.reLaunch('/pages/c/c'),
+      act: (s: ScreenStack) => s.restart('/pages/c/c'),
       expected: ['b:hide', 'b:unload', 'a:unload', 'c:load', 'c:show'],
     },
   ])('$name', async ({ start, act, expected }) => {
@@ -86,7 +86,7 @@ describe('screen stack lifecycle', () => {
 
   it('gives load the decoded parameters and keeps the full path', async () => {
     const { events, stack } = await harness()
-    await stack.navigateTo('/pages/a/a?id=7&name=%E5%BC%A0%20%E4%B8%89&flag')
+    await stack.open('/pages/a/a?id=7&name=%E5%BC%A0%20%E4%B8%89&flag')
     await flushPromises()
     expect(events).toEqual(['a:load {"id":"7","name":"张 三","flag":""}', 'a:show'])
     expect(stack.top?.fullPath).toBe('/pages/a/a?id=7&name=%E5%BC%A0%20%E4%B8%89&flag')
@@ -96,8 +96,8 @@ describe('screen stack lifecycle', () => {
   it('hides the top screen when the app goes to the background and shows it on return', async () => {
     const { events, stack, open } = await harness()
     const app: string[] = []
-    stack.onAppHide(() => app.push('hide'))
-    stack.onAppShow(() => app.push('show'))
+    stack.onAppHidden(() => app.push('hide'))
+    stack.onAppShown(() => app.push('show'))
     await open('a', 'b')
     events.length = 0
     stack.setAppVisible(false)
@@ -106,7 +106,7 @@ describe('screen stack lifecycle', () => {
     expect([...events, ...app]).toEqual(['b:hide', 'b:show', 'hide', 'show'])
   })
 
-  it('fires reach-bottom once per reaching the end of the scroll', async () => {
+  it('fires scrolled-to-end once per reaching the end of the scroll', async () => {
     const { events, host, open } = await harness()
     await open('a')
     const scroller = host.find('.screen-frame__scroll').element as HTMLElement
@@ -141,7 +141,7 @@ describe('screen stack navigation', () => {
     await host.find('.counter').trigger('click')
     await open('b')
     expect(host.find('.counter').isVisible()).toBe(false)
-    await stack.navigateBack()
+    await stack.goBack()
     await flushPromises()
     expect(host.find('.counter').text()).toBe('2')
     expect(host.find('.counter').isVisible()).toBe(true)
@@ -159,7 +159,7 @@ describe('screen stack navigation', () => {
     })
     const { stack, host, open } = await harness(['b'], [page('below', Below)])
     await open('below', 'b')
-    const pages = stack.getCurrentPages()
+    const pages = stack.screens()
     expect(pages.map((p) => p.route)).toEqual(['pages/below/below', 'pages/b/b'])
     const below = pages[pages.length - 2].exposed as { onServiceAdded(added: unknown): void; isWorking: boolean }
     below.onServiceAdded({ id: 3 })
@@ -172,13 +172,13 @@ describe('screen stack navigation', () => {
   it('leaves the app when going back from a lone screen marked isQuit, and only then', async () => {
     const { stack, onQuit, events } = await harness(['a'], [page('launch', recordingPage('launch', []), { isQuit: true })])
     await stack.launch('/pages/launch/launch')
-    await stack.navigateBack()
+    await stack.goBack()
     expect(onQuit).toHaveBeenCalledTimes(1)
     expect(stack.entries).toHaveLength(1)
-    await stack.reLaunch('/pages/a/a')
+    await stack.restart('/pages/a/a')
     await flushPromises()
     events.length = 0
-    await stack.navigateBack()
+    await stack.goBack()
     expect(onQuit).toHaveBeenCalledTimes(1)
     expect(stack.entries.map((e) => e.route)).toEqual(['pages/a/a'])
     expect(events).toEqual([])
@@ -188,9 +188,9 @@ describe('screen stack navigation', () => {
     const { stack, events, open } = await harness()
     await open('a')
     events.length = 0
-    await expect(stack.navigateTo(url)).rejects.toThrow(/unknown page/)
-    await expect(stack.redirectTo(url)).rejects.toThrow(/unknown page/)
-    await expect(stack.reLaunch(url)).rejects.toThrow(/unknown page/)
+    await expect(stack.open(url)).rejects.toThrow(/unknown page/)
+    await expect(stack.replace(url)).rejects.toThrow(/unknown page/)
+    await expect(stack.restart(url)).rejects.toThrow(/unknown page/)
     expect(stack.entries.map((e) => e.route)).toEqual(['pages/a/a'])
     expect(events).toEqual([])
   })
@@ -205,7 +205,7 @@ describe('screen stack navigation', () => {
     const { stack, host, events, open } = await harness(['a'], [broken])
     await open('a', 'broken')
     expect(host.find('[role="alert"]').text()).toContain('页面加载失败')
-    await stack.navigateBack()
+    await stack.goBack()
     await flushPromises()
     expect(events.slice(-1)).toEqual(['a:show'])
   })
@@ -221,14 +221,14 @@ describe('screen stack navigation', () => {
 
   it('opens one screen for a second request of the same address while the first is still opening', async () => {
     const { stack } = await harness()
-    await Promise.all([stack.navigateTo('/pages/a/a'), stack.navigateTo('/pages/a/a'), stack.navigateTo('/pages/b/b?x=1')])
-    await stack.navigateTo('/pages/a/a')
+    await Promise.all([stack.open('/pages/a/a'), stack.open('/pages/a/a'), stack.open('/pages/b/b?x=1')])
+    await stack.open('/pages/a/a')
     expect(stack.entries.map((e) => e.route)).toEqual(['pages/a/a', 'pages/b/b', 'pages/a/a'])
   })
 
   it('runs navigations in the order they were asked for', async () => {
     const { stack, events } = await harness()
-    await Promise.all([stack.navigateTo('/pages/a/a'), stack.navigateTo('/pages/b/b'), stack.navigateBack(), stack.navigateTo('/pages/c/c')])
+    await Promise.all([stack.open('/pages/a/a'), stack.open('/pages/b/b'), stack.goBack(), stack.open('/pages/c/c')])
     await flushPromises()
     expect(stack.entries.map((e) => e.route)).toEqual(['pages/a/a', 'pages/c/c'])
     expect(events).toContain('b:unload')

@@ -11,11 +11,11 @@ import type { NavigationShell, PageDefinition, PageEntry } from './definitions'
 // before the stack changes, so the screen below stays visible while its chunk loads.
 
 export type PageHooks = {
-  load: ((options: Readonly<Record<string, string>>) => void)[]
-  show: (() => void)[]
-  hide: (() => void)[]
-  unload: (() => void)[]
-  reachBottom: (() => void)[]
+  opened: ((options: Readonly<Record<string, string>>) => void)[]
+  shown: (() => void)[]
+  hidden: (() => void)[]
+  left: (() => void)[]
+  scrolledToEnd: (() => void)[]
 }
 
 export type PageHookName = keyof PageHooks
@@ -114,7 +114,7 @@ export class ScreenStack implements NavigationShell {
 
   // ------------------------------------------------------------ navigation
 
-  navigateTo(url: string): Promise<void> {
+  open(url: string): Promise<void> {
     const pending = this.pendingOpens.get(url)
     if (pending) return pending
     const opening = this.run(async () => {
@@ -127,7 +127,7 @@ export class ScreenStack implements NavigationShell {
     return opening
   }
 
-  navigateBack(delta = 1): Promise<void> {
+  goBack(delta = 1): Promise<void> {
     return this.run(async () => {
       const length = this.entries.length
       if (length === 0) return
@@ -142,7 +142,7 @@ export class ScreenStack implements NavigationShell {
     })
   }
 
-  redirectTo(url: string): Promise<void> {
+  replace(url: string): Promise<void> {
     return this.run(async () => {
       const entry = await this.createEntry(url)
       this.closeTop(Math.min(1, this.entries.length))
@@ -151,7 +151,7 @@ export class ScreenStack implements NavigationShell {
     })
   }
 
-  reLaunch(url: string): Promise<void> {
+  restart(url: string): Promise<void> {
     return this.run(async () => {
       const entry = await this.createEntry(url)
       this.closeTop(this.entries.length)
@@ -165,10 +165,10 @@ export class ScreenStack implements NavigationShell {
     const target = url ?? '/' + (this.options.entry ?? this.options.pages[0]?.path ?? '').replace(/^\/+/, '')
     this.appVisible = true
     this.notifyAll(this.appShowListeners, 'app show')
-    return this.reLaunch(target)
+    return this.restart(target)
   }
 
-  getCurrentPages(): readonly StackEntry[] {
+  screens(): readonly StackEntry[] {
     return this.entries.slice()
   }
 
@@ -197,13 +197,13 @@ export class ScreenStack implements NavigationShell {
     if (!this.entries.includes(entry) || target.loaded) return
     target.exposed = exposed
     target.loaded = true
-    this.dispatch(entry, 'load', entry.options)
+    this.dispatch(entry, 'opened', entry.options)
     if (entry === this.top) this.showTop()
   }
 
   /** Called by the host when the entry's scroll reaches its end. */
-  reachBottom(entry: StackEntry): void {
-    if (entry.visible) this.dispatch(entry, 'reachBottom')
+  scrolledToEnd(entry: StackEntry): void {
+    if (entry.visible) this.dispatch(entry, 'scrolledToEnd')
   }
 
   /** The app went to the background (false) or came back (true). */
@@ -224,13 +224,13 @@ export class ScreenStack implements NavigationShell {
   }
 
   /** Listens to the app coming to the front; returns a function that stops listening. */
-  onAppShow(listener: () => void): () => void {
+  onAppShown(listener: () => void): () => void {
     this.appShowListeners.add(listener)
     return () => this.appShowListeners.delete(listener)
   }
 
   /** Listens to the app going to the background; returns a function that stops listening. */
-  onAppHide(listener: () => void): () => void {
+  onAppHidden(listener: () => void): () => void {
     this.appHideListeners.add(listener)
     return () => this.appHideListeners.delete(listener)
   }
@@ -276,7 +276,7 @@ export class ScreenStack implements NavigationShell {
       loadError,
       loaded: false,
       visible: false,
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
+      hooks: { opened: [], shown: [], hidden: [], left: [], scrolledToEnd: [] },
     }
     return shallowReactive(entry)
   }
@@ -285,14 +285,14 @@ export class ScreenStack implements NavigationShell {
     const top = this.top as MutableEntry | null
     if (!top || !top.loaded || top.visible || !this.appVisible) return
     top.visible = true
-    this.dispatch(top, 'show')
+    this.dispatch(top, 'shown')
   }
 
   private hideTop(): void {
     const top = this.top as MutableEntry | null
     if (!top || !top.visible) return
     top.visible = false
-    this.dispatch(top, 'hide')
+    this.dispatch(top, 'hidden')
   }
 
   /** Closes `count` entries from the top: hide of the top, then unload of each. */
@@ -301,7 +301,7 @@ export class ScreenStack implements NavigationShell {
     for (let i = 0; i < count; i++) {
       const entry = this.entries.pop() as MutableEntry | undefined
       if (!entry) break
-      if (entry.loaded) this.dispatch(entry, 'unload')
+      if (entry.loaded) this.dispatch(entry, 'left')
     }
   }
 

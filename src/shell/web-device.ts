@@ -64,11 +64,11 @@ export function createWebDevice(log: LogShell, tiles: MapTileSource = { url: MAP
     vibrate(ms) {
       if (typeof navigator.vibrate === 'function') navigator.vibrate(ms)
     },
-    makePhoneCall(phoneNumber) {
+    dial(phoneNumber) {
       const number = dialString(phoneNumber)
       if (number) openInApp(`tel:${number}`)
     },
-    async setClipboardData(text) {
+    async copy(text) {
       if (navigator.clipboard?.writeText) {
         try {
           await navigator.clipboard.writeText(text)

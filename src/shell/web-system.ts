@@ -3,7 +3,7 @@
  * through a probe element), the size of the app column (a centred column at
  * most 480 px wide), and the platform from the user agent.
  */
-import type { SystemInfo, SystemShell } from './definitions'
+import type { DeviceFacts, SystemShell } from './definitions'
 
 export const APP_COLUMN_MAX_WIDTH = 480
 
@@ -16,7 +16,7 @@ export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): st
 }
 
 /** Brand, model and system version as far as the user agent tells them. */
-export function deviceFromUserAgent(userAgent: string): Pick<SystemInfo, 'brand' | 'model' | 'system'> {
+export function deviceFromUserAgent(userAgent: string): Pick<DeviceFacts, 'brand' | 'model' | 'system'> {
   const ios = /(iPhone|iPad|iPod)[^)]*?OS (\d+(?:_\d+)*)/.exec(userAgent)
   if (ios) return { brand: 'Apple', model: ios[1], system: `iOS ${ios[2].replace(/_/g, '.')}` }
   const android = /Android (\d+(?:\.\d+)*)(?:; ([^;)]+?))?(?: Build\/[^;)]*)?[;)]/.exec(userAgent)
@@ -39,7 +39,7 @@ function measureSafeAreaTop(): number {
 export function createWebSystem(): SystemShell {
   let statusBarHeight: number | null = null
   return {
-    getSystemInfo(): SystemInfo {
+    deviceFacts(): DeviceFacts {
       if (statusBarHeight === null) statusBarHeight = measureSafeAreaTop()
       const width = document.documentElement.clientWidth || window.innerWidth
       return {

@@ -11,8 +11,8 @@ describe('web ui whose popups cannot load', () => {
   it('answers a dialog and an action sheet as cancelled and reports why', async () => {
     const log = { log: vi.fn(), error: vi.fn() }
     const ui = createWebUi({ log })
-    expect(await ui.showModal({ content: '确认离开?' })).toBe(false)
-    expect(await ui.showActionSheet({ itemList: ['拍照', '相册'] })).toBeNull()
+    expect(await ui.ask({ content: '确认离开?' })).toBe(false)
+    expect(await ui.choose({ itemList: ['拍照', '相册'] })).toBeNull()
     expect(log.error).toHaveBeenCalledTimes(2)
   })
 })

@@ -15,15 +15,15 @@ describe('web ui', () => {
     ['.van-dialog__confirm', true],
     ['.van-dialog__cancel', false],
   ])('resolves the dialog by the button tapped (%s → %s)', async (button, expected) => {
-    const answer = ui.showModal({ title: '提示', content: '<b>确认</b>收到?', confirmText: '好的' })
+    const answer = ui.ask({ title: '提示', content: '<b>确认</b>收到?', confirmText: '好的' })
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('<b>确认</b>收到?'))
     await click(button)
     expect(await answer).toBe(expected)
   })
 
   it.each([
-    ['a dialog', () => ui.showModal({ content: '确认离开?' }), '.van-dialog', false],
-    ['an action sheet', () => ui.showActionSheet({ itemList: ['拍照', '相册'] }), '.van-action-sheet', null],
+    ['a dialog', () => ui.ask({ content: '确认离开?' }), '.van-dialog', false],
+    ['an action sheet', () => ui.choose({ itemList: ['拍照', '相册'] }), '.van-action-sheet', null],
   ])("answers %s that the phone's back closes as cancelled", async (_name, open, selector, cancelled) => {
     const answer = open()
     await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
@@ -32,10 +32,10 @@ describe('web ui', () => {
   })
 
   it.each([
-    ['a dialog by its title', () => ui.showModal({ title: '退出登录', content: '确定退出?' }), '退出登录'],
-    ['a dialog without a title by its message', () => ui.showModal({ content: '确认离开?' }), '确认离开?'],
-    ['an action sheet by its title', () => ui.showActionSheet({ itemList: ['拍照'], title: '上传图片' }), '上传图片'],
-    ['an action sheet without a title', () => ui.showActionSheet({ itemList: ['拍照'] }), '请选择'],
+    ['a dialog by its title', () => ui.ask({ title: '退出登录', content: '确定退出?' }), '退出登录'],
+    ['a dialog without a title by its message', () => ui.ask({ content: '确认离开?' }), '确认离开?'],
+    ['an action sheet by its title', () => ui.choose({ itemList: ['拍照'], title: '上传图片' }), '上传图片'],
+    ['an action sheet without a title', () => ui.choose({ itemList: ['拍照'] }), '请选择'],
   ])('names %s', async (_case, open, name) => {
     const answer = open()
     await vi.waitFor(() => expect(document.querySelector(`.van-popup[aria-label="${name}"]`)).not.toBeNull())
@@ -46,7 +46,7 @@ describe('web ui', () => {
 
   it('stays open through a history step of the browser, which belongs to the screens', async () => {
     let settled = false
-    const answer = ui.showModal({ content: '确认离开?' }).finally(() => (settled = true))
+    const answer = ui.ask({ content: '确认离开?' }).finally(() => (settled = true))
     await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
     window.dispatchEvent(new PopStateEvent('popstate'))
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -56,15 +56,15 @@ describe('web ui', () => {
   })
 
   it('gives up its claim on the back once answered', async () => {
-    const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    const answer = ui.choose({ itemList: ['拍照', '相册'] })
     await click('.van-action-sheet__item')
     expect(await answer).toBe(0)
     expect(serveBackClaim()).toBe(false)
   })
 
   it('answers two dialogs open at once each by its own buttons', async () => {
-    const first = ui.showModal({ content: '第一' })
-    const second = ui.showModal({ content: '第二' })
+    const first = ui.ask({ content: '第一' })
+    const second = ui.ask({ content: '第二' })
     await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog__confirm')).toHaveLength(2))
     const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
     const of = (text: string) => dialogs.find((d) => d.textContent?.includes(text))!
@@ -74,18 +74,18 @@ describe('web ui', () => {
   })
 
   it('resolves the action sheet with the index tapped, or null when cancelled', async () => {
-    const first = ui.showActionSheet({ itemList: ['高德地图', '百度地图', '腾讯地图'] })
+    const first = ui.choose({ itemList: ['高德地图', '百度地图', '腾讯地图'] })
     await click('.van-action-sheet__item', 1)
     expect(await first).toBe(1)
-    const second = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    const second = ui.choose({ itemList: ['拍照', '相册'] })
     await click('.van-action-sheet__cancel')
     expect(await second).toBeNull()
   })
 
   it('keeps a toast shown just before the loading indicator is hidden', async () => {
-    ui.showLoading('提交中...')
-    ui.showToast({ title: '提交成功', icon: 'success', duration: 1500 })
-    ui.hideLoading()
+    ui.startLoading('提交中...')
+    ui.tell({ title: '提交成功', icon: 'success', duration: 1500 })
+    ui.stopLoading()
     await vi.waitFor(() => expect(document.body.textContent).toContain('提交成功'))
     const visibleToasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
     expect(visibleToasts.map((t) => t.textContent?.trim())).toEqual(['提交成功'])

@@ -40,21 +40,21 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
   let loading: ToastWrapperInstance | null = null
   let toast: ToastWrapperInstance | null = null
   return {
-    showLoading(title) {
+    startLoading(title) {
       loading?.close()
       loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: LOADING_CLASS })
     },
-    hideLoading() {
+    stopLoading() {
       loading?.close()
       loading = null
       // A result is shown as the indicator goes: out of sight at once, not after its fade, which would lie over it.
       for (const element of document.querySelectorAll<HTMLElement>(`.${LOADING_CLASS}`)) element.style.display = 'none'
     },
-    showToast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
+    tell({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
       toast?.close()
       toast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, wordBreak: 'break-word' })
     },
-    showModal(options) {
+    ask(options) {
       return askWith(
         false,
         options.title || options.content,
@@ -70,7 +70,7 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
         }),
       )
     },
-    showActionSheet({ itemList, title }) {
+    choose({ itemList, title }) {
       return askWith<number | null>(
         null,
         title || '请选择',

@@ -127,11 +127,11 @@ describe('session store mutations', () => {
 
   it('GETLOGOUT ends the session and restarts the stack with the login screen', async () => {
     const store = start({ STAFF_LOGIN_STATUS_TOKEN: 'tok' })
-    await shell.navigation.reLaunch('/pages/index/index')
-    await shell.navigation.navigateTo('/pages/settings/settings')
+    await shell.navigation.restart('/pages/index/index')
+    await shell.navigation.open('/pages/settings/settings')
     await store.GETLOGOUT()
     expect(store.token).toBeNull()
     expect(shell.storageData).toEqual({})
-    expect(shell.navigation.getCurrentPages().map((page) => page.fullPath)).toEqual(['/pages/login/login'])
+    expect(shell.navigation.screens().map((page) => page.fullPath)).toEqual(['/pages/login/login'])
   })
 })

@@ -13,13 +13,14 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { GLOBAL_DATA, LOGIN_STATUS, PLATFORM, UID, USER_INFO, WORK_STATUS } from '@/config/cache'
 import { useShell } from '@/shell'
+import { screenUrl } from '@/screens'
 import { cache } from '@/utils/cache'
 import { isRecord } from '@/utils/is-record'
 import type { StaffProfile } from '@wire/replies'
 import { globalData, type GlobalData } from './global-data'
 import { readStaffProfile } from './profile'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = screenUrl('login')
 
 /**
  * A stored JSON record, or null when none is stored or it is not a record.
@@ -104,7 +105,7 @@ export const useAppStore = defineStore('app', () => {
   function GETLOGOUT(endOnServer?: () => Promise<unknown>): Promise<void> {
     endOnServer?.().catch((failure: unknown) => useShell().log.error('退出登录通知服务器失败:', failure))
     LOGOUT()
-    return useShell().navigation.reLaunch(LOGIN_PAGE)
+    return useShell().navigation.restart(LOGIN_PAGE)
   }
 
   return {

@@ -110,9 +110,9 @@ describe('the session read back from random storage', () => {
       fc.asyncProperty(kept, async (storage) => {
         cases++
         start(storage)
-        await shell.navigation.reLaunch('/pages/login/login')
+        await shell.navigation.restart('/pages/login/login')
         await loginBack()
-        const stack = shell.navigation.getCurrentPages().map((page) => page.route)
+        const stack = shell.navigation.screens().map((page) => page.route)
         expect(stack.length).toBeGreaterThan(0)
         expect(stack.every((route) => paths.includes('/' + route) && route !== 'pages/login/login' && route !== 'pages/launch/index')).toBe(true)
         expect(shell.storageData).not.toHaveProperty(BACK_URL)

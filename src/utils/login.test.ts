@@ -25,7 +25,7 @@ function start(storage: Record<string, string> = {}) {
   return useAppStore()
 }
 
-const stackPaths = () => shell.navigation.getCurrentPages().map((page) => page.fullPath)
+const stackPaths = () => shell.navigation.screens().map((page) => page.fullPath)
 
 describe('checkLogin', () => {
   it('with a token and no profile answers true and leaves the profile as it is', () => {
@@ -76,7 +76,7 @@ describe('loginBack', () => {
     ['the notification centre, which opens over the board', '/pages/notification/index', '/pages/index/index', '/pages/notification/index'],
   ])('with %s restarts the stack with the right screens', async (_name, stored, ...targets) => {
     start(stored === undefined ? {} : { STAFF_BACK_URL: stored })
-    await shell.navigation.reLaunch('/pages/login/login')
+    await shell.navigation.restart('/pages/login/login')
     await loginBack()
     expect(stackPaths()).toEqual(targets)
     expect(shell.storageData).not.toHaveProperty('STAFF_BACK_URL')
@@ -97,7 +97,7 @@ describe('loginBack with the kept screens', () => {
     ['a stack that is no JSON: the back address alone', '[/pages', [top]],
   ])('%s', async (_name, stack, targets) => {
     start({ STAFF_BACK_URL: top, STAFF_BACK_STACK: stack })
-    await shell.navigation.reLaunch('/pages/login/login')
+    await shell.navigation.restart('/pages/login/login')
     await loginBack()
     expect(stackPaths()).toEqual(targets)
     expect(shell.storageData).not.toHaveProperty('STAFF_BACK_STACK')
@@ -105,9 +105,9 @@ describe('loginBack with the kept screens', () => {
 
   it('ends on the board when a kept screen cannot be opened', async () => {
     start({ STAFF_BACK_URL: top, STAFF_BACK_STACK: JSON.stringify(kept) })
-    await shell.navigation.reLaunch('/pages/login/login')
-    const open = shell.navigation.navigateTo.bind(shell.navigation)
-    vi.spyOn(shell.navigation, 'navigateTo').mockImplementation((url) => (url === top ? Promise.reject(new Error('no screen')) : open(url)))
+    await shell.navigation.restart('/pages/login/login')
+    const open = shell.navigation.open.bind(shell.navigation)
+    vi.spyOn(shell.navigation, 'open').mockImplementation((url) => (url === top ? Promise.reject(new Error('no screen')) : open(url)))
     await loginBack()
     expect(stackPaths()).toEqual(['/pages/index/index'])
   })
@@ -117,8 +117,8 @@ describe('loginBack with the kept screens', () => {
     try {
       start()
       for (const [at, address] of kept.entries()) {
-        if (at === 0) await shell.navigation.reLaunch(address)
-        else await shell.navigation.navigateTo(address)
+        if (at === 0) await shell.navigation.restart(address)
+        else await shell.navigation.open(address)
       }
       await toLogin()
       await loginBack()
@@ -154,7 +154,7 @@ describe('toLogin', () => {
 
   it('stores the top screen as the back address and opens the login screen once per burst of calls 800 ms apart or less', async () => {
     start()
-    await shell.navigation.reLaunch('/pages/order-detail/order-detail?id=7')
+    await shell.navigation.restart('/pages/order-detail/order-detail?id=7')
 
     await toLogin()
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
@@ -174,7 +174,7 @@ describe('toLogin', () => {
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/order-detail/order-detail?id=7')
 
     // Gone back from it to the screen below, the next call opens it again.
-    await shell.navigation.navigateBack()
+    await shell.navigation.goBack()
     vi.advanceTimersByTime(800)
     await toLogin()
     expect(stackPaths()).toEqual(['/pages/order-detail/order-detail?id=7', '/pages/login/login'])
@@ -182,9 +182,9 @@ describe('toLogin', () => {
 
   it('keeps the screens under the top, without the launch screen and without parameters that could hold a secret', async () => {
     start()
-    await shell.navigation.reLaunch('/pages/index/index')
-    await shell.navigation.navigateTo('/pages/order-detail/order-detail?id=7&token=abc')
-    await shell.navigation.navigateTo('/pages/agreement/agreement?type=user&newPassword=x&captchaVerification=y')
+    await shell.navigation.restart('/pages/index/index')
+    await shell.navigation.open('/pages/order-detail/order-detail?id=7&token=abc')
+    await shell.navigation.open('/pages/agreement/agreement?type=user&newPassword=x&captchaVerification=y')
     await toLogin()
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/agreement/agreement?type=user')
     expect(JSON.parse(shell.storageData.STAFF_BACK_STACK)).toEqual([
@@ -196,8 +196,8 @@ describe('toLogin', () => {
 
   it('restarts the stack with the login screen when it cannot be opened on top', async () => {
     start()
-    await shell.navigation.reLaunch('/pages/index/index')
-    vi.spyOn(shell.navigation, 'navigateTo').mockRejectedValueOnce(new Error('stack full'))
+    await shell.navigation.restart('/pages/index/index')
+    vi.spyOn(shell.navigation, 'open').mockRejectedValueOnce(new Error('stack full'))
     await toLogin()
     expect(stackPaths()).toEqual(['/pages/login/login'])
     expect(shell.storageData.STAFF_BACK_URL).toBe('/pages/index/index')
@@ -205,9 +205,9 @@ describe('toLogin', () => {
 
   it('settles and logs when the login screen cannot be opened at all', async () => {
     start()
-    await shell.navigation.reLaunch('/pages/index/index')
-    vi.spyOn(shell.navigation, 'navigateTo').mockRejectedValueOnce(new Error('stack full'))
-    vi.spyOn(shell.navigation, 'reLaunch').mockRejectedValueOnce(new Error('no screen'))
+    await shell.navigation.restart('/pages/index/index')
+    vi.spyOn(shell.navigation, 'open').mockRejectedValueOnce(new Error('stack full'))
+    vi.spyOn(shell.navigation, 'restart').mockRejectedValueOnce(new Error('no screen'))
     await expect(toLogin()).resolves.toBeUndefined()
     expect(stackPaths()).toEqual(['/pages/index/index'])
     expect(shell.log.errors).toHaveLength(1)

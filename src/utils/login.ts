@@ -4,11 +4,12 @@
  */
 import { BACK_STACK, BACK_URL, LOGIN_STATUS, USER_INFO } from '@/config/cache'
 import { useShell } from '@/shell'
+import { screenUrl } from '@/screens'
 import { LOGIN_PAGE, useAppStore } from '@/store/app'
 import { readStaffProfile } from '@/store/profile'
 import { cache } from '@/utils/cache'
 
-export const HOME_PAGE = '/pages/index/index'
+export const HOME_PAGE = screenUrl('index')
 
 /**
  * Screens the app may be started at by their address (a notification's tap,
@@ -80,7 +81,7 @@ export async function toLogin(): Promise<void> {
   if (inBurst) return
 
   const { navigation } = useShell()
-  const pages = navigation.getCurrentPages()
+  const pages = navigation.screens()
   const top = pages[pages.length - 1]
   if (top && pathOf(top.route) === pathOf(LOGIN_PAGE)) return
   if (top) {
@@ -90,9 +91,9 @@ export async function toLogin(): Promise<void> {
   }
 
   try {
-    await navigation.navigateTo(LOGIN_PAGE)
+    await navigation.open(LOGIN_PAGE)
   } catch {
-    await navigation.reLaunch(LOGIN_PAGE).catch((failure) => useShell().log.error('打开登录页失败:', failure))
+    await navigation.restart(LOGIN_PAGE).catch((failure) => useShell().log.error('打开登录页失败:', failure))
   }
 }
 
@@ -110,8 +111,8 @@ export function linkedAddress(hash: string): string | null {
 /** Restarts the stack with the board and opens the linked screen over it. */
 export async function openOverBoard(address: string): Promise<void> {
   const { navigation } = useShell()
-  await navigation.reLaunch(HOME_PAGE)
-  await navigation.navigateTo(address)
+  await navigation.restart(HOME_PAGE)
+  await navigation.open(address)
 }
 
 /** Whether a stored text names a screen of the page table that may be reopened after a login. */
@@ -160,14 +161,14 @@ export async function loginBack(): Promise<void> {
     const stack = keptStack(stored, address)
     try {
       if (stack && stack.length > 1) {
-        await navigation.reLaunch(stack[0])
-        for (const screen of stack.slice(1)) await navigation.navigateTo(screen)
+        await navigation.restart(stack[0])
+        for (const screen of stack.slice(1)) await navigation.open(screen)
       } else if (LINKED_PAGES.includes(pathOf(address))) await openOverBoard(address)
-      else await navigation.reLaunch(address)
+      else await navigation.restart(address)
       return
     } catch {
       // fall through to the home task board
     }
   }
-  await navigation.reLaunch(HOME_PAGE)
+  await navigation.restart(HOME_PAGE)
 }

@@ -120,7 +120,7 @@ describe('request client', () => {
 
     it('signs out and opens the login screen once, however many calls end with it, keeping the screen to return to', async () => {
       const store = start()
-      await shell.stack.reLaunch('/pages/index/index?from=home')
+      await shell.stack.restart('/pages/index/index?from=home')
       store.LOGIN({ token: 'tok' })
       server.reply(() => ended)
       const errors = await Promise.all([get('staff/wallet/info'), get('staff/front/order/list'), post('staff/front/work/start')].map(failure))
@@ -136,14 +136,14 @@ describe('request client', () => {
 
     it('opens the login screen again for a call that needs a session from a screen shown again under it', async () => {
       const store = start()
-      await shell.stack.reLaunch('/pages/index/index')
+      await shell.stack.restart('/pages/index/index')
       store.LOGIN({ token: 'tok' })
       server.reply(() => ended)
       await failure(get('staff/wallet/info'))
       await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index', 'pages/login/login']))
       await afterBurst()
       // The back from the login screen: the board is shown without a session and loads.
-      await shell.stack.navigateBack()
+      await shell.stack.goBack()
       expect((await failure(get('staff/front/order/list'))).kind).toBe('auth')
       await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index', 'pages/login/login']))
       expect(server.requests).toHaveLength(1)
@@ -151,7 +151,7 @@ describe('request client', () => {
 
     it('leaves a session signed in after the call was sent, and any session on a noAuth call', async () => {
       const store = start()
-      await shell.stack.reLaunch('/pages/index/index')
+      await shell.stack.restart('/pages/index/index')
       store.LOGIN({ token: 'old' })
       server.reply(() => ({ ...ended, delayMs: 100 }))
       const late = failure(get('staff/wallet/info'))

@@ -64,7 +64,7 @@ describe('toast service', () => {
 
   it('uses the toast of the screen on top, not of one below', async () => {
     giveTopAToast()
-    await shell.stack.navigateTo('/pages/b/b')
+    await shell.stack.open('/pages/b/b')
     shell.stack.markMounted(top(), {})
     toast.show('到系统')
     expect(inPage()).toBeNull()
@@ -98,7 +98,7 @@ describe('toast service', () => {
     await pageToast!.vm.$nextTick()
     expect(inPage()).toBeNull()
 
-    await shell.stack.navigateTo('/pages/b/b')
+    await shell.stack.open('/pages/b/b')
     toast.show('系统')
     expect(() => toast.hide()).not.toThrow()
     expect(shell.ui.toasts).toEqual([{ title: '系统', icon: 'none', duration: 1500 }])

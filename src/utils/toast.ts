@@ -30,7 +30,7 @@ function isToastApi(value: unknown): value is ToastApi {
  * `toast`, or else the one its template refers to as `toast`.
  */
 function topToast(): ToastApi | null {
-  const pages = useShell().navigation.getCurrentPages()
+  const pages = useShell().navigation.screens()
   const exposed = pages[pages.length - 1]?.exposed
   if (!exposed) return null
   if (isToastApi(exposed.toast)) return exposed.toast
@@ -48,7 +48,7 @@ export function show(message: ToastMessage): void {
   const text = record.text ?? ''
   // An empty system toast would show an empty box: nothing to say, nothing shown.
   if (text === '') return
-  useShell().ui.showToast({
+  useShell().ui.tell({
     title: text,
     icon: record.type === 'success' ? 'success' : 'none',
     duration: record.duration ?? TOAST_DURATION_MS,

@@ -8,7 +8,7 @@ import { computed, ref } from 'vue'
 import { useLatestReply } from '@/composables/latest-reply'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenScope } from '@/composables/screen-scope'
-import { onLoad, onReachBottom } from '@/shell/lifecycle'
+import { onOpened, onScrolledToEnd } from '@/shell/lifecycle'
 import { monthList, movedPositions, positionsOf, yearList, type PickerPositions } from './month-options'
 
 export const PAGE_SIZE = 10
@@ -94,12 +94,12 @@ export function useMonthBills<E, S>(options: MonthBillsOptions<E, S>) {
     loadData()
   }
 
-  onLoad(() => {
+  onOpened(() => {
     yearOptions.value = yearList(nowYear)
     pickerValue.value = positionsOf(yearOptions.value, currentYear.value, currentMonth.value)
     loadData()
   })
-  onReachBottom(() => void list.loadMore())
+  onScrolledToEnd(() => void list.loadMore())
 
   return {
     currentYear,

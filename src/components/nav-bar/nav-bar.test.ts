@@ -12,11 +12,11 @@ beforeEach(() => {
   installShell(shell)
 })
 
-const stackPaths = () => shell.navigation.getCurrentPages().map((page) => page.fullPath)
+const stackPaths = () => shell.navigation.screens().map((page) => page.fullPath)
 
 async function barOn(stack: string[], props: Record<string, unknown> = {}) {
   await shell.stack.launch(stack[0])
-  for (const url of stack.slice(1)) await shell.stack.navigateTo(url)
+  for (const url of stack.slice(1)) await shell.stack.open(url)
   return mount(NavBar, { props, slots: { default: '<span class="extra">(3)</span>' } })
 }
 
@@ -52,10 +52,10 @@ describe('nav-bar', () => {
   it('emits getNavH with 2 × (status bar + 44) and places the back control and title from the status bar', async () => {
     const bar = await barOn(['/pages/my/my'], { navTitle: '我的钱包' })
     expect(bar.emitted('getNavH')).toEqual([[136]])
-    expect(bar.find('.nav-bar').attributes('style')).toContain('height: calc(136 * var(--rpx))')
-    expect(bar.find('.nav-bar__back').attributes('style')).toContain('top: calc(68 * var(--rpx))')
+    expect(bar.find('.nav-bar').attributes('style')).toContain('height: calc(136 * var(--design-unit))')
+    expect(bar.find('.nav-bar__back').attributes('style')).toContain('top: calc(68 * var(--design-unit))')
     expect(bar.find('.nav-bar__title').text()).toBe('我的钱包(3)')
-    expect(bar.find('.nav-bar__spacer').attributes('style')).toContain('height: calc(136 * var(--rpx))')
+    expect(bar.find('.nav-bar__spacer').attributes('style')).toContain('height: calc(136 * var(--design-unit))')
     expect(bar.find('.nav-bar__back img').attributes('src')).toBe('/static/svg/icon-back.svg')
   })
 

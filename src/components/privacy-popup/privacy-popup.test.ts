@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installShell, type SystemInfo } from '@/shell'
+import { installShell, type DeviceFacts } from '@/shell'
 import { tapTwice } from '@test/taps'
 import { createTestShell } from '@test/shell'
 import { createWebHttp } from '@/shell/web-http'
@@ -31,7 +31,7 @@ afterEach(() => {
   popup = null
 })
 
-function open(storage: Record<string, string>, systemInfo: Partial<SystemInfo> = {}, listeners: Record<string, () => void> = {}) {
+function open(storage: Record<string, string>, systemInfo: Partial<DeviceFacts> = {}, listeners: Record<string, () => void> = {}) {
   const shell = createTestShell({ storage, systemInfo, http: createWebHttp({ baseUrl: server.origin }) })
   installShell(shell)
   setActivePinia(createPinia())
@@ -73,10 +73,10 @@ describe('privacy popup', () => {
     const { shell, view } = open({})
     await view.findAll('.privacy-popup__link')[index].trigger('click')
     await flushPromises()
-    expect(shell.stack.getCurrentPages().map((p) => p.fullPath)).toEqual([address])
+    expect(shell.stack.screens().map((p) => p.fullPath)).toEqual([address])
   })
 
-  it.each<[string, Partial<SystemInfo>, string]>([
+  it.each<[string, Partial<DeviceFacts>, string]>([
     ['a full system information', { brand: 'Apple', model: 'iPhone', system: 'iOS 17.0' }, 'Apple iPhone iOS 17.0'],
     ['a missing model', { brand: 'Xiaomi', model: '', system: 'Android 14' }, 'Xiaomi  Android 14'],
     ['nothing known', {}, '  '],
@@ -107,15 +107,15 @@ describe('privacy popup', () => {
 
   it('stays, and leaves the screen under it, on every back: it is never dismissed', async () => {
     const { shell, view } = open({})
-    await shell.navigation.navigateTo('/pages/below/below')
-    await shell.navigation.navigateTo('/pages/login/login')
+    await shell.navigation.open('/pages/below/below')
+    await shell.navigation.open('/pages/login/login')
     for (let press = 0; press < 2; press++) {
       await shell.pressBack()
       await flushPromises()
     }
     expect(view.find('.privacy-popup').exists()).toBe(true)
     expect([view.emitted('agree'), view.emitted('disagree'), shell.runtime.quitCount]).toEqual([undefined, undefined, 0])
-    expect(shell.navigation.getCurrentPages()).toHaveLength(2)
+    expect(shell.navigation.screens()).toHaveLength(2)
   })
 
   it('without a stored token, agreeing stores the flag and asks no server', async () => {

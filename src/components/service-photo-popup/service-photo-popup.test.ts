@@ -228,8 +228,8 @@ describe('ServicePhotoPopup', () => {
 
   it('during a batch every back is refused with its toast, and the screen stays', async () => {
     plan = { 'p1.jpg': { delayMs: 150 } }
-    await shell.navigation.navigateTo('/pages/below/below')
-    await shell.navigation.navigateTo('/pages/screen/screen')
+    await shell.navigation.open('/pages/below/below')
+    await shell.navigation.open('/pages/screen/screen')
     const popup = open()
     await startBatch(popup, files(1))
     for (let press = 0; press < 2; press++) {
@@ -239,7 +239,7 @@ describe('ServicePhotoPopup', () => {
 
     expect([toastText(popup), toastIcon(popup)]).toEqual(['图片上传中，请稍候', 'error'])
     expect(['confirm', 'update:show', 'close'].filter((name) => popup.emitted(name))).toEqual([])
-    expect(shell.navigation.getCurrentPages()).toHaveLength(2)
+    expect(shell.navigation.screens()).toHaveLength(2)
     await until(() => popup.emitted('complete')?.length === 1)
   })
 

@@ -56,8 +56,8 @@ describe('UpgradePopup', () => {
     ['optional: the back closes it and the next one leaves the screen', false, [[]], 1],
     ['forced: the back leaves it and the screen as they are, every time', true, undefined, 2],
   ])('%s', async (_name, forceUpdate, closes, screens) => {
-    await shell.navigation.navigateTo('/pages/below/below')
-    await shell.navigation.navigateTo('/pages/screen/screen')
+    await shell.navigation.open('/pages/below/below')
+    await shell.navigation.open('/pages/screen/screen')
     const wrapper = mount(UpgradePopup, { props: { visible: true, forceUpdate, onClose: () => wrapper.setProps({ visible: false }) } })
     for (let press = 0; press < 2; press++) {
       await shell.pressBack()
@@ -65,7 +65,7 @@ describe('UpgradePopup', () => {
     }
     expect(wrapper.emitted('close')).toEqual(closes)
     expect(wrapper.find('.upgrade-popup').exists()).toBe(forceUpdate)
-    expect(shell.navigation.getCurrentPages()).toHaveLength(screens)
+    expect(shell.navigation.screens()).toHaveLength(screens)
   })
 
   const refusal = '打开下载地址失败'

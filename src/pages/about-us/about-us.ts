@@ -7,9 +7,9 @@ import { ref } from 'vue'
 import { getGlobalConfig, getLoginConfig } from '@/api/config'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
-import { openAgreement } from '@/pages/agreement/open-agreement'
+import { openScreen } from '@/composables/screen-links'
 import { useVersionCheck } from '@/pages/settings/version-check'
-import { onLoad } from '@/shell/lifecycle'
+import { onOpened } from '@/shell/lifecycle'
 import { isShowableImageUrl } from '@/utils/image-address'
 import { FALLBACK_INSTALLED_VERSION, installedVersion } from '@/utils/upgrade'
 
@@ -29,7 +29,7 @@ export function useAboutUs() {
     showSuccess: messages.showSuccess,
   })
 
-  onLoad(() => {
+  onOpened(() => {
     version.value = installedVersion()
     void loadConfig()
   })
@@ -52,7 +52,7 @@ export function useAboutUs() {
     version,
     toast: messages.toast,
     ...versionCheck,
-    openPrivacy: () => openAgreement('privacy'),
-    openUser: () => openAgreement('user'),
+    openPrivacy: () => openScreen('agreement', { type: 'privacy' }),
+    openUser: () => openScreen('agreement', { type: 'user' }),
   }
 }

@@ -33,7 +33,7 @@ describe('account security', () => {
       await view.findAll('button.account-security__row')[at].trigger('click')
       await settle()
       expect(stackOf(shell).at(-1)).toBe(opened)
-      await shell.stack.navigateBack()
+      await shell.stack.goBack()
     }
   })
 
@@ -41,7 +41,7 @@ describe('account security', () => {
     const { view, shell } = await enter()
     await view.findAll('button.account-security__row')[0].trigger('click')
     await settle()
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(calls(STAFF_INFO)).toHaveLength(1)
   })

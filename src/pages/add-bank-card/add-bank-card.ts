@@ -6,10 +6,12 @@
 import { computed, ref } from 'vue'
 import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, type SystemBank } from '@/api/bank'
 import { useBusyMarks } from '@/composables/busy-marks'
+import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
-import { onLoad, usePageEntry } from '@/shell/lifecycle'
+import { onOpened } from '@/shell/lifecycle'
+import type { OpenedWith } from '@/screens'
 import { failureText } from '@/utils/failure-text'
 import type { ToastApi } from '@/utils/toast'
 import { MIN_DIGITS, digitsOf } from './card-number'
@@ -20,7 +22,7 @@ const SAVING = 'save'
 
 export function useAddBankCard() {
   const shell = useShell()
-  const entry = usePageEntry()
+  const place = useStackPlace()
   const scope = useScreenScope()
   const busy = useBusyMarks()
 
@@ -82,7 +84,7 @@ export function useAddBankCard() {
     }
   }
 
-  onLoad(async (options) => {
+  onOpened<OpenedWith<'add-bank-card'>>(async (options) => {
     isEdit.value = options.edit === 'true' && !!options.id
     if (isEdit.value) cardId.value = options.id!
     await withLoading('加载中...', async () => {
@@ -140,14 +142,7 @@ export function useAddBankCard() {
     }
     if (!message || !scope.isOpen()) return
     toast.value?.show({ text: message, type: 'success' })
-    scope.delay(LEAVE_DELAY_MS, goBack, { until: 'left' }).start()
-  }
-
-  function goBack(): void {
-    const pages = shell.navigation.getCurrentPages()
-    // Another screen in front would be the one closed by going back.
-    if (pages[pages.length - 1]?.id !== entry?.id) return
-    shell.navigation.navigateBack().catch((failure) => shell.log.error('返回失败:', failure))
+    scope.delay(LEAVE_DELAY_MS, () => void place.goBack(), { until: 'left' }).start()
   }
 
   return {

@@ -46,7 +46,7 @@ async function enterOverBoard() {
   replies[CATALOGUE] = ok(CATEGORIES)
   replies[BATCH] = ok([])
   board.shell.stack.registerPage({ path: 'pages/add-service/add-service', title: '', load: async () => AddService })
-  await board.shell.stack.navigateTo(URL)
+  await board.shell.stack.open(URL)
   await settle()
   return board
 }

@@ -8,11 +8,13 @@ import { text } from '@/api/read'
 import { batchAddServiceToOrder, getServiceCategoryList } from '@/api/services'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
+import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
 import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
 import { useShell } from '@/shell'
-import { onLoad, usePageEntry } from '@/shell/lifecycle'
+import { onOpened } from '@/shell/lifecycle'
+import type { OpenedWith } from '@/screens'
 import { failureText } from '@/utils/failure-text'
 import type { ToastApi } from '@/utils/toast'
 import { confirmCustomRows, customRowsOf, emptyRow, type CustomRow } from './custom-items'
@@ -45,7 +47,7 @@ export const NOT_LOADED = '服务项未加载，请重新加载'
 
 export function useAddService() {
   const shell = useShell()
-  const entry = usePageEntry()
+  const place = useStackPlace()
   const scope = useScreenScope()
   const busy = useBusyMarks()
   const confirm = useConfirmation()
@@ -72,7 +74,7 @@ export function useAddService() {
 
   // ---------------------------------------------------------------- catalogue
 
-  onLoad((options) => {
+  onOpened<OpenedWith<'add-service'>>((options) => {
     if (options.orderId !== undefined) orderId.value = options.orderId
     void loadServiceCategories()
   })
@@ -228,18 +230,15 @@ export function useAddService() {
 
   /** Tells the screen below what was added, if it listens, and goes back to it. */
   function goBack(services: SelectionRecord[]): void {
-    const pages = shell.navigation.getCurrentPages()
     // Another screen in front would be the one closed by going back.
-    if (pages[pages.length - 1]?.id !== entry?.id) return
-    const below = pages.length > 1 ? pages[pages.length - 2].exposed : null
-    if (typeof below?.onServiceAdded === 'function') {
-      try {
-        below.onServiceAdded(services)
-      } catch (failure) {
-        shell.log.error('通知上一页失败:', failure)
-      }
+    if (!place.isTop()) return
+    const below = place.below('order-detail') ?? place.below('index')
+    try {
+      if (typeof below?.onServiceAdded === 'function') below.onServiceAdded(services)
+    } catch (failure) {
+      shell.log.error('通知上一页失败:', failure)
     }
-    shell.navigation.navigateBack().catch((failure) => shell.log.error('返回失败:', failure))
+    void place.goBack()
   }
 
   return {

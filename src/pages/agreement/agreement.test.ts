@@ -45,7 +45,7 @@ async function waitFor(done: () => boolean): Promise<void> {
 async function open(name: ScreenName, reply: Reply, url = screens[name].url, below?: string) {
   server.reply(() => reply)
   const shell = createTestShell({ http: createWebHttp({ baseUrl: server.origin }) })
-  if (below) await shell.stack.navigateTo(below)
+  if (below) await shell.stack.open(below)
   const screen = await mountScreen(screens[name].component, { shell, url })
   mounted.push(screen)
   const { host } = screen
@@ -111,11 +111,11 @@ describe('agreement screens: the answers', () => {
     server.reply(() => reply)
     const watched = watchedHttp(server.origin)
     const shell = createTestShell({ http: watched.http })
-    await shell.stack.navigateTo('/pages/login/login')
+    await shell.stack.open('/pages/login/login')
     const screen = await mountScreen(screens[name].component, { shell, url: screens[name].url })
     mounted.push(screen)
     expect(screen.host.text()).toContain('加载中...')
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     // Until the late reply has been handled, "nothing changed" would hold whatever the screen does with it.
     await watched.answered()
     expect(server.requests).toHaveLength(1)

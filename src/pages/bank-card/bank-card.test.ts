@@ -41,7 +41,7 @@ describe('the bank card list', () => {
     await view.find('.bank-card__edit').trigger('click')
     await settle()
     expect(stackOf(shell).at(-1)).toBe('/pages/add-bank-card/add-bank-card?id=4&edit=true')
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(calls(LIST)).toHaveLength(2)
   })

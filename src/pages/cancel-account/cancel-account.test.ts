@@ -299,7 +299,7 @@ describe('account cancellation: "确认注销"', () => {
     await openCodeBox(view)
     await typeCode(view, '654321')
     await tapCancelAccount(view)
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(stackOf(shell)).toEqual(['/pages/login/login'])
     expect(shell.storageData[LOGIN_STATUS]).toBeUndefined()
@@ -311,7 +311,7 @@ describe('account cancellation: "确认注销"', () => {
   it('leaving the screen stops the countdown', async () => {
     const { view, shell } = await enter()
     await openCodeBox(view)
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(vi.getTimerCount()).toBe(0)
   })

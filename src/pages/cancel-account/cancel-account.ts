@@ -10,16 +10,15 @@ import { cancelAccount, checkCanCancel, sendCancelCode } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest } from '@/composables/code-request'
 import { useConfirmation } from '@/composables/confirmation'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen } from '@/composables/screen-links'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
-import { onUnload } from '@/shell/lifecycle'
+import { onLeft } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
 
-export const CANCEL_AGREEMENT_PAGE = '/pages/cancel-agreement/cancel-agreement'
 export const CODE_LENGTH = 6
 /** Time the success message shows before the session ends. */
 export const LOGOUT_DELAY_MS = 1500
@@ -57,7 +56,7 @@ export function useCancelAccount() {
 
   const logout = scope.delay(LOGOUT_DELAY_MS, endSession, { until: 'left' })
   // Left during the pause: the session of a cancelled account may not stay behind.
-  onUnload(() => {
+  onLeft(() => {
     if (cancelled) endSession()
   })
 
@@ -130,7 +129,7 @@ export function useCancelAccount() {
   }
 
   function openAgreement(): void {
-    openScreen(CANCEL_AGREEMENT_PAGE, '打开协议失败:')
+    void openScreen('cancel-agreement')
   }
 
   return {

@@ -137,7 +137,7 @@ describe('password change: the submission', () => {
     const { view, shell } = await enterAfterVerification()
     await fill(view, 'changed-1', 'changed-1')
     await submit(view)
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
     expect(stackOf(shell)).toEqual([SECURITY, VERIFY])

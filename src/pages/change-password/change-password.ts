@@ -7,10 +7,11 @@
 import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
+import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
-import { useShell } from '@/shell'
-import { onLoad, usePageEntry } from '@/shell/lifecycle'
+import { onOpened } from '@/shell/lifecycle'
+import type { OpenedWith } from '@/screens'
 import { aesEncrypt } from '@/utils/aes'
 import { failureText } from '@/utils/failure-text'
 import { toast } from '@/utils/toast'
@@ -24,8 +25,7 @@ const SCREENS_BACK = 2
 const SUBMITTING = 'submit'
 
 export function useChangePassword() {
-  const shell = useShell()
-  const entry = usePageEntry()
+  const place = useStackPlace()
   const scope = useScreenScope()
   const busy = useBusyMarks()
 
@@ -39,25 +39,16 @@ export function useChangePassword() {
   const canSubmit = computed(() => state.password.length >= NEW_PASSWORD_MIN_LENGTH && state.confirmPassword.length >= NEW_PASSWORD_MIN_LENGTH)
   const submitting = computed(() => busy.isBusy(SUBMITTING))
 
-  onLoad((options) => {
+  onOpened<OpenedWith<'change-password'>>((options) => {
     state.phone = options.phone ?? ''
   })
 
-  const goBack = scope.delay(
-    LEAVE_DELAY_MS,
-    () => {
-      shell.navigation.navigateBack(SCREENS_BACK).catch((failure) => shell.log.error('返回失败:', failure))
-    },
-    { until: 'left' },
-  )
+  const goBack = scope.delay(LEAVE_DELAY_MS, () => void place.goBack(SCREENS_BACK), { until: 'left' })
 
   /** The code the phone verification directly below this screen had the server check, or "". */
   function verifiedCode(): string {
-    const pages = shell.navigation.getCurrentPages()
-    const at = pages.findIndex((page) => page.id === entry?.id)
-    const read = at > 0 ? pages[at - 1].exposed?.verifiedCode : undefined
-    const code: unknown = typeof read === 'function' ? read() : undefined
-    return typeof code === 'string' ? code : ''
+    const below = place.below('verify-phone')
+    return typeof below?.verifiedCode === 'function' ? below.verifiedCode() : ''
   }
 
   function problem(): string | null {

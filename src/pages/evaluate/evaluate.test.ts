@@ -42,8 +42,8 @@ const enter = (holds: string[] = []) => enterScreen(Evaluate, URL, { below: '/pa
 const tabTexts = (view: VueWrapper) => view.findAll('.evaluate__tab').map((tab) => tab.text())
 const reviewIds = (view: VueWrapper) => view.findAll('.evaluate__item').map((item) => Number(item.attributes('data-review-id')))
 const text = (view: VueWrapper, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
-async function reachBottom(shell: Awaited<ReturnType<typeof enter>>['shell']) {
-  shell.stack.reachBottom(shell.stack.top!)
+async function scrolledToEnd(shell: Awaited<ReturnType<typeof enter>>['shell']) {
+  shell.stack.scrolledToEnd(shell.stack.top!)
   await settle()
 }
 
@@ -125,7 +125,7 @@ describe('the tabs', () => {
     await view.findAll('.evaluate__tab')[2].trigger('click')
     await settle()
     expect(tabTexts(view)[2]).toBe('中评(3)')
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
     expect(listCalls().map((r) => [r.query.ratingType, r.query.page])).toEqual([
       ['0', '1'],
       ['2', '1'],
@@ -157,13 +157,13 @@ describe('paging', () => {
     answers(() => pages.shift() ?? pageOf([]), [25, 25, 0, 0])
     const { view, shell } = await enter()
     control.hold(LIST)
-    await reachBottom(shell)
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
+    await scrolledToEnd(shell)
     expect(listCalls().map((r) => r.query.page)).toEqual(['1', '2'])
     control.release(LIST)
     await settle()
-    await reachBottom(shell)
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
+    await scrolledToEnd(shell)
     expect(listCalls().map((r) => r.query.page)).toEqual(['1', '2', '3'])
     expect(reviewIds(view)).toHaveLength(25)
     expect(text(view, '.evaluate__footer')).toBe('没有更多了')
@@ -175,8 +175,8 @@ describe('paging', () => {
     const { view, shell } = await enter()
     await view.findAll('.evaluate__tab')[1].trigger('click')
     await settle()
-    await reachBottom(shell)
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
+    await scrolledToEnd(shell)
     expect(listCalls().map((r) => [r.query.ratingType, r.query.page])).toEqual([
       ['0', '1'],
       ['1', '1'],
@@ -190,7 +190,7 @@ describe('paging', () => {
     const pages = [numbered(1, 10, 12), refused('评价服务繁忙'), numbered(11, 2, 12)]
     answers(() => pages.shift() ?? pageOf([]))
     const { view, shell } = await enter()
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
     expect(shell.ui.toasts.at(-1)).toEqual({ title: '评价服务繁忙', icon: 'none' })
     expect(shell.log.errors.map(([line]) => line)).toContain('获取评价失败')
     expect(reviewIds(view)).toHaveLength(10)

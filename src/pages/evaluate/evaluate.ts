@@ -8,7 +8,7 @@ import { getEvaluateList, type ReviewRecord } from '@/api/orders'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenScope } from '@/composables/screen-scope'
 import { useShell } from '@/shell'
-import { onLoad, onReachBottom } from '@/shell/lifecycle'
+import { onOpened, onScrolledToEnd } from '@/shell/lifecycle'
 import { failureText } from '@/utils/failure-text'
 import { isShowableImageUrl, showableImages } from '@/utils/image-address'
 import type { RatingClass } from '@wire/replies'
@@ -79,7 +79,7 @@ export function useEvaluate() {
     },
     onFailure(failure) {
       shell.log.error('获取评价失败', failure)
-      shell.ui.showToast({ title: failureText(failure, '获取评价失败'), icon: 'none' })
+      shell.ui.tell({ title: failureText(failure, '获取评价失败'), icon: 'none' })
     },
   })
 
@@ -107,12 +107,12 @@ export function useEvaluate() {
     )
   }
 
-  onLoad(() => {
+  onOpened(() => {
     void list.restart()
     void fetchAllTabCounts()
   })
 
-  onReachBottom(() => void list.loadMore())
+  onScrolledToEnd(() => void list.loadMore())
 
   function selectTab(position: number): void {
     currentTab.value = position

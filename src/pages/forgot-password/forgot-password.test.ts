@@ -208,7 +208,7 @@ describe('password reset: the submission', () => {
     await fill(view, ready)
     await submit(view)
     await settle()
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
     expect(stackOf(shell)).toEqual([LOGIN])

@@ -8,9 +8,9 @@ import { computed, reactive } from 'vue'
 import { resetPassword, sendResetCode } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
+import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
-import { useShell } from '@/shell'
 import { aesEncrypt } from '@/utils/aes'
 import { failureText } from '@/utils/failure-text'
 import { toast } from '@/utils/toast'
@@ -29,8 +29,8 @@ export interface ForgotPasswordOptions {
 }
 
 export function useForgotPassword(options: ForgotPasswordOptions) {
-  const shell = useShell()
   const scope = useScreenScope()
+  const place = useStackPlace()
   const busy = useBusyMarks()
 
   const state = reactive({
@@ -63,13 +63,7 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
     send: (pass) => sendResetCode({ phone: codePhone, captchaVerification: pass?.captchaVerification ?? '' }),
   })
 
-  const goBack = scope.delay(
-    LEAVE_DELAY_MS,
-    () => {
-      shell.navigation.navigateBack().catch((failure) => shell.log.error('返回失败:', failure))
-    },
-    { until: 'left' },
-  )
+  const goBack = scope.delay(LEAVE_DELAY_MS, () => void place.goBack(), { until: 'left' })
 
   function missingInput(): string | null {
     if (state.phone.length !== PHONE_LENGTH) return '请输入正确的手机号'

@@ -96,7 +96,7 @@ describe('the month list', () => {
     replies[LIST] = page(...full('第一页'))
     const { view, entry: screen } = await enterScreen(IncomeDetail, '/pages/income-detail/income-detail')
     replies[LIST] = { body: { code: 500, data: null, message: '网络繁忙' } }
-    for (const hook of screen.hooks.reachBottom) hook()
+    for (const hook of screen.hooks.scrolledToEnd) hook()
     await settle()
     expect(textOf(view, '.month-bills__retry')).toBe('加载失败，点击重试')
     expect(textOf(view, '.income-detail > .toast .toast__text')).toBe('网络繁忙')
@@ -114,7 +114,7 @@ describe('the month list', () => {
     const { view, entry: screen } = await enterScreen(IncomeDetail, '/pages/income-detail/income-detail')
     await choosePreviousMonth(view)
     for (let i = 0; i < 2; i++) {
-      for (const hook of screen.hooks.reachBottom) hook()
+      for (const hook of screen.hooks.scrolledToEnd) hook()
       await settle()
     }
     expect(calls(LIST).map(({ query }) => [query.month, query.page])).toEqual([

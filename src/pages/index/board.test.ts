@@ -181,8 +181,8 @@ describe('home task board: at rest', () => {
     expect(q(view, '.board__work-status').classes()).toContain('status-rest')
     expect(q(view, '.board__arrow').exists()).toBe(false)
     // The next showing starts no timer at rest.
-    await shell.stack.navigateTo('/pages/my/my')
-    await shell.stack.navigateBack()
+    await shell.stack.open('/pages/my/my')
+    await shell.stack.goBack()
     await settle()
     server.requests.length = 0
     await seconds(25)
@@ -386,7 +386,7 @@ describe('home task board: hiding, tab switches and showing again', () => {
     control.hold('list:new_task')
     await q(view, 'button.board__refresh').trigger('click')
     await settle()
-    if (how === 'hide') await shell.stack.navigateTo('/pages/order-detail/order-detail?id=1')
+    if (how === 'hide') await shell.stack.open('/pages/order-detail/order-detail?id=1')
     else await switchTo(view, 1)
     control.release('list:new_task')
     await settle()
@@ -395,7 +395,7 @@ describe('home task board: hiding, tab switches and showing again', () => {
     expect(server.requests).toEqual([])
     // The showing reloads; with that reload failing the orders keep their countdowns.
     replies[ORDER_LIST] = refused('')
-    if (how === 'hide') await shell.stack.navigateBack()
+    if (how === 'hide') await shell.stack.goBack()
     else await switchTo(view, 0)
     await settle()
     expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(7s)', '20s后自动刷新'])
@@ -409,10 +409,10 @@ describe('home task board: hiding, tab switches and showing again', () => {
     control.hold(ORDER_LIST)
     control.hold(STAFF_INFO)
     replies[STAFF_INFO] = ok({ name: '李四', nickname: '', avatar: '' })
-    await shell.stack.navigateTo('/pages/my/my')
-    await shell.stack.navigateBack()
+    await shell.stack.open('/pages/my/my')
+    await shell.stack.goBack()
     await settle()
-    await shell.stack.reLaunch('/pages/login/login')
+    await shell.stack.restart('/pages/login/login')
     replies[ORDER_LIST] = listOf(dispatched(9, 1))
     control.release(ORDER_LIST)
     control.release(STAFF_INFO)
@@ -557,8 +557,8 @@ describe('home task board: the actions of the next list', () => {
     [
       'a screen opened on top and left',
       async (_view, shell) => {
-        await shell.stack.navigateTo('/pages/my/my')
-        await shell.stack.navigateBack()
+        await shell.stack.open('/pages/my/my')
+        await shell.stack.goBack()
         await settle()
       },
     ],
@@ -591,8 +591,8 @@ describe('home task board: the actions of the next list', () => {
     for (const reload of [false, true]) {
       if (reload) {
         replies[ORDER_LIST] = listOf(order(1, 'pending_service'), order(2, 'pending_service'))
-        await shell.stack.navigateTo('/pages/my/my')
-        await shell.stack.navigateBack()
+        await shell.stack.open('/pages/my/my')
+        await shell.stack.goBack()
         await settle()
       }
       expect(cardIds(view)).toEqual([1, 2])
@@ -657,8 +657,8 @@ describe('home task board: replies that cross local actions', () => {
     // A reload is sent while the order is still dispatched, and answered only after the action succeeded.
     control.hold(load)
     if (load === ORDER_LIST) {
-      await shell.stack.navigateTo('/pages/my/my')
-      await shell.stack.navigateBack()
+      await shell.stack.open('/pages/my/my')
+      await shell.stack.goBack()
     } else {
       await q(view, 'button.board__refresh').trigger('click')
     }
@@ -699,7 +699,7 @@ describe('home task board: what other screens touch', () => {
     expect(stackOf(shell).at(-1)).toBe('/pages/work-status/work-status?isWorking=true')
     entry.exposed!.isWorking = false
     control.hold(WORK_STATUS)
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(q(view, '.board__rest').exists()).toBe(true)
     server.requests.length = 0

@@ -12,12 +12,12 @@ import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useLiveEvents } from '@/composables/live-events'
 import { useLatestReply } from '@/composables/latest-reply'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen } from '@/composables/screen-links'
 import { SHORT_TIP_MS, useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { emptyTextOfTab, NEW_TASK_FILTER, ORDER_TABS, type OrderAction, type OrderListRecord } from '@/domain/order-vocabulary'
 import { useShell } from '@/shell'
-import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { onOpened, onShown, onLeft } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
 import { isShowableImageUrl } from '@/utils/image-address'
@@ -124,9 +124,9 @@ export function useBoard() {
 
   // -------------------------------------------------------------- lifecycle
 
-  onLoad(() => void enter())
-  onShow(show)
-  onUnload(upgrade.stopListeningForUpgrade)
+  onOpened(() => void enter())
+  onShown(show)
+  onLeft(upgrade.stopListeningForUpgrade)
 
   /** Entering: nobody signed in goes to the login screen and nothing more. */
   async function enter(): Promise<void> {
@@ -169,28 +169,20 @@ export function useBoard() {
     void autoRefresh.refreshOrderList()
   }
 
-  function open(url: string): void {
-    openScreen(url)
-  }
-
   function goToMyPage(): void {
-    open('/pages/my/my')
+    void openScreen('my')
   }
 
   function goToWorkStatus(): void {
-    open(`/pages/work-status/work-status?isWorking=${isWorking.value ? 'true' : 'false'}`)
+    void openScreen('work-status', { isWorking: isWorking.value ? 'true' : 'false' })
   }
 
   function goToOrderDetail(order: OrderListRecord): void {
-    const query = { id: String(order.id), type: String(order.type ?? ''), status: String(order.status) }
-    const text = Object.entries(query)
-      .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-      .join('&')
-    open(`/pages/order-detail/order-detail?${text}`)
+    void openScreen('order-detail', { id: String(order.id), type: String(order.type ?? ''), status: String(order.status) })
   }
 
   function callPhone(order: OrderListRecord): void {
-    if (typeof order.contactPhone === 'string' && order.contactPhone !== '') shell.device.makePhoneCall(order.contactPhone)
+    if (typeof order.contactPhone === 'string' && order.contactPhone !== '') shell.device.dial(order.contactPhone)
   }
 
   function openLocation(order: OrderListRecord): void {
@@ -230,7 +222,7 @@ export function useBoard() {
 
   /** "添加服务" opens the add-service screen for the order; the operation keeps its long-standing name, though it asks nothing. */
   function showConfirmDialog(order: OrderListRecord): void {
-    open(`/pages/add-service/add-service?orderId=${encodeURIComponent(String(order.id))}`)
+    void openScreen('add-service', { orderId: String(order.id) })
   }
 
   function reupload(): void {

@@ -125,7 +125,7 @@ describe('home task board: the upgrade prompt', () => {
     const { shell, listeners } = startShell(session)
     await enterBoard(shell)
     expect(listeners.size).toBe(1)
-    await shell.stack.reLaunch('/pages/login/login')
+    await shell.stack.restart('/pages/login/login')
     await flushPromises()
     expect(listeners.size).toBe(0)
     await checkAppUpdate()

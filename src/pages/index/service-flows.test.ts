@@ -354,8 +354,8 @@ describe('home task board: service flows and other replies', () => {
     await switchTo(view, tab)
     // A reload sent before the action is answered only after it.
     control.hold(ORDER_LIST)
-    await shell.stack.navigateTo('/pages/my/my')
-    await shell.stack.navigateBack()
+    await shell.stack.open('/pages/my/my')
+    await shell.stack.goBack()
     await settle()
     if (path === START) {
       await buttonOf(view, 1, '开始服务').trigger('click')
@@ -380,7 +380,7 @@ describe('home task board: service flows and other replies', () => {
     await answerCloseOrder(view, 2, '')
     await tapConfirm(view)
     await settle()
-    await shell.stack.reLaunch('/pages/login/login')
+    await shell.stack.restart('/pages/login/login')
     server.requests.length = 0
     control.release(detailPath(3))
     await settle()

@@ -39,7 +39,7 @@ async function launch(storage: Record<string, string>, reply: Reply, origin = se
     await flushPromises()
   }
   host.unmount()
-  return { shell, stack: shell.stack.getCurrentPages().map((page) => page.fullPath) }
+  return { shell, stack: shell.stack.screens().map((page) => page.fullPath) }
 }
 
 const sessionKeys = ['STAFF_LOGIN_STATUS_TOKEN', 'STAFF_USER_INFO', 'STAFF_UID']

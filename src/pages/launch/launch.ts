@@ -41,7 +41,7 @@ export async function leaveLaunch(linked?: string): Promise<void> {
     }
     // The login screen goes back to the linked screen once signed in.
     if (address) cache.set(BACK_URL, address)
-    await shell.navigation.reLaunch(target)
+    await shell.navigation.restart(target)
   } catch (failure) {
     shell.log.error('打开页面失败:', failure)
   } finally {

@@ -10,9 +10,9 @@ import { getLoginConfig } from '@/api/config'
 import { afterFirstScreen } from '@/app-start'
 import { isPrivacyAgreed, markPrivacyAgreed } from '@/components/privacy-popup/privacy-agreed'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen } from '@/composables/screen-links'
+import type { ScreenParams } from '@/screens'
 import { withLoading } from '@/composables/with-loading'
-import { openAgreement } from '@/pages/agreement/open-agreement'
 import { useShell } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { aesEncrypt } from '@/utils/aes'
@@ -29,8 +29,6 @@ export const PHONE_LENGTH = 11
 export const MIN_CODE_LENGTH = 4
 /** Time the success message shows before the screen leaves. */
 export const LEAVE_DELAY_MS = 1500
-
-export const FORGOT_PASSWORD_PAGE = '/pages/forgot-password/forgot-password'
 
 /**
  * A logo address from the server is drawn only when it is an http(s)
@@ -183,8 +181,8 @@ export function createLoginScreen(options: LoginScreenOptions) {
     state.showPrivacy = false
   }
 
-  function openForgotPassword(): Promise<void> {
-    return openScreen(FORGOT_PASSWORD_PAGE, '打开忘记密码失败:')
+  function openForgotPassword(): Promise<boolean> {
+    return openScreen('forgot-password')
   }
 
   return {
@@ -202,7 +200,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
     onVerified: code.onVerified,
     login,
     onPrivacyAgreed,
-    openAgreement,
+    openAgreement: (type: ScreenParams['agreement']['type']) => openScreen('agreement', { type }),
     openForgotPassword,
   }
 }

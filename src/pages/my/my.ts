@@ -7,9 +7,9 @@
 import { computed, ref } from 'vue'
 import { getDashboardSummary } from '@/api/orders'
 import { useLatestReply } from '@/composables/latest-reply'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
-import { onShow } from '@/shell/lifecycle'
+import { onShown } from '@/shell/lifecycle'
 import { isShowableImageUrl } from '@/utils/image-address'
 
 export const DEFAULT_AVATAR = '/static/logo.png'
@@ -38,7 +38,7 @@ export function useMyPage() {
   const workState = computed<WorkState>(() => (isWorking.value === null ? 'unknown' : isWorking.value ? 'working' : 'resting'))
   const avatar = computed(() => (isShowableImageUrl(userInfo.value.avatar) && userInfo.value.avatar ? userInfo.value.avatar : DEFAULT_AVATAR))
 
-  onShow(() => void getUserInfo())
+  onShown(() => void getUserInfo())
 
   async function getUserInfo(): Promise<void> {
     const loaded = await scope.load(summaryReply(), {
@@ -58,14 +58,9 @@ export function useMyPage() {
     settled.value = true
   }
 
-  function open(url: string): void {
-    openScreen(url)
-  }
-
   /** The status tag: the work status screen with the status shown, or with none to ask the server when it is not known. */
   function goToWorkStatus(): void {
-    const query = isWorking.value === null ? '' : `?isWorking=${isWorking.value ? 'true' : 'false'}`
-    open(`/pages/work-status/work-status${query}`)
+    void openScreen('work-status', isWorking.value === null ? {} : { isWorking: isWorking.value ? 'true' : 'false' })
   }
 
   return {
@@ -75,9 +70,9 @@ export function useMyPage() {
     settled,
     avatar,
     goToWorkStatus,
-    goToWallet: () => open('/pages/wallet/wallet'),
-    goToOrderStats: () => open('/pages/order-statistics/order-statistics'),
-    goToEvaluate: () => open('/pages/evaluate/evaluate'),
-    goToSettings: () => open('/pages/settings/settings'),
+    goToWallet: () => void openScreen('wallet'),
+    goToOrderStats: () => void openScreen('order-statistics'),
+    goToEvaluate: () => void openScreen('evaluate'),
+    goToSettings: () => void openScreen('settings'),
   }
 }

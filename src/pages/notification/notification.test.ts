@@ -33,8 +33,8 @@ const enter = (holds: string[] = []) => enterScreen(Notification, URL, { below: 
 const rows = (view: VueWrapper) => view.findAll('.notification-row')
 const titles = (view: VueWrapper) => view.findAll('.notification-row__title').map((t) => t.text())
 const text = (view: VueWrapper, selector: string) => (view.find(selector).exists() ? view.find(selector).text() : null)
-const reachBottom = async (shell: Awaited<ReturnType<typeof enter>>['shell']) => {
-  shell.stack.reachBottom(shell.stack.top!)
+const scrolledToEnd = async (shell: Awaited<ReturnType<typeof enter>>['shell']) => {
+  shell.stack.scrolledToEnd(shell.stack.top!)
   await settle()
 }
 const tab = (view: VueWrapper, label: string) => view.findAll('.notification__tab').find((t) => t.text() === label)!
@@ -49,9 +49,9 @@ describe('paging', () => {
     const { view, shell } = await enter()
     for (let i = 1; i < answers.length; i++) {
       expect(text(view, '.notification__footer')).toBeNull()
-      await reachBottom(shell)
+      await scrolledToEnd(shell)
     }
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
     expect(calls(LIST).map((r) => Number(r.query.page))).toEqual(pagesAsked)
     expect(calls(LIST).every((r) => r.query.limit === '15' && r.query.targetType === '6')).toBe(true)
     expect(rows(view)).toHaveLength(count)
@@ -63,8 +63,8 @@ describe('paging', () => {
     const { view, shell } = await enter()
     await tab(view, '订单').trigger('click')
     await settle()
-    await reachBottom(shell)
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
+    await scrolledToEnd(shell)
     expect(calls(LIST).map((r) => [r.query.category, r.query.page])).toEqual([
       [undefined, '1'],
       ['1', '1'],
@@ -78,10 +78,10 @@ describe('paging', () => {
     listAnswers(numbered(1, 15))
     const { view, shell } = await enter()
     control.hold(LIST)
-    shell.stack.reachBottom(shell.stack.top!)
+    shell.stack.scrolledToEnd(shell.stack.top!)
     await settle()
     expect(text(view, '.notification__footer')).toBe('加载中...')
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
     expect(calls(LIST)).toHaveLength(2)
     control.release(LIST)
     await settle()
@@ -90,7 +90,7 @@ describe('paging', () => {
   it('asks for a failed page again, keeping the entries it has, and logs "加载通知失败"', async () => {
     listAnswers(numbered(1, 15), refused('服务异常'), numbered(16, 2))
     const { view, shell } = await enter()
-    await reachBottom(shell)
+    await scrolledToEnd(shell)
     expect(rows(view)).toHaveLength(15)
     expect(shell.log.errors.map(([line]) => line)).toEqual(['加载通知失败'])
     await view.find('.notification__retry').trigger('click')
@@ -191,13 +191,13 @@ describe('a notification', () => {
   it('a long press offers "删除该通知"; choosing it deletes it, "暂无通知消息" once none is left, with "已删除"', async () => {
     listAnswers(pageOf(note(1)))
     const { view, shell } = await enter()
-    shell.ui.answerActionSheet(0)
+    shell.ui.answerChoices(0)
     await rows(view)[0].trigger('pointerdown')
     vi.advanceTimersByTime(500)
     await rows(view)[0].trigger('pointerup')
     await rows(view)[0].trigger('click')
     await settle()
-    expect(shell.ui.actionSheets).toEqual([{ itemList: ['删除该通知'], title: undefined }])
+    expect(shell.ui.choices).toEqual([{ itemList: ['删除该通知'], title: undefined }])
     expect(calls('notification/delete/1')).toHaveLength(1)
     // The click that ends the long press reads nothing.
     expect(calls('notification/read/1')).toHaveLength(0)
@@ -213,7 +213,7 @@ describe('a notification', () => {
     await settle()
     await rows(view)[0].trigger('contextmenu')
     await settle()
-    expect(shell.ui.actionSheets).toHaveLength(2)
+    expect(shell.ui.choices).toHaveLength(2)
     expect(calls('notification/delete/1')).toHaveLength(0)
     expect(rows(view)).toHaveLength(1)
   })
@@ -249,12 +249,12 @@ describe('a notification', () => {
   it("after a delete, the next tab's list deletes and reads its own", async () => {
     listAnswers(pageOf(note(1), note(2)), pageOf(note(2), note(3)))
     const { view, shell } = await enter()
-    shell.ui.answerActionSheet(0)
+    shell.ui.answerChoices(0)
     await rows(view)[0].trigger('contextmenu')
     await settle()
     await tab(view, '订单').trigger('click')
     await settle()
-    shell.ui.answerActionSheet(0)
+    shell.ui.answerChoices(0)
     await rows(view)[1].trigger('contextmenu')
     await settle()
     await rows(view)[0].trigger('click')

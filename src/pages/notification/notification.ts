@@ -10,7 +10,7 @@ import { useLiveEvents } from '@/composables/live-events'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenScope } from '@/composables/screen-scope'
 import { useShell } from '@/shell'
-import { onLoad, onReachBottom } from '@/shell/lifecycle'
+import { onOpened, onScrolledToEnd } from '@/shell/lifecycle'
 import { failureText } from '@/utils/failure-text'
 
 /** The category tabs, in their order; "全部" sends no category. */
@@ -54,8 +54,8 @@ export function useNotificationCentre() {
     onFailure: (failure) => shell.log.error('加载通知失败', failure),
   })
 
-  onLoad(() => void list.restart())
-  onReachBottom(() => void list.loadMore())
+  onOpened(() => void list.restart())
+  onScrolledToEnd(() => void list.loadMore())
 
   function switchTab(value: string): void {
     currentTab.value = value
@@ -71,7 +71,7 @@ export function useNotificationCentre() {
   })
 
   function tellFailure(failure: unknown): void {
-    shell.ui.showToast({ title: failureText(failure, FAILED), icon: 'none' })
+    shell.ui.tell({ title: failureText(failure, FAILED), icon: 'none' })
   }
 
   const readKey = (id: number) => `read:${id}`
@@ -104,7 +104,7 @@ export function useNotificationCentre() {
       await busy.run(
         key,
         async () => {
-          const chosen = await scope.whileOpen(shell.ui.showActionSheet({ itemList: [DELETE_ENTRY] }))
+          const chosen = await scope.whileOpen(shell.ui.choose({ itemList: [DELETE_ENTRY] }))
           // Closing the sheet without a choice frees the mark for another long press.
           if (chosen !== 0) throw new SheetClosed()
           await scope.whileOpen(deleteNotification(item.id))
@@ -118,7 +118,7 @@ export function useNotificationCentre() {
       return
     }
     list.remove((entry) => entry.id === item.id)
-    shell.ui.showToast({ title: '已删除', icon: 'success' })
+    shell.ui.tell({ title: '已删除', icon: 'success' })
   }
 
   /** "全部已读": every notification of his read, on the server and then here. */
@@ -136,7 +136,7 @@ export function useNotificationCentre() {
     readingAll.value = false
     if (!read) return
     for (const entry of list.items.value) entry.isRead = true
-    shell.ui.showToast({ title: '已全部标记已读', icon: 'success' })
+    shell.ui.tell({ title: '已全部标记已读', icon: 'success' })
   }
 
   return {

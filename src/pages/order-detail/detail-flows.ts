@@ -97,7 +97,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
     askingToReject = true
     let confirmed: boolean
     try {
-      confirmed = await useShell().ui.showModal({ title: '提示', content: '确定拒绝此派单吗?' })
+      confirmed = await useShell().ui.ask({ title: '提示', content: '确定拒绝此派单吗?' })
     } finally {
       askingToReject = false
     }
@@ -209,7 +209,7 @@ export function useDetailFlows(needs: DetailFlowNeeds) {
       await loadOrderDetail()
       if (!isClosableStatus(orderData.value.status)) return false
       // The reload took the indicator down; the closing shows its own.
-      useShell().ui.showLoading(ORDER_ACTION_LOADING)
+      useShell().ui.startLoading(ORDER_ACTION_LOADING)
       return true
     }
     const outcome = await scope.whileOpen(

@@ -10,7 +10,7 @@ import { mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useLatestReply } from '@/composables/latest-reply'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen, useStackPlace } from '@/composables/screen-links'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useLiveEvents } from '@/composables/live-events'
 import { useScreenScope } from '@/composables/screen-scope'
@@ -18,23 +18,18 @@ import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
 import { detailView, initialOrderData, orderTrackList, toOrderData, trackSteps, type OrderData } from '@/domain/order-detail'
 import { detailButtons, ORDER_STATUS, type OrderAction, type OrderDetailRecord } from '@/domain/order-vocabulary'
 import { useShell } from '@/shell'
-import { onLoad, onShow } from '@/shell/lifecycle'
+import { onOpened, onShown } from '@/shell/lifecycle'
+import type { AddedService, OpenedWith } from '@/screens'
 import { isShowableImageUrl, showableImages } from '@/utils/image-address'
 import { useDetailFlows } from './detail-flows'
 
 /** Seconds on the reject button until the first load sets them. */
 const INITIAL_COUNTDOWN = 30
 
-/** A paid service as the add-service screen reports it. */
-export interface AddedService {
-  name: string
-  quantity: number
-  price: number
-}
-
 export function useOrderDetail() {
   const shell = useShell()
   const scope = useScreenScope()
+  const place = useStackPlace()
   const busy = useBusyMarks()
   const confirm = useConfirmation()
   const messages = useScreenMessages()
@@ -64,9 +59,9 @@ export function useOrderDetail() {
 
   let loadsRunning = 0
   const detailReply = useLatestReply((id: string) => {
-    if (loadsRunning++ === 0) shell.ui.showLoading('加载中...')
+    if (loadsRunning++ === 0) shell.ui.startLoading('加载中...')
     return ordersApi.getOrderDetail(id).finally(() => {
-      if (--loadsRunning === 0) shell.ui.hideLoading()
+      if (--loadsRunning === 0) shell.ui.stopLoading()
     })
   })
   /** Those who wait for a load: the newest load's end answers them all, so a superseded one is not waited on for ever. */
@@ -137,7 +132,7 @@ export function useOrderDetail() {
       return
     }
     leaving = true
-    shell.navigation.navigateBack().catch((failure) => shell.log.error('返回失败:', failure))
+    void place.goBack()
   }
 
   function goBack(ms = 0): void {
@@ -149,14 +144,14 @@ export function useOrderDetail() {
 
   // -------------------------------------------------------------- lifecycle
 
-  onLoad((options) => {
+  onOpened<OpenedWith<'order-detail'>>((options) => {
     if (options.id) orderId.value = options.id
     if (options.type) orderData.value.type = options.type
     if (options.status) orderData.value.status = options.status
     void loadOrderDetail()
   })
 
-  onShow(() => {
+  onShown(() => {
     if (backWhenShown) {
       backWhenShown = false
       backNow()
@@ -179,7 +174,7 @@ export function useOrderDetail() {
   // ------------------------------------------------------------- operations
 
   function callPhone(): void {
-    if (orderData.value.contactPhone) shell.device.makePhoneCall(orderData.value.contactPhone)
+    if (orderData.value.contactPhone) shell.device.dial(orderData.value.contactPhone)
   }
 
   function openNavigation(): void {
@@ -195,7 +190,7 @@ export function useOrderDetail() {
   }
 
   function copyOrderNo(): void {
-    shell.device.setClipboardData(orderData.value.orderNo).then(
+    shell.device.copy(orderData.value.orderNo).then(
       () => messages.showSuccess('复制成功'),
       () => undefined,
     )
@@ -208,7 +203,7 @@ export function useOrderDetail() {
   /** "添加服务" and "添加": the add-service screen for this order. */
   function addService(): void {
     if (busy.isBusy(orderId.value)) return
-    openScreen(`/pages/add-service/add-service?orderId=${encodeURIComponent(orderId.value)}`)
+    void openScreen('add-service', { orderId: orderId.value })
   }
 
   /** Called by the add-service screen above, before it goes back: the items show at once, then the order reloads. */

@@ -101,12 +101,12 @@ describe('the accept countdown', () => {
   it('goes back only once the detail is on top again when its countdown ran out under another screen', async () => {
     replies[DETAIL] = dispatched(1)
     const { shell } = await enterDetail()
-    await shell.stack.navigateTo('/pages/add-service/add-service?orderId=7')
+    await shell.stack.open('/pages/add-service/add-service?orderId=7')
     await seconds(5)
     expect(calls(REJECT)).toHaveLength(1)
     expect(stackOf(shell)).toHaveLength(3)
 
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(stackOf(shell)).toEqual([BOARD])
   })
@@ -153,14 +153,14 @@ describe('taking the order', () => {
   it('"拒绝" asks the system first, once however often tapped; confirmed, it says "拒单成功", stops the countdown and goes back 1200 ms later', async () => {
     replies[DETAIL] = dispatched(2)
     const { view, shell } = await enterDetail()
-    shell.ui.answerModal(false, true)
+    shell.ui.answerQuestions(false, true)
     await button(view, '拒绝(2s)').trigger('click')
     await settle()
     expect(calls(REJECT)).toHaveLength(0)
 
     await tapTwice(button(view, buttons(view)[0]))
     await settle()
-    expect(shell.ui.modals.map((modal) => modal.content)).toEqual(['确定拒绝此派单吗?', '确定拒绝此派单吗?'])
+    expect(shell.ui.questions.map((modal) => modal.content)).toEqual(['确定拒绝此派单吗?', '确定拒绝此派单吗?'])
     expect(toast(view)).toBe('拒单成功')
     vi.advanceTimersByTime(1199)
     await settle()
@@ -247,10 +247,10 @@ describe('what the add-service screen changes', () => {
   ])('coming back with %s under the refresh key reloads it %d time(s)', async (_case, reloads, flag, left) => {
     replies[DETAIL] = record({ status: 'in_service' })
     const { shell } = await enterDetail()
-    await shell.stack.navigateTo('/pages/add-service/add-service?orderId=7')
+    await shell.stack.open('/pages/add-service/add-service?orderId=7')
     shell.storage.setItem('order_detail_need_refresh', flag)
     const before = calls(DETAIL).length
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(calls(DETAIL).length - before).toBe(reloads)
     expect(shell.storage.getItem('order_detail_need_refresh')).toBe(left)

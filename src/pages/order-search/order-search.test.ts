@@ -115,7 +115,7 @@ describe('paging the results', () => {
     await search(view, 'A')
     expect(text(view, '.order-search__footer')).toBeNull()
     for (let i = 0; i < 2; i++) {
-      shell.stack.reachBottom(shell.stack.top!)
+      shell.stack.scrolledToEnd(shell.stack.top!)
       await settle()
     }
     expect(calls(LIST).map((r) => r.query.page)).toEqual(['1', '2'])
@@ -128,7 +128,7 @@ describe('paging the results', () => {
     replies[LIST] = () => answers.shift() ?? pageOf()
     const { view, shell } = await enter()
     await search(view, 'A')
-    shell.stack.reachBottom(shell.stack.top!)
+    shell.stack.scrolledToEnd(shell.stack.top!)
     await settle()
     expect(toast(view)).toBe('搜索失败，请重试')
     expect(shell.log.errors.map(([line]) => line)).toContain('搜索订单失败')
@@ -145,7 +145,7 @@ describe('paging the results', () => {
       'failed on its second page',
       [numbered(1, 10), refused()],
       async (_view, shell) => {
-        shell.stack.reachBottom(shell.stack.top!)
+        shell.stack.scrolledToEnd(shell.stack.top!)
         await settle()
       },
       'B',
@@ -161,7 +161,7 @@ describe('paging the results', () => {
     const before = calls(LIST).length
     await search(view, keyword)
     for (let i = 0; i < 2; i++) {
-      shell.stack.reachBottom(shell.stack.top!)
+      shell.stack.scrolledToEnd(shell.stack.top!)
       await settle()
     }
     expect(
@@ -178,7 +178,7 @@ describe('paging the results', () => {
 
   it('asks for no page at the bottom of the history', async () => {
     const { shell } = await enter({ [HISTORY]: '["A"]' })
-    shell.stack.reachBottom(shell.stack.top!)
+    shell.stack.scrolledToEnd(shell.stack.top!)
     await settle()
     expect(calls(LIST)).toHaveLength(0)
   })

@@ -9,12 +9,12 @@ import { getCompletedOrderList } from '@/api/orders'
 import { mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { toFinishedOrderCard, type FinishedOrderCard } from '@/components/finished-order-card/finished-order'
 import { useConfirmation } from '@/composables/confirmation'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen, useStackPlace } from '@/composables/screen-links'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { useShell } from '@/shell'
-import { onLoad, onReachBottom } from '@/shell/lifecycle'
+import { onOpened, onScrolledToEnd } from '@/shell/lifecycle'
 import { clearHistory, readHistory, withKeyword, writeHistory } from './search-history'
 
 export const SEARCH_PAGE_LIMIT = 10
@@ -26,6 +26,7 @@ class NoList extends Error {}
 export function useOrderSearch() {
   const shell = useShell()
   const scope = useScreenScope()
+  const place = useStackPlace()
   const messages = useScreenMessages()
   const confirm = useConfirmation()
 
@@ -51,12 +52,12 @@ export function useOrderSearch() {
     },
   })
 
-  onLoad(() => {
-    sysHeight.value = shell.system.getSystemInfo().statusBarHeight
+  onOpened(() => {
+    sysHeight.value = shell.system.deviceFacts().statusBarHeight
     searchHistory.value = readHistory(shell.storage)
   })
 
-  onReachBottom(() => {
+  onScrolledToEnd(() => {
     if (hasSearched.value) void list.loadMore()
   })
 
@@ -110,7 +111,7 @@ export function useOrderSearch() {
   }
 
   function goToOrderDetail(id: number): void {
-    openScreen(`/pages/order-detail/order-detail?id=${id}`)
+    void openScreen('order-detail', { id: String(id) })
   }
 
   function openMap(card: FinishedOrderCard): void {
@@ -123,13 +124,10 @@ export function useOrderSearch() {
   }
 
   let leaving = false
-  function goBack(): void {
+  async function goBack(): Promise<void> {
     if (leaving) return
     leaving = true
-    shell.navigation.navigateBack().catch((failure) => {
-      leaving = false
-      shell.log.error('返回失败:', failure)
-    })
+    leaving = await place.goBack()
   }
 
   return {

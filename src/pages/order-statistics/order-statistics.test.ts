@@ -179,7 +179,7 @@ describe('the period', () => {
     await tap(view, '.order-statistics__filter')
     await chip(view, '近6个月').trigger('click')
     await tap(view, '.filter-popup__close')
-    shell.stack.reachBottom(shell.stack.top!)
+    shell.stack.scrolledToEnd(shell.stack.top!)
     await settle()
     await view.findAll('.order-statistics__tab')[1].trigger('click')
     await settle()
@@ -255,7 +255,7 @@ describe('overlaps', () => {
     const { view, shell } = await enter()
     await tap(view, '.order-statistics__tab:nth-child(2)')
     for (let i = 0; i < 2; i++) {
-      shell.stack.reachBottom(shell.stack.top!)
+      shell.stack.scrolledToEnd(shell.stack.top!)
       await settle()
     }
     expect(calls(LIST).map((r) => [r.query.status, r.query.page])).toEqual([
@@ -271,7 +271,7 @@ describe('overlaps', () => {
     const answers = [numbered(1, 10), refused(), numbered(11, 1)]
     replies[LIST] = () => answers.shift() ?? pageOf()
     const { view, shell } = await enter()
-    shell.stack.reachBottom(shell.stack.top!)
+    shell.stack.scrolledToEnd(shell.stack.top!)
     await settle()
     expect(shell.log.errors.map(([line]) => line)).toContain('获取订单列表失败')
     await tap(view, '.order-statistics__retry')
@@ -287,7 +287,7 @@ describe('the cards and the top bar', () => {
     const { view, shell } = await enter()
     await tap(view, '.finished-order-card__head')
     expect(stackOf(shell).at(-1)).toBe('/pages/order-detail/order-detail?id=5')
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     await tap(view, '.order-statistics__search')
     expect(stackOf(shell).at(-1)).toBe('/pages/order-search/order-search')

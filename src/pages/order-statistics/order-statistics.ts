@@ -9,12 +9,12 @@ import { getCompletedOrderList, getCompletedOrderStatistics, type CompletedOrder
 import { toFinishedOrderCard, type FinishedOrderCard } from '@/components/finished-order-card/finished-order'
 import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useLatestReply } from '@/composables/latest-reply'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen, useStackPlace } from '@/composables/screen-links'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { useShell } from '@/shell'
-import { onLoad, onReachBottom } from '@/shell/lifecycle'
+import { onOpened, onScrolledToEnd } from '@/shell/lifecycle'
 import type { FinishedStatusFilter } from '@wire/replies'
 import {
   DEFAULT_PERIOD,
@@ -44,6 +44,7 @@ class NoList extends Error {}
 export function useOrderStatistics() {
   const shell = useShell()
   const scope = useScreenScope()
+  const place = useStackPlace()
   const messages = useScreenMessages()
 
   const currentTab = ref(0)
@@ -121,12 +122,12 @@ export function useOrderStatistics() {
     if (listStarts === startsBefore) startList()
   }
 
-  onLoad(() => {
-    sysHeight.value = shell.system.getSystemInfo().statusBarHeight
+  onOpened(() => {
+    sysHeight.value = shell.system.deviceFacts().statusBarHeight
     void loadData()
   })
 
-  onReachBottom(() => void list.loadMore())
+  onScrolledToEnd(() => void list.loadMore())
 
   function selectTab(position: number): void {
     currentTab.value = position
@@ -189,11 +190,11 @@ export function useOrderStatistics() {
   // ----------------------------------------------------------- navigation
 
   function openSearch(): void {
-    openScreen('/pages/order-search/order-search')
+    void openScreen('order-search')
   }
 
   function goToOrderDetail(id: number): void {
-    openScreen(`/pages/order-detail/order-detail?id=${id}`)
+    void openScreen('order-detail', { id: String(id) })
   }
 
   function openMap(card: FinishedOrderCard): void {
@@ -211,13 +212,10 @@ export function useOrderStatistics() {
   }
 
   let leaving = false
-  function goBack(): void {
+  async function goBack(): Promise<void> {
     if (leaving) return
     leaving = true
-    shell.navigation.navigateBack().catch((failure) => {
-      leaving = false
-      shell.log.error('返回失败:', failure)
-    })
+    leaving = await place.goBack()
   }
 
   return {

@@ -151,7 +151,7 @@ describe('signing out', () => {
     const { view, shell } = await enter()
     await view.find('.settings__logout').trigger('click')
     await settle()
-    expect(shell.ui.modals).toEqual([{ title: '退出登录', content: '确定退出当前登录的账号？' }])
+    expect(shell.ui.questions).toEqual([{ title: '退出登录', content: '确定退出当前登录的账号？' }])
     expect(stackOf(shell)).toEqual(['/pages/login/login'])
     expect(shell.storageData).not.toHaveProperty('STAFF_LOGIN_STATUS_TOKEN')
     expect(shell.storageData).not.toHaveProperty('STAFF_UID')
@@ -159,7 +159,7 @@ describe('signing out', () => {
   })
 
   it('"取消" keeps the session and sends nothing', async () => {
-    const { view, shell } = await enter((s) => s.ui.answerModal(false))
+    const { view, shell } = await enter((s) => s.ui.answerQuestions(false))
     await view.find('.settings__logout').trigger('click')
     await settle()
     expect(stackOf(shell)).toEqual([MY, URL])

@@ -7,19 +7,16 @@
 import { ref } from 'vue'
 import { staffLogout } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen } from '@/composables/screen-links'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
 import { useShell } from '@/shell'
-import { onLoad } from '@/shell/lifecycle'
+import { onOpened } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
 import { FALLBACK_INSTALLED_VERSION, installedVersion } from '@/utils/upgrade'
 import { formatSize } from './format-size'
 import { useVersionCheck } from './version-check'
-
-export const ACCOUNT_SECURITY_PAGE = '/pages/account-security/account-security'
-export const ABOUT_PAGE = '/pages/about-us/about-us'
 
 export function useSettings() {
   const shell = useShell()
@@ -38,7 +35,7 @@ export function useSettings() {
     showSuccess: messages.showSuccess,
   })
 
-  onLoad(() => {
+  onOpened(() => {
     version.value = installedVersion()
     void readCacheSize()
   })
@@ -46,10 +43,6 @@ export function useSettings() {
   async function readCacheSize(): Promise<void> {
     const bytes = await scope.whileOpen(shell.runtime.getCacheSize())
     cacheSize.value = formatSize(bytes)
-  }
-
-  function open(url: string): void {
-    openScreen(url)
   }
 
   /** "清除缓存": asks first, unless a clearing still runs. */
@@ -77,7 +70,7 @@ export function useSettings() {
   /** "退出登录": the system dialog asks; "确定" ends the session here and on the server. */
   function handleLogout(): Promise<void> {
     return busy.run('logout', async () => {
-      const confirmed = await shell.ui.showModal({ title: '退出登录', content: '确定退出当前登录的账号？' })
+      const confirmed = await shell.ui.ask({ title: '退出登录', content: '确定退出当前登录的账号？' })
       if (!confirmed || !scope.isOpen()) return
       // The login screen takes this screen's place: there is no second tap to guard against.
       await store.GETLOGOUT(staffLogout)
@@ -91,8 +84,8 @@ export function useSettings() {
     clearing: () => busy.isBusy('clear'),
     toast: messages.toast,
     ...versionCheck,
-    goToAccountSecurity: () => open(ACCOUNT_SECURITY_PAGE),
-    goToAbout: () => open(ABOUT_PAGE),
+    goToAccountSecurity: () => void openScreen('account-security'),
+    goToAbout: () => void openScreen('about-us'),
     clearCache,
     cancelClearCache: () => (showClearCache.value = false),
     confirmClearCache,

@@ -44,7 +44,7 @@ export function useVersionCheck({ scope, version, showError, showSuccess }: Vers
         showError(CHECK_FAILED)
         return
       }
-      const offer = upgradeOffer(answer.data, version(), shell.system.getSystemInfo().platform)
+      const offer = upgradeOffer(answer.data, version(), shell.system.deviceFacts().platform)
       if (offer) prompt.showUpgrade(offer)
       else showSuccess(UP_TO_DATE)
     }) as Promise<void>

@@ -8,17 +8,16 @@ import { computed, reactive } from 'vue'
 import { checkChangePasswordCode, getStaffInfo, sendChangePasswordCode } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
-import { onLoad } from '@/shell/lifecycle'
+import { onOpened } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
 import { toast } from '@/utils/toast'
 
 export const PHONE_LENGTH = 11
 export const MIN_CODE_LENGTH = 4
-export const CHANGE_PASSWORD_PAGE = '/pages/change-password/change-password'
 
 const CHECKING = 'check'
 
@@ -44,7 +43,7 @@ export function useVerifyPhone(options: VerifyPhoneOptions) {
     send: (pass) => sendChangePasswordCode({ captchaVerification: pass?.captchaVerification ?? '' }),
   })
 
-  onLoad(async () => {
+  onOpened(async () => {
     const held = store.userInfo.phone
     if (held) {
       state.phone = held
@@ -70,7 +69,7 @@ export function useVerifyPhone(options: VerifyPhoneOptions) {
         await withLoading('验证中...', () => checkChangePasswordCode({ verifyCode: typed }))
         verifiedCode = typed
         // Inside the busy run: a second tap while the next screen opens opens nothing.
-        await openScreen(`${CHANGE_PASSWORD_PAGE}?phone=${encodeURIComponent(state.phone)}`)
+        await openScreen('change-password', { phone: state.phone })
       }),
       { tell: (failure) => toast.error(failureText(failure, '验证失败')) },
     )

@@ -46,7 +46,7 @@ describe('the wallet screen', () => {
     await view.findAll('.wallet__action')[1]!.trigger('click')
     await settle()
     replies[INFO] = { body: { code: 500, data: null, message: '' } }
-    await shell.stack.navigateBack()
+    await shell.stack.goBack()
     await settle()
     expect(figures(view)[0]).toBe('10')
     expect(shell.log.errors.map((line) => line[0])).toContain('获取钱包信息失败')

@@ -9,12 +9,12 @@ import { getWithdrawConfig, submitWithdraw, type WithdrawConfig } from '@/api/wa
 import { CARD_PICTURE, firstFilled, lastFour } from '@/components/bank-cards/bank-cards'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
-import { openScreen } from '@/composables/open-screen'
+import { openScreen, replaceScreen, useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
 import { plainPoints, readTypedAmount, toMilli, type Milli } from '@/domain/points'
 import { useShell } from '@/shell'
-import { onLoad, onShow, usePageEntry } from '@/shell/lifecycle'
+import { onOpened, onShown } from '@/shell/lifecycle'
 import { failureText } from '@/utils/failure-text'
 import type { ToastApi } from '@/utils/toast'
 
@@ -113,7 +113,7 @@ export function reselect(selected: CardEntry | null, before: readonly CardEntry[
 
 export function useWithdraw() {
   const shell = useShell()
-  const entry = usePageEntry()
+  const place = useStackPlace()
   const scope = useScreenScope()
   const busy = useBusyMarks()
   const confirm = useConfirmation()
@@ -169,11 +169,11 @@ export function useWithdraw() {
   const showFailure = (message: string | null) => message && showError(message)
 
   async function initPageData(): Promise<void> {
-    shell.ui.showLoading('加载中...')
+    shell.ui.startLoading('加载中...')
     const config = getWithdrawConfig()
     const cards = getBankCardList()
     // Hidden once both have answered, also when the screen was left meanwhile (their handling never runs then).
-    void Promise.allSettled([config, cards]).then(() => shell.ui.hideLoading())
+    void Promise.allSettled([config, cards]).then(() => shell.ui.stopLoading())
     const [rulesMessage, cardsMessage] = await Promise.all([getWithdrawInfo(config), fetchBankCardList(cards)])
     // One toast shows at a time: the rules' failure, which stops every withdrawal, before the cards'.
     showFailure(rulesMessage ?? cardsMessage)
@@ -185,8 +185,8 @@ export function useWithdraw() {
     void busy.run(LOADING_RULES, reload).then((message) => showFailure(message ?? null))
   }
 
-  onLoad(() => void initPageData())
-  onShow(() => {
+  onOpened(() => void initPageData())
+  onShown(() => {
     // The first show comes with the load; later ones come back from adding a card.
     if (shownOnce && !loading.value) void fetchBankCardList().then(showFailure)
     shownOnce = true
@@ -198,7 +198,7 @@ export function useWithdraw() {
 
   function openBankCardPopup(): void {
     if (bankCardList.value.length === 0) {
-      openScreen('/pages/add-bank-card/add-bank-card')
+      void openScreen('add-bank-card')
       return
     }
     tempSelectedCard.value = selectedCard.value
@@ -262,13 +262,9 @@ export function useWithdraw() {
 
   /** To the new withdrawal's detail in this screen's place, or back without one; not from under another screen. */
   function leave(id: unknown): void {
-    const pages = shell.navigation.getCurrentPages()
-    if (pages[pages.length - 1]?.id !== entry?.id) return
-    const going =
-      id === undefined || id === null || id === ''
-        ? shell.navigation.navigateBack()
-        : shell.navigation.redirectTo(`/pages/withdraw-detail/withdraw-detail?id=${encodeURIComponent(String(id))}`)
-    going.catch((failure) => shell.log.error('打开页面失败:', failure))
+    if (!place.isTop()) return
+    if (id === undefined || id === null || id === '') void place.goBack()
+    else void replaceScreen('withdraw-detail', { id: String(id) })
   }
 
   return {

@@ -27,7 +27,7 @@ const enter = (url = URL, holds: string[] = []) => enterScreen(WorkStatus, url, 
 async function enterOverBoard() {
   const board = await enterBoard()
   board.shell.stack.registerPage({ path: 'pages/work-status/work-status', title: '', load: async () => WorkStatus })
-  await board.shell.stack.navigateTo(`${URL}?isWorking=true`)
+  await board.shell.stack.open(`${URL}?isWorking=true`)
   await settle()
   return board
 }

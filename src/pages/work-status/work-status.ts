@@ -7,9 +7,11 @@ import { computed, ref } from 'vue'
 import { getWorkStatus, startWork, stopWork } from '@/api/orders'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
-import { useShell, type PageEntry } from '@/shell'
-import { onLoad, usePageEntry } from '@/shell/lifecycle'
+import { useShell } from '@/shell'
+import { onOpened } from '@/shell/lifecycle'
+import type { OpenedWith } from '@/screens'
 import { useAppStore } from '@/store/app'
 import type { ToastApi } from '@/utils/toast'
 
@@ -18,7 +20,7 @@ const SWITCHING = 'switch'
 export function useWorkStatus() {
   const shell = useShell()
   const store = useAppStore()
-  const entry = usePageEntry()
+  const place = useStackPlace()
   const scope = useScreenScope()
   const busy = useBusyMarks()
   const statusReply = useLatestReply(getWorkStatus)
@@ -27,7 +29,7 @@ export function useWorkStatus() {
   const loading = computed(() => busy.isBusy(SWITCHING))
   const toast = ref<ToastApi | null>(null)
 
-  onLoad((options) => {
+  onOpened<OpenedWith<'work-status'>>((options) => {
     if (options.isWorking !== undefined) isWorking.value = options.isWorking === 'true'
     void fetchWorkStatus()
   })
@@ -42,19 +44,13 @@ export function useWorkStatus() {
     })
   }
 
-  /** The screen directly below this one, as it is now. */
-  function screenBelow(): PageEntry | null {
-    const pages = shell.navigation.getCurrentPages()
-    const at = pages.findIndex((page) => page.id === entry?.id)
-    return at > 0 ? pages[at - 1] : null
-  }
-
   async function toggleStatus(): Promise<void> {
     await busy.run(SWITCHING, async () => {
       // A status asked for before this switch knows less than its answer will.
       statusReply.drop()
       const working = !isWorking.value
-      const below = screenBelow()
+      // The board below, as it is now.
+      const board = place.below('index')
       try {
         await (working ? startWork() : stopWork())
       } catch (failure) {
@@ -65,8 +61,7 @@ export function useWorkStatus() {
       // Also once the screen is left meanwhile: the server has switched, and the store and the screen below must say so.
       isWorking.value = working
       store.SET_WORK_STATUS(working)
-      const exposed = below?.exposed
-      if (exposed && 'isWorking' in exposed) exposed.isWorking = working
+      if (board) board.isWorking = working
       toast.value?.show({ text: working ? '已上班' : '已下班', type: 'success' })
     })
   }
