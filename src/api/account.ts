@@ -2,6 +2,7 @@
 import { readStaffProfile } from '@/store/profile'
 import { isRecord } from '@/utils/is-record'
 import { get, post, type Envelope } from '@/utils/request'
+import { keyed } from './keyed'
 import type { CancelCheck, LoginResult, PrivacyStatus, StaffProfile, TokenCheck } from '@wire/replies'
 import type { PrivacyAgreementBody } from '@wire/requests'
 import { text, withData } from './read'
@@ -115,7 +116,7 @@ export const staffLogout = (): Promise<Envelope<null>> => get('staff/front/login
 
 export const sendResetCode = (body: ResetCodeBody): Promise<Envelope<null>> => post('property/staff/send/reset/code', body, noAuth)
 
-export const resetPassword = (body: ResetPasswordBody): Promise<Envelope<null>> => post('property/staff/reset/password', body, noAuth)
+export const resetPassword = (body: ResetPasswordBody, key?: string): Promise<Envelope<null>> => post('property/staff/reset/password', body, keyed(key, noAuth))
 
 /** The code goes to the signed-in staff member's own number. */
 export const sendChangePasswordCode = (body: ChangePasswordCodeBody): Promise<Envelope<null>> => post('staff/front/login/send/change/password/code', body)
@@ -123,14 +124,14 @@ export const sendChangePasswordCode = (body: ChangePasswordCodeBody): Promise<En
 /** Whether the code of a password change is right; it stays usable for the change. */
 export const checkChangePasswordCode = (body: CodeCheckBody): Promise<Envelope<null>> => post('staff/front/login/check/change/password/code', body)
 
-export const changePassword = (body: ChangePasswordBody): Promise<Envelope<null>> => post('property/staff/change/password', body)
+export const changePassword = (body: ChangePasswordBody, key?: string): Promise<Envelope<null>> => post('property/staff/change/password', body, keyed(key))
 
 export const checkCanCancel = (): Promise<Envelope<CancelCheck>> => get('staff/front/account/cancel/check').then(withData(readCancelCheck))
 
 export const sendCancelCode = (): Promise<Envelope<null>> => post('staff/front/account/cancel/send/code')
 
-export const cancelAccount = (body: CancelAccountBody): Promise<Envelope<null>> => post('staff/front/account/cancel', body)
+export const cancelAccount = (body: CancelAccountBody, key?: string): Promise<Envelope<null>> => post('staff/front/account/cancel', body, keyed(key))
 
 export const getPrivacyStatus = (): Promise<Envelope<PrivacyStatus>> => get('staff/privacy/status')
 
-export const agreePrivacy = (body: PrivacyAgreementBody): Promise<Envelope<null>> => post('staff/privacy/agree', body)
+export const agreePrivacy = (body: PrivacyAgreementBody, key?: string): Promise<Envelope<null>> => post('staff/privacy/agree', body, keyed(key))

@@ -1,6 +1,7 @@
 /** Bank card calls, with their replies read leniently. Nothing here logs or words a card number. */
 import * as v from 'valibot'
 import { get, post, type Envelope } from '@/utils/request'
+import { keyed } from './keyed'
 import type { AddBankCardInfo as WireAddInfo, BankCardEditDetail as WireEditDetail, BankCardRecord as WireCard, SystemBank as WireBank } from '@wire/replies'
 import { segment, type Id } from './path'
 import { entriesOrNone, finiteNumber, loose, readData, readRecord } from './lenient'
@@ -80,8 +81,10 @@ export const getAddBankCardInfo = (keywords?: string): Promise<Envelope<AddBankC
 export const getSystemBankList = (keywords?: string): Promise<Envelope<SystemBank[] | null>> =>
   get('staff/bank/system/banks', { keywords }).then(withData(readBanks))
 
-export const addBankCard = (body: AddBankCardBody): Promise<Envelope<BankCard | null>> => post('staff/bank/add', body).then(withData(readRecord(card)))
+export const addBankCard = (body: AddBankCardBody, key?: string): Promise<Envelope<BankCard | null>> =>
+  post('staff/bank/add', body, keyed(key)).then(withData(readRecord(card)))
 
-export const editBankCard = (body: EditBankCardBody): Promise<Envelope<BankCard | null>> => post('staff/bank/edit', body).then(withData(readRecord(card)))
+export const editBankCard = (body: EditBankCardBody, key?: string): Promise<Envelope<BankCard | null>> =>
+  post('staff/bank/edit', body, keyed(key)).then(withData(readRecord(card)))
 
-export const deleteBankCard = (cardId: Id): Promise<Envelope<null>> => post(`staff/bank/delete/${segment(cardId)}`)
+export const deleteBankCard = (cardId: Id, key?: string): Promise<Envelope<null>> => post(`staff/bank/delete/${segment(cardId)}`, undefined, keyed(key))

@@ -1,6 +1,7 @@
 /** Notification calls; every one names this client's audience, `targetType` 6. */
 import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
+import { keyed } from './keyed'
 import type { NotificationPage, NotificationRecord, NotificationUnreadCount } from '@wire/replies'
 import { segment, type Id } from './path'
 import { entriesOrEmpty, finiteNumber, loose, readData } from './lenient'
@@ -42,8 +43,10 @@ export const getNotificationList = (query: Query): Promise<Envelope<Notification
 export const getNotificationUnreadCount = (): Promise<Envelope<NotificationUnreadCount | null>> =>
   get('notification/unread-count', { targetType: TARGET_TYPE }).then(withData(readCount))
 
-export const readNotification = (id: Id): Promise<Envelope<unknown>> => post(`notification/read/${segment(id)}`, { targetType: TARGET_TYPE })
+export const readNotification = (id: Id, key?: string): Promise<Envelope<unknown>> =>
+  post(`notification/read/${segment(id)}`, { targetType: TARGET_TYPE }, keyed(key))
 
-export const readAllNotification = (): Promise<Envelope<unknown>> => post('notification/read-all', { targetType: TARGET_TYPE })
+export const readAllNotification = (key?: string): Promise<Envelope<unknown>> => post('notification/read-all', { targetType: TARGET_TYPE }, keyed(key))
 
-export const deleteNotification = (id: Id): Promise<Envelope<unknown>> => post(`notification/delete/${segment(id)}`, { targetType: TARGET_TYPE })
+export const deleteNotification = (id: Id, key?: string): Promise<Envelope<unknown>> =>
+  post(`notification/delete/${segment(id)}`, { targetType: TARGET_TYPE }, keyed(key))

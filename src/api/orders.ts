@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { withDispatchCountdown, type OrderDetailRecord, type OrderListRecord, type OrderServiceItem } from '@/domain/order-vocabulary'
 import { get, post, type Envelope, type Query } from '@/utils/request'
+import { keyed } from './keyed'
 import type {
   CompletedOrderPage as WireCompletedPage,
   CompletedOrderRecord as WireCompletedRecord,
@@ -136,9 +137,9 @@ const readDashboardSummary = readData(dashboardSummary)
 
 export const getWorkStatus = (): Promise<Envelope<WorkStatus | null>> => get('staff/front/work/status').then(withData(readWorkStatus))
 
-export const startWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/work/start')
+export const startWork = (key?: string): Promise<Envelope<WorkStatus>> => post('staff/front/work/start', undefined, keyed(key))
 
-export const stopWork = (): Promise<Envelope<WorkStatus>> => post('staff/front/work/stop')
+export const stopWork = (key?: string): Promise<Envelope<WorkStatus>> => post('staff/front/work/stop', undefined, keyed(key))
 
 export const getOrderList = (query: Defaulted<OrderListQuery, 'page' | 'limit'>): Promise<Envelope<OrderListPage | null>> =>
   get('staff/front/order/list', query).then(withData(readOrderListPage))
@@ -147,26 +148,28 @@ export const getOrderDetail = (id: Id): Promise<Envelope<OrderDetailRecord | nul
 
 // The order actions answer the order as it is afterwards; the rejection answers nothing.
 
-export const acceptOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> => post(`staff/front/order/accept/${segment(id)}`).then(detailReply)
+export const acceptOrder = (id: Id, key?: string): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/accept/${segment(id)}`, undefined, keyed(key)).then(detailReply)
 
-export const rejectOrder = (id: Id): Promise<Envelope<null>> => post(`staff/front/order/reject/${segment(id)}`)
+export const rejectOrder = (id: Id, key?: string): Promise<Envelope<null>> => post(`staff/front/order/reject/${segment(id)}`, undefined, keyed(key))
 
-export const grabOrder = (id: Id): Promise<Envelope<OrderDetailRecord | null>> => post(`staff/front/order/grab/${segment(id)}`).then(detailReply)
+export const grabOrder = (id: Id, key?: string): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/grab/${segment(id)}`, undefined, keyed(key)).then(detailReply)
 
-export const startService = (body: ServicePhotosBody): Promise<Envelope<OrderDetailRecord | null>> =>
-  post('staff/front/order/start/service', body).then(detailReply)
+export const startService = (body: ServicePhotosBody, key?: string): Promise<Envelope<OrderDetailRecord | null>> =>
+  post('staff/front/order/start/service', body, keyed(key)).then(detailReply)
 
-export const completeService = (body: ServicePhotosBody): Promise<Envelope<OrderDetailRecord | null>> =>
-  post('staff/front/order/complete/service', body).then(detailReply)
+export const completeService = (body: ServicePhotosBody, key?: string): Promise<Envelope<OrderDetailRecord | null>> =>
+  post('staff/front/order/complete/service', body, keyed(key)).then(detailReply)
 
-export const confirmService = (id: Id): Promise<Envelope<OrderDetailRecord | null>> =>
-  post(`staff/front/order/confirm/service/${segment(id)}`).then(detailReply)
+export const confirmService = (id: Id, key?: string): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/confirm/service/${segment(id)}`, undefined, keyed(key)).then(detailReply)
 
 /** The reason as the caller holds it, a text: the server refuses one that is no close reason value. */
 type CloseServiceRequest = Omit<CloseServiceBody, 'reason'> & { reason: string }
 
-export const closeService = (body: CloseServiceRequest): Promise<Envelope<OrderDetailRecord | null>> =>
-  post('staff/front/order/close/service', body).then(detailReply)
+export const closeService = (body: CloseServiceRequest, key?: string): Promise<Envelope<OrderDetailRecord | null>> =>
+  post('staff/front/order/close/service', body, keyed(key)).then(detailReply)
 
 /** A reassignment request: the reason's value, its label and the remark (possibly empty). */
 export interface ReassignBody {
@@ -175,10 +178,10 @@ export interface ReassignBody {
   remark: string
 }
 
-export const applyReassign = (id: Id, body: ReassignBody): Promise<Envelope<OrderDetailRecord | null>> =>
-  post(`staff/front/order/reassign/${segment(id)}`, body).then(detailReply)
+export const applyReassign = (id: Id, body: ReassignBody, key?: string): Promise<Envelope<OrderDetailRecord | null>> =>
+  post(`staff/front/order/reassign/${segment(id)}`, body, keyed(key)).then(detailReply)
 
-export const addPaidService = (body: Query): Promise<Envelope<unknown>> => post('staff/front/order/add/service', body)
+export const addPaidService = (body: Query, key?: string): Promise<Envelope<unknown>> => post('staff/front/order/add/service', body, keyed(key))
 
 // ------------------------------------------------------ finished orders, reviews
 

@@ -1,6 +1,7 @@
 /** Paid service item calls. */
 import * as v from 'valibot'
 import { get, post, type Envelope, type Query } from '@/utils/request'
+import { keyed } from './keyed'
 import type { OrderServiceItem, ServiceCatalogueItem, ServiceCategory, ServiceListItem } from '@wire/replies'
 import type { ServiceSelectionEntry } from '@wire/requests'
 import { serviceItem } from './orders'
@@ -63,12 +64,12 @@ export const getServiceItemList = (category?: Id, typeId?: Id, circleId?: Id): P
 
 // Both answer the order's service items as they are afterwards.
 
-export const addServiceToOrder = (orderId: Id, body: ServiceSelectionEntry): Promise<Envelope<OrderServiceItem[] | null>> =>
-  post(`staff/front/order/${segment(orderId)}/service/add`, body).then(withData(readOrderServiceItems))
+export const addServiceToOrder = (orderId: Id, body: ServiceSelectionEntry, key?: string): Promise<Envelope<OrderServiceItem[] | null>> =>
+  post(`staff/front/order/${segment(orderId)}/service/add`, body, keyed(key)).then(withData(readOrderServiceItems))
 
 /** One entry of a submitted selection, fields in the order they are sent. */
 export type ServiceEntry =
   { type: 1; quantity: number; serviceItemId: number } | { type: 2; quantity: number; name: string; price: number; unit: string; detailId?: number }
 
-export const batchAddServiceToOrder = (orderId: Id, items: readonly ServiceEntry[]): Promise<Envelope<OrderServiceItem[] | null>> =>
-  post(`staff/front/order/${segment(orderId)}/service/batch-add`, { orderId, serviceItems: items }).then(withData(readOrderServiceItems))
+export const batchAddServiceToOrder = (orderId: Id, items: readonly ServiceEntry[], key?: string): Promise<Envelope<OrderServiceItem[] | null>> =>
+  post(`staff/front/order/${segment(orderId)}/service/batch-add`, { orderId, serviceItems: items }, keyed(key)).then(withData(readOrderServiceItems))

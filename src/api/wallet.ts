@@ -1,6 +1,7 @@
 /** Wallet, bill and withdrawal calls, with their replies read leniently: amounts may come as numbers or numeric texts. */
 import * as v from 'valibot'
 import { get, post, type Envelope } from '@/utils/request'
+import { keyed } from './keyed'
 import type {
   BillEntry as WireBillEntry,
   BillPage as WireBillPage,
@@ -186,8 +187,8 @@ export const getBillDetail = (billId: Id): Promise<Envelope<BillEntry | null>> =
 
 export const getWithdrawConfig = (): Promise<Envelope<WithdrawConfig | null>> => get('staff/withdraw/config').then(withData(readWithdrawConfig))
 
-export const submitWithdraw = (body: WithdrawBody): Promise<Envelope<(Partial<WithdrawApplied> & { withdrawId?: Id }) | null>> =>
-  post('staff/withdraw/apply', body).then(withData(readApplied))
+export const submitWithdraw = (body: WithdrawBody, key?: string): Promise<Envelope<(Partial<WithdrawApplied> & { withdrawId?: Id }) | null>> =>
+  post('staff/withdraw/apply', body, keyed(key)).then(withData(readApplied))
 
 export const getWithdrawDetail = (withdrawId: Id): Promise<Envelope<WithdrawDetailData>> =>
   get(`staff/withdraw/detail/${segment(withdrawId)}`).then(withData(readWithdrawDetail))

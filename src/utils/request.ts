@@ -46,9 +46,13 @@ export interface RequestOptions {
   noAuth?: boolean
   /** Time limit in ms; NETWORK_TIMEOUT_MS when not given. */
   timeoutMs?: number
+  /** The write's idempotency key (`utils/write-key.ts`): a server that has seen it answers as it did the first time. */
+  idempotencyKey?: string
 }
 
 export type Query = Record<string, unknown>
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
 
 /**
  * The server ended the session a call was sent with: signs out and opens the
@@ -82,6 +86,7 @@ async function send<T>(method: HttpRequest['method'], path: string, payload: { q
   const headers: Record<string, string> = { ...HEADER }
   // Also on noAuth calls: the token check names the token it asks about that way.
   if (token) headers[TOKENNAME] = token
+  if (options.idempotencyKey) headers[IDEMPOTENCY_KEY_HEADER] = options.idempotencyKey
 
   let answer
   try {
