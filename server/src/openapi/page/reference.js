@@ -74,7 +74,7 @@
 
   function callEntry(path, method, operation) {
     var entry = element('details', 'call')
-    entry.dataset.search = (method + ' ' + path + ' ' + (operation.summary || '')).toLowerCase()
+    entry.dataset.search = (method + ' ' + path + ' ' + (operation.operationId || '') + ' ' + (operation.summary || '')).toLowerCase()
     var head = element('summary')
     head.appendChild(element('span', 'method ' + method, method.toUpperCase()))
     head.appendChild(element('span', 'path', path))
@@ -85,6 +85,7 @@
     entry.appendChild(head)
 
     var body = element('div', 'body')
+    if (operation.operationId) body.appendChild(element('p', 'desc', 'operationId：' + operation.operationId))
     if (operation.description) body.appendChild(element('p', 'desc', operation.description))
     var parameters = operation.parameters || []
     if (parameters.length) {

@@ -1,0 +1,108 @@
+/**
+ * The refusals the document describes on each operation: those that every call of a kind can answer
+ * (a request that does not fit, no live session, too many tries). The server answers them inside the
+ * envelope with HTTP 200 (errors.ts), so they are named examples of the 200 answer, not responses of their own.
+ */
+import type { FastifySchemaValidationError } from 'fastify'
+import { SESSION_ENDED_CODE } from '../../../wire/vocabulary'
+import { TOO_MANY_ATTEMPTS } from '../auth/codes'
+import { SESSION_EXPIRED } from '../auth/sessions'
+import { formatSchemaErrors } from '../json-body'
+
+type Schema = Record<string, unknown>
+
+interface Parameter {
+  name: string
+  in: string
+  schema?: Schema
+}
+
+interface RefusalExample {
+  summary: string
+  description: string
+  value: { code: number; data: null; message: string }
+}
+
+/** The refusals the operations share, by the name of their example. */
+export const SHARED_REFUSALS = { invalidRequest: 400, sessionEnded: SESSION_ENDED_CODE, tooManyRequests: 429 } as const
+
+/**
+ * The operations that refuse with 429 once an allowance is used up, with the text of that refusal:
+ * tries at a password or a code (`countAttempt` in auth/codes.ts), code requests (`sendCode`, beside it)
+ * and new challenges (captcha/routes.ts).
+ */
+export const RATE_LIMITED: Readonly<Record<string, string>> = {
+  staffLoginByPassword: TOO_MANY_ATTEMPTS,
+  staffLoginByCode: TOO_MANY_ATTEMPTS,
+  resetPassword: TOO_MANY_ATTEMPTS,
+  checkChangePasswordCode: TOO_MANY_ATTEMPTS,
+  changePassword: TOO_MANY_ATTEMPTS,
+  cancelAccount: TOO_MANY_ATTEMPTS,
+  sendLoginCode: '验证码发送过于频繁，请60秒后再试',
+  sendResetCode: '验证码发送过于频繁，请60秒后再试',
+  sendChangePasswordCode: '验证码发送过于频繁，请60秒后再试',
+  sendCancelCode: '验证码发送过于频繁，请60秒后再试',
+  getCaptcha: '请求过于频繁，请稍后再试',
+}
+
+/** Keywords that leave a text parameter open to any text: no value of it is refused. */
+const OPEN_TEXT = new Set(['type', 'title', 'description', 'default', 'examples'])
+
+/** Whether the request's check can refuse some value of the parameter. */
+export function refusable(schema: Schema): boolean {
+  return !(schema.type === 'string' && Object.keys(schema).every((keyword) => OPEN_TEXT.has(keyword)))
+}
+
+/** The server's message for a value of the parameter its schema refuses (json-body.ts words it). */
+function parameterMessage({ name, schema = {} }: Parameter): string {
+  const keyword =
+    schema.type === 'integer' || schema.type === 'number' ? 'type' : Array.isArray(schema.enum) ? 'enum' : 'maxLength' in schema ? 'maxLength' : ''
+  const error = { keyword, instancePath: `/${name}`, schemaPath: '', params: {}, message: '' } as FastifySchemaValidationError
+  return formatSchemaErrors([error], name).message
+}
+
+const refusal = (code: number, message: string) => ({ code, data: null, message })
+
+/** A request the server's checks refuse before the call is made: a body it cannot read, a parameter that does not fit. */
+function invalidRequest(method: string, operation: Schema): RefusalExample | undefined {
+  const summary = '请求不合格'
+  // Any POST has its body read, whether or not the call takes one.
+  if (method === 'post') {
+    return {
+      summary,
+      description: '请求体读不出（“请求格式错误”），或不符合模式（“参数错误：”加参数名和原因）',
+      value: refusal(SHARED_REFUSALS.invalidRequest, '请求格式错误'),
+    }
+  }
+  const parameter = ((operation.parameters ?? []) as Parameter[]).find((candidate) => refusable(candidate.schema ?? {}))
+  if (!parameter) return undefined
+  return {
+    summary,
+    description: '参数不符合模式：message 是“参数错误：”加参数名和原因',
+    value: refusal(SHARED_REFUSALS.invalidRequest, parameterMessage(parameter)),
+  }
+}
+
+/** The shared refusals that `operation` (an operation of the document, of HTTP `method`) can answer, by example name. */
+export function sharedRefusals(method: string, operation: Schema): Record<string, RefusalExample> {
+  const examples: Record<string, RefusalExample> = {}
+  const invalid = invalidRequest(method, operation)
+  if (invalid) examples.invalidRequest = invalid
+  const security = operation.security as unknown[] | undefined
+  if (Array.isArray(security) && security.length > 0) {
+    examples.sessionEnded = {
+      summary: '没有会话或会话已结束',
+      description: '请求头没有 token，或它的会话已结束：客户端回到登录页',
+      value: refusal(SHARED_REFUSALS.sessionEnded, SESSION_EXPIRED),
+    }
+  }
+  const limited = RATE_LIMITED[String(operation.operationId)]
+  if (limited) {
+    examples.tooManyRequests = {
+      summary: '超过次数或频率的限制',
+      description: 'message 写明多久以后可以再试',
+      value: refusal(SHARED_REFUSALS.tooManyRequests, limited),
+    }
+  }
+  return examples
+}
