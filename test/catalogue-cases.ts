@@ -153,7 +153,7 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('editBankCard', () => bank.editBankCard({ id: 2, ...card }), 'staff/bank/edit', { id: 2, ...card }),
   post('deleteBankCard', () => bank.deleteBankCard(2), 'staff/bank/delete/2'),
   // notifications
-  get('getNotificationList', () => notifications.getNotificationList({ page: 1, limit: 15, targetType: 1 }), 'notification/list', {
+  get('getNotificationList', () => notifications.getNotificationList({ page: 1, limit: 15, targetType: 1 } as never), 'notification/list', {
     page: '1',
     limit: '15',
     targetType: '6',

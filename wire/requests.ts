@@ -4,7 +4,7 @@
  */
 import { Type, type Static } from 'typebox'
 import { SERVICE_SELECTION_LIMITS as LIMITS } from './service-selection'
-import { CLOSE_REASON_VALUES, ORDER_LIST_FILTERS, ORDER_STATUSES } from './vocabulary'
+import { CLOSE_REASON_VALUES, NOTIFICATION_CATEGORIES, ORDER_LIST_FILTERS, ORDER_STATUSES, STAFF_AUDIENCE } from './vocabulary'
 
 /**
  * A request as the client writes it: the fields `K`, which the server fills in with their
@@ -91,3 +91,17 @@ export type BillListQuery = Static<typeof BillListQuery>
 /** `getWithdrawList`. */
 export const WithdrawListQuery = Type.Object(Paging)
 export type WithdrawListQuery = Static<typeof WithdrawListQuery>
+
+// ------------------------------------------------------------------ notifications
+
+/** The audience a notification call names; the staff client's when not given. */
+export const NotificationAudience = Type.Integer({ minimum: 1, maximum: 99, default: STAFF_AUDIENCE })
+
+/** `getNotificationList`: a page of notifications, 15 to a page, of one category or all. */
+export const NotificationListQuery = Type.Object({
+  page: Paging.page,
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
+  category: Type.Optional(Type.Union(NOTIFICATION_CATEGORIES.map((value) => Type.Literal(value)))),
+  targetType: NotificationAudience,
+})
+export type NotificationListQuery = Static<typeof NotificationListQuery>

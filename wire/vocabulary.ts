@@ -55,6 +55,14 @@ export type CloseReasonValue = (typeof CLOSE_REASON_VALUES)[number]
 export const REASSIGN_REASON_VALUES = ['vehicle_breakdown', 'traffic_accident', 'too_many_orders', 'health_issue', 'other'] as const
 export type ReassignReasonValue = (typeof REASSIGN_REASON_VALUES)[number]
 
+/** The notification categories: orders, the system, finance and deliveries. */
+export const NOTIFICATION_CATEGORY = { order: 1, system: 4, finance: 5, delivery: 6 } as const
+export type NotificationCategory = (typeof NOTIFICATION_CATEGORY)[keyof typeof NOTIFICATION_CATEGORY]
+export const NOTIFICATION_CATEGORIES: readonly NotificationCategory[] = Object.values(NOTIFICATION_CATEGORY)
+
+/** The audience of the staff client: every notification call of it names `targetType` 6. */
+export const STAFF_AUDIENCE = 6
+
 /** The longest remark a reassignment request may carry (the input limit of its remark field). */
 export const REASSIGN_REMARK_MAX_LENGTH = 200
 

@@ -1,15 +1,17 @@
 /** Notification calls; every one names this client's audience, `targetType` 6. */
 import * as v from 'valibot'
-import { get, post, type Envelope, type Query } from '@/utils/request'
+import { get, post, type Envelope } from '@/utils/request'
 import { keyed } from './keyed'
 import type { NotificationPage, NotificationRecord, NotificationUnreadCount } from '@wire/replies'
+import type { Defaulted, NotificationListQuery } from '@wire/requests'
+import { STAFF_AUDIENCE, type NotificationCategory } from '@wire/vocabulary'
 import { segment, type Id } from './path'
 import { entriesOrEmpty, finiteNumber, loose, readData } from './lenient'
 import { withData } from './read'
 
 export type { NotificationPage, NotificationRecord }
 
-const TARGET_TYPE = 6
+const TARGET_TYPE = STAFF_AUDIENCE
 
 // A time may come as a count of milliseconds; the screen reads both.
 const record: v.GenericSchema<unknown, NotificationRecord> = v.object({
@@ -36,8 +38,12 @@ const readPage = readData(page)
 /** A count that is no whole number of at least 0 is none: null. */
 const readCount = (data: unknown): NotificationUnreadCount | null => (typeof data === 'number' && Number.isInteger(data) && data >= 0 ? data : null)
 
-/** `targetType` 6 replaces any the caller passes. */
-export const getNotificationList = (query: Query): Promise<Envelope<NotificationPage | null>> =>
+/** A page of one category (as a number or as the text of one) or of all; the audience is always the staff client's. */
+export type NotificationListRequest = Defaulted<Omit<NotificationListQuery, 'category' | 'targetType'>, 'page' | 'limit'> & {
+  category?: NotificationCategory | `${NotificationCategory}`
+}
+
+export const getNotificationList = (query: NotificationListRequest): Promise<Envelope<NotificationPage | null>> =>
   get('notification/list', { ...query, targetType: TARGET_TYPE }).then(withData(readPage))
 
 export const getNotificationUnreadCount = (): Promise<Envelope<NotificationUnreadCount | null>> =>

@@ -4,20 +4,12 @@
  */
 import { Type } from 'typebox'
 import { NotificationPage, NotificationUnreadCount } from '../../../wire/replies'
+import { NotificationAudience, NotificationListQuery as ListQuery } from '../../../wire/requests'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { deleteNotification, listNotifications, markAllRead, markRead, unreadCount, type Owner } from './store'
-import { NOTIFICATION_CATEGORIES, STAFF_AUDIENCE } from './vocabulary'
 import { NO_DATA, replyOf } from '../openapi/replies'
 
-const Audience = Type.Integer({ minimum: 1, maximum: 99, default: STAFF_AUDIENCE })
-
-// Defaults need no `Optional`: Ajv fills them in before it checks what is required.
-const ListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
-  category: Type.Optional(Type.Union(NOTIFICATION_CATEGORIES.map((value) => Type.Literal(value)))),
-  targetType: Audience,
-})
+const Audience = NotificationAudience
 const AudienceQuery = Type.Object({ targetType: Audience })
 const AudienceBody = Type.Object({ targetType: Audience })
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })

@@ -22,6 +22,9 @@ export const NOTIFICATION_TABS = [
   { label: '配送', value: '6' },
 ] as const
 
+/** A tab's category: "" for all. */
+export type NotificationTab = (typeof NOTIFICATION_TABS)[number]['value']
+
 export const NOTIFICATION_PAGE_LIMIT = 15
 export const URGENT_PRIORITY = 3
 export const DELETE_ENTRY = '删除该通知'
@@ -38,7 +41,7 @@ export function useNotificationCentre() {
   const scope = useScreenScope()
   const busy = useBusyMarks()
 
-  const currentTab = ref<string>('')
+  const currentTab = ref<NotificationTab>('')
   /** Counts the tab switches: "全部已读" takes one submission per list shown. */
   const listRound = ref(0)
 
@@ -57,7 +60,7 @@ export function useNotificationCentre() {
   onOpened(() => void list.restart())
   onScrolledToEnd(() => void list.loadMore())
 
-  function switchTab(value: string): void {
+  function switchTab(value: NotificationTab): void {
     currentTab.value = value
     listRound.value++
     void list.restart()
