@@ -16,6 +16,11 @@ interface Harness {
 
 let host: VueWrapper | null = null
 
+interface Settle {
+  resolve(value: string): void
+  reject(failure: Error): void
+}
+
 /** A screen with a timer of each kind: one until hidden, one until left, and a one-shot until left. */
 async function openScreen(): Promise<Harness> {
   const seen: string[] = []
@@ -202,11 +207,6 @@ describe('useScreenScope', () => {
       },
     ]
 
-    interface Settle {
-      resolve(value: string): void
-      reject(failure: Error): void
-    }
-
     function load(harness: Harness, options: { log?: string; tell?: boolean; dataFails?: boolean }): Settle {
       const { scope, shell, seen } = harness
       let settle!: Settle
@@ -251,6 +251,59 @@ describe('useScreenScope', () => {
       await flushPromises()
       expect(harness.seen).toEqual([])
       expect(harness.shell.log.errors).toEqual([])
+    })
+  })
+
+  describe('mustFinish', () => {
+    const failure = new Error('offline')
+    /** What each hook of the call saw, and whether the call's promise settled. */
+    function finish(harness: Harness) {
+      const { scope, seen } = harness
+      let settle!: Settle
+      const work = new Promise<string>((resolve, reject) => (settle = { resolve, reject }))
+      void scope
+        .mustFinish(work, {
+          onData: (answer) => seen.push(`data ${answer}`),
+          onLeftData: (answer) => seen.push(`left data ${answer}`),
+          log: '提交失败:',
+          tell: (told) => seen.push(`told ${(told as Error).message}`),
+          tellLeft: (told) => seen.push(`told left ${(told as Error).message}`),
+        })
+        .then((taken) => seen.push(`settled ${taken}`))
+      return settle
+    }
+
+    it.each([
+      { name: 'an answer while open is taken in as by load', leave: false, answer: (s: Settle) => s.resolve('a'), seen: ['data a', 'settled true'], logged: 0 },
+      {
+        name: 'a failure while open is logged and told',
+        leave: false,
+        answer: (s: Settle) => s.reject(failure),
+        seen: ['told offline', 'settled false'],
+        logged: 1,
+      },
+      {
+        name: 'an answer after leaving is still applied, and nothing of the screen follows',
+        leave: true,
+        answer: (s: Settle) => s.resolve('a'),
+        seen: ['left data a'],
+        logged: 0,
+      },
+      {
+        name: 'a failure after leaving is logged and told the left way',
+        leave: true,
+        answer: (s: Settle) => s.reject(failure),
+        seen: ['told left offline'],
+        logged: 1,
+      },
+    ])('$name', async ({ leave, answer, seen, logged }) => {
+      const harness = await openScreen()
+      const settle = finish(harness)
+      if (leave) await harness.shell.stack.restart('/pages/other/other')
+      answer(settle)
+      await flushPromises()
+      expect(harness.seen).toEqual(seen)
+      expect(harness.shell.log.errors).toHaveLength(logged)
     })
   })
 

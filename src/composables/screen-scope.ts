@@ -1,7 +1,7 @@
 /**
  * The scope of a screen: whether it is still open and whether it is shown,
- * timers that live only as long as the screen lets them, and replies that
- * are dropped once the screen has been left.
+ * timers that live only as long as the screen lets them, replies that are
+ * dropped once the screen has been left, and calls that must finish anyway.
  */
 import { onScopeDispose } from 'vue'
 import { useShell } from '@/shell'
@@ -45,6 +45,21 @@ export interface LoadOptions<T> {
   tell?(failure: unknown): void
 }
 
+/**
+ * What a call that must finish does with its answer: while the screen is open as a load does;
+ * once it was left, what the answer changes beyond the screen still happens.
+ */
+export interface FinishOptions<T> extends LoadOptions<T> {
+  /**
+   * Applies an answer that came after the screen was left, in place of `onData`: what it
+   * changes beyond the screen (the session ends; a success is told in the system toast).
+   * Nothing of the screen follows from it, least of all a navigation from the screen.
+   */
+  onLeftData?(answer: T): void
+  /** Tells of a failure that came after the screen was left, in place of `tell` (in the system toast); it is logged under `log` all the same. */
+  tellLeft?(failure: unknown): void
+}
+
 export interface ScreenScope {
   /** Whether the screen is still open: true until it is left. */
   isOpen(): boolean
@@ -64,6 +79,13 @@ export interface ScreenScope {
    * settles, as `whileOpen`, and nothing is taken in, logged or told.
    */
   load<T>(work: Promise<T>, options: LoadOptions<T>): Promise<boolean>
+  /**
+   * A call whose answer matters also once the screen is left (a cancellation, a password
+   * change). While the screen is open it is a `load`. An answer or a failure that comes after
+   * the screen was left goes to `onLeftData` or `tellLeft` instead; the returned promise then
+   * never settles, so nothing of the screen (its toast, its navigation) runs after the `await`.
+   */
+  mustFinish<T>(work: Promise<T>, options: FinishOptions<T>): Promise<boolean>
   /** A repeating timer that calls `tick` every `ms` while it runs. */
   repeat(ms: number, tick: () => void, options: TimerOptions): ScreenTimer
   /** A one-shot timer that calls `run` once, `ms` after its start. */
@@ -134,16 +156,45 @@ export function useScreenScope(): ScreenScope {
     })
   }
 
-  async function load<T>(work: Promise<T>, { onData, log, tell }: LoadOptions<T>): Promise<boolean> {
+  /** Hands `answer` to `take`; a failure of `take` counts as one of the call. Answers whether it was taken in. */
+  function takeIn<T>(answer: T, take: ((answer: T) => void) | undefined, failed: (failure: unknown) => false): boolean {
     try {
-      const answer = await whileOpen(work)
-      onData?.(answer)
+      take?.(answer)
       return true
     } catch (failure) {
+      return failed(failure)
+    }
+  }
+
+  function failedWith(log: string | undefined, tell: ((failure: unknown) => void) | undefined): (failure: unknown) => false {
+    return (failure) => {
       if (log !== undefined) useShell().log.error(log, failure)
       tell?.(failure)
       return false
     }
+  }
+
+  function load<T>(work: Promise<T>, { onData, log, tell }: LoadOptions<T>): Promise<boolean> {
+    const failed = failedWith(log, tell)
+    return whileOpen(work).then((answer) => takeIn(answer, onData, failed), failed)
+  }
+
+  function mustFinish<T>(work: Promise<T>, { onData, onLeftData, log, tell, tellLeft }: FinishOptions<T>): Promise<boolean> {
+    const failed = failedWith(log, tell)
+    const failedLeft = failedWith(log, tellLeft)
+    // One handler decides, at the moment the answer comes, whether the screen is still there.
+    return new Promise((resolve) => {
+      work.then(
+        (answer) => {
+          if (open) resolve(takeIn(answer, onData, failed))
+          else takeIn(answer, onLeftData, failedLeft)
+        },
+        (failure: unknown) => {
+          if (open) resolve(failed(failure))
+          else failedLeft(failure)
+        },
+      )
+    })
   }
 
   return {
@@ -151,6 +202,7 @@ export function useScreenScope(): ScreenScope {
     isShown: () => shown,
     whileOpen,
     load,
+    mustFinish,
     repeat: (ms, tick, options) => timer(true, ms, tick, options),
     delay: (ms, run, options) => timer(false, ms, run, options),
   }
