@@ -48,6 +48,24 @@ describe('keyed writes', () => {
     expect(firstKey === secondKey).toBe(same)
   })
 
+  it.each([
+    ['answers as the repeat does', [notAnEnvelope, success], 'answered'],
+    ['rejects when the repeat is unknown too, and keeps the key', [notAnEnvelope, notAnEnvelope, success], 'unknown'],
+  ])('asked to reconcile an unknown outcome, tells of it, sends once more with the same key and %s', async (_, answers, outcome) => {
+    const queue = [...answers]
+    server.reply(() => queue.shift() ?? success)
+    const told: unknown[] = []
+    const send = () => sendKeyed('reject:7', (key) => rejectOrder(7, key), { onUnknown: (failure) => told.push(failure) })
+    const result = await send().then(
+      () => 'answered',
+      (failure: unknown) => (isOutcomeUnknown(failure) ? 'unknown' : 'refused'),
+    )
+    expect([result, told.length]).toEqual([outcome, 1])
+    if (outcome === 'unknown') await send()
+    expect(new Set(keysSent()).size).toBe(1)
+    expect(keysSent()).toHaveLength(answers.length)
+  })
+
   it('keeps the keys of two actions apart, and sends no key for a call made without one', async () => {
     await Promise.all([sendKeyed('reject:7', (key) => rejectOrder(7, key)), sendKeyed('reject:8', (key) => rejectOrder(8, key)), rejectOrder(9)])
     const [seven, eight, nine] = keysSent()

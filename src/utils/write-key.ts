@@ -40,11 +40,16 @@ export function settleWriteKey(action: string): void {
   keys.delete(action)
 }
 
-/**
- * Sends `call` with the key of `action`, forgetting the key unless the outcome stays unknown.
- * Rejects as `call` does.
- */
-export async function sendKeyed<T>(action: string, call: (key: string) => Promise<T>): Promise<T> {
+export interface KeyedSendOptions {
+  /**
+   * Reconciles an outcome left unknown: `onUnknown` is told of it, then `call` is sent once
+   * more with the same key, which a server that saw the first send answers as it did then.
+   * Without it an unknown outcome rejects at once.
+   */
+  onUnknown?(failure: unknown): void
+}
+
+async function sendOnce<T>(action: string, call: (key: string) => Promise<T>): Promise<T> {
   const key = writeKeyFor(action)
   try {
     const answer = await call(key)
@@ -53,5 +58,19 @@ export async function sendKeyed<T>(action: string, call: (key: string) => Promis
   } catch (failure) {
     if (!isOutcomeUnknown(failure)) settleWriteKey(action)
     throw failure
+  }
+}
+
+/**
+ * Sends `call` with the key of `action`, forgetting the key unless the outcome stays unknown.
+ * Rejects as `call` does.
+ */
+export async function sendKeyed<T>(action: string, call: (key: string) => Promise<T>, { onUnknown }: KeyedSendOptions = {}): Promise<T> {
+  try {
+    return await sendOnce(action, call)
+  } catch (failure) {
+    if (!onUnknown || !isOutcomeUnknown(failure)) throw failure
+    onUnknown(failure)
+    return await sendOnce(action, call)
   }
 }
