@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { calls, control, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
+import type { Reply } from '@test/recording-server'
 import { BlankTestPage } from '@test/shell'
 import { tapTwice } from '@test/taps'
 import Withdraw from './withdraw.vue'
@@ -38,6 +39,21 @@ const tap = async (view: Awaited<ReturnType<typeof enter>>['view'], selector: st
   await settle()
 }
 const toast = (view: Awaited<ReturnType<typeof enter>>['view']) => textOf(view, '.withdraw > .toast .toast__text')
+
+/** An answer that never came as one: the call may have been made. */
+const LOST: Reply = { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }
+/** Answers the calls in turn, the last one for every call after. */
+const inTurn =
+  (...answers: Reply[]) =>
+  () =>
+    answers.length > 1 ? answers.shift()! : answers[0]!
+const keysOf = (path: string) => calls(path).map((request) => request.headers['idempotency-key'])
+
+async function applyFor(view: Awaited<ReturnType<typeof enter>>['view'], amount: string): Promise<void> {
+  await view.find('.withdraw__input').setValue(amount)
+  await tap(view, '.withdraw__submit')
+  await tap(view, '.confirm-popup__confirm')
+}
 
 describe('the withdrawal screen', () => {
   it('shows the name, the first card and the minimum, and puts the whole balance in with "全部"', async () => {
@@ -147,6 +163,49 @@ describe('the withdrawal screen', () => {
     await tap(view, '.confirm-popup__confirm')
     expect(calls(APPLY)).toHaveLength(2)
     expect((view.find('.withdraw__input').element as HTMLInputElement).value).toBe('600')
+  })
+
+  it('asks again under the same key when the answer is lost, and goes on to the detail the server recorded', async () => {
+    const { view, shell } = await enter()
+    replies[APPLY] = inTurn(LOST, replies[APPLY] as Reply)
+    control.hold(APPLY)
+    await applyFor(view, '600')
+    // The lost answer comes; the one asked again is held.
+    control.release(APPLY)
+    control.hold(APPLY)
+    await settle()
+    expect([toast(view), shell.ui.loadingTitle]).toEqual(['网络异常，结果未知，正在核对...', '提交中...'])
+    control.release(APPLY)
+    await settle()
+    expect(toast(view)).toBe('提现申请已提交')
+    const [first, second] = keysOf(APPLY)
+    expect([first, keysOf(APPLY).length]).toEqual([second, 2])
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(stackOf(shell)).toEqual([BELOW, '/pages/withdraw-detail/withdraw-detail?id=41'])
+  })
+
+  it('still unknown after asking again, says so, loads the balance, and keeps the key with that amount and card, also on the screen opened anew', async () => {
+    const { view, shell } = await enter()
+    replies[APPLY] = LOST
+    await applyFor(view, '600')
+    expect(toast(view)).toBe('网络异常，提现结果未知，请稍后在账单中查看')
+    expect(calls(CONFIG)).toHaveLength(2)
+    await shell.stack.goBack()
+    await shell.stack.open(URL)
+    await settle()
+    replies[APPLY] = ok({ id: 42 })
+    await applyFor(view, '600')
+    expect(toast(view)).toBe('提现申请已提交')
+    const keys = keysOf(APPLY)
+    expect([keys.length, new Set(keys).size]).toEqual([3, 1])
+
+    // Answered: the key is spent, and another application has one of its own.
+    await shell.stack.goBack()
+    await shell.stack.open(URL)
+    await settle()
+    await applyFor(view, '600')
+    expect(new Set(keysOf(APPLY)).size).toBe(2)
   })
 
   it('says "获取银行卡列表失败" when the cards do not load, rather than offering to add one in silence', async () => {

@@ -2,6 +2,8 @@
  * State and operations of the withdrawal screen: the rules from the server (loaded again by a tap
  * after they failed), the staff member's cards (loaded again whenever the screen is shown again),
  * the checks of an amount in their order, and one application per confirmation, none after a success.
+ * An application whose answer was lost is asked about again under its key, which stays with that
+ * amount and card until an answer comes, so that no tap ever makes a second one.
  */
 import { computed, ref } from 'vue'
 import { getBankCardList, type BankCard } from '@/api/bank'
@@ -17,12 +19,17 @@ import { useShell } from '@/shell'
 import { onOpened, onShown } from '@/shell/lifecycle'
 import { failureText } from '@/utils/failure-text'
 import type { ToastApi } from '@/utils/toast'
+import { isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
 
 /** Time the success message shows before the detail takes the screen's place. */
 export const LEAVE_DELAY_MS = 1500
 const SUBMITTING = 'submit'
 const LOADING_RULES = 'rules'
 const RULES_FAILED = '获取提现配置失败'
+/** While the application is asked about again, its answer having been lost. */
+export const CHECKING_UNKNOWN = '网络异常，结果未知，正在核对...'
+/** The second answer was lost too: the application may or may not have been made. */
+export const STILL_UNKNOWN = '网络异常，提现结果未知，请稍后在账单中查看'
 
 export const DEFAULT_RULES = { minWithdrawAmount: 500_000, maxWithdrawAmount: 100_000_000, arriveDays: 3 }
 
@@ -237,15 +244,19 @@ export function useWithdraw() {
     void confirm.ask(`确定提现${amount}积分?`, () => confirmWithdraw(amount, milli, card), { title: '提示', closeFirst: true })
   }
 
+  /**
+   * The application under the key of its amount and card: a lost answer is asked about once
+   * more, and a later "确定" with the same amount and card (also from the screen opened anew)
+   * sends that key again, which the server answers with the application it already made.
+   */
+  function apply(amount: string, card: CardEntry) {
+    const body = { amount, bankCardId: card.id! }
+    return sendKeyed(`withdraw:${amount}:${String(card.id)}`, (key) => submitWithdraw(body, key), { onUnknown: () => showError(CHECKING_UNKNOWN) })
+  }
+
   async function confirmWithdraw(amount: string, milli: Milli, card: CardEntry): Promise<void> {
     await scope.load(
-      busy.run(
-        SUBMITTING,
-        async () => {
-          return await withLoading('提交中...', () => submitWithdraw({ amount, bankCardId: card.id! }))
-        },
-        { keepDone: true },
-      ),
+      busy.run(SUBMITTING, () => withLoading('提交中...', () => apply(amount, card)), { keepDone: true }),
       {
         onData: (reply) => {
           if (!reply) return
@@ -255,7 +266,12 @@ export function useWithdraw() {
           scope.delay(LEAVE_DELAY_MS, () => leave(id), { until: 'left' }).start()
         },
         log: '提现失败',
-        tell: (failure) => showError(failureText(failure, '提现失败')),
+        tell: (failure) => {
+          if (!isOutcomeUnknown(failure)) return showError(failureText(failure, '提现失败'))
+          showError(STILL_UNKNOWN)
+          // The balance as the server holds it, quietly: the toast already speaks.
+          void getWithdrawInfo()
+        },
       },
     )
   }
