@@ -70,10 +70,11 @@ describe('a review as shown', () => {
 })
 
 describe('entering', () => {
-  it('reads "{name}(0)" until the counts arrive, then each tab its total', async () => {
+  it('reads "{name}(--)" until the counts arrive, then each tab its total', async () => {
     answers(() => numbered(1, 3, 12), [12, 8, 2, 2])
     const { view } = await enter([LIST])
-    expect(tabTexts(view)).toEqual(['全部(0)', '好评(0)', '中评(0)', '差评(0)'])
+    expect(tabTexts(view)).toEqual(['全部(--)', '好评(--)', '中评(--)', '差评(--)'])
+    expect(view.find('.evaluate__empty').exists()).toBe(false)
     expect(calls(LIST).map((r) => [r.query.ratingType, r.query.page, r.query.limit])).toEqual([
       ['0', '1', '10'],
       ['0', '1', '1'],
@@ -106,15 +107,34 @@ describe('entering', () => {
     expect(text(view, '.evaluate__empty-text')).toBe('暂无评价')
   })
 
-  it('a failed count reads 0 for its tab and is logged by its name', async () => {
+  it('a failed count reads "--" for its tab, not 0, and is logged by its name', async () => {
     replies[LIST] = () => {
       const request = calls(LIST).at(-1)!
       if (request.query.limit === '10') return pageOf([])
       return request.query.ratingType === '2' ? refused() : pageOf([], 4)
     }
     const { view, shell } = await enter()
-    expect(tabTexts(view)).toEqual(['全部(4)', '好评(4)', '中评(0)', '差评(4)'])
+    expect(tabTexts(view)).toEqual(['全部(4)', '好评(4)', '中评(--)', '差评(4)'])
     expect(shell.log.errors.map(([line]) => line)).toContain('获取中评统计失败')
+  })
+
+  it('a failed first page shows its failure with "重试", not "暂无评价"; the retry brings the reviews and the counts not known', async () => {
+    let down = true
+    replies[LIST] = () => {
+      const request = calls(LIST).at(-1)!
+      if (down) return refused('评价服务繁忙')
+      return request.query.limit === '10' ? numbered(1, 2, 2) : pageOf([], 2)
+    }
+    const { view } = await enter()
+    expect(view.find('.evaluate__empty').exists()).toBe(false)
+    expect(tabTexts(view)).toEqual(['全部(--)', '好评(--)', '中评(--)', '差评(--)'])
+    expect(text(view, '.evaluate__retry')).toContain('重试')
+
+    down = false
+    await view.find('.evaluate__retry').trigger('click')
+    await settle()
+    expect(reviewIds(view)).toEqual([1, 2])
+    expect(tabTexts(view)).toEqual(['全部(2)', '好评(2)', '中评(2)', '差评(2)'])
   })
 })
 

@@ -1,7 +1,8 @@
 /**
  * State and operations of the reviews screen: the customers' reviews by
  * rating class, ten to a page (the shared paged list, so a tab chosen while
- * a page loads drops that page and its count), and the count of each class.
+ * a page loads drops that page and its count), and the count of each class,
+ * not known (shown as "--") until a count or a page of its class has come.
  */
 import { reactive, ref } from 'vue'
 import { getEvaluateList, type ReviewRecord } from '@/api/orders'
@@ -21,7 +22,8 @@ const MAX_STARS = 5
 
 export interface ReviewTab {
   name: string
-  count: number
+  /** Null while not known: before its count came, or after its count failed. */
+  count: number | null
   type: RatingClass
 }
 
@@ -55,10 +57,10 @@ export function useEvaluate() {
 
   const currentTab = ref(0)
   const tabs = reactive<ReviewTab[]>([
-    { name: '全部', count: 0, type: 0 },
-    { name: '好评', count: 0, type: 1 },
-    { name: '中评', count: 0, type: 2 },
-    { name: '差评', count: 0, type: 3 },
+    { name: '全部', count: null, type: 0 },
+    { name: '好评', count: null, type: 1 },
+    { name: '中评', count: null, type: 2 },
+    { name: '差评', count: null, type: 3 },
   ])
   /** The tab whose list is shown: its pages are asked for and counted under it. */
   let listTab = 0
@@ -83,33 +85,41 @@ export function useEvaluate() {
     },
   })
 
-  /** The count of every tab at once, each from the total of a page of one. */
-  async function fetchAllTabCounts(): Promise<void> {
+  /** The counts of the tabs given (every tab by default) at once, each from the total of a page of one; a failed one stays not known. */
+  async function fetchTabCounts(asked: readonly ReviewTab[] = tabs): Promise<void> {
     await scope.load(
       Promise.all(
-        tabs.map(async (tab) => {
+        asked.map(async (tab) => {
           try {
             const { data } = await getEvaluateList({ ratingType: tab.type, page: 1, limit: 1 })
             return data?.total ?? 0
           } catch (failure) {
             shell.log.error(`获取${tab.name}统计失败`, failure)
-            return 0
+            return null
           }
         }),
       ),
       {
         onData: (counts) =>
           counts.forEach((count, position) => {
-            tabs[position].count = count
+            // A count that failed leaves one that a page of the list brought meanwhile.
+            if (count !== null) asked[position].count = count
           }),
         log: '获取统计数据失败',
       },
     )
   }
 
+  /** "重试" of the list: the page again, and the counts not known yet. */
+  function retry(): void {
+    void list.loadMore()
+    const unknown = tabs.filter((tab) => tab.count === null)
+    if (unknown.length > 0) void fetchTabCounts(unknown)
+  }
+
   onOpened(() => {
     void list.restart()
-    void fetchAllTabCounts()
+    void fetchTabCounts()
   })
 
   onScrolledToEnd(() => void list.loadMore())
@@ -130,7 +140,7 @@ export function useEvaluate() {
     evaluateList: list.items,
     state: list.state,
     footerText: list.footerText,
-    retry: () => void list.loadMore(),
+    retry,
     endInView: () => list.endInView(),
     selectTab,
     previewImage,

@@ -2,7 +2,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@test/recording-server'
-import { calls, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import MyPage from './my.vue'
 
 setUpScreenTests()
@@ -11,7 +11,7 @@ const SUMMARY = 'staff/front/dashboard/summary'
 const URL = '/pages/my/my'
 const BOARD = '/pages/index/index'
 
-const enter = () => enterScreen(MyPage, URL, { below: BOARD })
+const enter = (holds: string[] = []) => enterScreen(MyPage, URL, { below: BOARD, holds })
 const summary = (extra: Record<string, unknown> = {}): Reply =>
   ok({ name: '张师傅', avatar: 'https://cdn.example.com/a.png', monthEarnedPoints: 1280, monthCompletedOrders: 12, workStatus: true, ...extra })
 
@@ -52,11 +52,23 @@ describe('the personal page', () => {
     expect([shown(view).name, shown(view).avatar]).toEqual(['暂无姓名', '/static/logo.png'])
   })
 
-  it('a failed call keeps the first values, with the status not known, and logs "获取个人概况失败"', async () => {
-    replies[SUMMARY] = refused('服务异常')
-    const { view, shell } = await enter()
-    expect(shown(view)).toEqual({ name: '暂无姓名', status: '状态未知', arrow: false, income: '0积分', orders: '0单', avatar: '/static/logo.png' })
+  it.each<[string, Reply]>([
+    ['a refused call', refused('服务异常')],
+    ['an answer without a summary', ok(null)],
+  ])('shows placeholders until the first answer; after %s "--", the status not known and "重试", never 0', async (_case, reply) => {
+    replies[SUMMARY] = reply
+    const { view, shell } = await enter([SUMMARY])
+    expect([shown(view).name, shown(view).income, shown(view).orders]).toEqual(['加载中...', '--积分', '--单'])
+    control.release(SUMMARY)
+    await settle()
+    expect(shown(view)).toEqual({ name: '--', status: '状态未知', arrow: false, income: '--积分', orders: '--单', avatar: '/static/logo.png' })
+    expect([textOf(view, '.load-failed [role="alert"]'), textOf(view, '.load-failed button')]).toEqual(['获取个人概况失败', '重试'])
     expect(shell.log.errors.map(([line]) => line)).toEqual(['获取个人概况失败'])
+
+    replies[SUMMARY] = summary({ monthEarnedPoints: 0 })
+    await view.find('.load-failed button').trigger('click')
+    await settle()
+    expect([shown(view).name, shown(view).income, view.find('.load-failed').exists()]).toEqual(['张师傅', '0积分', false])
   })
 
   it('loads the summary again when shown again, so a status switched meanwhile shows at once', async () => {

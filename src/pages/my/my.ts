@@ -2,11 +2,13 @@
  * State and operations of the personal page: who is signed in, whether he
  * works, the month's points and completed orders, from the dashboard
  * summary, loaded again each time the page is shown (the work status screen
- * may have switched meanwhile), and the ways to the secondary screens.
+ * may have switched meanwhile), and the ways to the secondary screens. Until
+ * the first summary is in the page shows placeholders, after a failure "重试".
  */
 import { computed, ref } from 'vue'
 import { getDashboardSummary } from '@/api/orders'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useLoadState } from '@/composables/load-state'
 import { openScreen } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { onShown } from '@/shell/lifecycle'
@@ -34,6 +36,7 @@ export function useMyPage() {
   const isWorking = ref<boolean | null>(null)
   /** Whether a first answer (or failure) came: until then the status tag shows nothing. */
   const settled = ref(false)
+  const summary = useLoadState()
 
   const workState = computed<WorkState>(() => (isWorking.value === null ? 'unknown' : isWorking.value ? 'working' : 'resting'))
   const avatar = computed(() => (isShowableImageUrl(userInfo.value.avatar) && userInfo.value.avatar ? userInfo.value.avatar : DEFAULT_AVATAR))
@@ -41,19 +44,22 @@ export function useMyPage() {
   onShown(() => void getUserInfo())
 
   async function getUserInfo(): Promise<void> {
-    const loaded = await scope.load(summaryReply(), {
-      onData: ({ data }) => {
-        const summary = data ?? {}
-        userInfo.value = {
-          name: summary.name ?? '',
-          avatar: summary.avatar ?? '',
-          income: summary.monthEarnedPoints ?? 0,
-          orderCount: summary.monthCompletedOrders ?? 0,
-        }
-        isWorking.value = summary.workStatus ?? null
-      },
-      log: '获取个人概况失败',
-    })
+    const loaded = await summary.track(
+      scope.load(summaryReply(), {
+        onData: ({ data }) => {
+          // An answer without a summary says nothing of him: it counts as a failed load.
+          if (!data) throw new Error('no summary')
+          userInfo.value = {
+            name: data.name ?? '',
+            avatar: data.avatar ?? '',
+            income: data.monthEarnedPoints ?? 0,
+            orderCount: data.monthCompletedOrders ?? 0,
+          }
+          isWorking.value = data.workStatus ?? null
+        },
+        log: '获取个人概况失败',
+      }),
+    )
     if (!loaded) isWorking.value = null
     settled.value = true
   }
@@ -68,6 +74,9 @@ export function useMyPage() {
     isWorking,
     workState,
     settled,
+    /** Whether the summary is in: loading, loaded, or failed (then `retry`). */
+    summaryState: summary.state,
+    retry: () => void getUserInfo(),
     avatar,
     goToWorkStatus,
     goToWallet: () => void openScreen('wallet'),

@@ -59,12 +59,13 @@ async function tap(view: VueWrapper, selector: string) {
 }
 
 describe('entering', () => {
-  it('shows "今日" and tabs counted 0 until the counts arrive, then asks for the list of "全部" of today', async () => {
+  it('shows "今日" and counts of "--" until the counts arrive, then asks for the list of "全部" of today', async () => {
     replies[COUNTS] = counts(3, 1)
     replies[LIST] = pageOf(finished(1))
     const { view } = await enter([COUNTS])
     expect(text(view, '.order-statistics__filter-text')).toBe('今日')
-    expect(tabTexts(view)).toEqual(['全部(0)', '已完成(0)', '已取消(0)'])
+    expect(tabTexts(view)).toEqual(['全部(--)', '已完成(--)', '已取消(--)'])
+    expect(text(view, '.order-statistics__figures')).toBe('--完成单量--取消单量')
     expect(calls(COUNTS).map((r) => r.query)).toEqual([{ timeType: 'today' }])
     expect(calls(LIST)).toHaveLength(0)
 
@@ -76,13 +77,36 @@ describe('entering', () => {
     expect(cardIds(view)).toEqual([1])
   })
 
-  it('asks for the list all the same when the counts fail, and logs "获取统计数据失败"', async () => {
-    replies[COUNTS] = refused()
+  it.each<[string, Reply]>([
+    ['refused', refused()],
+    ['answered without counts', ok(null)],
+  ])('asks for the list all the same when the counts are %s; shows "--" and the failure with "重试", which asks for the counts alone', async (_case, reply) => {
+    replies[COUNTS] = reply
     replies[LIST] = pageOf(finished(1))
     const { view, shell } = await enter()
     expect(shell.log.errors.map(([line]) => line)).toContain('获取统计数据失败')
     expect(cardIds(view)).toEqual([1])
-    expect(tabTexts(view)).toEqual(['全部(0)', '已完成(0)', '已取消(0)'])
+    expect(tabTexts(view)).toEqual(['全部(--)', '已完成(--)', '已取消(--)'])
+    expect([text(view, '.order-statistics__figures'), text(view, '.load-failed [role="alert"]')]).toEqual(['--完成单量--取消单量', '获取统计数据失败'])
+
+    replies[COUNTS] = counts(3, 1)
+    await tap(view, '.load-failed button')
+    expect([tabTexts(view), text(view, '.order-statistics__figures'), view.find('.load-failed').exists()]).toEqual([
+      ['全部(4)', '已完成(3)', '已取消(1)'],
+      '3完成单量1取消单量',
+      false,
+    ])
+    expect([calls(COUNTS).length, calls(LIST).length]).toEqual([2, 1])
+  })
+
+  it('a new period shows "--" until its counts arrive', async () => {
+    replies[COUNTS] = counts(3, 1)
+    const { view } = await enter()
+    control.hold(COUNTS)
+    await tap(view, '.order-statistics__filter')
+    await chip(view, '近7天').trigger('click')
+    await tap(view, '.filter-popup__confirm')
+    expect(tabTexts(view)).toEqual(['全部(--)', '已完成(--)', '已取消(--)'])
   })
 
   it('updates only the tabs a reply names', async () => {
@@ -207,6 +231,7 @@ describe('the period', () => {
 describe('overlaps', () => {
   it("a tab chosen while a page loads ends with that tab's list, however late the older page comes; the counts are not asked again", async () => {
     replies[LIST] = () => (calls(LIST).at(-1)!.query.status === 'all' ? pageOf(finished(1)) : pageOf(finished(2)))
+    replies[COUNTS] = counts(0, 0)
     const { view } = await enter([LIST])
     await view.findAll('.order-statistics__tab')[1].trigger('click')
     await settle()

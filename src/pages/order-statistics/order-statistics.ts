@@ -2,13 +2,15 @@
  * State and operations of the order statistics: the counts of the chosen
  * period, three tabs of its finished orders, ten to a page (the shared paged
  * list, so a tab or period chosen while a page loads drops that page), and
- * the filter popup, whose choice is a draft until "确定".
+ * the filter popup, whose choice is a draft until "确定". The counts of a
+ * period show "--" until they come, and their failure with "重试".
  */
 import { reactive, ref } from 'vue'
 import { getCompletedOrderList, getCompletedOrderStatistics, type CompletedOrderStatistics, type PeriodQuery } from '@/api/orders'
 import { toFinishedOrderCard, type FinishedOrderCard } from '@/components/finished-order-card/finished-order'
 import { DEFAULT_DESTINATION_NAME, mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useLoadState } from '@/composables/load-state'
 import { openScreen, useStackPlace } from '@/composables/screen-links'
 import { usePagedList } from '@/composables/paged-list'
 import { useScreenMessages } from '@/composables/screen-messages'
@@ -99,6 +101,8 @@ export function useOrderStatistics() {
   // ----------------------------------------------------------- the counts
 
   const countsReply = useLatestReply(getCompletedOrderStatistics)
+  /** The counts shown belong to the period in effect: each period's load starts afresh. */
+  const counts = useLoadState()
 
   function applyCounts(data: CompletedOrderStatistics): void {
     statistics.completed = data.completedCount ?? 0
@@ -109,15 +113,24 @@ export function useOrderStatistics() {
     }
   }
 
+  /** The counts of the period in effect; an answer without them counts as a failed load. */
+  function getStatistics(afresh: boolean): Promise<boolean> {
+    return counts.track(
+      scope.load(countsReply(buildRequestParams(period.value, new Date())), {
+        onData: ({ data }) => {
+          if (!data) throw new Error('no counts')
+          applyCounts(data)
+        },
+        log: '获取统计数据失败',
+      }),
+      { afresh },
+    )
+  }
+
   /** The counts, then the list from its first page; a later load (another "确定") takes over from an earlier one. */
   async function loadData(): Promise<void> {
     const startsBefore = listStarts
-    await scope.load(countsReply(buildRequestParams(period.value, new Date())), {
-      onData: ({ data }) => {
-        if (data) applyCounts(data)
-      },
-      log: '获取统计数据失败',
-    })
+    await getStatistics(true)
     // A tab chosen meanwhile has started the list of this period already.
     if (listStarts === startsBefore) startList()
   }
@@ -220,8 +233,8 @@ export function useOrderStatistics() {
 
   return {
     sysHeight,
-    /** The three tabs with their counts, and the figures of the period. */
-    tabs: { tabs, currentTab, statistics, selectTab },
+    /** The three tabs with their counts, and the figures of the period, with whether they are in (`retryCounts` after a failure). */
+    tabs: { tabs, currentTab, statistics, countsState: counts.state, selectTab, retryCounts: () => void getStatistics(false) },
     list: {
       orderList: list.items,
       state: list.state,

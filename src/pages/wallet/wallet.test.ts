@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { calls, enterScreen, ok, replies, settle, setUpScreenTests, textOf } from '@test/order-screens'
+import { calls, control, enterScreen, ok, refused, replies, settle, setUpScreenTests, textOf } from '@test/order-screens'
 import { BlankTestPage } from '@test/shell'
 import Wallet from './wallet.vue'
 
@@ -37,6 +37,30 @@ describe('the wallet screen', () => {
     replies[TODAY] = ok([])
     const other = await enterScreen(Wallet, '/pages/wallet/wallet')
     expect(textOf(other.view, '.wallet__empty')).toBe('暂无今日收入记录')
+  })
+
+  it('shows "--" and "加载中..." until the first answers, a failure of each part with "重试" (not 0, not the empty text), and the data after it', async () => {
+    replies[INFO] = refused('网络繁忙')
+    replies[TODAY] = refused()
+    const { view } = await enterScreen(Wallet, '/pages/wallet/wallet', { holds: [INFO, TODAY] })
+    expect([figures(view), textOf(view, '[role="status"]')]).toEqual([['--', '--', '--'], '加载中...'])
+
+    control.release(INFO)
+    control.release(TODAY)
+    await settle()
+    const failures = () => view.findAll('.load-failed').map((failure) => [failure.find('[role="alert"]').text(), failure.find('button').text()])
+    expect(figures(view)).toEqual(['--', '--', '--'])
+    expect(failures()).toEqual([
+      ['获取钱包信息失败', '重试'],
+      ['获取今日收入失败', '重试'],
+    ])
+    expect(view.find('.wallet__empty').exists()).toBe(false)
+
+    replies[INFO] = ok({ balance: 0, monthIncome: 12, pendingAmount: 3 })
+    replies[TODAY] = ok([])
+    for (const retry of view.findAll('.load-failed button')) await retry.trigger('click')
+    await settle()
+    expect([figures(view), failures(), textOf(view, '.wallet__empty')]).toEqual([['0', '12', '3'], [], '暂无今日收入记录'])
   })
 
   it('keeps what it showed when a load fails, and loads both again when shown again', async () => {
