@@ -4,6 +4,9 @@
  */
 import { RequestError } from './request'
 
+/** What a screen says while it asks again about a write whose answer was lost. */
+export const CHECKING_UNKNOWN = '网络异常，结果未知，正在核对...'
+
 /** 128 random bits as 32 hex digits; `getRandomValues` also works where the page is not a secure context. */
 export function newWriteKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))

@@ -18,6 +18,8 @@ const CANCEL = 'staff/front/account/cancel'
 const PROFILE = JSON.stringify({ phone: '13800138000' })
 
 const cancellable = ok({ canCancel: true, reasons: [] })
+/** An answer that never came as one: the call may have been made. */
+const LOST: Reply = { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }
 
 async function enter() {
   Object.assign(replies, { [CHECK]: cancellable, [SEND]: ok(null, '验证码已发送'), [CANCEL]: ok(null, '注销成功') })
@@ -306,6 +308,40 @@ describe('account cancellation: "确认注销"', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
     expect(stackOf(shell)).toEqual(['/pages/login/login'])
+  })
+
+  it.each<[string, Reply, { stack: string[]; told: string; signedIn: boolean }]>([
+    ['cancelled', ok(null), { stack: ['/pages/login/login'], told: '注销成功', signedIn: false }],
+    ['refused', refused('验证码错误或已过期'), { stack: [BELOW], told: '验证码错误或已过期', signedIn: true }],
+  ])('left while it is sent, an answer %s still counts: told in the system toast, the session ended only by a cancellation', async (_case, reply, after) => {
+    const { view, shell } = await enter()
+    replies[CANCEL] = reply
+    await openCodeBox(view)
+    await typeCode(view, '654321')
+    control.hold(CANCEL)
+    await tapCancelAccount(view)
+    await shell.stack.goBack()
+    await settle()
+    control.release(CANCEL)
+    await settle()
+    expect(stackOf(shell)).toEqual(after.stack)
+    expect(shell.ui.toasts.at(-1)?.title).toBe(after.told)
+    expect(shell.storageData[LOGIN_STATUS] !== undefined).toBe(after.signedIn)
+  })
+
+  it('a lost answer is asked about again under the same key; lost again, it says so, and the next try sends that key once more', async () => {
+    const { view, shell } = await enter()
+    replies[CANCEL] = LOST
+    await openCodeBox(view)
+    await typeCode(view, '654321')
+    await tapCancelAccount(view)
+    expect(toast(view)).toEqual({ text: '网络异常，注销结果未知，请稍后重试', icon: 'error' })
+    expect([codeBoxShown(view), shell.storageData[LOGIN_STATUS]]).toEqual([true, SESSION.STAFF_LOGIN_STATUS_TOKEN])
+    replies[CANCEL] = ok(null)
+    await tapCancelAccount(view)
+    expect(toast(view)).toEqual({ text: '注销成功', icon: 'success' })
+    const keys = calls(CANCEL).map((request) => request.headers['idempotency-key'])
+    expect([keys.length, new Set(keys).size]).toEqual([3, 1])
   })
 
   it('leaving the screen stops the countdown', async () => {

@@ -2,8 +2,9 @@
  * State and operations of the account cancellation: the agreement, the
  * server's check (anything but an explicit yes is a refusal, shown with its
  * reasons), the confirmation, the code box with its countdown, and the
- * cancellation itself, sent once; after it the session ends and the stack
- * restarts with the login screen.
+ * cancellation itself, sent once under its key; after it the session ends
+ * and the stack restarts with the login screen, also when the screen was left
+ * while it was sent.
  */
 import { computed, reactive } from 'vue'
 import { cancelAccount, checkCanCancel, sendCancelCode } from '@/api/account'
@@ -18,12 +19,15 @@ import { useShell } from '@/shell'
 import { onLeft } from '@/shell/lifecycle'
 import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
+import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
 
 export const CODE_LENGTH = 6
 /** Time the success message shows before the session ends. */
 export const LOGOUT_DELAY_MS = 1500
 /** The tip's reason when a refusal names none. */
 export const UNNAMED_REASON = '当前账号暂不满足注销条件'
+/** The cancellation was asked about again and its answer lost once more. */
+export const CANCEL_UNKNOWN = '网络异常，注销结果未知，请稍后重试'
 
 const CHECKING = 'check'
 const CANCELLING = 'cancel'
@@ -103,15 +107,28 @@ export function useCancelAccount() {
     state.verifyCode = ''
   }
 
-  /** "确认注销": one cancellation per intent, none after it succeeded. */
+  /** What a failure of the cancellation says: its text, or that its outcome is still not known. */
+  const cancelFailure = (failure: unknown) => (isOutcomeUnknown(failure) ? CANCEL_UNKNOWN : failureText(failure, '注销失败'))
+
+  /**
+   * "确认注销": one cancellation per intent, none after it succeeded. A lost answer is asked
+   * about again under the same key (a server that cancelled answers as it did). The answer
+   * must finish: a cancellation that comes after the screen was left still ends the session.
+   */
   async function confirmCancel(): Promise<void> {
     if (state.verifyCode.length !== CODE_LENGTH) return messages.showError('请输入6位验证码')
     const verifyCode = state.verifyCode
-    await scope.load(
+    const send = () =>
+      sendKeyed(`cancel-account:${verifyCode}`, (key) => cancelAccount({ verifyCode }, key), {
+        onUnknown: () => {
+          if (scope.isOpen()) messages.showError(CHECKING_UNKNOWN)
+        },
+      })
+    await scope.mustFinish(
       busy.run(
         CANCELLING,
         async () => {
-          await withLoading('注销中...', () => cancelAccount({ verifyCode }))
+          await withLoading('注销中...', send)
           cancelled = true
           return true
         },
@@ -123,7 +140,14 @@ export function useCancelAccount() {
           messages.showSuccess('注销成功')
           logout.start()
         },
-        tell: (failure) => messages.showError(failureText(failure, '注销失败')),
+        onLeftData: (done) => {
+          if (!done) return
+          shell.ui.tell({ title: '注销成功', icon: 'success' })
+          endSession()
+        },
+        log: '注销失败:',
+        tell: (failure) => messages.showError(cancelFailure(failure)),
+        tellLeft: (failure) => shell.ui.tell({ title: cancelFailure(failure), icon: 'none' }),
       },
     )
   }

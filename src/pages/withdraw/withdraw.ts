@@ -19,15 +19,13 @@ import { useShell } from '@/shell'
 import { onOpened, onShown } from '@/shell/lifecycle'
 import { failureText } from '@/utils/failure-text'
 import type { ToastApi } from '@/utils/toast'
-import { isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
+import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
 
 /** Time the success message shows before the detail takes the screen's place. */
 export const LEAVE_DELAY_MS = 1500
 const SUBMITTING = 'submit'
 const LOADING_RULES = 'rules'
 const RULES_FAILED = '获取提现配置失败'
-/** While the application is asked about again, its answer having been lost. */
-export const CHECKING_UNKNOWN = '网络异常，结果未知，正在核对...'
 /** The second answer was lost too: the application may or may not have been made. */
 export const STILL_UNKNOWN = '网络异常，提现结果未知，请稍后在账单中查看'
 
