@@ -15,6 +15,21 @@ describe('test shell', () => {
     expect(shell.ui.choices).toHaveLength(2)
   })
 
+  it('leaves a dialog planned open until it is answered or its signal takes it back, which answers false', async () => {
+    const { ui } = createTestShell()
+    ui.answerQuestions('open', 'open')
+    const answered = ui.ask({ content: 'a' })
+    expect(ui.openQuestion?.content).toBe('a')
+    ui.answerOpenQuestion(true)
+    expect([await answered, ui.openQuestion]).toEqual([true, null])
+    const controller = new AbortController()
+    const withdrawn = ui.ask({ content: 'b' }, controller.signal)
+    controller.abort()
+    expect([await withdrawn, ui.openQuestion, ui.withdrawnQuestions]).toEqual([false, null, 1])
+    expect(await ui.ask({ content: 'c' }, controller.signal)).toBe(false)
+    expect(ui.withdrawnQuestions).toBe(2)
+  })
+
   it('tracks the loading indicator', () => {
     const { ui } = createTestShell()
     ui.startLoading('加载中...')

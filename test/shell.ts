@@ -71,8 +71,17 @@ export interface TestUi extends UiShell {
   readonly toasts: ToastRecord[]
   readonly questions: AskOptions[]
   readonly choices: ChoiceRecord[]
-  /** Plans the answers of the next dialogs, in order; without a plan a dialog is confirmed. */
-  answerQuestions(...answers: boolean[]): void
+  /** The dialog left open by a planned `'open'`, until it is answered or taken back; null when none is. */
+  readonly openQuestion: AskOptions | null
+  /** How many dialogs were taken back by their signal. */
+  readonly withdrawnQuestions: number
+  /**
+   * Plans the answers of the next dialogs, in order; without a plan a dialog is confirmed. `'open'`
+   * leaves that dialog open until `answerOpenQuestion` answers it or its signal takes it back.
+   */
+  answerQuestions(...answers: (boolean | 'open')[]): void
+  /** Answers the dialog left open, as a tap on its button would; nothing when none is open. */
+  answerOpenQuestion(confirmed: boolean): void
   /** Plans the answers of the next action sheets (index tapped, or null for cancel); without a plan a sheet is cancelled. */
   answerChoices(...answers: (number | null)[]): void
 }
@@ -238,7 +247,8 @@ function createOfflineHttp(requests: RecordedRequest[]): HttpShell {
 }
 
 function createTestUi(): TestUi {
-  const modalAnswers: boolean[] = []
+  const modalAnswers: (boolean | 'open')[] = []
+  let answerOpen: ((confirmed: boolean) => void) | null = null
   const sheetAnswers: (number | null)[] = []
   const ui: TestUi = {
     loadings: [],
@@ -247,6 +257,8 @@ function createTestUi(): TestUi {
     toasts: [],
     questions: [],
     choices: [],
+    openQuestion: null,
+    withdrawnQuestions: 0,
     startLoading(title) {
       ui.loadings.push({ shown: true, title })
       Object.assign(ui, { loadingShown: true, loadingTitle: title })
@@ -258,9 +270,26 @@ function createTestUi(): TestUi {
     tell(toast) {
       ui.toasts.push({ ...toast })
     },
-    async ask(modal) {
+    async ask(modal, signal) {
       ui.questions.push({ ...modal })
-      return modalAnswers.length ? modalAnswers.shift()! : true
+      const planned = modalAnswers.length ? modalAnswers.shift()! : true
+      if (signal?.aborted) return withdrawn()
+      if (planned !== 'open') return planned
+      return new Promise<boolean>((resolve) => {
+        const end = (confirmed: boolean) => {
+          signal?.removeEventListener('abort', takeBack)
+          answerOpen = null
+          Object.assign(ui, { openQuestion: null })
+          resolve(confirmed)
+        }
+        const takeBack = () => {
+          end(false)
+          withdrawn()
+        }
+        signal?.addEventListener('abort', takeBack, { once: true })
+        answerOpen = end
+        Object.assign(ui, { openQuestion: { ...modal } })
+      })
     },
     async choose(sheet) {
       ui.choices.push({ itemList: [...sheet.itemList], title: sheet.title })
@@ -269,9 +298,16 @@ function createTestUi(): TestUi {
     answerQuestions(...answers) {
       modalAnswers.push(...answers)
     },
+    answerOpenQuestion(confirmed) {
+      answerOpen?.(confirmed)
+    },
     answerChoices(...answers) {
       sheetAnswers.push(...answers)
     },
+  }
+  function withdrawn(): false {
+    Object.assign(ui, { withdrawnQuestions: ui.withdrawnQuestions + 1 })
+    return false
   }
   return ui
 }

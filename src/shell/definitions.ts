@@ -158,8 +158,13 @@ export interface UiShell {
   stopLoading(): void
   /** System toast; `duration` in ms. */
   tell(options: { title: string; icon?: ToastIcon; duration?: number }): void
-  /** System confirmation dialog; resolves true for confirm, false for cancel. */
-  ask(options: AskOptions): Promise<boolean>
+  /**
+   * System confirmation dialog; resolves true for confirm, false for cancel.
+   * Aborting `signal` takes the question back: the dialog closes (or never
+   * opens) and the question resolves false at once, also when it was
+   * confirmed a moment before while the dialog was still closing.
+   */
+  ask(options: AskOptions, signal?: AbortSignal): Promise<boolean>
   /** System action sheet; resolves the index tapped, or null when cancelled. */
   choose(options: { itemList: string[]; title?: string }): Promise<number | null>
 }

@@ -55,6 +55,43 @@ describe('web ui', () => {
     expect(await answer).toBe(true)
   })
 
+  describe('a dialog taken back by its signal', () => {
+    const open = async (controller: AbortController) => {
+      const answer = ui.ask({ title: '提示', content: '确定拒绝此派单吗?' }, controller.signal)
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+      return { answer }
+    }
+    const closed = () => vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
+
+    it('closes while open and answers false, and leaves no claim on the back', async () => {
+      const controller = new AbortController()
+      const { answer } = await open(controller)
+      controller.abort()
+      expect(await answer).toBe(false)
+      await closed()
+      expect(serveBackClaim()).toBe(false)
+    })
+
+    it('answers false when taken back while closing after "确定"', async () => {
+      const controller = new AbortController()
+      const { answer } = await open(controller)
+      await click('.van-dialog__confirm')
+      controller.abort()
+      expect(await answer).toBe(false)
+      await closed()
+    })
+
+    it('never opens when taken back before it has opened', async () => {
+      const controller = new AbortController()
+      const answer = ui.ask({ content: '确定拒绝此派单吗?' }, controller.signal)
+      controller.abort()
+      expect(await answer).toBe(false)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(document.querySelector('.van-dialog')).toBeNull()
+      expect(await ui.ask({ content: '确定拒绝此派单吗?' }, controller.signal)).toBe(false)
+    })
+  })
+
   it('gives up its claim on the back once answered', async () => {
     const answer = ui.choose({ itemList: ['拍照', '相册'] })
     await click('.van-action-sheet__item')

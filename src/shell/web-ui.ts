@@ -28,15 +28,17 @@ const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = { success: 's
 export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {}): UiShell {
   allowMultipleToast(true)
   const popups = (): Promise<Popups> => Promise.all([import('./web-popups'), loadPopupStyles?.()]).then(([parts]) => parts)
-  /** Asks with the popup once its code is there; one that cannot load is answered as cancelled. */
-  const askWith = <T>(unanswered: T, name: string, pick: (parts: Popups) => Component, props: PopupProps<T>): Promise<T> =>
-    popups().then(
-      (parts) => ask(unanswered, name, pick(parts), props),
-      (failure: unknown) => {
-        log.error('系统弹窗加载失败:', failure)
-        return unanswered
-      },
-    )
+  /** Asks with the popup once its code is there; one that cannot load, or taken back before it opens, is answered as cancelled. */
+  const askWith = <T>(unanswered: T, name: string, pick: (parts: Popups) => Component, props: PopupProps<T>, signal?: AbortSignal): Promise<T> =>
+    signal?.aborted
+      ? Promise.resolve(unanswered)
+      : popups().then(
+          (parts) => (signal?.aborted ? unanswered : ask(unanswered, name, pick(parts), props, signal)),
+          (failure: unknown) => {
+            log.error('系统弹窗加载失败:', failure)
+            return unanswered
+          },
+        )
   let loading: ToastWrapperInstance | null = null
   let toast: ToastWrapperInstance | null = null
   return {
@@ -54,7 +56,7 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
       toast?.close()
       toast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: title, duration, wordBreak: 'break-word' })
     },
-    ask(options) {
+    ask(options, signal) {
       return askWith(
         false,
         options.title || options.content,
@@ -68,6 +70,7 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
           onConfirm: () => answer(true),
           onCancel: () => answer(false),
         }),
+        signal,
       )
     },
     choose({ itemList, title }) {
@@ -96,9 +99,11 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
  * screens' own. While it is open the focus is inside it (Vant leaves it on
  * the page) and Tab stays there; once it is closed the focus goes back.
  * The box is named by `name`: Vant points the dialog's `aria-labelledby` at
- * its text instead of an element's id, which names nothing.
+ * its text instead of an element's id, which names nothing. Aborting `signal`
+ * closes the popup and resolves with `unanswered` at once, whatever was
+ * answered while it was closing.
  */
-function ask<T>(unanswered: T, name: string, popup: Component, props: PopupProps<T>): Promise<T> {
+function ask<T>(unanswered: T, name: string, popup: Component, props: PopupProps<T>, signal?: AbortSignal): Promise<T> {
   return new Promise((resolve) => {
     const container = document.createElement('div')
     document.body.appendChild(container)
@@ -116,6 +121,11 @@ function ask<T>(unanswered: T, name: string, popup: Component, props: PopupProps
       result = value
       close()
     }
+    const takeBack = () => {
+      close()
+      resolve(unanswered)
+    }
+    signal?.addEventListener('abort', takeBack, { once: true })
     const Question = defineComponent({
       setup: () => () =>
         h(popup, {
@@ -136,6 +146,7 @@ function ask<T>(unanswered: T, name: string, popup: Component, props: PopupProps
               document.addEventListener('keydown', keepFocus)
             }),
           onClosed: () => {
+            signal?.removeEventListener('abort', takeBack)
             document.removeEventListener('keydown', keepFocus)
             if (focusBefore?.isConnected) focusBefore.focus()
             resolve(result)
