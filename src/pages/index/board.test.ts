@@ -93,19 +93,48 @@ describe('home task board: entering', () => {
     expect(q(view, '.board__avatar').attributes('src')).toBe(src)
   })
 
-  it('shows the new-order tip before the first list reply and drops it after a reply without new tasks', async () => {
-    replies[ORDER_LIST] = listOf(order(1, 'in_service'))
-    const { view } = await enterBoard({ holds: [ORDER_LIST] })
-    expect(textOf(view, '.board__new-tip')).toBe('您有新的派单，请及时选择收到或拒绝派单')
-    control.release(ORDER_LIST)
+  it.each([
+    ['new tasks', listOf(dispatched(1, 30)), '新任务(1)', true],
+    ['none', listOf(order(1, 'in_service')), '新任务(0)', false],
+  ])(
+    'shows neither the new-order tip nor a count before the first list, then its count, and the tip only with new tasks: %s',
+    async (_case, reply, label, tip) => {
+      replies[ORDER_LIST] = reply
+      const { view } = await enterBoard({ holds: [ORDER_LIST] })
+      expect([tabTexts(view)[0].label, q(view, '.board__new-tip').exists()]).toEqual(['新任务(--)', false])
+      control.release(ORDER_LIST)
+      await settle()
+      expect([tabTexts(view)[0].label, q(view, '.board__new-tip').exists()]).toEqual([label, tip])
+    },
+  )
+
+  it('after a failed first list shows its failure with "重试", not the tip, a count or the empty text; a reload asks for every order; "重试" brings them', async () => {
+    replies[ORDER_LIST] = refused('网络繁忙')
+    const { view } = await enterBoard()
+    const shown = () => ({
+      failure: textOf(view, '.board__failed [role="alert"]'),
+      retry: textOf(view, '.board__failed button'),
+      tab: tabTexts(view)[0].label,
+      tip: q(view, '.board__new-tip').exists(),
+      empty: q(view, '.board__empty').exists(),
+      cards: cardIds(view),
+    })
+    expect(shown()).toEqual({ failure: '获取工单列表失败', retry: '重试', tab: '新任务(--)', tip: false, empty: false, cards: [] })
+
+    // The automatic reload of the new tasks asks for every order while none is known.
+    await seconds(21)
+    expect([listCalls('new_task').length, listCalls(undefined).length]).toEqual([0, 3])
+    expect(shown().failure).toBe('获取工单列表失败')
+
+    replies[ORDER_LIST] = listOf(dispatched(1, 30), order(2, 'in_service'))
+    await q(view, '.board__failed button').trigger('click')
     await settle()
-    expect(q(view, '.board__new-tip').exists()).toBe(false)
+    expect(shown()).toEqual({ failure: null, retry: null, tab: '新任务(1)', tip: true, empty: false, cards: [1] })
   })
 
   it.each([
     ['its orders', listOf(order(1, 'grabbing')), [1], null],
     ['the empty text for an empty list', listOf(), [], '当前没有新任务'],
-    ['the empty text after a failure', refused('网络繁忙'), [], '当前没有新任务'],
   ])('shows placeholder cards until the first list answer, then %s', async (_name, reply, ids, emptyText) => {
     replies[ORDER_LIST] = reply
     const { view } = await enterBoard({ holds: [ORDER_LIST] })

@@ -278,7 +278,8 @@ export function useBoard() {
       goToWorkStatus,
     },
     tabs: { tabs: list.tabs, currentTab, switchTab },
-    list: { hasNewOrder: list.hasNewOrder, listAnswered: list.answered, filteredOrders, emptyOrderText },
+    /** The open tab's orders; `listState` says whether a whole list is in, and `retry` asks for it again after a failure. */
+    list: { hasNewOrder: list.hasNewOrder, listState: list.state, filteredOrders, emptyOrderText, retry: () => void loadOrderList() },
     /** The refresh bar of the new tasks. */
     refresh: { countdown: autoRefresh.countdown, isRefreshing: autoRefresh.isRefreshing, handleRefreshClick },
     /** What a card does. */

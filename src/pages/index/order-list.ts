@@ -2,10 +2,12 @@
  * The board's one list of every order (a tab shows it filtered), the tab
  * counts taken from it, its loads, and the moves of the board's own actions.
  * Replies go through `applyListReply`, so an older reply never undoes a
- * local action or newer orders.
+ * local action or newer orders. Until a whole list is in, the board shows
+ * placeholders, or the failure of its load with "重试".
  */
 import { computed, ref } from 'vue'
 import * as ordersApi from '@/api/orders'
+import { useLoadState } from '@/composables/load-state'
 import type { ScreenScope } from '@/composables/screen-scope'
 import { applyListReply, type BoardList } from '@/domain/order-list-merge'
 import { MOVED_STATUS_TEXTS, NEW_TASK_FILTER, ORDER_TABS, tabOfStatus, type MovedStatus, type OrderListRecord } from '@/domain/order-vocabulary'
@@ -17,10 +19,8 @@ export interface BoardTab {
 
 export function useOrderList(scope: ScreenScope) {
   const orders = ref<OrderListRecord[]>([])
-  /** A list reply has set the orders. */
-  const listed = ref(false)
-  /** A list load has ended, set the orders or not: until then the board shows placeholders. */
-  const answered = ref(false)
+  /** Whether a whole list has been taken in: the loads of every order count, those of the new tasks alone do not. */
+  const whole = useLoadState()
 
   const tabs = computed<BoardTab[]>(() => {
     const counts = ORDER_TABS.map(() => 0)
@@ -30,8 +30,7 @@ export function useOrderList(scope: ScreenScope) {
     }
     return ORDER_TABS.map((tab, position) => ({ name: tab.name, count: counts[position] }))
   })
-  // Before the first list reply the tip shows, as if new dispatches waited.
-  const hasNewOrder = computed(() => !listed.value || tabs.value[0].count > 0)
+  const hasNewOrder = computed(() => whole.isLoaded.value && tabs.value[0].count > 0)
 
   // Loads and local changes share one sequence of numbers (see domain/order-list-merge.ts).
   let sequence = 0
@@ -52,25 +51,28 @@ export function useOrderList(scope: ScreenScope) {
 
   /** Loads every order, or with `NEW_TASK_FILTER` the new tasks alone; resolves whether the reply changed the list. */
   async function load(filter?: string): Promise<boolean> {
-    const newTasks = filter === NEW_TASK_FILTER
+    // Until a whole list is in, the new tasks alone would leave the other tabs unknown: every order is asked for.
+    const newTasks = filter === NEW_TASK_FILTER && whole.isLoaded.value
+    const end = newTasks ? null : whole.begin()
     const seq = ++sequence
     loadsUnderWay.add(seq)
+    let listed = false
     let changed = false
     await scope.load(ordersApi.getOrderList({ page: 1, limit: 50, ...(newTasks ? { status: NEW_TASK_FILTER } : {}) }), {
       onData: (reply) => {
         if (!reply.data) return
+        listed = true
         const records = reply.data.list
         const current: BoardList = { orders: orders.value, ...listSeqs }
         const next = applyListReply(current, { seq, filter: newTasks ? 'new_task' : 'all', records }, localChanges)
         if (!next) return
         orders.value = next.orders
         listSeqs = { newTasksSeq: next.newTasksSeq, othersSeq: next.othersSeq }
-        listed.value = true
         changed = true
       },
       log: '获取工单列表失败:',
     })
-    answered.value = true
+    end?.(listed)
     loadsUnderWay.delete(seq)
     pruneLocalChanges()
     return changed
@@ -94,7 +96,7 @@ export function useOrderList(scope: ScreenScope) {
     if (at >= 0) orders.value.splice(at, 1)
   }
 
-  return { orders, tabs, hasNewOrder, answered, load, noteLocalChange, moveOrder, removeOrder }
+  return { orders, tabs, hasNewOrder, state: whole.state, load, noteLocalChange, moveOrder, removeOrder }
 }
 
 export type OrderList = ReturnType<typeof useOrderList>
