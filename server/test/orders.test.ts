@@ -369,6 +369,7 @@ describe('ownership and session', () => {
     ['start', 'pending_service', (id: number) => ['POST', 'staff/front/order/start/service', { orderId: id, images: photo }]],
     ['confirm', 'in_service', (id: number) => ['POST', `staff/front/order/confirm/service/${id}`, {}]],
     ['close', 'pending_payment', (id: number) => ['POST', 'staff/front/order/close/service', { orderId: id, reason: 'other', images: '' }]],
+    ['complete again', 'rejected', (id: number) => ['POST', 'staff/front/order/complete/service', { orderId: id, images: photo }]],
     ['detail', 'in_service', (id: number) => ['GET', `staff/front/order/detail/${id}`, {}]],
   ])("refuses to %s another staff member's order", async (_action, status, call) => {
     const id = await createOrder(server, { staffPhone: SECOND_PHONE, status })
@@ -390,7 +391,8 @@ const ALLOWED: Record<string, { from: string[]; to: string }> = {
   reject: { from: ['dispatch_confirm'], to: 'grabbing' },
   grab: { from: ['grabbing'], to: 'pending_service' },
   startService: { from: ['pending_service'], to: 'pending_service>in_service' },
-  completeService: { from: ['in_service/paid'], to: 'pending_review' },
+  // A completion whose review failed is handed in again with new photos, back to review.
+  completeService: { from: ['in_service/paid', 'rejected/paid'], to: 'pending_review' },
   confirmService: { from: ['in_service'], to: 'pending_payment' },
   closeService: { from: ['pending_payment', 'in_service_closable', 'in_service_closable/paid'], to: 'closed' },
   batchAdd: { from: ['in_service', 'in_service/paid', 'in_service_closable'], to: '' },
@@ -406,6 +408,7 @@ const STARTS = [
   'pending_payment',
   'pending_review',
   'rejected',
+  'rejected/paid',
   'completed',
   'commented',
   'canceled',
@@ -492,6 +495,26 @@ describe('service flows', () => {
     expect(done.code).toBe(200)
     expect(done.data).toMatchObject({ status: 'pending_review', beforeImages: `${photo},${other}`, afterImages: other })
     for (const field of ['serviceStartTime', 'payTime', 'completeTime']) expect(done.data[field]).not.toBe('')
+  })
+
+  it('takes a completion again after a failed review, with the new photos in place of the old', async () => {
+    const id = await createOrder(server, { staffPhone: FIRST_PHONE, status: 'rejected', cancelReason: '照片不清晰' })
+    const before = await detail(first, id)
+    const retaken = await uploadPhoto(server, first)
+    server.clock.advance(60_000)
+    const done = await server.api<Record<string, string>>('POST', 'staff/front/order/complete/service', {
+      token: first,
+      body: { orderId: id, images: retaken },
+    })
+    expect(done).toMatchObject({ code: 200, message: '服务已完成' })
+    expect(done.data).toMatchObject({
+      status: 'pending_review',
+      statusText: '待审核',
+      afterImages: retaken,
+      cancelReason: '',
+      beforeImages: before.data.beforeImages,
+    })
+    expect(done.data.completeTime).not.toBe(before.data.completeTime)
   })
 
   it.each([

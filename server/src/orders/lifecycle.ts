@@ -35,7 +35,8 @@ export const ACTION_RULES: Record<OrderAction, ActionRule> = {
   startService: { verb: '开始服务', from: ['pending_service'] },
   completeService: {
     verb: '完成服务',
-    from: ['in_service'],
+    // After a failed review the staff member hands the completion in again, with new photos.
+    from: ['in_service', 'rejected'],
     refuse: (o) => (isPaid(o) ? null : '客户尚未支付，无法完成服务'),
   },
   confirmService: {
@@ -137,7 +138,8 @@ export function grabOrder(db: Database.Database, staff: Staff, id: number, now: 
 /** The steps that hand in photos: what each sets on the order, and which of its photo lists it fills. */
 const PHOTO_STEPS = {
   startService: { set: "status = 'in_service', service_start_time = @now", photos: 'before' },
-  completeService: { set: "status = 'pending_review', complete_time = @now", photos: 'after' },
+  // A completion handed in again after a failed review waits for a new review: the old verdict goes.
+  completeService: { set: "status = 'pending_review', complete_time = @now, review_time = NULL, cancel_reason = ''", photos: 'after' },
 } as const satisfies Record<string, { set: string; photos: ImageKind }>
 
 export type PhotoStep = keyof typeof PHOTO_STEPS
