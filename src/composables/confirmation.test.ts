@@ -154,6 +154,54 @@ describe('useConfirmation', () => {
     expect([titleOf(), shown(view)?.message]).toEqual([null, '确定关闭服务?'])
   })
 
+  describe('withdraw', () => {
+    it.each([
+      ['the question about the order', 7, true],
+      ['the question about the order, its id as text', '7', true],
+      ['any question', undefined, true],
+      ['not a question about another order', 8, false],
+    ] as const)('takes back %s: the box closes, the question answers false and "确定" runs nothing', async (_name, about, takenBack) => {
+      const { confirm, view } = screen()
+      const reject = handAction()
+      const asked = confirm.ask('确定拒绝此派单吗?', reject.action, { about: 7 })
+      await flushPromises()
+      expect(confirm.about).toBe(7)
+      confirm.withdraw(about)
+      await flushPromises()
+      if (!takenBack) {
+        expect(shown(view)?.message).toBe('确定拒绝此派单吗?')
+        return
+      }
+      expect([shown(view), confirm.about]).toEqual([null, null])
+      expect(await asked).toBe(false)
+      await confirm.confirm()
+      expect(reject.runs()).toBe(0)
+    })
+
+    it('leaves a question about nothing in particular to a withdrawal of an order', async () => {
+      const { confirm, view } = screen()
+      void confirm.ask('确定关闭服务?', () => {})
+      confirm.withdraw(7)
+      await flushPromises()
+      expect(shown(view)?.message).toBe('确定关闭服务?')
+    })
+
+    it('lets an action under way end with "确定" busy, then closes the box even when it asks to stay open', async () => {
+      const { confirm, view } = screen()
+      const failing = handAction(KEEP_OPEN)
+      const asked = confirm.ask('确定拒绝此派单吗?', failing.action, { about: 7 })
+      await flushPromises()
+      await tap(view, 'confirm')
+      confirm.withdraw(7)
+      await flushPromises()
+      expect(shown(view)).toEqual({ message: '确定拒绝此派单吗?', busy: true })
+      failing.end()
+      expect(await asked).toBe(false)
+      await flushPromises()
+      expect(shown(view)).toBeNull()
+    })
+  })
+
   it('an action that throws closes the box and rejects the question', async () => {
     const { confirm, view } = screen()
     const asked = confirm.ask('确定关闭服务?', () => {

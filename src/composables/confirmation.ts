@@ -1,9 +1,11 @@
 /**
  * A confirmation as a promise: a screen holds one `ConfirmPopup` bound to
  * this tool and asks each question with `ask`, which runs the confirmed
- * action with "确定" busy and closes the box after it.
+ * action with "确定" busy and closes the box after it. A question about an
+ * order is taken back with `withdraw` once the order has gone.
  */
-import { reactive, readonly } from 'vue'
+import { reactive, readonly, shallowRef } from 'vue'
+import type { Id } from '@/api/path'
 
 /** What an action answers to leave the box open for another "确定" or "取消" (a failed try the user may repeat). */
 export const KEEP_OPEN = 'keep-open'
@@ -21,6 +23,8 @@ export interface AskOptions {
    * action has ended.
    */
   closeFirst?: boolean
+  /** What the question is about (an order's id): `withdraw` with it takes the question back. */
+  about?: Id
 }
 
 /** The inputs of the screen's `ConfirmPopup`: bind them with `v-bind`. */
@@ -49,6 +53,15 @@ export interface Confirmation {
   confirm(): Promise<void>
   /** The box's `cancel` event. */
   cancel(): void
+  /** What the open question is about, null when none is open or it is about nothing in particular; reactive. */
+  readonly about: Id | null
+  /**
+   * Takes back the open question, with `about` only one about that (ids
+   * compare as text): the box closes and the question answers false, so its
+   * "确定" runs nothing. An action already running ends as it would, but no
+   * longer keeps the box open for another try.
+   */
+  withdraw(about?: Id): void
 }
 
 interface Question {
@@ -56,16 +69,21 @@ interface Question {
   options: AskOptions
   answer(confirmed: boolean): void
   fail(failure: unknown): void
+  /** Taken back while its action ran. */
+  withdrawn?: boolean
 }
 
 export function useConfirmation(): Confirmation {
   const box = reactive({ show: false, title: '', message: '', busy: false })
-  /** The question the box shows now. */
+  /** The question the box shows now, and the one whose action runs. */
   let asked: Question | null = null
+  let running: Question | null = null
+  const about = shallowRef<Id | null>(null)
 
   function close(question: Question): void {
     if (asked !== question) return
     asked = null
+    about.value = null
     box.show = false
   }
 
@@ -75,6 +93,7 @@ export function useConfirmation(): Confirmation {
       asked?.answer(false)
       return new Promise<boolean>((answer, fail) => {
         asked = { action, options, answer, fail }
+        about.value = options.about ?? null
         box.title = options.title ?? ''
         box.message = message
         box.show = true
@@ -85,6 +104,7 @@ export function useConfirmation(): Confirmation {
       if (!question || box.busy) return
       if (question.options.closeFirst) close(question)
       box.busy = true
+      running = question
       let result: void | typeof KEEP_OPEN
       try {
         result = await question.action()
@@ -94,14 +114,35 @@ export function useConfirmation(): Confirmation {
         return
       } finally {
         box.busy = false
+        running = null
       }
-      if (result === KEEP_OPEN && asked === question) return
+      if (result === KEEP_OPEN && asked === question) {
+        if (!question.withdrawn) return
+        // Taken back meanwhile: no other try; the question was not carried out.
+        close(question)
+        question.answer(false)
+        return
+      }
       close(question)
       question.answer(true)
     },
     cancel() {
       const question = asked
       if (!question) return
+      close(question)
+      question.answer(false)
+    },
+    get about() {
+      return about.value
+    },
+    withdraw(of) {
+      const question = asked
+      if (!question) return
+      if (of !== undefined && (question.options.about === undefined || String(question.options.about) !== String(of))) return
+      if (running === question) {
+        question.withdrawn = true
+        return
+      }
       close(question)
       question.answer(false)
     },
