@@ -142,4 +142,31 @@ describe('password change: the submission', () => {
     await settle()
     expect(stackOf(shell)).toEqual([SECURITY, VERIFY])
   })
+
+  it('left while "提交中...", a success is still told in the system toast, and nothing goes back any further', async () => {
+    const { view, shell } = await enterAfterVerification()
+    await fill(view, 'changed-1', 'changed-1')
+    control.hold(CHANGE)
+    await submit(view)
+    await shell.stack.goBack()
+    control.release(CHANGE)
+    await settle()
+    expect(shell.ui.toasts.map(({ title, icon }) => [title, icon])).toEqual([['密码修改成功', 'success']])
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(stackOf(shell)).toEqual([SECURITY, VERIFY])
+  })
+
+  it('a lost answer is asked about again with the same key and the same body; lost again, it says so', async () => {
+    const { view } = await enterAfterVerification()
+    replies[CHANGE] = { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }
+    await fill(view, 'changed-1', 'changed-1')
+    await submit(view)
+    expect(toast(view)).toEqual({ text: '网络异常，密码修改结果未知，请稍后重试', icon: 'error' })
+    replies[CHANGE] = ok(null)
+    await submit(view)
+    expect(toast(view)).toEqual({ text: '密码修改成功', icon: 'success' })
+    const sent = calls(CHANGE).map((request) => [request.headers['idempotency-key'], request.rawBody])
+    expect([sent.length, new Set(sent.map(String)).size]).toEqual([3, 1])
+  })
 })

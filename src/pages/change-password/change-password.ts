@@ -2,7 +2,8 @@
  * State and operations of the password change: the new password twice,
  * checked here, then sent enciphered with the code that the phone
  * verification below had checked; the server checks and uses up the code.
- * After a success it goes back past the verification.
+ * After a success it goes back past the verification. The change is sent under
+ * its key and must finish: a success after the screen was left is still told.
  */
 import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/account'
@@ -10,12 +11,13 @@ import { useBusyMarks } from '@/composables/busy-marks'
 import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
+import { useShell } from '@/shell'
 import { onOpened } from '@/shell/lifecycle'
 import type { OpenedWith } from '@/screens'
-import { aesEncrypt } from '@/utils/aes'
 import { failureText } from '@/utils/failure-text'
 import { toast } from '@/utils/toast'
-import { NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from './new-password'
+import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
+import { encipherOnce, NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from './new-password'
 
 /** Time the success message shows before the screen goes back. */
 export const LEAVE_DELAY_MS = 1500
@@ -23,8 +25,11 @@ export const LEAVE_DELAY_MS = 1500
 const SCREENS_BACK = 2
 
 const SUBMITTING = 'submit'
+/** The change was asked about again and its answer lost once more. */
+export const CHANGE_UNKNOWN = '网络异常，密码修改结果未知，请稍后重试'
 
 export function useChangePassword() {
+  const shell = useShell()
   const place = useStackPlace()
   const scope = useScreenScope()
   const busy = useBusyMarks()
@@ -38,6 +43,7 @@ export function useChangePassword() {
   })
   const canSubmit = computed(() => state.password.length >= NEW_PASSWORD_MIN_LENGTH && state.confirmPassword.length >= NEW_PASSWORD_MIN_LENGTH)
   const submitting = computed(() => busy.isBusy(SUBMITTING))
+  const encipher = encipherOnce()
 
   onOpened<OpenedWith<'change-password'>>((options) => {
     state.phone = options.phone ?? ''
@@ -56,19 +62,27 @@ export function useChangePassword() {
     return newPasswordProblem(state.password)
   }
 
-  /** "提交": one change per intent, none after it succeeded. */
+  const changeFailure = (failure: unknown) => (isOutcomeUnknown(failure) ? CHANGE_UNKNOWN : failureText(failure, '修改失败'))
+
+  /** "提交": one change per intent, none after it succeeded; a lost answer is asked about again under the same key. */
   async function submit(): Promise<void> {
     if (!canSubmit.value) return
     const wrong = problem()
     if (wrong) return toast.error(wrong)
     const verifyCode = verifiedCode()
     if (verifyCode === '') return toast.error('请先验证手机号')
-    const body = { verifyCode, password: aesEncrypt(state.password) }
-    await scope.load(
+    const body = { verifyCode, password: encipher(state.password) }
+    const send = () =>
+      sendKeyed(`change-password:${body.verifyCode}:${body.password}`, (key) => changePassword(body, key), {
+        onUnknown: () => {
+          if (scope.isOpen()) toast.error(CHECKING_UNKNOWN)
+        },
+      })
+    await scope.mustFinish(
       busy.run(
         SUBMITTING,
         async () => {
-          await withLoading('提交中...', () => changePassword(body))
+          await withLoading('提交中...', send)
           return true
         },
         { keepDone: true },
@@ -79,7 +93,12 @@ export function useChangePassword() {
           toast.success('密码修改成功')
           goBack.start()
         },
-        tell: (failure) => toast.error(failureText(failure, '修改失败')),
+        // The screen's toast went with it.
+        onLeftData: (done) => {
+          if (done) shell.ui.tell({ title: '密码修改成功', icon: 'success' })
+        },
+        tell: (failure) => toast.error(changeFailure(failure)),
+        tellLeft: (failure) => shell.ui.tell({ title: changeFailure(failure), icon: 'none' }),
       },
     )
   }

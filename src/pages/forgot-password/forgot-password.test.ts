@@ -187,7 +187,6 @@ describe('password reset: the submission', () => {
   it.each<[string, Reply, string]>([
     ['a refusal with its text', refused('验证码错误或已过期'), '验证码错误或已过期'],
     ['a refusal without text', refused(''), '重置失败'],
-    ['an answer that is no envelope', { body: '<html>bad gateway</html>', status: 502 }, '重置失败'],
   ])('%s shows it, keeps what was typed and takes another try', async (_case, reply, message) => {
     const { view, shell } = await enter()
     replies[RESET] = reply
@@ -211,6 +210,38 @@ describe('password reset: the submission', () => {
     await shell.stack.goBack()
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
+    expect(stackOf(shell)).toEqual([LOGIN])
+  })
+
+  it('an answer that is no envelope is asked about again with the same key and body; lost again, it says so, and the next try repeats them', async () => {
+    const { view, shell } = await enter()
+    replies[RESET] = { body: '<html>bad gateway</html>', status: 502 }
+    await fill(view, ready)
+    await submit(view)
+    await settle()
+    expect(shell.ui.toasts.map((toast) => [toast.title, toast.icon])).toEqual([
+      ['网络异常，结果未知，正在核对...', 'none'],
+      ['网络异常，密码重置结果未知，请稍后重试', 'none'],
+    ])
+    expect(shell.ui.loadingShown).toBe(false)
+    replies[RESET] = ok(null)
+    await submit(view)
+    await settle()
+    const sent = calls(RESET).map((request) => [request.headers['idempotency-key'], request.rawBody])
+    expect([sent.length, new Set(sent.map(String)).size]).toEqual([3, 1])
+    expect(shell.ui.toasts.at(-1)?.title).toBe('密码重置成功')
+  })
+
+  it('left while "提交中...", a success is still told', async () => {
+    const { view, shell } = await enter()
+    await fill(view, ready)
+    control.hold(RESET)
+    await submit(view)
+    await settle()
+    await shell.stack.goBack()
+    control.release(RESET)
+    await settle()
+    expect(shell.ui.toasts.map((toast) => [toast.title, toast.icon])).toEqual([['密码重置成功', 'success']])
     expect(stackOf(shell)).toEqual([LOGIN])
   })
 })

@@ -1,8 +1,9 @@
 /**
  * State and operations of the password reset: the code to the typed number
  * behind the challenge, then the code and the new password twice, checked
- * here and sent once, the password enciphered. Its messages are system
- * toasts (the screen carries no in-page toast).
+ * here and sent once under its key, the password enciphered. Its messages are
+ * system toasts (the screen carries no in-page toast); a success after the
+ * screen was left is still told.
  */
 import { computed, reactive } from 'vue'
 import { resetPassword, sendResetCode } from '@/api/account'
@@ -11,10 +12,11 @@ import { useCodeRequest, type ChallengeControl } from '@/composables/code-reques
 import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
 import { withLoading } from '@/composables/with-loading'
-import { aesEncrypt } from '@/utils/aes'
+import { useShell } from '@/shell'
 import { failureText } from '@/utils/failure-text'
 import { toast } from '@/utils/toast'
-import { NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from '../change-password/new-password'
+import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
+import { encipherOnce, NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from '../change-password/new-password'
 
 export const PHONE_LENGTH = 11
 export const MIN_CODE_LENGTH = 4
@@ -22,6 +24,8 @@ export const MIN_CODE_LENGTH = 4
 export const LEAVE_DELAY_MS = 1500
 
 const SUBMITTING = 'submit'
+/** The reset was asked about again and its answer lost once more. */
+export const RESET_UNKNOWN = '网络异常，密码重置结果未知，请稍后重试'
 
 export interface ForgotPasswordOptions {
   /** The screen's challenge, once it has mounted. */
@@ -29,6 +33,7 @@ export interface ForgotPasswordOptions {
 }
 
 export function useForgotPassword(options: ForgotPasswordOptions) {
+  const shell = useShell()
   const scope = useScreenScope()
   const place = useStackPlace()
   const busy = useBusyMarks()
@@ -50,6 +55,7 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
       state.confirmPassword.length >= NEW_PASSWORD_MIN_LENGTH,
   )
   const submitting = computed(() => busy.isBusy(SUBMITTING))
+  const encipher = encipherOnce()
 
   /** The number a passed challenge will ask a code for. */
   let codePhone = ''
@@ -74,16 +80,24 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
     return null
   }
 
-  /** Tap on "完成": one reset per intent, none after it succeeded. */
+  const resetFailure = (failure: unknown) => (isOutcomeUnknown(failure) ? RESET_UNKNOWN : failureText(failure, '重置失败'))
+
+  /** Tap on "完成": one reset per intent, none after it succeeded; a lost answer is asked about again under the same key. */
   async function submit(): Promise<void> {
     const missing = missingInput()
     if (missing) return toast.error(missing)
-    const body = { phone: state.phone, verifyCode: state.verifyCode, password: aesEncrypt(state.newPassword) }
-    await scope.load(
+    const body = { phone: state.phone, verifyCode: state.verifyCode, password: encipher(state.newPassword) }
+    const send = () =>
+      sendKeyed(`reset-password:${body.phone}:${body.verifyCode}:${body.password}`, (key) => resetPassword(body, key), {
+        onUnknown: () => {
+          if (scope.isOpen()) toast.error(CHECKING_UNKNOWN)
+        },
+      })
+    await scope.mustFinish(
       busy.run(
         SUBMITTING,
         async () => {
-          await withLoading('提交中...', () => resetPassword(body))
+          await withLoading('提交中...', send)
           return true
         },
         { keepDone: true },
@@ -94,7 +108,12 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
           toast.success('密码重置成功')
           goBack.start()
         },
-        tell: (failure) => toast.error(failureText(failure, '重置失败')),
+        // In the system toast: the screen on top now may carry a toast of its own.
+        onLeftData: (done) => {
+          if (done) shell.ui.tell({ title: '密码重置成功', icon: 'success' })
+        },
+        tell: (failure) => toast.error(resetFailure(failure)),
+        tellLeft: (failure) => shell.ui.tell({ title: resetFailure(failure), icon: 'none' }),
       },
     )
   }

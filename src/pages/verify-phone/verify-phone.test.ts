@@ -133,4 +133,16 @@ describe('phone verification: "提交"', () => {
     expect(stackOf(shell)).toEqual([BELOW, URL])
     expect(shell.ui.loadingShown).toBe(false)
   })
+
+  it('left while the code is checked, opens nothing over the screen below, and takes the indicator down', async () => {
+    const { view, shell } = await enter()
+    await typeCode(view, '123456')
+    control.hold(CHECK)
+    await submit(view)
+    await shell.stack.goBack()
+    control.release(CHECK)
+    await settle()
+    expect(stackOf(shell)).toEqual([BELOW])
+    expect(shell.ui.loadingShown).toBe(false)
+  })
 })

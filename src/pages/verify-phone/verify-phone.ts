@@ -60,19 +60,21 @@ export function useVerifyPhone(options: VerifyPhoneOptions) {
     })
   })
 
-  /** "提交": the server checks the code; only a right one opens the password change. */
+  /** "提交": the server checks the code; only a right one opens the password change, and never from a screen left meanwhile. */
   async function submit(): Promise<void> {
     if (!canSubmit.value) return
     const typed = state.verifyCode
-    await scope.load(
-      busy.run(CHECKING, async () => {
-        await withLoading('验证中...', () => checkChangePasswordCode({ verifyCode: typed }))
-        verifiedCode = typed
-        // Inside the busy run: a second tap while the next screen opens opens nothing.
-        await openScreen('change-password', { phone: state.phone })
-      }),
-      { tell: (failure) => toast.error(failureText(failure, '验证失败')) },
-    )
+    await busy.run(CHECKING, async () => {
+      // Once the screen is left the load never settles: nothing below runs.
+      const checked = await scope.load(
+        withLoading('验证中...', () => checkChangePasswordCode({ verifyCode: typed })),
+        { tell: (failure) => toast.error(failureText(failure, '验证失败')) },
+      )
+      if (!checked) return
+      verifiedCode = typed
+      // Inside the busy run: a second tap while the next screen opens opens nothing.
+      await openScreen('change-password', { phone: state.phone })
+    })
   }
 
   return {
