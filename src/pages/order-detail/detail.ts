@@ -10,6 +10,7 @@ import { mapCoordinates } from '@/components/map-picker-popup/route-url'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useConfirmation } from '@/composables/confirmation'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useLoadState } from '@/composables/load-state'
 import { openScreen, useStackPlace } from '@/composables/screen-links'
 import { useScreenMessages } from '@/composables/screen-messages'
 import { useLiveEvents } from '@/composables/live-events'
@@ -66,6 +67,8 @@ export function useOrderDetail() {
   })
   /** Those who wait for a load: the newest load's end answers them all, so a superseded one is not waited on for ever. */
   const waiting: (() => void)[] = []
+  /** Until an order is in, the screen shows no data of it and offers none of its actions. */
+  const loadState = useLoadState()
 
   function apply(record: OrderDetailRecord | null): void {
     orderData.value = toOrderData(record)
@@ -74,16 +77,25 @@ export function useOrderDetail() {
     else clearCountdown()
   }
 
-  /** Loads the order; a failure is logged and the screen keeps what it showed. Never throws. */
+  /** Loads the order; a failure (an answer without the order too) is logged and the screen keeps what it showed. Never throws. */
   function loadOrderDetail(): Promise<void> {
     const done = new Promise<void>((resolve) => waiting.push(resolve))
+    const end = loadState.begin()
     void detailReply(orderId.value)
+      .then((reply) => {
+        if (!reply.data) throw new Error('no order in the answer')
+        return reply.data
+      })
       .then(
-        (reply) => {
-          if (scope.isOpen()) apply(reply.data)
+        (record) => {
+          if (!scope.isOpen()) return
+          apply(record)
+          end(true)
         },
         (failure: unknown) => {
-          if (scope.isOpen()) shell.log.error('获取订单详情失败', failure)
+          if (!scope.isOpen()) return
+          shell.log.error('获取订单详情失败', failure)
+          end(false)
         },
       )
       .finally(() => {
@@ -263,6 +275,9 @@ export function useOrderDetail() {
     problemImages,
     goodsImage,
     isOrderBusy,
+    /** Whether the order is in: loading, loaded, or failed (then `retry`). */
+    loadState: loadState.state,
+    retry: () => void loadOrderDetail(),
     confirm,
     messages,
     flows,

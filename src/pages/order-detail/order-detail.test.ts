@@ -31,13 +31,13 @@ const tip = (view: VueWrapper) => textOf(view, '.tip-popup__message')
 
 describe('entering the detail', () => {
   it.each([
-    ['from the board', DETAIL_URL, '待接单', ['拒绝(30s)', '收到']],
-    ['with the id alone', `/pages/order-detail/order-detail?id=${ID}`, '工单详情', []],
-  ])('%s, it shows what it was opened with until the load answers', async (_case, url, title, bar) => {
+    ['from the board', DETAIL_URL, '待接单'],
+    ['with the id alone', `/pages/order-detail/order-detail?id=${ID}`, '工单详情'],
+  ])('%s, it shows the title it was opened with and a placeholder, no button, until the load answers', async (_case, url, title) => {
     replies[DETAIL] = dispatched(12)
     const { view } = await enterDetail({ url, holds: [DETAIL] })
-    expect(textOf(view, '.order-detail__title')).toBe(title)
-    expect(buttons(view)).toEqual(bar)
+    expect([textOf(view, '.order-detail__title'), textOf(view, '[role="status"]'), buttons(view)]).toEqual([title, '加载中...', []])
+    expect(view.find('.order-detail__address').exists()).toBe(false)
 
     control.release(DETAIL)
     await settle()
@@ -45,12 +45,38 @@ describe('entering the detail', () => {
     expect(buttons(view)).toEqual(['拒绝(12s)', '收到'])
   })
 
-  it('keeps what it showed when the load fails, and logs it', async () => {
-    replies[DETAIL] = refused('工单不存在')
-    const { view, shell } = await enterDetail()
-    expect(textOf(view, '.order-detail__title')).toBe('待接单')
+  it.each([
+    ['refused', refused('工单不存在')],
+    ['answered without the order', ok(null)],
+  ])('a first load %s shows its failure with "重试", no points and no button; the retry shows the order', async (_case, reply) => {
+    replies[DETAIL] = reply
+    const { view, shell } = await enterDetail({ url: `/pages/order-detail/order-detail?id=${ID}&type=repair&status=pending_payment` })
+    expect(textOf(view, '.order-detail__title')).toBe('待支付')
+    expect([textOf(view, '.order-detail__points'), textOf(view, '.load-failed [role="alert"]'), textOf(view, '.load-failed button')]).toEqual([
+      '预计获得：--积分',
+      '获取订单详情失败',
+      '重试',
+    ])
+    expect([buttons(view), view.find('.order-detail__address').exists()]).toEqual([[], false])
     expect(shell.log.errors.map(([text]) => text)).toContain('获取订单详情失败')
     expect(shell.ui.loadingShown).toBe(false)
+
+    replies[DETAIL] = record({ status: 'pending_payment', expectedRewardPoints: 30 })
+    await view.find('.load-failed button').trigger('click')
+    await settle()
+    expect([textOf(view, '.order-detail__points'), buttons(view), view.find('.load-failed').exists()]).toEqual(['预计获得：30积分', ['关闭服务'], false])
+  })
+
+  it('keeps the order shown when a reload fails', async () => {
+    replies[DETAIL] = record({ status: 'pending_payment', contactName: '张女士' })
+    const { view, shell } = await enterDetail()
+    replies[DETAIL] = refused('网络繁忙')
+    await shell.stack.open('/pages/add-service/add-service?orderId=7')
+    shell.storage.setItem('order_detail_need_refresh', String(ID))
+    await shell.stack.goBack()
+    await settle()
+    expect(calls(DETAIL)).toHaveLength(2)
+    expect([textOf(view, '.order-detail__contact-name'), buttons(view), view.find('.load-failed').exists()]).toEqual(['张女士', ['关闭服务'], false])
   })
 })
 
