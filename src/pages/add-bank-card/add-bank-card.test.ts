@@ -115,6 +115,27 @@ describe('adding a card', () => {
     )
   })
 
+  it.each([
+    ['adding', '/pages/add-bank-card/add-bank-card', ADD, '添加成功'],
+    ['editing', '/pages/add-bank-card/add-bank-card?edit=true&id=5', EDIT, '修改成功'],
+  ])('%s, a lost answer is asked about again under the same key; lost again it says so, and the next tap repeats the key', async (_case, url, path, saved) => {
+    const { view } = await enter(url)
+    const lost = { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }
+    const answer = replies[path]!
+    replies[path] = lost
+    await chooseBank(view, 0)
+    await type(view, '6222021234567890')
+    await view.find('.add-bank-card__submit').trigger('click')
+    await settle()
+    expect(textOf(view, '.add-bank-card > .toast .toast__text')).toBe('网络异常，保存结果未知，请稍后在银行卡列表中查看')
+    replies[path] = answer
+    await view.find('.add-bank-card__submit').trigger('click')
+    await settle()
+    expect(textOf(view, '.add-bank-card > .toast .toast__text')).toBe(saved)
+    const sent = calls(path).map((request) => [request.headers['idempotency-key'], request.rawBody])
+    expect([sent.length, new Set(sent.map(String)).size]).toEqual([3, 1])
+  })
+
   it('leaves the chosen bank as it was when the picker is cancelled', async () => {
     const { view } = await enter()
     await chooseBank(view, 1)

@@ -1,7 +1,8 @@
 /**
  * State and operations of the add and edit card screen: the banks to choose from, the card being
  * changed (its number held but never shown: the field masks it, and typing replaces it), and one
- * save, none after a success, before the screen goes back.
+ * save, none after a success, before the screen goes back. A save is sent under a key kept with
+ * what it saves, so a save whose answer was lost, asked about again, makes one card.
  */
 import { computed, ref } from 'vue'
 import { addBankCard, editBankCard, getAddBankCardInfo, getBankCardEditDetail, type SystemBank } from '@/api/bank'
@@ -14,11 +15,14 @@ import { onOpened } from '@/shell/lifecycle'
 import type { OpenedWith } from '@/screens'
 import { failureText } from '@/utils/failure-text'
 import type { ToastApi } from '@/utils/toast'
+import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
 import { MIN_DIGITS, digitsOf } from './card-number'
 
 /** Time the success message shows before the screen goes back. */
 export const LEAVE_DELAY_MS = 1500
 const SAVING = 'save'
+/** The save was asked about again and its answer lost once more. */
+export const SAVE_UNKNOWN = '网络异常，保存结果未知，请稍后在银行卡列表中查看'
 
 export function useAddBankCard() {
   const shell = useShell()
@@ -117,32 +121,37 @@ export function useAddBankCard() {
     showPicker.value = false
   }
 
+  /**
+   * The save under the key of what it saves: the card's number stays in memory only, as in the
+   * field. A lost answer is asked about again; a server that saved answers as it did then.
+   */
+  function save(body: { bankId: NonNullable<SystemBank['id']>; accountNo: string; accountName: string }): Promise<string> {
+    const onUnknown = () => showError(CHECKING_UNKNOWN)
+    if (isEdit.value) {
+      const edited = { id: Number.parseInt(cardId.value!, 10), ...body }
+      const action = `bank-card:edit:${edited.id}:${String(body.bankId)}:${body.accountNo}`
+      return sendKeyed(action, (key) => editBankCard(edited, key), { onUnknown }).then(() => '修改成功')
+    }
+    const action = `bank-card:add:${String(body.bankId)}:${body.accountNo}`
+    return sendKeyed(action, (key) => addBankCard(body, key), { onUnknown }).then(() => '添加成功')
+  }
+
   async function handleSubmit(): Promise<void> {
     if (!canSubmit.value || submitting.value) return
     const body = { bankId: selectedBank.value!.id!, accountNo: numberToSend.value, accountName: userName.value }
-    let message: string | undefined
-    try {
-      message = await busy.run(
-        SAVING,
-        async () => {
-          if (isEdit.value) {
-            await editBankCard({ id: Number.parseInt(cardId.value!, 10), ...body })
-            return '修改成功'
-          }
-          await addBankCard(body)
-          return '添加成功'
+    await scope.load(
+      busy.run(SAVING, () => save(body), { keepDone: true }),
+      {
+        onData: (message) => {
+          if (!message) return
+          toast.value?.show({ text: message, type: 'success' })
+          scope.delay(LEAVE_DELAY_MS, () => void place.goBack(), { until: 'left' }).start()
         },
-        { keepDone: true },
-      )
-    } catch (failure) {
-      // The failure holds the server's words, never the number sent.
-      shell.log.error('handleSubmit error:', failure)
-      showError(failureText(failure, '操作失败'))
-      return
-    }
-    if (!message || !scope.isOpen()) return
-    toast.value?.show({ text: message, type: 'success' })
-    scope.delay(LEAVE_DELAY_MS, () => void place.goBack(), { until: 'left' }).start()
+        // The failure holds the server's words, never the number sent.
+        log: 'handleSubmit error:',
+        tell: (failure) => showError(isOutcomeUnknown(failure) ? SAVE_UNKNOWN : failureText(failure, '操作失败')),
+      },
+    )
   }
 
   return {
