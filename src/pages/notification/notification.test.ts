@@ -280,4 +280,36 @@ describe('a notification', () => {
     await settle()
     expect(calls('notification/read-all')).toHaveLength(2)
   })
+
+  it.each<[string, string, (view: VueWrapper, shell: Awaited<ReturnType<typeof enter>>['shell']) => Promise<void>, Reply, string[], number]>([
+    ['a read', 'notification/read/1', (view) => rows(view)[0].trigger('click'), pageOf(note(1, { isRead: true }), note(2)), ['通知1', '通知2'], 1],
+    [
+      'a delete',
+      'notification/delete/1',
+      async (view, shell) => {
+        shell.ui.answerChoices(0)
+        await rows(view)[0].trigger('contextmenu')
+      },
+      pageOf(note(2)),
+      ['通知2'],
+      1,
+    ],
+    [
+      '"全部已读"',
+      'notification/read-all',
+      (view) => view.find('.notification__read-all').trigger('click'),
+      pageOf(note(1, { isRead: true }), note(2, { isRead: true })),
+      ['通知1', '通知2'],
+      0,
+    ],
+  ])('%s whose answer is lost, carried its key, says so and loads the list as the server holds it', async (_case, path, act, truth, shown, unread) => {
+    listAnswers(pageOf(note(1), note(2)), truth)
+    replies[path] = { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }
+    const { view, shell } = await enter()
+    await act(view, shell)
+    await settle()
+    expect(shell.ui.toasts.map((toast) => toast.title)).toEqual(['网络异常，结果未知，正在核对...'])
+    expect([titles(view), view.findAll('.notification-row__dot').length]).toEqual([shown, unread])
+    expect(calls(path).map((request) => request.headers['idempotency-key'])).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)])
+  })
 })

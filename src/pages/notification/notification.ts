@@ -1,7 +1,9 @@
 /**
  * State and operations of the notification centre: the list by category,
  * fifteen to a page (the shared paged list), reading one by a tap, deleting
- * one by a long press, and reading them all.
+ * one by a long press, and reading them all. Each of these writes carries its
+ * key; one whose answer was lost says so and loads the list again, which
+ * shows what the server holds.
  */
 import { computed, ref } from 'vue'
 import { deleteNotification, getNotificationList, readAllNotification, readNotification, type NotificationRecord } from '@/api/notifications'
@@ -12,6 +14,7 @@ import { useScreenScope } from '@/composables/screen-scope'
 import { useShell } from '@/shell'
 import { onOpened, onScrolledToEnd } from '@/shell/lifecycle'
 import { failureText } from '@/utils/failure-text'
+import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
 
 /** The category tabs, in their order; "全部" sends no category. */
 export const NOTIFICATION_TABS = [
@@ -73,8 +76,11 @@ export function useNotificationCentre() {
     void list.restart()
   })
 
+  /** A refusal is told; an outcome not known is told so, and the list shows the server's truth. */
   function tellFailure(failure: unknown): void {
-    shell.ui.tell({ title: failureText(failure, FAILED), icon: 'none' })
+    if (!isOutcomeUnknown(failure)) return shell.ui.tell({ title: failureText(failure, FAILED), icon: 'none' })
+    shell.ui.tell({ title: CHECKING_UNKNOWN, icon: 'none' })
+    void list.restart()
   }
 
   const readKey = (id: number) => `read:${id}`
@@ -88,7 +94,7 @@ export function useNotificationCentre() {
     const key = readKey(item.id)
     if (item.isRead || busy.isBusy(key)) return
     await scope.load(
-      busy.run(key, () => readNotification(item.id), { keepDone: true }),
+      busy.run(key, () => sendKeyed(`notification:${key}`, (writeKey) => readNotification(item.id, writeKey)), { keepDone: true }),
       {
         onData: () => {
           for (const entry of list.items.value) if (entry.id === item.id) entry.isRead = true
@@ -110,7 +116,7 @@ export function useNotificationCentre() {
           const chosen = await scope.whileOpen(shell.ui.choose({ itemList: [DELETE_ENTRY] }))
           // Closing the sheet without a choice frees the mark for another long press.
           if (chosen !== 0) throw new SheetClosed()
-          await scope.whileOpen(deleteNotification(item.id))
+          await scope.whileOpen(sendKeyed(`notification:${key}`, (writeKey) => deleteNotification(item.id, writeKey)))
         },
         { keepDone: true },
       )
@@ -130,7 +136,7 @@ export function useNotificationCentre() {
     if (busy.isBusy(key)) return
     readingAll.value = true
     const read = await scope.load(
-      busy.run(key, () => readAllNotification(), { keepDone: true }),
+      busy.run(key, () => sendKeyed(`notification:${key}`, (writeKey) => readAllNotification(writeKey)), { keepDone: true }),
       {
         log: '全部已读失败:',
         tell: tellFailure,
