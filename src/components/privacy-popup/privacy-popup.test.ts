@@ -85,8 +85,8 @@ describe('privacy popup', () => {
     await view.find('.privacy-popup__agree').trigger('click')
     expect(shell.storageData.privacyAgreed).toBe('true')
     await answered(view)
-    expect(server.requests.map((r) => [r.method, r.path, r.headers['authori-zation'], r.body])).toEqual([
-      ['POST', AGREE_PATH, 'tok-5', { agreementType: 'privacy', agreementVersion: '1.0', deviceInfo }],
+    expect(server.requests.map((r) => [r.method, r.path, r.headers['authori-zation'], r.headers['idempotency-key'], r.body])).toEqual([
+      ['POST', AGREE_PATH, 'tok-5', expect.stringMatching(/^[0-9a-f]{32}$/), { agreementType: 'privacy', agreementVersion: '1.0', deviceInfo }],
     ])
     expect(view.emitted('agree')).toHaveLength(1)
   })
