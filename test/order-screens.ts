@@ -67,7 +67,7 @@ export function phoneClock(now: string, zone = 'Asia/Shanghai'): void {
   })
 }
 
-/** The server, the default replies (a working staff member with no orders), fake timers, and the clean-up. */
+/** The server, the default replies (a working staff member with no orders), fake timers (the clock moves with them), and the clean-up. */
 export function setUpScreenTests(): void {
   beforeAll(async () => {
     server = await startRecordingServer((request) => {
@@ -88,7 +88,7 @@ export function setUpScreenTests(): void {
       [ORDER_LIST]: listOf(),
     }
     Object.assign(globalData, { showUpgrade: false })
-    vi.useFakeTimers({ toFake: [...FAKE_TIMERS] })
+    vi.useFakeTimers({ toFake: [...FAKE_TIMERS, 'Date'] })
   })
 
   afterEach(() => {

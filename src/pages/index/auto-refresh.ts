@@ -1,11 +1,13 @@
 /**
  * The refresh bar's countdown: while the staff member works on the new
  * tasks, they reload by themselves every 20 seconds, and at once from a tap
- * on the bar; one reload at a time.
+ * on the bar; one reload at a time. The bar shows the seconds left to the
+ * reload's deadline, however late a tick comes.
  */
 import { computed, ref } from 'vue'
 import type { BusyMarks } from '@/composables/busy-marks'
 import type { ScreenScope } from '@/composables/screen-scope'
+import { deadlineIn, secondsLeft } from '@/utils/deadline'
 
 /** Seconds between automatic reloads of the new tasks. */
 const AUTO_REFRESH_SECONDS = 20
@@ -23,11 +25,12 @@ export interface AutoRefreshNeeds {
 
 export function useAutoRefresh({ scope, busy, onNewTasksAtWork, reloadNewTasks }: AutoRefreshNeeds) {
   const countdown = ref(AUTO_REFRESH_SECONDS)
+  let refreshAt = 0
   const timer = scope.repeat(
     TICK_MS,
     () => {
       if (!onNewTasksAtWork()) return
-      if (countdown.value > 0) countdown.value -= 1
+      if (countdown.value > 0) countdown.value = secondsLeft(refreshAt)
       else void refreshOrderList()
     },
     { until: 'hidden' },
@@ -35,6 +38,7 @@ export function useAutoRefresh({ scope, busy, onNewTasksAtWork, reloadNewTasks }
 
   function countFromTheStart(): void {
     countdown.value = AUTO_REFRESH_SECONDS
+    refreshAt = deadlineIn(AUTO_REFRESH_SECONDS)
     timer.start()
   }
 

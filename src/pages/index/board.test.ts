@@ -345,33 +345,46 @@ describe('home task board: the dispatch countdown', () => {
     expect(buttonTexts(view, 1)[0]).toBe('拒绝(30s)')
   })
 
-  it('a failed automatic rejection is neither shown nor logged; the reload follows, and an order still listed at 0 is rejected again', async () => {
-    replies[ORDER_LIST] = listOf(dispatched(1, 1))
-    replies[reject(1)] = refused('网络繁忙')
-    replies['list:new_task'] = listOf(dispatched(1, 0))
-    const { view, shell } = await enterBoard()
-    await seconds(1)
-    expect(calls(reject(1))).toHaveLength(1)
-    expect(listCalls('new_task')).toHaveLength(1)
-    await seconds(1)
-    expect(calls(reject(1))).toHaveLength(2)
-    expect(shell.log.errors).toEqual([])
-    expect(toastOf(view)).toBeNull()
-  })
+  it.each([
+    ['taken meanwhile: it shows under "待服务"', order(1, 'pending_service'), 1, [1, 0]],
+    ['still dispatched at 0: it is rejected again at the next tick', dispatched(1, 0), 2, [0, 1]],
+  ] as const)(
+    'a refused automatic rejection is neither shown nor logged and reloads every order; %s',
+    async (_name, listed, rejections, [pending, newTasks]) => {
+      replies[ORDER_LIST] = listOf(dispatched(1, 1))
+      replies[reject(1)] = refused('工单状态已变更，请刷新后重试')
+      const { view, shell } = await enterBoard()
+      const loadsBefore = listCalls().length
+      replies[ORDER_LIST] = listOf(listed)
+      await seconds(1)
+      expect(calls(reject(1))).toHaveLength(1)
+      expect([listCalls().length - loadsBefore, listCalls('new_task').length]).toEqual([1, 0])
+      await seconds(1)
+      expect(calls(reject(1))).toHaveLength(rejections)
+      expect(tabTexts(view)[1].badge).toBe(pending ? String(pending) : null)
+      expect(cardIds(view).length).toBe(newTasks)
+      expect(shell.log.errors).toEqual([])
+      expect(toastOf(view)).toBeNull()
+    },
+  )
 
-  it('a tick does not start while the previous one still waits for its rejection', async () => {
-    replies[ORDER_LIST] = listOf(dispatched(2, 10), dispatched(1, 1))
+  it('the other countdowns keep their pace while an automatic rejection waits, and one due meanwhile is sent without waiting', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(2, 10), dispatched(1, 1), dispatched(3, 3))
     replies['list:new_task'] = refused('')
     const { view } = await enterBoard({ holds: [reject(1)] })
     await seconds(1)
-    expect(buttonTexts(view, 2)[0]).toBe('拒绝(9s)')
-    await seconds(3)
     expect(calls(reject(1))).toHaveLength(1)
     expect(buttonTexts(view, 2)[0]).toBe('拒绝(9s)')
+    await seconds(2)
+    expect(buttonTexts(view, 2)[0]).toBe('拒绝(7s)')
+    expect(calls(reject(3))).toHaveLength(1)
+    await seconds(5)
+    expect(buttonTexts(view, 2)[0]).toBe('拒绝(2s)')
     control.release(reject(1))
     await settle()
     await seconds(1)
-    expect(buttonTexts(view, 2)[0]).toBe('拒绝(8s)')
+    expect(buttonTexts(view, 2)[0]).toBe('拒绝(1s)')
+    expect([calls(reject(1)), calls(reject(3))].map((sent) => sent.length)).toEqual([1, 1])
   })
 
   it('"收到" tapped while the automatic rejection of its order is under way sends nothing', async () => {
@@ -405,12 +418,12 @@ describe('home task board: hiding, tab switches and showing again', () => {
   it.each([
     ['another screen opens on top', 'hide'],
     ['another tab is opened', 'tab'],
-  ] as const)('both timers stop when %s and resume with the countdowns where they stood', async (_name, how) => {
-    replies[ORDER_LIST] = listOf(dispatched(1, 10))
-    replies['list:new_task'] = listOf(dispatched(1, 7))
+  ] as const)('both timers stop when %s; shown again, the bar starts at 20 and the dispatch shows the time left to its deadline', async (_name, how) => {
+    replies[ORDER_LIST] = listOf(dispatched(1, 40))
+    replies['list:new_task'] = listOf(dispatched(1, 37))
     const { view, shell } = await enterBoard()
     await seconds(3)
-    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(7s)', '17s后自动刷新'])
+    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(37s)', '17s后自动刷新'])
     // A reload under way when the timers stop: its answer, arriving meanwhile, starts neither again.
     control.hold('list:new_task')
     await q(view, 'button.board__refresh').trigger('click')
@@ -422,14 +435,14 @@ describe('home task board: hiding, tab switches and showing again', () => {
     server.requests.length = 0
     await seconds(25)
     expect(server.requests).toEqual([])
-    // The showing reloads; with that reload failing the orders keep their countdowns.
+    // The showing reloads; with that reload failing the order's deadline is the one it came with.
     replies[ORDER_LIST] = refused('')
     if (how === 'hide') await shell.stack.goBack()
     else await switchTo(view, 0)
     await settle()
-    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(7s)', '20s后自动刷新'])
+    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(12s)', '20s后自动刷新'])
     await seconds(1)
-    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(6s)', '19s后自动刷新'])
+    expect([buttonTexts(view, 1)[0], refreshBar(view)]).toEqual(['拒绝(11s)', '19s后自动刷新'])
   })
 
   it('leaving stops everything; answers that arrive later change nothing and start no timer', async () => {

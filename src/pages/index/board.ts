@@ -24,6 +24,7 @@ import { isShowableImageUrl } from '@/utils/image-address'
 import { checkLogin, toLogin } from '@/utils/login'
 import { useAutoRefresh } from './auto-refresh'
 import { useDispatchCountdown } from './dispatch-countdown'
+import { withdrawStaleQuestions } from './order-questions'
 import { useOrderList } from './order-list'
 import { useServiceFlows } from './service-flows'
 import { useTakingOrders } from './taking-orders'
@@ -76,7 +77,19 @@ export function useBoard() {
   const needs = { scope, busy, confirm, messages, list }
   const taking = useTakingOrders({ ...needs, loadOrderList })
   const serviceFlows = useServiceFlows({ ...needs, reloadOrders: () => void loadOrderList() })
-  const dispatch = useDispatchCountdown({ scope, busy, orders: list.orders, onNewTasksAtWork, autoReject: taking.autoReject })
+  const dispatch = useDispatchCountdown({
+    scope,
+    busy,
+    orders: list.orders,
+    deadlineOf: list.deadlineOf,
+    onNewTasksAtWork,
+    // The question about a dispatch its countdown rejects is taken back: its "确定" would reject it again.
+    autoReject: (order) => {
+      confirm.withdraw(order.id)
+      return taking.autoReject(order)
+    },
+  })
+  withdrawStaleQuestions(confirm, list.orders)
   const autoRefresh = useAutoRefresh({ scope, busy, onNewTasksAtWork, reloadNewTasks: () => loadOrderList(NEW_TASK_FILTER) })
   const { startAutoRefresh } = autoRefresh
   const { startDispatchCountdown } = dispatch

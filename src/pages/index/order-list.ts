@@ -3,14 +3,26 @@
  * counts taken from it, its loads, and the moves of the board's own actions.
  * Replies go through `applyListReply`, so an older reply never undoes a
  * local action or newer orders. Until a whole list is in, the board shows
- * placeholders, or the failure of its load with "重试".
+ * placeholders, or the failure of its load with "重试". Each dispatch's
+ * deadline is kept from the reply that brought it.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import * as ordersApi from '@/api/orders'
 import { useLoadState } from '@/composables/load-state'
 import type { ScreenScope } from '@/composables/screen-scope'
 import { applyListReply, type BoardList } from '@/domain/order-list-merge'
-import { MOVED_STATUS_TEXTS, NEW_TASK_FILTER, ORDER_TABS, tabOfStatus, type MovedStatus, type OrderListRecord } from '@/domain/order-vocabulary'
+import {
+  DEFAULT_DISPATCH_COUNTDOWN,
+  isCountdownNumber,
+  MOVED_STATUS_TEXTS,
+  ORDER_STATUS,
+  NEW_TASK_FILTER,
+  ORDER_TABS,
+  tabOfStatus,
+  type MovedStatus,
+  type OrderListRecord,
+} from '@/domain/order-vocabulary'
+import { deadlineIn } from '@/utils/deadline'
 
 export interface BoardTab {
   name: string
@@ -37,6 +49,19 @@ export function useOrderList(scope: ScreenScope) {
   let listSeqs = { newTasksSeq: 0, othersSeq: 0 }
   const localChanges = new Map<number, number>()
   const loadsUnderWay = new Set<number>()
+  /** Each record's deadline to accept it, set from its seconds when it arrived. */
+  const deadlines = new WeakMap<OrderListRecord, number>()
+
+  /** When the time to accept the order ends: its seconds counted from the reply that brought it. */
+  function deadlineOf(order: OrderListRecord): number {
+    const record = toRaw(order)
+    let deadline = deadlines.get(record)
+    if (deadline === undefined) {
+      deadline = deadlineIn(isCountdownNumber(record.countdown) ? record.countdown : DEFAULT_DISPATCH_COUNTDOWN)
+      deadlines.set(record, deadline)
+    }
+    return deadline
+  }
 
   /** Notes that the board changed the order now, so that a reply of a load sent before cannot undo it. */
   function noteLocalChange(id: number): void {
@@ -67,6 +92,7 @@ export function useOrderList(scope: ScreenScope) {
         const next = applyListReply(current, { seq, filter: newTasks ? 'new_task' : 'all', records }, localChanges)
         if (!next) return
         orders.value = next.orders
+        for (const order of next.orders) if (order.status === ORDER_STATUS.dispatchConfirm) deadlineOf(order)
         listSeqs = { newTasksSeq: next.newTasksSeq, othersSeq: next.othersSeq }
         changed = true
       },
@@ -96,7 +122,7 @@ export function useOrderList(scope: ScreenScope) {
     if (at >= 0) orders.value.splice(at, 1)
   }
 
-  return { orders, tabs, hasNewOrder, state: whole.state, load, noteLocalChange, moveOrder, removeOrder }
+  return { orders, tabs, hasNewOrder, state: whole.state, load, deadlineOf, noteLocalChange, moveOrder, removeOrder }
 }
 
 export type OrderList = ReturnType<typeof useOrderList>
