@@ -1,47 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { openAccountSecurity } from './support/account-screens'
-import { passChallenge } from './support/challenge'
-import { requestJson } from './support/http-json'
-import { openApp } from './support/open-app'
-import { PASSWORD_KEY, type ReferenceServer } from './support/reference-server'
-import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
+import { signsIn, verificationWithCode } from './support/account-screens'
+import { DEMO_PASSWORD } from './support/sign-in'
 import { toast, topScreen } from './support/top-screen'
-import { encipherPassword } from '../server/src/crypto'
 
-const PHONE = DEMO_PHONES[0]
 const SECURITY_URL = /#\/pages\/account-security\/account-security$/
 const VERIFY_URL = /#\/pages\/verify-phone\/verify-phone$/
 
 const verifyScreen = (page: Page) => topScreen(page, 'pages/verify-phone/verify-phone')
 const passwordScreen = (page: Page) => topScreen(page, 'pages/change-password/change-password')
-
-/** Whether the reference server lets the demo number in with `password`. */
-async function signsIn(server: ReferenceServer, password: string): Promise<boolean> {
-  const reply = await requestJson<{ code: number }>(`${server.url}/api/front/staff/front/login/mobile/password`, {
-    method: 'POST',
-    body: { phone: PHONE, password: encipherPassword(password, Buffer.from(PASSWORD_KEY, 'base64')) },
-  })
-  return reply.body.code === 200
-}
-
-/** Signed in, from the board to the phone verification, with a code sent behind the challenge; answers the code. */
-async function verificationWithCode(page: Page, server: ReferenceServer): Promise<string> {
-  await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) } })
-  await openAccountSecurity(page)
-  const security = topScreen(page, 'pages/account-security/account-security')
-  await expect(security.locator('.account-security__value')).toHaveText(PHONE)
-  await security.getByRole('button', { name: '更改登录密码', exact: true }).click()
-  await expect(page).toHaveURL(VERIFY_URL)
-  const verification = verifyScreen(page)
-  await expect(verification.locator('.verify-phone__phone')).toHaveText(PHONE)
-  await verification.getByRole('button', { name: '发送验证码', exact: true }).click()
-  await passChallenge(page, server)
-  await expect(toast(page).filter({ hasText: '验证码已发送' })).toBeVisible()
-  const sent = await server.dev.smsCode(PHONE, 'change-password')
-  expect(sent?.code).toMatch(/^\d{6}$/)
-  return sent!.code
-}
 
 test('a password change with a wrong code is refused, no password screen opens, and the old password still works', async ({ page, server }) => {
   const code = await verificationWithCode(page, server)
