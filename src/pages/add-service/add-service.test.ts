@@ -6,6 +6,7 @@ import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
 import type { Reply } from '@test/recording-server'
 import { calls, control, enterBoard, enterScreen, ok, refused, replies, settle, setUpScreenTests, stackOf, textOf } from '@test/order-screens'
 import { tapTwice } from '@test/taps'
+import { STILL_UNKNOWN } from './add-service'
 import AddService from './add-service.vue'
 
 setUpScreenTests()
@@ -15,6 +16,8 @@ const CATALOGUE = 'staff/service/item/category/list'
 const BATCH = `staff/front/order/${ID}/service/batch-add`
 const URL = `/pages/add-service/add-service?orderId=${ID}`
 const BOARD = '/pages/index/index'
+/** A call that reached the server while its answer did not come back as an envelope. */
+const LOST: Reply = { status: 502, body: '<h1>Bad Gateway</h1>' }
 
 const item = (id: number | null, name: string, price: number, quantity = 0, detailId: number | null = null) => ({
   id,
@@ -331,6 +334,27 @@ describe('submitting the selection', () => {
     expect(stackOf(shell)).toEqual([BOARD])
     expect(textOf(view, '.tip-popup__message')).toBeNull()
     expect(shell.storageData[ORDER_DETAIL_NEED_REFRESH]).toBe(String(ID))
+  })
+
+  it.each([
+    ['asked about once more, answered', [LOST], 2],
+    ['asked about once more, lost again: the next tap asks under the same key', [LOST, LOST], 3],
+  ])('a submission whose answer was lost is %s', async (_case, lost, sent) => {
+    const { view, shell } = await enter()
+    const answers = [...lost]
+    replies[BATCH] = () => answers.shift() ?? ok([])
+    await startAndConfirm(view)
+    expect(toast(view)).toBe(lost.length === 1 ? '添加成功' : STILL_UNKNOWN)
+    if (lost.length > 1) {
+      expect(footer(view)).toEqual({ badge: '4', total: '合计：¥75.00' })
+      await startAndConfirm(view)
+    }
+    expect([calls(BATCH).length, toast(view)]).toEqual([sent, '添加成功'])
+    const keys = new Set(calls(BATCH).map((request) => request.headers['idempotency-key']))
+    expect([...keys]).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)])
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(stackOf(shell)).toEqual([BOARD])
   })
 
   it.each<[string, string, (view: VueWrapper) => Promise<void>, string]>([

@@ -2,6 +2,8 @@
  * State and operations of the paid service screen: the catalogue with what
  * the order holds, the selection, the two popups, and the one submission
  * that makes the selection the order's items before the screen goes back.
+ * The submission goes under the key of its order and selection: one whose
+ * answer was lost is asked about once more with it, and so is a later tap.
  */
 import { computed, ref } from 'vue'
 import { text } from '@/api/read'
@@ -17,6 +19,7 @@ import { onOpened } from '@/shell/lifecycle'
 import type { OpenedWith } from '@/screens'
 import { failureText } from '@/utils/failure-text'
 import type { ToastApi } from '@/utils/toast'
+import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
 import { confirmCustomRows, customRowsOf, emptyRow, type CustomRow } from './custom-items'
 import {
   addItem,
@@ -44,6 +47,8 @@ export const LEAVE_DELAY_MS = 1500
 const FAILURE_TOAST_MS = 2000
 
 export const NOT_LOADED = '服务项未加载，请重新加载'
+/** The submission was asked about again and that answer was lost too; a new tap asks under the same key. */
+export const STILL_UNKNOWN = '网络异常，添加结果未知，请重试'
 
 export function useAddService() {
   const shell = useShell()
@@ -205,7 +210,11 @@ export function useAddService() {
       sent = await busy.run(
         SUBMITTING,
         async () => {
-          await withLoading('提交中...', () => batchAddServiceToOrder(Number(id), built.entries))
+          await withLoading('提交中...', () =>
+            sendKeyed(`add-services:${id}:${JSON.stringify(built.entries)}`, (key) => batchAddServiceToOrder(Number(id), built.entries, key), {
+              onUnknown: () => showError(CHECKING_UNKNOWN),
+            }),
+          )
           return true as const
         },
         { keepDone: true },
@@ -213,7 +222,7 @@ export function useAddService() {
     } catch (failure) {
       if (!scope.isOpen()) return
       shell.log.error('提交服务失败:', failure)
-      showError(failureText(failure, '添加服务失败'), FAILURE_TOAST_MS)
+      showError(isOutcomeUnknown(failure) ? STILL_UNKNOWN : failureText(failure, '添加服务失败'), FAILURE_TOAST_MS)
       return
     }
     if (!sent) return
