@@ -21,13 +21,14 @@ import { registerConfigRoutes } from './config/routes'
 import { registerUnavailableRoutes } from './config/unavailable'
 import { DEFAULT_VERSION, writeVersion } from './config/version'
 import type { RouteScope, ServerContext, Settings } from './context'
-import { clearAccountData, createAccountSchema, openDatabase } from './db'
+import { clearAccountData, clearIdempotencyData, createAccountSchema, createIdempotencySchema, openDatabase } from './db'
 import { Faults } from './dev/faults'
 import { RequestLog } from './dev/request-log'
 import { registerDevRoutes } from './dev/routes'
 import { eventsOf } from './events/bus'
 import { registerEventDevRoutes, registerEventRoutes } from './events/routes'
 import { installErrorHandler } from './errors'
+import { IDEMPOTENCY_KEY_HEADER, installIdempotency } from './idempotency'
 import { installJsonParser, formatSchemaErrors } from './json-body'
 import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
 import { registerDashboardRoutes } from './dashboard/index'
@@ -77,6 +78,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   createReviewSchema(db)
   createNotificationSchema(db)
   createUploadSchema(db)
+  createIdempotencySchema(db)
 
   const ctx: ServerContext = {
     db,
@@ -108,6 +110,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     faults: new Faults(options.random),
     reset() {
       db.transaction(() => {
+        clearIdempotencyData(db)
         clearNotificationData(db)
         clearReviewData(db)
         clearWalletData(db)
@@ -146,7 +149,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     delegator: (request, callback) => {
       const origin = request.headers.origin
       const allowed = request.url.startsWith(API_PREFIX) && origin !== undefined && settings.corsOrigins.includes(origin)
-      callback(null, { origin: allowed, methods: ['GET', 'POST'], allowedHeaders: [TOKEN_HEADER, 'Content-Type'] })
+      callback(null, { origin: allowed, methods: ['GET', 'POST'], allowedHeaders: [TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER, 'Content-Type'] })
     },
   })
 
@@ -162,12 +165,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(
     async (api) => {
       api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ code: 404, data: null, message: '接口不存在' }))
+      // Before every route, so that it marks the writes as they are declared.
+      const idempotency = installIdempotency(api, ctx)
       registerSignInRoutes(api, ctx, services)
       registerCaptchaRoutes(api, services)
       registerConfigRoutes(api, ctx)
       // Every call that needs a signed-in staff member, behind the one session check.
       await api.register(async (staffApi) => {
-        guardStaffScope(staffApi, services.sessions)
+        guardStaffScope(staffApi, services.sessions, idempotency.answersWithoutSession)
         markSessionRoutes(staffApi)
         registerAccountRoutes(staffApi, ctx, services)
         registerOrderRoutes(staffApi, ctx)

@@ -1,6 +1,7 @@
 /**
  * Opens the SQLite database and creates the tables of accounts, sessions,
- * SMS codes, privacy agreements, account cancellations and the version record.
+ * SMS codes, privacy agreements, account cancellations, the version record
+ * and the first answers of idempotent writes.
  */
 import Database from 'better-sqlite3'
 
@@ -76,4 +77,33 @@ export function clearAccountData(db: Database.Database): void {
     DELETE FROM app_version;
     DELETE FROM staff;
   `)
+}
+
+/**
+ * The first answer of each write sent with an idempotency key, for a day: by caller ("staff:<id>", or
+ * "phone:<number>" for a call without a session), route ("POST /api/front/…") and key; with the hash of
+ * the request it answered and, for a call in a session, the hash of that session's token, by which a
+ * repeat after the session ended still finds it.
+ */
+export function createIdempotencySchema(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS idempotent_answers (
+      caller TEXT NOT NULL,
+      route TEXT NOT NULL,
+      idempotency_key TEXT NOT NULL,
+      request_hash TEXT NOT NULL,
+      token_hash TEXT,
+      status INTEGER NOT NULL,
+      content_type TEXT NOT NULL,
+      body TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (caller, route, idempotency_key)
+    );
+    CREATE INDEX IF NOT EXISTS idempotent_answers_token ON idempotent_answers(token_hash, route, idempotency_key);
+    CREATE INDEX IF NOT EXISTS idempotent_answers_created ON idempotent_answers(created_at);
+  `)
+}
+
+export function clearIdempotencyData(db: Database.Database): void {
+  db.exec('DELETE FROM idempotent_answers')
 }

@@ -15,13 +15,21 @@ declare module 'fastify' {
   }
 }
 
-export function guardStaffScope(scope: RouteScope, sessions: Sessions): void {
+/**
+ * `answersWithoutSession` tells a repeated write already answered in the session that has since
+ * ended (idempotency.ts): that one goes on to be answered from the store, and no handler runs for it.
+ */
+export function guardStaffScope(scope: RouteScope, sessions: Sessions, answersWithoutSession: (request: FastifyRequest) => boolean = () => false): void {
   async function requireStaff(request: FastifyRequest): Promise<void> {
     const staff = sessions.find(requestToken(request))
-    if (!staff) throw new ApiError(SESSION_EXPIRED, SESSION_ENDED_CODE)
-    request.staff = staff
+    if (staff) request.staff = staff
+    else if (!answersWithoutSession(request)) throw new ApiError(SESSION_EXPIRED, SESSION_ENDED_CODE)
   }
   scope.decorateRequest('staff')
   // At onRequest, before the body is read: a caller without a session gets nothing parsed or checked.
   scope.addHook('onRequest', requireStaff)
+  // Whatever lets a request on without a staff member, no handler of the scope runs for it.
+  scope.addHook('preHandler', async (request) => {
+    if (!request.staff) throw new ApiError(SESSION_EXPIRED, SESSION_ENDED_CODE)
+  })
 }
