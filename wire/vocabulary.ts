@@ -70,6 +70,12 @@ export const REASSIGN_REMARK_MAX_LENGTH = 200
 export const NEW_PASSWORD_MIN_LENGTH = 6
 export const NEW_PASSWORD_MAX_LENGTH = 12
 
+/** The header that carries a write's idempotency key: one per action, the same on its retries. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
+
+/** The `code` of a repeat refused because the first send under its key is still running: its outcome is not known yet. */
+export const KEY_STILL_RUNNING_CODE = 409
+
 /** The `code` of an envelope that carries a success. */
 export const SUCCESS_CODE = 200
 

@@ -3,14 +3,15 @@
  * first answer from the store, and its handler does not run again. A key is its caller's and its route's.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { SESSION_ENDED_CODE, SUCCESS_CODE } from '../../wire/vocabulary'
+import { IDEMPOTENCY_KEY_HEADER, KEY_STILL_RUNNING_CODE, SESSION_ENDED_CODE, SUCCESS_CODE } from '../../wire/vocabulary'
 import { SESSION_EXPIRED, requestToken } from './auth/sessions'
 import { ApiError, type RouteScope, type ServerContext } from './context'
 import { sha256 } from './crypto'
 import { WRITE_ROUTES, type WriteRoute } from './idempotency-routes'
 import { AnswerStore, type KeptAnswer, type KeyPlace } from './idempotency-store'
 
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
+export { IDEMPOTENCY_KEY_HEADER }
+
 /** Set on an answer given again from the store. */
 export const REPLAYED_HEADER = 'Idempotent-Replayed'
 
@@ -198,7 +199,7 @@ export function installIdempotency(
       if (!first) break
       if (first.requestHash !== hash) throw new ApiError(KEY_REUSED, 422)
       // The same request is running: its answer, once kept, is this one's too; one not kept lets this one run.
-      if (!(await first.endsWithin(waitForRunningMs))) throw new ApiError(STILL_RUNNING, 409)
+      if (!(await first.endsWithin(waitForRunningMs))) throw new ApiError(STILL_RUNNING, KEY_STILL_RUNNING_CODE)
     }
     const claim: Claim = { place, running: new Running(hash), tokenHash: request.staff ? sha256(requestToken(request)) : null }
     running.set(runningId(place), claim.running)

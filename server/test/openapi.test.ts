@@ -8,6 +8,7 @@ import Ajv2020 from 'ajv/dist/2020'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CALLS_BESIDE_THE_CATALOGUE, CATALOGUE_CASES } from '@test/catalogue-cases'
 import { needsSession, operationFor, operationsOf, pathWith, replySchema, type Operation } from '../../tools/contract/operations'
+import { WRITE_ROUTES } from '../src/idempotency-routes'
 import { OPERATION_NAMES } from '../src/openapi/operation-names'
 import { OPENAPI_PATH, SERVER_ONLY_PATHS } from '../src/openapi/plugin'
 import { SHARED_REFUSALS, refusable } from '../src/openapi/refusals'
@@ -111,6 +112,13 @@ describe('the catalogue against the document', () => {
       return operation !== undefined && needsSession(operation) === Boolean(call.noAuth)
     })
     expect(disagreeing.map((call) => `${call.name} (noAuth ${Boolean(call.noAuth)})`)).toEqual([])
+  })
+  it('offers the idempotency key exactly on the writes that keep one, with the refusals of a key reused and of one still running', () => {
+    const keyed = (operation: Operation) =>
+      ((operation.definition.parameters ?? []) as { name: string; in: string }[]).some((p) => p.in === 'header' && p.name === 'Idempotency-Key')
+    const writes = WRITE_ROUTES.map(({ method, path }) => `${method} ${path.replace(/:(\w+)/g, '{$1}')}`)
+    expect(operations.filter(keyed).map(label).sort()).toEqual([...writes].sort())
+    for (const operation of operations.filter(keyed)) expect(listed(operation)).toEqual(expect.arrayContaining([422, 409]))
   })
 })
 

@@ -9,7 +9,7 @@ import { API_PREFIX, HEADER, HTTP_REQUEST_URL, NETWORK_TIMEOUT_MS, TOKENNAME } f
 import { HttpFailure, useShell, type HttpRequest } from '@/shell'
 import { useAppStore } from '@/store/app'
 import { toLogin } from '@/utils/login'
-import { SESSION_ENDED_CODE, SUCCESS_CODE, type Envelope } from '@wire/vocabulary'
+import { IDEMPOTENCY_KEY_HEADER, SESSION_ENDED_CODE, SUCCESS_CODE, type Envelope } from '@wire/vocabulary'
 
 export type { Envelope }
 
@@ -51,8 +51,6 @@ export interface RequestOptions {
 }
 
 export type Query = Record<string, unknown>
-
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
 
 /**
  * The server ended the session a call was sent with: signs out and opens the

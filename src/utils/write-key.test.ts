@@ -36,6 +36,7 @@ describe('keyed writes', () => {
 
   it.each([
     ['an answer that is not an envelope', notAnEnvelope, true],
+    ['a repeat refused while the first send still runs', { body: { code: 409, data: null, message: '相同的请求正在处理，请稍后再试' } }, true],
     ['a refusal', refused, false],
     ['a success', success, false],
   ])('after %s, the next send repeats the key: %s', async (_, first, same) => {

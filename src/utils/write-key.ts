@@ -2,6 +2,7 @@
  * Idempotency keys of writes. A confirmed action gets one key, kept while its outcome is not
  * known, so that sending it again is the same action to the server and is never done twice.
  */
+import { KEY_STILL_RUNNING_CODE } from '@wire/vocabulary'
 import { RequestError } from './request'
 
 /** What a screen says while it asks again about a write whose answer was lost. */
@@ -19,7 +20,14 @@ export function newWriteKey(): string {
  * A refusal of the server, or a call never sent for want of a session, is an outcome known.
  */
 export function isOutcomeUnknown(failure: unknown): boolean {
-  return failure instanceof RequestError && (failure.kind === 'timeout' || failure.kind === 'network' || failure.kind === 'invalid')
+  if (!(failure instanceof RequestError)) return false
+  // 409: the first send under this key is still running on the server, its outcome not known yet.
+  return (
+    failure.kind === 'timeout' ||
+    failure.kind === 'network' ||
+    failure.kind === 'invalid' ||
+    (failure.kind === 'server' && failure.code === KEY_STILL_RUNNING_CODE)
+  )
 }
 
 /** Keys by action, for the app's whole life: a screen left and opened again finds the key of an action still unknown. */

@@ -10,7 +10,9 @@ import { API_PREFIX, TOKEN_HEADER, UPLOAD_FIELD, UPLOAD_IMAGE_PATH } from '../..
 import { NOT_AVAILABLE_MESSAGE, UNAVAILABLE_ROUTES } from '../config/unavailable'
 import type { RouteScope } from '../context'
 import { OPERATION_NAMES } from './operation-names'
-import { sharedRefusals } from './refusals'
+import { IDEMPOTENCY_KEY_HEADER } from '../idempotency'
+import { WRITE_ROUTES } from '../idempotency-routes'
+import { keyRefusals, sharedRefusals } from './refusals'
 import { REFUSAL_SCHEMA, envelopeInDocument } from './replies'
 
 /** Where the server answers its document. */
@@ -93,8 +95,22 @@ function describeOperation(path: string, method: string, operation: Schema): voi
   if (operation['x-not-offered'] === true) return
   const responses = operation.responses as Record<string, { content?: Record<string, Schema> }>
   const json = responses['200']?.content?.['application/json']
-  const examples = sharedRefusals(method, operation)
+  const keyed = KEYED_OPERATIONS.has(`${method.toUpperCase()} ${path}`)
+  if (keyed) operation.parameters = [...((operation.parameters as Schema[] | undefined) ?? []), IDEMPOTENCY_KEY_PARAMETER]
+  const examples = { ...sharedRefusals(method, operation), ...(keyed ? keyRefusals() : {}) }
   if (json && Object.keys(examples).length > 0) json.examples = examples
+}
+
+/** The writes that take an idempotency key, as the document names their paths ("{id}" for ":id"). */
+const KEYED_OPERATIONS = new Set(WRITE_ROUTES.map(({ method, path }) => `${method} ${path.replace(/:(\w+)/g, '{$1}')}`))
+
+const IDEMPOTENCY_KEY_PARAMETER: Schema = {
+  name: IDEMPOTENCY_KEY_HEADER,
+  in: 'header',
+  required: false,
+  description:
+    '一次操作的标识（1至200个可打印的ASCII字符），重试时不变：24小时内同一员工（无会话的调用为同一手机号）以同一标识再发同一请求，得到第一次的回答而不再执行，会话已结束也一样；回答带 Idempotent-Replayed: true。',
+  schema: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x20-\\x7e]+$' },
 }
 
 /** Registers the document generator; must come before the routes it describes. */

@@ -7,6 +7,7 @@ import type { FastifySchemaValidationError } from 'fastify'
 import { SESSION_ENDED_CODE } from '../../../wire/vocabulary'
 import { TOO_MANY_ATTEMPTS } from '../auth/codes'
 import { SESSION_EXPIRED } from '../auth/sessions'
+import { KEY_REUSED, STILL_RUNNING } from '../idempotency'
 import { formatSchemaErrors } from '../json-body'
 
 type Schema = Record<string, unknown>
@@ -80,6 +81,22 @@ function invalidRequest(method: string, operation: Schema): RefusalExample | und
     summary,
     description: '参数不符合模式：message 是“参数错误：”加参数名和原因',
     value: refusal(SHARED_REFUSALS.invalidRequest, parameterMessage(parameter)),
+  }
+}
+
+/** The refusals of a call sent with an idempotency key (idempotency.ts), by example name. */
+export function keyRefusals(): Record<string, RefusalExample> {
+  return {
+    keyReused: {
+      summary: '请求标识已用于另一请求',
+      description: '同一 Idempotency-Key 的请求内容与第一次不同',
+      value: refusal(422, KEY_REUSED),
+    },
+    stillRunning: {
+      summary: '相同的请求仍在处理',
+      description: '同一 Idempotency-Key 的第一次请求 30 秒后仍未回答；结果未知，稍后以同一标识再问',
+      value: refusal(409, STILL_RUNNING),
+    },
   }
 }
 
