@@ -3,11 +3,17 @@
  * reopened after a failure with growing delays, given up for the session where the server has none.
  */
 import { onScopeDispose } from 'vue'
+import type { Id } from '@/api/path'
 
 export interface LiveEvent {
   type: 'dispatched' | 'pool' | 'taken' | 'moved' | 'notification'
   orderId: number | null
   status: string | null
+}
+
+/** Whether the event names the order (ids compare as text). */
+export function namesOrder(event: LiveEvent, id: Id): boolean {
+  return event.orderId !== null && String(event.orderId) === String(id)
 }
 
 /** How a stream that was opened came to an end: closed by the server, or none offered (404/501). */
