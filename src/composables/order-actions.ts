@@ -1,11 +1,12 @@
 /**
  * Every order action's calls, shared by the board and the order detail: sent
  * under the order's busy mark, so that an order has one action under way at
- * a time, with an outcome in place of a throw.
+ * a time, each write under the key of its action, with an outcome in place of a throw.
  */
 import * as ordersApi from '@/api/orders'
 import type { Id } from '@/api/path'
 import { useShell } from '@/shell'
+import { isOutcomeUnknown, sendKeyed, settleWriteKey } from '@/utils/write-key'
 import type { BusyMarks } from './busy-marks'
 import { forgetServicePhotos, type ServicePhotoStep } from './service-photo-step'
 
@@ -15,6 +16,8 @@ export const ORDER_ACTION_LOADING = '处理中...'
 /** The order an action is for: the board's list record, or the detail's id as it was opened with. */
 export interface OrderRef {
   id: Id
+  /** The status the screen shows it with as the action starts. */
+  status?: string
 }
 
 /** What an order action needs of its screen. */
@@ -31,6 +34,13 @@ export interface OrderCallNeeds {
    * detail's message and reload). It must not throw.
    */
   afterSuccess?(): void | Promise<void>
+  /**
+   * Loads the truth after a write whose answer was lost (`'unknown'`), still under the busy
+   * mark and the loading indicator: the board its whole list, the detail its order. Resolves
+   * the order's status as the screen shows it afterwards, null when it shows it no more. It
+   * must not throw.
+   */
+  reconcile?(order: OrderRef): Promise<string | null>
 }
 
 /** A call that failed, with what it failed with (for `failureText`). */
@@ -38,15 +48,50 @@ export interface CallFailed {
   failure: unknown
 }
 
-/** How an action ended: as its calls said, `'busy'` when the order had an action under way (nothing was sent), or failed. */
-export type CallOutcome<T extends string = 'done'> = T | 'busy' | CallFailed
+/**
+ * How an action ended: as its calls said, `'busy'` when the order had an action under way
+ * (nothing was sent), `'unknown'` when a write may have been done while its answer was lost
+ * (reconciled by then), or failed.
+ */
+export type CallOutcome<T extends string = 'done'> = T | 'busy' | 'unknown' | CallFailed
 
-/** Runs the calls of one action for the order under its busy mark; `calls` resolves with how they ended. */
+/** Whether the action failed with an outcome known (a refusal, a fault), to be told with its failure. */
+export function isCallFailed(outcome: CallOutcome<string>): outcome is CallFailed {
+  return typeof outcome === 'object'
+}
+
+/** Sends one write of the action under its key; the action's name tells it from every other. */
+export type KeyedWrite = <R>(name: string, call: (key: string) => Promise<R>) => Promise<R>
+
+/** A write of the action got no answer: it may have been done. */
+class AnswerLost {
+  constructor(readonly name: string) {}
+}
+
+/** The name of an action for its key: what it does, to which order, and with what, so that the same action repeated has the same key. */
+export function actionName(verb: string, order: OrderRef, ...details: readonly string[]): string {
+  return [verb, String(order.id), ...details].join(':')
+}
+
+/**
+ * Runs the calls of one action for the order under its busy mark; `calls` resolves with how
+ * they ended. A write whose outcome stays unknown keeps its key for a retry, which the server
+ * answers as it answered the first; once the reconciliation shows the order moved on, the
+ * action is over and its key goes.
+ */
 export async function runForOrder<T extends string>(
   order: OrderRef,
-  calls: () => Promise<T>,
-  { busy, loading, keepDone, afterSuccess }: OrderCallNeeds,
+  calls: (write: KeyedWrite) => Promise<T>,
+  { busy, loading, keepDone, afterSuccess, reconcile }: OrderCallNeeds,
 ): Promise<CallOutcome<T>> {
+  const startedAt = order.status
+  const write: KeyedWrite = async (name, call) => {
+    try {
+      return await sendKeyed(name, call)
+    } catch (failure) {
+      throw isOutcomeUnknown(failure) ? new AnswerLost(name) : failure
+    }
+  }
   try {
     // A failure rejects through the busy mark, which clears it even with `keepDone`.
     const outcome = await busy.run(
@@ -55,9 +100,15 @@ export async function runForOrder<T extends string>(
         const { ui } = useShell()
         if (loading) ui.startLoading(loading)
         try {
-          const ended = await calls()
+          const ended = await calls(write)
           if (ended === 'done') await afterSuccess?.()
           return ended
+        } catch (failure) {
+          if (failure instanceof AnswerLost && reconcile) {
+            const seen = await reconcile(order)
+            if (startedAt !== undefined && seen !== startedAt) settleWriteKey(failure.name)
+          }
+          throw failure
         } finally {
           if (loading) ui.stopLoading()
         }
@@ -66,35 +117,46 @@ export async function runForOrder<T extends string>(
     )
     return outcome ?? 'busy'
   } catch (failure) {
-    return { failure }
+    return failure instanceof AnswerLost ? 'unknown' : { failure }
   }
 }
 
-/** Sends one call for the order. */
-export function sendForOrder(order: OrderRef, call: () => Promise<unknown>, needs: OrderCallNeeds): Promise<CallOutcome> {
+/** Sends one write for the order, under the key of `verb` (and `details`) for it. */
+export function sendForOrder(
+  order: OrderRef,
+  verb: string,
+  call: (key: string) => Promise<unknown>,
+  needs: OrderCallNeeds,
+  ...details: readonly string[]
+): Promise<CallOutcome> {
   return runForOrder(
     order,
-    async () => {
-      await call()
+    async (write) => {
+      await write(actionName(verb, order, ...details), call)
       return 'done' as const
     },
     needs,
   )
 }
 
-export const sendAccept = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.acceptOrder(order.id), needs)
-export const sendReject = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.rejectOrder(order.id), needs)
-export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, () => ordersApi.grabOrder(order.id), needs)
+export const sendAccept = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, 'accept', (key) => ordersApi.acceptOrder(order.id, key), needs)
+export const sendReject = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, 'reject', (key) => ordersApi.rejectOrder(order.id, key), needs)
+export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, 'grab', (key) => ordersApi.grabOrder(order.id, key), needs)
 
-/** Hands in the photos of a step: those before the work start the service, those after it complete it. */
+/**
+ * Hands in the photos of a step: those before the work start the service, those after it
+ * complete it (also again, after its review failed).
+ */
 export function sendServicePhotos(order: OrderRef, step: ServicePhotoStep, images: readonly string[], needs: OrderCallNeeds) {
   const body = { orderId: Number(order.id), images: images.join(',') }
-  return sendForOrder(
+  return runForOrder(
     order,
-    async () => {
-      await (step === 'before' ? ordersApi.startService(body) : ordersApi.completeService(body))
+    async (write) => {
+      if (step === 'before') await write(actionName('start', order, body.images), (key) => ordersApi.startService(body, key))
+      else await write(actionName('complete', order, body.images), (key) => ordersApi.completeService(body, key))
       // Handed in: the photos kept on the phone for this call are no longer needed.
       forgetServicePhotos(order.id, step)
+      return 'done' as const
     },
     needs,
   )
@@ -102,7 +164,7 @@ export function sendServicePhotos(order: OrderRef, step: ServicePhotoStep, image
 
 /** Confirms an unpaid service: it waits for the customer's payment. */
 export function sendConfirmService(order: OrderRef, needs: OrderCallNeeds) {
-  return sendForOrder(order, () => ordersApi.confirmService(order.id), needs)
+  return sendForOrder(order, 'confirm', (key) => ordersApi.confirmService(order.id, key), needs)
 }
 
 export interface CloseServiceNeeds extends OrderCallNeeds {
@@ -114,11 +176,16 @@ export interface CloseServiceNeeds extends OrderCallNeeds {
 export function sendCloseService(order: OrderRef, reason: string, needs: CloseServiceNeeds): Promise<CallOutcome<'done' | 'moved'>> {
   return runForOrder(
     order,
-    async () => {
+    async (write) => {
       if (!(await needs.isStillClosable())) return 'moved'
-      await ordersApi.closeService({ orderId: Number(order.id), reason, images: '' })
+      await write(actionName('close', order, reason), (key) => ordersApi.closeService({ orderId: Number(order.id), reason, images: '' }, key))
       return 'done'
     },
     needs,
   )
+}
+
+/** Asks for the order to be given to someone else, with the reason's value, its label and the remark. */
+export function sendReassign(order: OrderRef, body: ordersApi.ReassignBody, needs: OrderCallNeeds) {
+  return sendForOrder(order, 'reassign', (key) => ordersApi.applyReassign(order.id, body, key), needs, body.reason, body.remark)
 }

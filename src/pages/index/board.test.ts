@@ -844,14 +844,9 @@ describe('home task board: where taps lead', () => {
     expect(tip(view)).toBeNull()
   })
 
-  it('"添加服务" opens the add-service screen for the order; "重新上传完成" only says "重新上传"', async () => {
-    replies[ORDER_LIST] = listOf(order(3, 'in_service'), order(4, 'rejected'))
+  it('"添加服务" opens the add-service screen for the order', async () => {
+    replies[ORDER_LIST] = listOf(order(3, 'in_service'))
     const { view, shell } = await enterBoard()
-    await switchTo(view, 3)
-    server.requests.length = 0
-    await buttonOf(view, 4, '重新上传完成').trigger('click')
-    expect(toastOf(view)).toEqual({ text: '重新上传', icon: 'success' })
-    expect(server.requests).toEqual([])
     await switchTo(view, 2)
     await buttonOf(view, 3, '添加服务').trigger('click')
     await settle()

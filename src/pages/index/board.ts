@@ -15,6 +15,8 @@ import { useLatestReply } from '@/composables/latest-reply'
 import { openScreen } from '@/composables/screen-links'
 import { SHORT_TIP_MS, useScreenMessages } from '@/composables/screen-messages'
 import { useScreenScope } from '@/composables/screen-scope'
+import { noteWorkStatusAfterSwitch, sendWorkSwitch } from '@/composables/work-switch'
+import type { OrderRef } from '@/composables/order-actions'
 import { emptyTextOfTab, NEW_TASK_FILTER, ORDER_TABS, type OrderAction, type OrderListRecord } from '@/domain/order-vocabulary'
 import { useShell } from '@/shell'
 import { onOpened, onShown, onLeft } from '@/shell/lifecycle'
@@ -22,6 +24,7 @@ import { useAppStore } from '@/store/app'
 import { failureText } from '@/utils/failure-text'
 import { isShowableImageUrl } from '@/utils/image-address'
 import { checkLogin, toLogin } from '@/utils/login'
+import { CHECKING_UNKNOWN } from '@/utils/write-key'
 import { useAutoRefresh } from './auto-refresh'
 import { useDispatchCountdown } from './dispatch-countdown'
 import { withdrawStaleQuestions } from './order-questions'
@@ -74,7 +77,14 @@ export function useBoard() {
   const userAvatar = computed(() => (isShowableImageUrl(userInfo.value.avatar) ? userInfo.value.avatar : DEFAULT_AVATAR))
   const onNewTasksAtWork = () => isWorking.value && currentTab.value === 0
 
-  const needs = { scope, busy, confirm, messages, list }
+  /** After an order write whose answer was lost: says so and loads the whole list, which shows what the server did. */
+  async function reconcile(order: OrderRef): Promise<string | null> {
+    messages.showError(CHECKING_UNKNOWN)
+    await loadOrderList()
+    return list.orders.value.find((entry) => entry.id === order.id)?.status ?? null
+  }
+
+  const needs = { scope, busy, confirm, messages, list, reconcile }
   const taking = useTakingOrders({ ...needs, loadOrderList })
   const serviceFlows = useServiceFlows({ ...needs, reloadOrders: () => void loadOrderList() })
   const dispatch = useDispatchCountdown({
@@ -217,12 +227,17 @@ export function useBoard() {
     showTip('服务添加成功', SHORT_TIP_MS)
   }
 
+  /** "开始接单"; a start whose answer was lost goes by the status the server then reports. */
   async function startWorkAction(): Promise<void> {
     await busy.run(STARTING_WORK, async () => {
-      const started = await scope.load(ordersApi.startWork(), {
-        tell: (failure) => messages.showError(failureText(failure, '操作失败')),
-      })
-      if (!started) return
+      const outcome = await scope.whileOpen(sendWorkSwitch(true).catch((failure: unknown) => ({ failure })))
+      if (typeof outcome === 'object') return messages.showError(failureText(outcome.failure, '操作失败'))
+      if (outcome === 'unknown') {
+        messages.showError(CHECKING_UNKNOWN)
+        await loadWorkStatus()
+        noteWorkStatusAfterSwitch(true, isWorking.value)
+        if (!isWorking.value) return
+      }
       // A work status answer under way was asked for before this start and knows less.
       workStatusReply.drop()
       isWorking.value = true
@@ -236,10 +251,6 @@ export function useBoard() {
   /** "添加服务" opens the add-service screen for the order; the operation keeps its long-standing name, though it asks nothing. */
   function showConfirmDialog(order: OrderListRecord): void {
     void openScreen('add-service', { orderId: String(order.id) })
-  }
-
-  function reupload(): void {
-    messages.showSuccess('重新上传')
   }
 
   /** Whether a call of the order's actions is under way: its card's buttons wait for the answer. */
@@ -272,7 +283,7 @@ export function useBoard() {
         showConfirmDialog(order)
         break
       case 'reupload':
-        reupload()
+        serviceFlows.reupload(order)
         break
       default:
         break

@@ -2,21 +2,28 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { makeTestImage, type TestShell } from '@test/shell'
-import type { OrderListRecord } from '@/domain/order-vocabulary'
+import { tabOfStatus, type OrderListRecord } from '@/domain/order-vocabulary'
+import { CHECKING_UNKNOWN } from '@/utils/write-key'
 import type { Reply } from '@test/recording-server'
 import {
+  accept,
   buttonOf,
   calls,
   cardIds,
   control,
+  dispatched,
   enterBoard,
+  grab,
+  listCalls,
   listOf,
   ok,
   order,
   ORDER_LIST,
   q,
   refused,
+  reject,
   replies,
+  seconds,
   server,
   settle,
   setUpScreenTests,
@@ -296,14 +303,6 @@ const FAILURE_CASES: FailureCase[] = [
   },
   { name: 'closing, status check refused', held: order(3, 'pending_payment'), path: detailPath(3), reply: refused(''), toast: '操作失败', run: CLOSE_CLICK },
   { name: 'closing, refused', held: order(3, 'pending_payment'), path: CLOSE, reply: refused('工单已关闭'), toast: '工单已关闭', run: CLOSE_CLICK },
-  {
-    name: 'closing, unreadable answer',
-    held: order(3, 'pending_payment'),
-    path: CLOSE,
-    reply: { status: 502, body: '<h1>Bad Gateway</h1>' },
-    toast: '操作失败',
-    run: CLOSE_CLICK,
-  },
 ]
 
 describe('home task board: failed service flows', () => {
@@ -389,5 +388,130 @@ describe('home task board: service flows and other replies', () => {
     // The screen is gone; what it could still do shows on the page or in the shell.
     expect(document.querySelector('.tip-popup, .toast')).toBeNull()
     expect(shell.ui.toasts).toEqual([])
+  })
+})
+
+describe('home task board: handing a completion in again after its review failed', () => {
+  it.each([
+    ['the server takes it: the order is in review again', ok(null), { toast: { text: '重新上传', icon: 'success' }, status: '待审核' }],
+    ['the server refuses it: nothing says success', refused('工单状态已变更'), { toast: { text: '工单状态已变更', icon: 'error' }, status: '审核未通过' }],
+  ])('"重新上传完成" takes the photos after the work and sends the completion again; %s', async (_case, reply, then) => {
+    storeUploads()
+    replies[ORDER_LIST] = listOf(order(4, 'rejected', { statusText: '审核未通过' }))
+    replies[COMPLETE] = reply
+    const { view, shell } = await enterBoard()
+    await switchTo(view, 3)
+    server.requests.length = 0
+    await buttonOf(view, 4, '重新上传完成').trigger('click')
+    expect(textOf(view, '.service-photo-popup__title')).toBe('拍摄服务后照片')
+    expect(toastOf(view)).toBeNull()
+    await handInPhotos(view, shell, 2)
+
+    expect(sentBody(COMPLETE)).toEqual([{ orderId: 4, images: 'https://img.example/p1.jpg,https://img.example/p2.jpg' }])
+    expect([toastOf(view), statusOf(view, 4), tip(view)]).toEqual([then.toast, then.status, null])
+  })
+})
+
+const LOST: Reply = { status: 502, body: '<h1>Bad Gateway</h1>' }
+const TAP = (text: string) => async (view: VueWrapper) => {
+  await buttonOf(view, 3, text).trigger('click')
+  await settle()
+}
+const REJECT_CLICK = async (view: VueWrapper) => {
+  await buttonOf(view, 3, '拒绝(30s)').trigger('click')
+  await tapConfirm(view)
+  await settle()
+}
+const REUPLOAD_CLICK = async (view: VueWrapper, shell: TestShell) => {
+  await buttonOf(view, 3, '重新上传完成').trigger('click')
+  await handInPhotos(view, shell, 1)
+}
+
+interface LostCase {
+  name: string
+  held: OrderListRecord
+  path: string
+  run: (view: VueWrapper, shell: TestShell) => Promise<void>
+  /** The order as the server holds it afterwards, with the tab it shows under; none when it left the board. */
+  truth: { record: OrderListRecord; tab: number } | null
+}
+
+const moved = (status: string, statusText: string, tab: number, extra: Partial<OrderListRecord> = {}) => ({
+  record: order(3, status, { statusText, ...extra }),
+  tab,
+})
+
+const LOST_CASES: LostCase[] = [
+  { name: '"收到"', held: dispatched(3, 30), path: accept(3), run: TAP('收到'), truth: moved('pending_service', '待服务', 1) },
+  { name: '"抢单"', held: order(3, 'grabbing'), path: grab(3), run: TAP('抢单'), truth: moved('pending_service', '待服务', 1) },
+  { name: '"拒绝"', held: dispatched(3, 30), path: reject(3), run: REJECT_CLICK, truth: null },
+  { name: '"开始服务"', held: order(3, 'pending_service'), path: START, run: START_CLICK, truth: moved('in_service', '服务中', 2) },
+  { name: '"完成服务"', held: order(3, 'in_service', PAID), path: COMPLETE, run: COMPLETE_CLICK, truth: moved('pending_review', '待审核', 3) },
+  { name: '"确认服务"', held: order(3, 'in_service'), path: confirmPath(3), run: CONFIRM_CLICK, truth: moved('pending_payment', '待支付', 2) },
+  { name: '"关闭服务"', held: order(3, 'pending_payment'), path: CLOSE, run: CLOSE_CLICK, truth: null },
+  { name: '"重新上传完成"', held: order(3, 'rejected'), path: COMPLETE, run: REUPLOAD_CLICK, truth: moved('pending_review', '待审核', 3) },
+]
+
+describe('home task board: an order write whose answer was lost', () => {
+  it.each(LOST_CASES)('$name: says the outcome is unknown and shows the order as the whole list reloaded has it', async ({ held, path, run, truth }) => {
+    storeUploads()
+    replies[ORDER_LIST] = listOf(held, order(9, 'pending_service'))
+    replies[detailPath(3)] = detailWith(held.status)
+    replies[path] = LOST
+    const { view, shell } = await enterBoard()
+    await switchTo(view, tabOfStatus(held.status))
+    replies[ORDER_LIST] = listOf(...(truth ? [truth.record] : []), order(9, 'pending_service'))
+    const listsBefore = listCalls(undefined).length
+    await run(view, shell)
+
+    expect(calls(path)).toHaveLength(1)
+    expect([toastOf(view), tip(view)]).toEqual([{ text: CHECKING_UNKNOWN, icon: 'error' }, null])
+    expect(listCalls(undefined).length - listsBefore).toBe(1)
+    expect([shell.ui.loadingShown, q(view, '.confirm-popup').exists()]).toEqual([false, false])
+    if (truth) {
+      await switchTo(view, truth.tab)
+      expect(statusOf(view, 3)).toBe(truth.record.statusText)
+    } else {
+      for (const tab of [0, 2]) {
+        await switchTo(view, tab)
+        expect(cardIds(view)).toEqual([])
+      }
+    }
+    // No automatic rejection of an order the server no longer holds as dispatched.
+    await seconds(35)
+    expect(calls(reject(3))).toHaveLength(path === reject(3) ? 1 : 0)
+  })
+
+  it('"收到" again, after a lost answer and a failed reload, sends the same key and takes the answer the server gives it', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(3, 30))
+    replies[accept(3)] = LOST
+    const { view } = await enterBoard()
+    replies[ORDER_LIST] = refused('网络繁忙')
+    await buttonOf(view, 3, '收到').trigger('click')
+    await settle()
+    expect(statusOf(view, 3)).toBe('dispatch_confirm')
+
+    replies[accept(3)] = ok(null)
+    await buttonOf(view, 3, '收到').trigger('click')
+    await settle()
+    const [first, second] = calls(accept(3)).map((request) => request.headers['idempotency-key'])
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect([second, tip(view)]).toEqual([first, '接单成功'])
+  })
+
+  it('the countdown of a dispatch whose accept was lost sends no rejection while the whole list is awaited, nor after it shows the order taken', async () => {
+    replies[ORDER_LIST] = listOf(dispatched(3, 2))
+    replies[accept(3)] = LOST
+    const { view } = await enterBoard()
+    replies[ORDER_LIST] = listOf(order(3, 'pending_service', { statusText: '待服务' }))
+    control.hold(ORDER_LIST)
+    await buttonOf(view, 3, '收到').trigger('click')
+    await seconds(4)
+    expect(calls(reject(3))).toHaveLength(0)
+    control.release(ORDER_LIST)
+    await seconds(4)
+    expect(calls(reject(3))).toHaveLength(0)
+    await switchTo(view, 1)
+    expect(statusOf(view, 3)).toBe('待服务')
   })
 })

@@ -1,13 +1,14 @@
 /**
  * The board's service flows of a taken order: starting it with photos,
- * completing or confirming it, and closing it with a reason, around the
- * calls it shares with the order detail.
+ * completing or confirming it (or handing its completion in again after its
+ * review failed), and closing it with a reason, around the calls it shares
+ * with the order detail.
  */
 import { ref } from 'vue'
 import * as ordersApi from '@/api/orders'
 import type { BusyMarks } from '@/composables/busy-marks'
 import { KEEP_OPEN, type Confirmation } from '@/composables/confirmation'
-import { ORDER_ACTION_LOADING, sendCloseService, sendConfirmService, sendServicePhotos } from '@/composables/order-actions'
+import { ORDER_ACTION_LOADING, sendCloseService, sendConfirmService, sendServicePhotos, type OrderCallNeeds } from '@/composables/order-actions'
 import { useServicePhotoStep, type ServicePhotoStep } from '@/composables/service-photo-step'
 import type { ScreenScope } from '@/composables/screen-scope'
 import type { CloseOrderAnswer } from '@/components/reason-popup/reasons'
@@ -23,14 +24,16 @@ export interface ServiceFlowBoard {
   scope: ScreenScope
   busy: BusyMarks
   confirm: Confirmation
-  messages: Pick<ScreenMessages, 'showTip' | 'showError'>
+  messages: Pick<ScreenMessages, 'showTip' | 'showError' | 'showSuccess'>
   list: Pick<OrderList, 'moveOrder' | 'removeOrder'>
   /** Brings the whole list up to date from the server. */
   reloadOrders(): void
+  /** Says that an order write's outcome is unknown and loads the whole list (see `OrderCallNeeds`). */
+  reconcile: OrderCallNeeds['reconcile']
 }
 
-export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOrders }: ServiceFlowBoard) {
-  const { showTip, showError } = messages
+export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOrders, reconcile }: ServiceFlowBoard) {
+  const { showTip, showError, showSuccess } = messages
 
   const { showServicePhotoPopup, servicePhotoTitle, servicePhotoType, servicePhotoDraft, openPhotoPopup: openStep } = useServicePhotoStep()
   /** The order of the photo popup. */
@@ -61,22 +64,34 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
     else void confirm.ask('确认服务后将进入待支付状态？', () => confirmUnpaidService(order))
   }
 
-  /** The photo popup's confirmation: starts or completes the service with the addresses. */
+  /** "重新上传完成" (review failed): new photos after the work, handed in as the completion again. */
+  function reupload(order: OrderListRecord): void {
+    if (busy.isBusy(order.id)) return
+    openPhotoPopup(order, 'after')
+  }
+
+  /**
+   * The photo popup's confirmation: starts or completes the service with the addresses. After an
+   * unknown outcome the reloaded list shows what the server did.
+   */
   async function onServicePhotoConfirm(images: readonly string[]): Promise<void> {
     const order = currentServiceOrder.value
     if (!order) return
     const before = servicePhotoType.value === 'before'
-    const outcome = await scope.whileOpen(sendServicePhotos(order, servicePhotoType.value, images, { busy }))
-    if (outcome === 'busy') return
+    const again = order.status === ORDER_STATUS.rejected
+    const outcome = await scope.whileOpen(sendServicePhotos(order, servicePhotoType.value, images, { busy, reconcile }))
+    if (outcome === 'busy' || outcome === 'unknown') return
     if (outcome !== 'done') return showError(failureText(outcome.failure, FALLBACK_FAILURE))
-    showTip(before ? '已开始服务' : '服务已完成', SHORT_TIP_MS)
+    if (again) showSuccess('重新上传')
+    else showTip(before ? '已开始服务' : '服务已完成', SHORT_TIP_MS)
     list.moveOrder(order, before ? ORDER_STATUS.inService : ORDER_STATUS.pendingReview)
   }
 
   /** "确定" on the unpaid-service question: the service waits for the payment. */
   async function confirmUnpaidService(order: OrderListRecord): Promise<void | typeof KEEP_OPEN> {
-    const outcome = await scope.whileOpen(sendConfirmService(order, { busy, loading: ORDER_ACTION_LOADING }))
+    const outcome = await scope.whileOpen(sendConfirmService(order, { busy, loading: ORDER_ACTION_LOADING, reconcile }))
     if (outcome === 'busy') return KEEP_OPEN
+    if (outcome === 'unknown') return
     if (outcome !== 'done') return showError(failureText(outcome.failure, FALLBACK_FAILURE))
     showTip('已确认服务，等待支付', SHORT_TIP_MS)
     list.moveOrder(order, ORDER_STATUS.pendingPayment)
@@ -114,7 +129,8 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
       const detail = await ordersApi.getOrderDetail(Number(order.id))
       return isClosableStatus(detail.data?.status)
     }
-    const outcome = await scope.whileOpen(sendCloseService(order, reason, { busy, loading: ORDER_ACTION_LOADING, isStillClosable }))
+    const outcome = await scope.whileOpen(sendCloseService(order, reason, { busy, loading: ORDER_ACTION_LOADING, isStillClosable, reconcile }))
+    if (outcome === 'unknown') return
     if (outcome === 'done') {
       showTip('关闭服务成功', SHORT_TIP_MS)
       list.removeOrder(order.id)
@@ -135,6 +151,7 @@ export function useServiceFlows({ scope, busy, confirm, messages, list, reloadOr
     showCloseOrderPopup,
     startService,
     completeService,
+    reupload,
     onServicePhotoConfirm,
     closeService,
     onCloseOrderConfirm,

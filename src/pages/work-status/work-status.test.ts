@@ -151,3 +151,47 @@ describe('switching', () => {
     expect(useAppStore().workStatus).toBe(false)
   })
 })
+
+describe('a switch whose answer was lost', () => {
+  const LOST: Reply = { status: 502, body: '<h1>Bad Gateway</h1>' }
+  const keysOf = (path: string) => calls(path).map((request) => request.headers['idempotency-key'])
+
+  it.each([
+    ['the server switched: it goes on as after its answer', ok(false), { shown: AT_REST, toast: '已下班', stored: false }],
+    ['the server did not: it stays, and says the outcome is unknown', ok(true), { shown: AT_WORK, toast: '网络异常，结果未知，正在核对...', stored: true }],
+  ])('reads the status from the server; %s', async (_case, status, then) => {
+    const { view } = await enter()
+    replies[STOP] = LOST
+    replies[WORK_STATUS] = status
+    await view.find('.work-status__switch').trigger('click')
+    await settle()
+    expect([calls(STOP).length, shown(view), toast(view), useAppStore().workStatus]).toEqual([1, then.shown, then.toast, then.stored])
+  })
+
+  it.each([
+    ['at rest: "开始接单" again is the same start', false, true],
+    ['at work: a start after a later rest is a new one', true, false],
+  ])('"开始接单" on the board goes by the status the server then reports; %s', async (_case, started, same) => {
+    replies[WORK_STATUS] = ok(false)
+    const { view, shell } = await enterBoard()
+    replies[START] = LOST
+    replies[WORK_STATUS] = ok(started)
+    await view.find('.board__start').trigger('click')
+    await settle()
+    expect([textOf(view, '.board__rest-text') === null, textOf(view, '.tip-popup__message')]).toEqual([started, started ? '开启接单成功' : null])
+
+    if (started) {
+      // Put at rest by the server meanwhile: the board learns it when it is shown again.
+      replies[WORK_STATUS] = ok(false)
+      await shell.stack.open('/pages/my/my')
+      await shell.stack.goBack()
+      await settle()
+    }
+    replies[START] = ok(true)
+    await view.find('.board__start').trigger('click')
+    await settle()
+    const [first, second] = keysOf(START)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(second === first).toBe(same)
+  })
+})

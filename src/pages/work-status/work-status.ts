@@ -1,19 +1,22 @@
 /**
  * State and operations of the work status screen: the status from the
  * parameter, then the server's, and the switch, which the session store and
- * the screen below learn of.
+ * the screen below learn of. A switch whose answer was lost reads the
+ * server's status and goes by it.
  */
 import { computed, ref } from 'vue'
-import { getWorkStatus, startWork, stopWork } from '@/api/orders'
+import { getWorkStatus } from '@/api/orders'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useLatestReply } from '@/composables/latest-reply'
 import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
+import { noteWorkStatusAfterSwitch, sendWorkSwitch } from '@/composables/work-switch'
 import { useShell } from '@/shell'
 import { onOpened } from '@/shell/lifecycle'
 import type { OpenedWith } from '@/screens'
 import { useAppStore } from '@/store/app'
 import type { ToastApi } from '@/utils/toast'
+import { CHECKING_UNKNOWN } from '@/utils/write-key'
 
 const SWITCHING = 'switch'
 
@@ -52,7 +55,14 @@ export function useWorkStatus() {
       // The board below, as it is now.
       const board = place.below('index')
       try {
-        await (working ? startWork() : stopWork())
+        const outcome = await sendWorkSwitch(working)
+        if (outcome === 'unknown') {
+          toast.value?.show({ text: CHECKING_UNKNOWN, type: 'error' })
+          // The screen shows the server's status; the rest follows only when it says the switch was made.
+          if (!(await fetchWorkStatus())) return
+          noteWorkStatusAfterSwitch(working, isWorking.value)
+          if (isWorking.value !== working) return
+        }
       } catch (failure) {
         shell.log.error('切换工作状态失败:', failure)
         toast.value?.show({ text: '网络异常，请重试', type: 'error' })
