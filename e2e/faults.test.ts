@@ -63,7 +63,8 @@ async function orderOnServer(server: ReferenceServer, token: string, id: number)
  */
 class FaultRun {
   private startedAt = 0
-  private readonly sent = new Map<string, number>()
+  /** By path: the calls sent without a key, and the keys sent (a call asked about again under its key is one action). */
+  private readonly sent = new Map<string, { unkeyed: number; keys: Set<string> }>()
   readonly failures: string[] = []
   readonly loading: Locator
   readonly message: Locator
@@ -80,7 +81,12 @@ class FaultRun {
     this.message = toast(page).or(topScreen(page).locator('[role="alertdialog"], .verify__bar')).filter({ hasText: FAILURE_TEXT })
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname
-      if (path.startsWith('/api/front/')) this.sent.set(path, (this.sent.get(path) ?? 0) + 1)
+      if (!path.startsWith('/api/front/')) return
+      const sent = this.sent.get(path) ?? { unkeyed: 0, keys: new Set<string>() }
+      const key = request.headers()['idempotency-key']
+      if (key) sent.keys.add(key)
+      else sent.unkeyed += 1
+      this.sent.set(path, sent)
     })
   }
 
@@ -93,14 +99,16 @@ class FaultRun {
     await this.server.dev.setFaults({ rate: 0 })
   }
 
-  /** The calls the page sent to a catalogue path since it opened. */
+  /** The actions the page sent to a catalogue path since it opened: its calls, those under one key counted once. */
   sentTo(path: string): number {
-    return this.sent.get(`/api/front/${path}`) ?? 0
+    const sent = this.sent.get(`/api/front/${path}`)
+    return sent ? sent.unkeyed + sent.keys.size : 0
   }
 
   /**
    * Taps until `done` shows, at most `tries` times. `sends` is the action's path, of which each
-   * tap may send one call at most (the taps tap twice: see `tapTwice`). After a failure a message must show; then no
+   * tap may send one action at most (the taps tap twice: see `tapTwice`); a call asked about again
+   * under the same key is the same action. After a failure a message must show; then no
    * loading indicator may stay, `busy` (the tapped control) must not look busy, and the next tap
    * waits for the message to go, as a staff member reads it first. Answers the number of taps.
    */

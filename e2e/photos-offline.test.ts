@@ -164,7 +164,8 @@ test.describe('photos on a dead line', () => {
     await deadLine(server)
     await board.confirm.click()
     await expect(board.popup).toHaveCount(0)
-    await expect(toast(page).filter({ hasText: '操作失败' })).toBeVisible()
+    // The call may have reached the server: the board says it does not know, and its reload fails too.
+    await expect(toast(page).filter({ hasText: '网络异常，结果未知，正在核对...' })).toBeVisible()
     await expect(board.startButton(id)).toBeVisible()
 
     await lineBack(server)
