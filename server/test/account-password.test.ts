@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { IDEMPOTENCY_KEY_HEADER, TOKEN_HEADER } from '../../wire/vocabulary'
 import { SMS_CODE_LIFETIME_MS, type CodePurpose } from '../src/auth/sms-codes'
 import { startTestServer, type TestServer } from './harness'
 
@@ -173,5 +174,66 @@ describe('password change', () => {
     for (let i = 0; i < 3; i++) await server.api('POST', CHECK_CHANGE, { token, body: { verifyCode: otherThan(code) } })
     for (let i = 0; i < 2; i++) await server.api('POST', CHANGE, { token, body: { verifyCode: otherThan(code), password: server.encipher('changed-1') } })
     expect((await server.api('POST', CHECK_CHANGE, { token, body: { verifyCode: code } })).code).toBe(429)
+  })
+})
+
+describe('sessions after a new password', () => {
+  const live = async (token: string) => (await server.api('GET', 'staff/front/login/info', { token })).code
+
+  /** Opens the live stream of a session; `ended` settles when the server closes it. */
+  async function openStream(token: string) {
+    const abort = new AbortController()
+    const response = await server.fetch('/api/front/staff/front/events', {
+      headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream' },
+      signal: abort.signal,
+    })
+    const reader = response.body!.getReader()
+    const ended = (async () => {
+      for (;;) if ((await reader.read().catch(() => ({ done: true }))).done) return true
+    })()
+    const endsWithin = (ms: number) => Promise.race([ended, new Promise<false>((resolve) => setTimeout(() => resolve(false), ms))])
+    return { endsWithin, close: () => abort.abort() }
+  }
+
+  it('end, after a reset, on every phone of the account, streams too; a colleague stays signed in', async () => {
+    const [onePhone, another, colleague] = [await server.login(), server.sessionFor(), server.sessionFor(OTHER_PHONE)]
+    const stream = await openStream(another)
+    const body = { phone: PHONE, verifyCode: await requestResetCode(), password: server.encipher('fresh-pass1') }
+    expect(await server.api('POST', RESET, { body })).toEqual({ code: 200, data: null, message: '密码重置成功' })
+    expect([await live(onePhone), await live(another), await live(colleague)]).toEqual([401, 401, 200])
+    expect(await stream.endsWithin(2000)).toBe(true)
+    expect(await live(await server.login(PHONE, 'fresh-pass1'))).toBe(200)
+  })
+
+  it('leave no session to a sign-in with the old password still being checked when the reset is made', async () => {
+    const body = { phone: PHONE, verifyCode: await requestResetCode(), password: server.encipher('fresh-pass1') }
+    const signIn = server.api<{ token: string }>('POST', 'staff/front/login/mobile/password', { body: { phone: PHONE, password: server.encipher('demo1234') } })
+    // Long enough for the sign-in to read the old password, well short of the hash check it then waits for.
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect((await server.api('POST', RESET, { body })).code).toBe(200)
+    const answer = await signIn
+    expect(answer.code === 200 ? await live(answer.data.token) : answer.message).not.toBe(200)
+  })
+
+  it('end, after a change, on every other phone of the account, streams too; the session it was made in goes on', async () => {
+    const [own, other, colleague] = [server.sessionFor(), await server.login(), server.sessionFor(OTHER_PHONE)]
+    const [ownStream, otherStream] = [await openStream(own), await openStream(other)]
+    const change = { verifyCode: await requestChangeCode(own), password: server.encipher('changed-1') }
+    expect(await server.api('POST', CHANGE, { token: own, body: change })).toEqual({ code: 200, data: null, message: '密码修改成功' })
+    expect([await live(own), await live(other), await live(colleague)]).toEqual([200, 401, 200])
+    expect(await otherStream.endsWithin(2000)).toBe(true)
+    expect(await ownStream.endsWithin(300)).toBe(false)
+    ownStream.close()
+  })
+
+  it('leave the first answer of a write in an ended session to its repeat, and nothing new is done in it', async () => {
+    const [own, other] = [server.sessionFor(), server.sessionFor()]
+    const agree = { agreementType: 'privacy', agreementVersion: '1.0', deviceInfo: 'phone' }
+    const keyed = { [IDEMPOTENCY_KEY_HEADER]: 'agree-1' }
+    const first = await server.api('POST', 'staff/privacy/agree', { token: other, body: agree, headers: keyed })
+    expect(first.code).toBe(200)
+    await server.api('POST', CHANGE, { token: own, body: { verifyCode: await requestChangeCode(own), password: server.encipher('changed-1') } })
+    expect(await server.api('POST', 'staff/privacy/agree', { token: other, body: agree, headers: keyed })).toEqual(first)
+    expect(await server.api('POST', 'staff/privacy/agree', { token: other, body: { ...agree, agreementVersion: '1.1' } })).toMatchObject({ code: 401 })
   })
 })

@@ -20,6 +20,7 @@ import {
   sendCode,
   sendCodeToAnyPhone,
 } from './codes'
+import { requestToken } from './sessions'
 import { findStaffByPhone, setPasswordHash } from './staff-accounts'
 import { NO_DATA } from '../openapi/replies'
 
@@ -58,7 +59,12 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
       countAttempt(services, attempts, request.ip)
       const staff = findStaffByPhone(ctx.db, number)
       if (!staff || !sms.consume(number, 'reset', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
-      setPasswordHash(ctx.db, staff.id, hashPassword(password))
+      const hash = hashPassword(password)
+      // Whoever had signed in with the forgotten password, on whatever phone, is signed out.
+      ctx.db.transaction(() => {
+        setPasswordHash(ctx.db, staff.id, hash)
+        services.sessions.endAllOf(staff.id)
+      })()
       forgetAttempts(services, attempts, request.ip)
       return ok(null, '密码重置成功')
     },
@@ -98,7 +104,12 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
     const attempts = attemptsOf(request.staff.id)
     countAttempt(services, attempts, request.ip)
     if (!sms.consume(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
-    setPasswordHash(ctx.db, request.staff.id, hashPassword(password))
+    const hash = hashPassword(password)
+    // Sessions begun with the old password end; the one it was changed in goes on.
+    ctx.db.transaction(() => {
+      setPasswordHash(ctx.db, request.staff.id, hash)
+      services.sessions.endOthersOf(request.staff.id, requestToken(request))
+    })()
     forgetAttempts(services, attempts, request.ip)
     return ok(null, '密码修改成功')
   })

@@ -49,7 +49,9 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
       countAttempt(services, attempts, request.ip)
       const staff = findStaffByPhone(ctx.db, number)
       const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
-      if (!staff || !matches) throw new ApiError('手机号或密码错误')
+      // A password reset or changed (or an account cancelled) while the hash was checked leaves the old password no session.
+      const unchanged = staff !== null && findStaffByPhone(ctx.db, number)?.passwordHash === staff.passwordHash
+      if (!staff || !matches || !unchanged) throw new ApiError('手机号或密码错误')
       forgetAttempts(services, attempts, request.ip)
       return loginAnswer(staff.id)
     },

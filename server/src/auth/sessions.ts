@@ -69,4 +69,11 @@ export class Sessions {
     this.db.prepare('DELETE FROM sessions WHERE staff_id = ?').run(staffId)
     eventsOf(this.db).sessionEnded({ staffId })
   }
+
+  /** Ends every session of the staff member but the one of `token` (the one his password was changed in). */
+  endOthersOf(staffId: number, token: string): void {
+    const kept = sha256(token)
+    const ended = this.db.prepare('DELETE FROM sessions WHERE staff_id = ? AND token_hash <> ? RETURNING token_hash').pluck().all(staffId, kept) as string[]
+    for (const tokenHash of ended) eventsOf(this.db).sessionEnded({ tokenHash })
+  }
 }
