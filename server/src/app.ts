@@ -41,7 +41,7 @@ import {
 } from './notifications/index'
 import { markSessionRoutes, registerOpenApi, serveOpenApiDocument } from './openapi/plugin'
 import { registerApiReferencePage } from './openapi/reference-page'
-import { AttemptLimiter, RateLimiter } from './rate-limit'
+import { createLimits } from './rate-limit'
 import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
 import { registerSecurityHeaders } from './security-headers'
 import type { Services } from './services'
@@ -62,8 +62,6 @@ export interface BuiltServer {
   ctx: ServerContext
   services: Services
 }
-
-const MINUTE = 60 * 1000
 
 function consoleLog(message: string): void {
   console.log(`[${new Date().toISOString()}] ${message}`)
@@ -100,12 +98,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     sessions: new Sessions(db, now),
     sms: new SmsCodes(db, now, ctx.log),
     challenges: new Challenges(now),
-    limits: {
-      loginFailures: new AttemptLimiter({ free: 5, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE }, now),
-      attemptsPerAddress: new RateLimiter(50, 10 * MINUTE, now),
-      codesPerHour: new RateLimiter(10, 60 * MINUTE, now),
-      challengesPerIp: new RateLimiter(30, MINUTE, now),
-    },
+    limits: createLimits(now),
     requestLog: new RequestLog(200),
     faults: new Faults(options.random),
     reset() {

@@ -111,3 +111,26 @@ export class AttemptLimiter {
     for (const key of [...this.tries.keys()]) this.current(key)
   }
 }
+
+const MINUTE = 60 * 1000
+
+export interface Limits {
+  /** Tries at a password or code per phone (or account) and client address; a right one forgets its count. */
+  loginFailures: AttemptLimiter
+  /** Tries at a password or code per client address, whatever the phone; right ones are taken back. */
+  attemptsPerAddress: RateLimiter
+  /** SMS codes sent per phone and hour. */
+  codesPerHour: RateLimiter
+  /** Challenge pictures per client address. */
+  challengesPerIp: RateLimiter
+}
+
+/** The server's limits, each empty. */
+export function createLimits(now: () => number): Limits {
+  return {
+    loginFailures: new AttemptLimiter({ free: 5, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE }, now),
+    attemptsPerAddress: new RateLimiter(50, 10 * MINUTE, now),
+    codesPerHour: new RateLimiter(10, 60 * MINUTE, now),
+    challengesPerIp: new RateLimiter(30, MINUTE, now),
+  }
+}

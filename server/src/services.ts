@@ -6,18 +6,7 @@ import type { SmsCodes } from './auth/sms-codes'
 import type { Challenges } from './captcha/challenges'
 import type { Faults } from './dev/faults'
 import type { RequestLog } from './dev/request-log'
-import type { AttemptLimiter, RateLimiter } from './rate-limit'
-
-export interface Limits {
-  /** Tries at a password or code per phone (or account) and client address; a right one forgets its count. */
-  loginFailures: AttemptLimiter
-  /** Tries at a password or code per client address, whatever the phone; right ones are taken back. */
-  attemptsPerAddress: RateLimiter
-  /** SMS codes sent per phone and hour. */
-  codesPerHour: RateLimiter
-  /** Challenge pictures per client address. */
-  challengesPerIp: RateLimiter
-}
+import type { Limits } from './rate-limit'
 
 export interface Services {
   sessions: Sessions
