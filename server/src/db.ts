@@ -37,6 +37,7 @@ export function createAccountSchema(db: Database.Database): void {
       code_hash TEXT NOT NULL,
       sent_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
+      wrong_tries INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (phone, purpose)
     );
     CREATE TABLE IF NOT EXISTS privacy_agreements (
@@ -65,6 +66,10 @@ export function createAccountSchema(db: Database.Database): void {
       update_content TEXT NOT NULL
     );
   `)
+  // A database of an earlier release has no count of wrong tries at its codes.
+  if (!db.prepare("SELECT 1 FROM pragma_table_info('sms_codes') WHERE name = 'wrong_tries'").get()) {
+    db.exec('ALTER TABLE sms_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0')
+  }
 }
 
 /** Deletes every row of the account tables (children first). */

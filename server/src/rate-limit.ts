@@ -115,11 +115,19 @@ export class AttemptLimiter {
 const MINUTE = 60 * 1000
 
 export interface Limits {
-  /** Tries at a password or code per phone (or account) and client address; a right one forgets its count. */
-  loginFailures: AttemptLimiter
+  /** Tries at the password of a phone per client address: 5 pass at once, then each waits longer; a right one forgets them. */
+  passwordTries: AttemptLimiter
+  /** Tries at the password of a phone from anywhere: 10 pass at once, then each waits longer, up to 15 minutes. */
+  accountPasswordTries: AttemptLimiter
+  /** Tries at a phone's code of one purpose per client address, until a new code is sent at that address's request. */
+  codeTries: RateLimiter
   /** Tries at a password or code per client address, whatever the phone; right ones are taken back. */
   attemptsPerAddress: RateLimiter
-  /** SMS codes sent per phone and hour. */
+  /** Code requests per phone, purpose and client address: one every 60 seconds. */
+  codeRequestPace: RateLimiter
+  /** SMS codes sent per phone and client address in an hour. */
+  codesPerAddress: RateLimiter
+  /** SMS codes sent per phone in an hour, whoever asks: more than one address may ask for. */
   codesPerHour: RateLimiter
   /** Challenge pictures per client address. */
   challengesPerIp: RateLimiter
@@ -127,10 +135,15 @@ export interface Limits {
 
 /** The server's limits, each empty. */
 export function createLimits(now: () => number): Limits {
+  const growingWait = { baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE }
   return {
-    loginFailures: new AttemptLimiter({ free: 5, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE }, now),
+    passwordTries: new AttemptLimiter({ free: 5, ...growingWait }, now),
+    accountPasswordTries: new AttemptLimiter({ free: 10, ...growingWait }, now),
+    codeTries: new RateLimiter(5, 60 * MINUTE, now),
     attemptsPerAddress: new RateLimiter(50, 10 * MINUTE, now),
-    codesPerHour: new RateLimiter(10, 60 * MINUTE, now),
+    codeRequestPace: new RateLimiter(1, MINUTE, now),
+    codesPerAddress: new RateLimiter(10, 60 * MINUTE, now),
+    codesPerHour: new RateLimiter(30, 60 * MINUTE, now),
     challengesPerIp: new RateLimiter(30, MINUTE, now),
   }
 }

@@ -111,14 +111,14 @@ describe('password reset', () => {
     expect(retry.code).toBe(200)
   })
 
-  it('blocks guessing after 5 wrong codes, even for the right one', async () => {
+  it('blocks guessing after 5 wrong codes, even for the right one, until a new code is asked for', async () => {
     const code = await requestResetCode()
     const body = { phone: PHONE, password: server.encipher('fresh-pass1') }
     for (let i = 0; i < 5; i++) await server.api('POST', RESET, { body: { ...body, verifyCode: otherThan(code) } })
     expect(await server.api('POST', RESET, { body: { ...body, verifyCode: code } })).toEqual({
       code: 429,
       data: null,
-      message: '尝试过于频繁，请稍后再试',
+      message: '验证码错误次数过多，请重新获取验证码',
     })
     expect(await loginAnswer(PHONE, 'demo1234')).toBe(200)
   })

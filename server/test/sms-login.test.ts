@@ -70,7 +70,7 @@ describe('code request', () => {
   it.each([
     [3_599_999, 429],
     [3_600_000, 200],
-  ])('allows 10 codes per phone and hour: the 11th is refused, and once more %i ms after the first is answered %i', async (after, code) => {
+  ])('allows an address 10 codes per phone and hour: the 11th is refused, and once more %i ms after the first is answered %i', async (after, code) => {
     const first = server.clock.now()
     for (let i = 0; i < 10; i++) {
       await server.requestLoginCode()
@@ -80,6 +80,41 @@ describe('code request', () => {
     expect(await ask()).toEqual({ code: 429, data: null, message: '验证码请求次数过多，请一小时后再试' })
     server.clock.set(first + after)
     expect((await ask()).code).toBe(code)
+  })
+})
+
+describe('code requests from other addresses', () => {
+  const PHONE = '13800138000'
+  const OVER_ALLOWANCE = { code: 429, data: null, message: '验证码请求次数过多，请一小时后再试' }
+  const askFrom = async (from: string) => apiFrom(server, from, SEND_CODE, { phone: PHONE, captchaVerification: await server.passChallenge() })
+  const sentNow = () => server.services.sms.lastSent(PHONE)?.sentAt === server.clock.now()
+
+  it("hold the owner's request back neither for 60 seconds nor, past another address's allowance of 10 an hour, at all", async () => {
+    expect(await askFrom('127.0.0.2')).toMatchObject({ code: 200 })
+    expect(await askFrom('127.0.0.1')).toEqual({ code: 200, data: null, message: '验证码已发送' })
+    expect(sentNow()).toBe(true)
+    for (let i = 1; i < 10; i++) {
+      server.clock.advance(61_000)
+      expect(await askFrom('127.0.0.2')).toMatchObject({ code: 200 })
+    }
+    server.clock.advance(61_000)
+    expect(await askFrom('127.0.0.2')).toEqual(OVER_ALLOWANCE)
+    expect(await askFrom('127.0.0.1')).toEqual({ code: 200, data: null, message: '验证码已发送' })
+    expect(sentNow()).toBe(true)
+  })
+
+  it.each([
+    [3_599_999, OVER_ALLOWANCE],
+    [3_600_000, { code: 200, data: null, message: '验证码已发送' }],
+  ])('share the 30 codes of a phone an hour: the 31st is refused, and once more %i ms after the first is answered %o', async (after, answer) => {
+    const first = server.clock.now()
+    for (let round = 0; round < 10; round++) {
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) expect(await askFrom(from)).toMatchObject({ code: 200 })
+      server.clock.advance(61_000)
+    }
+    expect(await askFrom('127.0.0.1')).toEqual(OVER_ALLOWANCE)
+    server.clock.set(first + after)
+    expect(await askFrom('127.0.0.1')).toEqual(answer)
   })
 })
 
@@ -157,12 +192,12 @@ describe('code login', () => {
     expect(await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: code } })).toMatchObject(answer)
   })
 
-  it('blocks guessing after 5 wrong codes, even for the right one', async () => {
+  it('blocks guessing after 5 wrong codes, even for the right one, until a new code is asked for', async () => {
     const code = await server.requestLoginCode()
     const wrong = code === '111111' ? '222222' : '111111'
     for (let i = 0; i < 5; i++) await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: wrong } })
     const blocked = await server.api('POST', CODE_LOGIN, { body: { phone: '13800138000', captcha: code } })
-    expect(blocked).toEqual({ code: 429, data: null, message: '尝试过于频繁，请稍后再试' })
+    expect(blocked).toEqual({ code: 429, data: null, message: '验证码错误次数过多，请重新获取验证码' })
   })
 
   it('lets the right code sign in after twenty wrong ones sent from another address', async () => {

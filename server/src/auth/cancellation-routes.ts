@@ -8,7 +8,7 @@ import { CancelCheck } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import type { Services } from '../services'
 import { cancelStaffAccount, cancellationCheck, cancellationReasons } from './cancellation'
-import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, sendCode } from './codes'
+import { CODE_SENT, WRONG_CODE, countCodeTry, forgetCodeTries, sendCode } from './codes'
 import { NO_DATA, replyOf } from '../openapi/replies'
 
 const Cancel = Type.Object({ verifyCode: Type.String({ maxLength: 32 }) })
@@ -19,7 +19,7 @@ export function registerCancellationRoutes(api: RouteScope, ctx: ServerContext, 
   )
 
   api.post('/staff/front/account/cancel/send/code', { schema: { summary: '发送注销账号的短信验证码', response: NO_DATA } }, async (request) => {
-    sendCode(ctx, services, request.staff.phone, 'cancel')
+    sendCode(services, request.staff.phone, 'cancel', request.ip)
     return ok(null, CODE_SENT)
   })
 
@@ -28,13 +28,15 @@ export function registerCancellationRoutes(api: RouteScope, ctx: ServerContext, 
     // Orders may have come to him since the check: they hold the cancellation back, and the code stays usable.
     const reasons = cancellationReasons(ctx, staff.id)
     if (reasons.length > 0) throw new ApiError(`暂时无法注销：${reasons.join('；')}`)
-    const attempts = `cancel:${staff.id}`
-    countAttempt(services, attempts, request.ip)
-    ctx.db.transaction(() => {
-      if (!services.sms.consume(staff.phone, 'cancel', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
+    countCodeTry(services, 'cancel', staff.phone, request.ip)
+    // A wrong code is answered after the transaction, which would otherwise take back its count against the code.
+    const cancelled = ctx.db.transaction(() => {
+      if (!services.sms.consume(staff.phone, 'cancel', request.body.verifyCode.trim())) return false
       cancelStaffAccount(ctx, services, staff)
+      return true
     })()
-    forgetAttempts(services, attempts, request.ip)
+    if (!cancelled) throw new ApiError(WRONG_CODE)
+    forgetCodeTries(services, 'cancel', staff.phone, request.ip)
     return ok(null, '注销成功')
   })
 }

@@ -11,9 +11,8 @@ import type { Services } from '../services'
 import {
   CODE_SENT,
   WRONG_CODE,
-  countAttempt,
-  forgetAttempts,
-  phoneAttempts,
+  countCodeTry,
+  forgetCodeTries,
   requireChallengePass,
   requireNewPassword,
   requirePhone,
@@ -44,7 +43,7 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
     async (request) => {
       const number = requirePhone(request.body.phone)
       requireChallengePass(services, request.body.captchaVerification)
-      sendCodeToAnyPhone(ctx, services, number, 'reset')
+      sendCodeToAnyPhone(ctx, services, number, 'reset', request.ip)
       return ok(null, CODE_SENT)
     },
   )
@@ -55,8 +54,7 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
     async (request) => {
       const number = requirePhone(request.body.phone)
       const password = requireNewPassword(ctx, request.body.password)
-      const attempts = phoneAttempts('reset', number, request.ip)
-      countAttempt(services, attempts, request.ip)
+      countCodeTry(services, 'reset', number, request.ip)
       const staff = findStaffByPhone(ctx.db, number)
       if (!staff || !sms.consume(number, 'reset', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
       const hash = hashPassword(password)
@@ -65,7 +63,7 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
         setPasswordHash(ctx.db, staff.id, hash)
         services.sessions.endAllOf(staff.id)
       })()
-      forgetAttempts(services, attempts, request.ip)
+      forgetCodeTries(services, 'reset', number, request.ip)
       return ok(null, '密码重置成功')
     },
   )
@@ -74,14 +72,13 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
 /** In the staff scope: the code goes to the signed-in staff member's own number. */
 export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext, services: Services): void {
   const { sms } = services
-  const attemptsOf = (staffId: number) => `change-password:${staffId}`
 
   api.post(
     '/staff/front/login/send/change/password/code',
     { schema: { summary: '发送修改密码的短信验证码（先过人机验证）', body: ChangeCodeRequest, response: NO_DATA } },
     async (request) => {
       requireChallengePass(services, request.body.captchaVerification)
-      sendCode(ctx, services, request.staff.phone, 'change-password')
+      sendCode(services, request.staff.phone, 'change-password', request.ip)
       return ok(null, CODE_SENT)
     },
   )
@@ -91,18 +88,16 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
     '/staff/front/login/check/change/password/code',
     { schema: { summary: '核对修改密码的验证码', body: ChangeCodeCheck, response: NO_DATA } },
     async (request) => {
-      const attempts = attemptsOf(request.staff.id)
-      countAttempt(services, attempts, request.ip)
+      countCodeTry(services, 'change-password', request.staff.phone, request.ip)
       if (!sms.check(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
-      forgetAttempts(services, attempts, request.ip)
+      forgetCodeTries(services, 'change-password', request.staff.phone, request.ip)
       return ok(null, '验证成功')
     },
   )
 
   api.post('/property/staff/change/password', { schema: { summary: '修改密码（新密码加密发送）', body: Change, response: NO_DATA } }, async (request) => {
     const password = requireNewPassword(ctx, request.body.password)
-    const attempts = attemptsOf(request.staff.id)
-    countAttempt(services, attempts, request.ip)
+    countCodeTry(services, 'change-password', request.staff.phone, request.ip)
     if (!sms.consume(request.staff.phone, 'change-password', request.body.verifyCode.trim())) throw new ApiError(WRONG_CODE)
     const hash = hashPassword(password)
     // Sessions begun with the old password end; the one it was changed in goes on.
@@ -110,7 +105,7 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
       setPasswordHash(ctx.db, request.staff.id, hash)
       services.sessions.endOthersOf(request.staff.id, requestToken(request))
     })()
-    forgetAttempts(services, attempts, request.ip)
+    forgetCodeTries(services, 'change-password', request.staff.phone, request.ip)
     return ok(null, '密码修改成功')
   })
 }

@@ -10,13 +10,24 @@ import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
 import { decipherPassword, verifyPassword, hashPassword } from '../crypto'
 import type { Services } from '../services'
 import { registerCancellationRoutes } from './cancellation-routes'
-import { CODE_SENT, WRONG_CODE, countAttempt, forgetAttempts, phoneAttempts, requireChallengePass, requirePhone, sendCodeToAnyPhone } from './codes'
+import {
+  CODE_SENT,
+  WRONG_CODE,
+  countCodeTry,
+  countPasswordTry,
+  forgetCodeTries,
+  forgetPasswordTries,
+  requireChallengePass,
+  requirePhone,
+  sendCodeToAnyPhone,
+} from './codes'
 import { registerPasswordChangeRoutes, registerPasswordResetRoutes } from './password-routes'
 import { requestToken } from './sessions'
+import type { CodePurpose } from './sms-codes'
 import { findStaffByPhone, staffProfile } from './staff-accounts'
 import { NO_DATA, replyOf } from '../openapi/replies'
 
-const LOGIN_PURPOSE = 'login'
+const LOGIN_PURPOSE: CodePurpose = 'login'
 // Compared against when the phone is unknown, so that both cases take the same time.
 const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account')
 
@@ -45,25 +56,23 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
       // Anyone can send a text no key deciphers: it is a bad request, not a try at the password.
       const password = decipherPassword(request.body.password, ctx.settings.passwordKey)
       if (password === null) throw new ApiError('登录信息无效，请重试')
-      const attempts = phoneAttempts(LOGIN_PURPOSE, number, request.ip)
-      countAttempt(services, attempts, request.ip)
+      countPasswordTry(services, number, request.ip)
       const staff = findStaffByPhone(ctx.db, number)
       const matches = await verifyPassword(password, staff?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
       // A password reset or changed (or an account cancelled) while the hash was checked leaves the old password no session.
       const unchanged = staff !== null && findStaffByPhone(ctx.db, number)?.passwordHash === staff.passwordHash
       if (!staff || !matches || !unchanged) throw new ApiError('手机号或密码错误')
-      forgetAttempts(services, attempts, request.ip)
+      forgetPasswordTries(services, number, request.ip)
       return loginAnswer(staff.id)
     },
   )
 
   api.post('/staff/front/login/mobile/captcha', { schema: { summary: '短信验证码登录', body: CodeLogin, response: replyOf(LoginResult) } }, async (request) => {
     const number = requirePhone(request.body.phone)
-    const attempts = phoneAttempts(LOGIN_PURPOSE, number, request.ip)
-    countAttempt(services, attempts, request.ip)
+    countCodeTry(services, LOGIN_PURPOSE, number, request.ip)
     const staff = findStaffByPhone(ctx.db, number)
     if (!staff || !sms.consume(number, LOGIN_PURPOSE, request.body.captcha.trim())) throw new ApiError(WRONG_CODE)
-    forgetAttempts(services, attempts, request.ip)
+    forgetCodeTries(services, LOGIN_PURPOSE, number, request.ip)
     return loginAnswer(staff.id)
   })
 
@@ -73,7 +82,7 @@ export function registerSignInRoutes(api: RouteScope, ctx: ServerContext, servic
     async (request) => {
       const number = requirePhone(request.body.phone)
       requireChallengePass(services, request.body.captchaVerification)
-      sendCodeToAnyPhone(ctx, services, number, LOGIN_PURPOSE)
+      sendCodeToAnyPhone(ctx, services, number, LOGIN_PURPOSE, request.ip)
       return ok(null, CODE_SENT)
     },
   )

@@ -1,6 +1,6 @@
 /**
  * SMS codes: 6 digits, one live code per phone and purpose, valid 5 minutes,
- * usable once. The database keeps only their hash; the outbox keeps the last
+ * usable once, void after 20 wrong tries. The database keeps only their hash; the outbox keeps the last
  * code of each phone and purpose, standing in for the phone itself (dev console).
  */
 import { randomInt } from 'node:crypto'
@@ -8,6 +8,8 @@ import type Database from 'better-sqlite3'
 import { sameSecret, sha256 } from '../crypto'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+/** Wrong tries at a code, from any address, after which it is void. */
+export const WRONG_TRIES_PER_CODE = 20
 
 /** What each code is for: the login, a forgotten password's reset, a password change, an account's cancellation. */
 export const CODE_PURPOSES = ['login', 'reset', 'change-password', 'cancel'] as const
@@ -43,8 +45,9 @@ export class SmsCodes {
     const now = this.now()
     this.db
       .prepare(
-        `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
+        `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (phone, purpose) DO UPDATE SET
+           code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
       )
       .run(phone, purpose, sha256(code), now, now + SMS_CODE_LIFETIME_MS)
     const key = outboxKey(phone, purpose)
@@ -55,12 +58,18 @@ export class SmsCodes {
     this.log(`验证码已发送 → ${phone}`)
   }
 
-  /** Whether the code matches the live code of the phone and purpose; it stays usable. */
+  /**
+   * Whether the code matches the live code of the phone and purpose; it stays usable. Any other code
+   * is a wrong try at the live code, which is void after WRONG_TRIES_PER_CODE of them.
+   */
   check(phone: string, purpose: CodePurpose, code: unknown): boolean {
-    if (typeof code !== 'string' || !/^\d{4,12}$/.test(code)) return false
     const row = this.db.prepare('SELECT code_hash, expires_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
       { code_hash: string; expires_at: number } | undefined
-    return row !== undefined && row.expires_at > this.now() && sameSecret(sha256(code), row.code_hash)
+    if (row === undefined || row.expires_at <= this.now()) return false
+    if (typeof code === 'string' && /^\d{4,12}$/.test(code) && sameSecret(sha256(code), row.code_hash)) return true
+    this.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    this.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ? AND wrong_tries >= ?').run(phone, purpose, WRONG_TRIES_PER_CODE)
+    return false
   }
 
   /** Checks a code and, when it matches and is live, uses it up. */

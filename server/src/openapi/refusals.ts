@@ -5,7 +5,7 @@
  */
 import type { FastifySchemaValidationError } from 'fastify'
 import { SESSION_ENDED_CODE } from '../../../wire/vocabulary'
-import { TOO_MANY_ATTEMPTS } from '../auth/codes'
+import { CODES_OVER_ALLOWANCE, CODES_TOO_OFTEN, CODE_TRIES_USED_UP, TOO_MANY_ATTEMPTS } from '../auth/codes'
 import { SESSION_EXPIRED } from '../auth/sessions'
 import { KEY_REUSED, STILL_RUNNING } from '../idempotency'
 import { formatSchemaErrors } from '../json-body'
@@ -29,8 +29,9 @@ export const SHARED_REFUSALS = { invalidRequest: 400, sessionEnded: SESSION_ENDE
 
 /**
  * The operations that refuse with 429 once an allowance is used up, with the text of that refusal:
- * tries at a password or a code (`countAttempt` in auth/codes.ts), code requests (`sendCode`, beside it)
- * and new challenges (captcha/routes.ts).
+ * tries at a password or a code (`countPasswordTry`, `countCodeTry` in auth/codes.ts), code requests
+ * (`sendCode`, beside them; past the hourly allowance they answer CODES_OVER_ALLOWANCE) and new challenges
+ * (captcha/routes.ts).
  */
 export const RATE_LIMITED: Readonly<Record<string, string>> = {
   staffLoginByPassword: TOO_MANY_ATTEMPTS,
@@ -39,11 +40,25 @@ export const RATE_LIMITED: Readonly<Record<string, string>> = {
   checkChangePasswordCode: TOO_MANY_ATTEMPTS,
   changePassword: TOO_MANY_ATTEMPTS,
   cancelAccount: TOO_MANY_ATTEMPTS,
-  sendLoginCode: '验证码发送过于频繁，请60秒后再试',
-  sendResetCode: '验证码发送过于频繁，请60秒后再试',
-  sendChangePasswordCode: '验证码发送过于频繁，请60秒后再试',
-  sendCancelCode: '验证码发送过于频繁，请60秒后再试',
+  sendLoginCode: CODES_TOO_OFTEN,
+  sendResetCode: CODES_TOO_OFTEN,
+  sendChangePasswordCode: CODES_TOO_OFTEN,
+  sendCancelCode: CODES_TOO_OFTEN,
   getCaptcha: '请求过于频繁，请稍后再试',
+}
+
+/** The operations that judge an SMS code: an address with 5 wrong tries at a phone's code must ask for a new one (`countCodeTry`). */
+const CODE_JUDGED: ReadonlySet<string> = new Set(['staffLoginByCode', 'resetPassword', 'checkChangePasswordCode', 'changePassword', 'cancelAccount'])
+
+const SEND_CODE_DESCRIPTION = `同一手机号、用途和地址60秒内只发一次；每小时同一手机号和地址最多10条，同一手机号最多30条，超过时为“${CODES_OVER_ALLOWANCE}”`
+
+/** Where the 429 of an operation says more than how long to wait. */
+const RATE_LIMITED_DESCRIPTION: Readonly<Record<string, string>> = {
+  staffLoginByPassword: '同一手机号和地址错5次后、同一手机号不论地址错10次后，每次须等待更久（最长15分钟）；同一地址10分钟内最多50次',
+  sendLoginCode: SEND_CODE_DESCRIPTION,
+  sendResetCode: SEND_CODE_DESCRIPTION,
+  sendChangePasswordCode: SEND_CODE_DESCRIPTION,
+  sendCancelCode: SEND_CODE_DESCRIPTION,
 }
 
 /** Keywords that leave a text parameter open to any text: no value of it is refused. */
@@ -117,8 +132,15 @@ export function sharedRefusals(method: string, operation: Schema): Record<string
   if (limited) {
     examples.tooManyRequests = {
       summary: '超过次数或频率的限制',
-      description: 'message 写明多久以后可以再试',
+      description: RATE_LIMITED_DESCRIPTION[String(operation.operationId)] ?? 'message 写明多久以后可以再试',
       value: refusal(SHARED_REFUSALS.tooManyRequests, limited),
+    }
+  }
+  if (CODE_JUDGED.has(String(operation.operationId))) {
+    examples.codeTriesUsedUp = {
+      summary: '这个验证码的尝试次数已用完',
+      description: '同一地址对同一手机号的验证码已错5次：该地址须重新获取验证码；一个验证码不论来自何处错满20次即作废',
+      value: refusal(SHARED_REFUSALS.tooManyRequests, CODE_TRIES_USED_UP),
     }
   }
   return examples
