@@ -1,7 +1,8 @@
 /**
  * The order detail assembled: the order loaded by id and shown by its
  * status, the accept countdown that refuses a dispatch by itself, the reload
- * asked for by the add-service screen, and the flows of `detail-flows.ts`.
+ * asked for by the add-service screen or a live event, the way back once the
+ * order is no longer his, and the flows of `detail-flows.ts`.
  * Call it in the screen's setup; it follows the screen's lifecycle itself.
  */
 import { computed, ref } from 'vue'
@@ -13,19 +14,26 @@ import { useLatestReply } from '@/composables/latest-reply'
 import { useLoadState } from '@/composables/load-state'
 import { openScreen, useStackPlace } from '@/composables/screen-links'
 import { useScreenMessages } from '@/composables/screen-messages'
-import { useLiveEvents } from '@/composables/live-events'
+import { namesOrder, useLiveEvents } from '@/composables/live-events'
 import { useScreenScope } from '@/composables/screen-scope'
 import { ORDER_DETAIL_NEED_REFRESH } from '@/config/cache'
 import { detailView, initialOrderData, orderTrackList, toOrderData, trackSteps, type OrderData } from '@/domain/order-detail'
 import { detailButtons, ORDER_STATUS, type OrderAction, type OrderDetailRecord } from '@/domain/order-vocabulary'
 import { useShell } from '@/shell'
-import { onOpened, onShown } from '@/shell/lifecycle'
+import { onLeft, onOpened, onShown } from '@/shell/lifecycle'
 import type { AddedService, OpenedWith } from '@/screens'
+import { deadlineIn, secondsLeft } from '@/utils/deadline'
 import { isShowableImageUrl, showableImages } from '@/utils/image-address'
+import { RequestError } from '@/utils/request'
 import { useDetailFlows } from './detail-flows'
 
 /** Seconds on the reject button until the first load sets them. */
 const INITIAL_COUNTDOWN = 30
+/** What the detail says when the order is no longer his, and how long it shows that before it goes back. */
+export const NO_LONGER_HIS = '该工单已不属于您'
+export const BACK_WHEN_GONE_MS = 1500
+/** The server's code for an order the staff member may not see (reassigned away, grabbed by another). */
+const NOT_HIS_CODE = 403
 
 export function useOrderDetail() {
   const shell = useShell()
@@ -38,6 +46,10 @@ export function useOrderDetail() {
   const orderId = ref('')
   const orderData = ref<OrderData>(initialOrderData())
   const countdown = ref(INITIAL_COUNTDOWN)
+  /** When the time to accept the order ends (ms since the epoch), from the load that set `countdown`. */
+  let acceptBy = 0
+  /** The order is no longer his: nothing of it may be done while the detail goes back. */
+  const gone = ref(false)
   const showOrderTrackPopup = ref(false)
 
   /** The order as the flows and their busy mark know it: by the id the screen was opened with. */
@@ -47,7 +59,10 @@ export function useOrderDetail() {
     },
   }
 
-  const view = computed(() => detailView(orderData.value))
+  const view = computed(() => {
+    const shown = detailView(orderData.value)
+    return gone.value ? { ...shown, showFooter: false } : shown
+  })
   const steps = computed(() => trackSteps(orderData.value))
   const trackList = computed(() => orderTrackList(orderData.value))
   const buttons = computed(() => (view.value.showFooter ? detailButtons({ ...orderData.value, countdown: countdown.value }) : null) ?? [])
@@ -73,6 +88,7 @@ export function useOrderDetail() {
   function apply(record: OrderDetailRecord | null): void {
     orderData.value = toOrderData(record)
     countdown.value = record?.countdown || 0
+    acceptBy = deadlineIn(countdown.value)
     if (orderData.value.status === ORDER_STATUS.dispatchConfirm && countdown.value > 0) startCountdown()
     else clearCountdown()
   }
@@ -96,6 +112,7 @@ export function useOrderDetail() {
           if (!scope.isOpen()) return
           shell.log.error('获取订单详情失败', failure)
           end(false)
+          if (failure instanceof RequestError && failure.kind === 'server' && failure.code === NOT_HIS_CODE) noLongerHis()
         },
       )
       .finally(() => {
@@ -104,9 +121,28 @@ export function useOrderDetail() {
     return done
   }
 
+  /** A live event named the order while another screen was in front: the detail reloads when shown. */
+  let eventWhileHidden = false
+  // The server says on the reload whether the order is still his: a reassignment or a grab by another is answered 403.
   useLiveEvents((event) => {
-    if (scope.isShown() && event.orderId !== null && String(event.orderId) === String(orderId.value)) void loadOrderDetail()
+    if (gone.value || !namesOrder(event, orderId.value)) return
+    if (scope.isShown()) void loadOrderDetail()
+    else eventWhileHidden = true
   })
+
+  /**
+   * The order was reassigned, grabbed by another phone or refused to him: he is told, and the detail
+   * goes back. Not after an action of his own on it (his rejection gives it away too) nor once the
+   * detail is on its way back.
+   */
+  function noLongerHis(): void {
+    if (gone.value || backScheduled || busy.isBusy(orderId.value)) return
+    gone.value = true
+    clearCountdown()
+    flows.withdrawQuestions()
+    messages.showError(NO_LONGER_HIS)
+    goBack(BACK_WHEN_GONE_MS)
+  }
 
   // ------------------------------------------------------------- countdown
 
@@ -120,9 +156,10 @@ export function useOrderDetail() {
     countdownTimer.stop()
   }
 
+  /** Shows the seconds left to the deadline, however late the tick; the tick after 0 rejects. */
   function tick(): void {
     if (countdown.value > 0) {
-      countdown.value--
+      countdown.value = secondsLeft(acceptBy)
       return
     }
     // An action of the order under way (an accept) decides first; the next tick looks again.
@@ -135,6 +172,8 @@ export function useOrderDetail() {
 
   let leaving = false
   let backWhenShown = false
+  /** A way back is on its way (after a rejection, a finished service). */
+  let backScheduled = false
 
   function backNow(): void {
     if (leaving || !scope.isOpen()) return
@@ -148,6 +187,7 @@ export function useOrderDetail() {
   }
 
   function goBack(ms = 0): void {
+    backScheduled = true
     if (ms <= 0) backNow()
     else scope.delay(ms, backNow, { until: 'left' }).start()
   }
@@ -169,8 +209,13 @@ export function useOrderDetail() {
       backNow()
       return
     }
-    if (takeRefreshFlag()) void loadOrderDetail()
+    const missed = eventWhileHidden
+    eventWhileHidden = false
+    if (takeRefreshFlag() || missed) void loadOrderDetail()
   })
+
+  // A system dialog of the detail would stay over the screen below.
+  onLeft(() => flows.withdrawQuestions())
 
   /** Whether the add-service screen left this order's id under the refresh key; takes it away if so. A failing storage asks nothing. */
   function takeRefreshFlag(): boolean {
@@ -214,7 +259,7 @@ export function useOrderDetail() {
 
   /** "添加服务" and "添加": the add-service screen for this order. */
   function addService(): void {
-    if (busy.isBusy(orderId.value)) return
+    if (gone.value || busy.isBusy(orderId.value)) return
     void openScreen('add-service', { orderId: orderId.value })
   }
 
