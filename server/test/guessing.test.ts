@@ -150,6 +150,14 @@ describe('the password', () => {
     for (let step = 0; step < 10; step++) expect(await passwordFrom(STRANGERS[step], wrong)).toEqual(WRONG_PASSWORD)
   })
 
+  it('set anew with a reset code, signs in at once, whatever the wait the old one earned', async () => {
+    for (let step = 0; step < 10; step++) await passwordFrom(STRANGERS[step], server.encipher('wrong-pass'))
+    const verifyCode = await askSignedOut('property/staff/send/reset/code', PHONE, OWN, 'reset')
+    const reset = await apiFrom(server, OWN, 'property/staff/reset/password', { phone: PHONE, verifyCode, password: server.encipher('fresh-pass1') })
+    expect(reset).toMatchObject({ code: 200 })
+    expect(await passwordFrom(OWN, server.encipher('fresh-pass1'))).toMatchObject({ code: 200 })
+  })
+
   it('counts no undecipherable text as a try, from 200 addresses either', async () => {
     const answers = await Promise.all(STRANGERS.flatMap((from) => Array.from({ length: 5 }, () => passwordFrom(from, 'not-a-cipher-text'))))
     expect(tally(answers)).toEqual({ '400 登录信息无效，请重试': 1000 })

@@ -100,6 +100,12 @@ export function forgetPasswordTries(services: Services, phone: string, address: 
   services.limits.attemptsPerAddress.refund(address)
 }
 
+/** Forgets the waits that wrong tries at the phone's old password earned: a code has just set a new one. */
+export function forgetPasswordWaits(services: Services, phone: string, address: string): void {
+  services.limits.passwordTries.forget(`${phone}@${address}`)
+  services.limits.accountPasswordTries.forget(phone)
+}
+
 /** The new password deciphered and within the length rule, or a refusal that says what is wrong. */
 export function requireNewPassword(ctx: ServerContext, enciphered: string): string {
   const password = decipherPassword(enciphered, ctx.settings.passwordKey)

@@ -2,7 +2,8 @@
  * A forgotten password's reset (no session) and a signed-in staff member's
  * password change. Both codes are asked for behind the challenge; the new
  * password comes enciphered and is checked against its rule before any code
- * is used up, so a refused request changes nothing.
+ * is used up, so a refused request changes nothing. A reset ends every session
+ * of the account, a change every other one.
  */
 import { Type } from 'typebox'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
@@ -13,6 +14,7 @@ import {
   WRONG_CODE,
   countCodeTry,
   forgetCodeTries,
+  forgetPasswordWaits,
   requireChallengePass,
   requireNewPassword,
   requirePhone,
@@ -64,6 +66,7 @@ export function registerPasswordResetRoutes(api: RouteScope, ctx: ServerContext,
         services.sessions.endAllOf(staff.id)
       })()
       forgetCodeTries(services, 'reset', number, request.ip)
+      forgetPasswordWaits(services, number, request.ip)
       return ok(null, '密码重置成功')
     },
   )
@@ -106,6 +109,7 @@ export function registerPasswordChangeRoutes(api: RouteScope, ctx: ServerContext
       services.sessions.endOthersOf(request.staff.id, requestToken(request))
     })()
     forgetCodeTries(services, 'change-password', request.staff.phone, request.ip)
+    forgetPasswordWaits(services, request.staff.phone, request.ip)
     return ok(null, '密码修改成功')
   })
 }
