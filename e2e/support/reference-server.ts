@@ -49,8 +49,11 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       // No client of its own unless asked: the journeys load the client from the app host.
       CLIENT_DIR: options.clientDir ?? join(uploadDir, 'no-client'),
     })
-  const offset = options.startTime === undefined ? 0 : options.startTime - Date.now()
-  const now = () => Date.now() + offset
+  // A given clock stands at its start while the server builds and seeds its data, and runs on once
+  // the server listens: the seed's times are then the same in every run, however long the start took.
+  const { startTime } = options
+  let offset: number | null = startTime === undefined ? 0 : null
+  const now = () => (offset === null ? startTime! : Date.now() + offset)
   const listen = async (port: number) => {
     const settings = settingsAt(port)
     const { app } = await buildServer(settings, { now, log: (line) => logLines.push(line) })
@@ -64,6 +67,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   }
   try {
     let app = await listen(0)
+    if (startTime !== undefined) offset = startTime - Date.now()
     const address = app.server.address()
     if (address === null || typeof address !== 'object') throw new Error('the reference server has no port')
     const port = address.port
