@@ -4,10 +4,11 @@
  * so that the walk is written once. Screens open by their linked address, one fresh load each.
  */
 import { expect, type Locator, type Page } from '@playwright/test'
+import { finishOpenOrders } from './account-screens'
 import { passChallenge } from './challenge'
 import type { OrderStatus } from './dev-console'
 import type { ReferenceServer } from './reference-server'
-import { dialog, toast, topScreen } from './top-screen'
+import { actionSheet, dialog, toast, topScreen } from './top-screen'
 
 /** The staff member whose screens are walked. */
 export const WALK_PHONE = '13800138000'
@@ -25,6 +26,8 @@ export interface Popup {
   open(walk: WalkContext): Promise<Locator>
   /** The button that closes it, where Escape does not (a choice that must be made). */
   closeWith?: string
+  /** How it closes where neither Escape nor a named button does (a layer closed by a tap). */
+  close?(page: Page, shown: Locator): Promise<void>
 }
 
 /** What a walk step may use: the page, the seed's ids and the server (for codes and challenges). */
@@ -45,6 +48,14 @@ export interface Screen {
   /** Whether the screen shows texts the server sent (the journeys expect a payload there). */
   showsServerText: boolean
   popups?: Popup[]
+  /**
+   * Popups the gallery draws but the accessibility sweep does not walk yet, as they fail it
+   * today (what it finds is said beside each); once they pass they belong in `popups`. The
+   * gallery opens them first.
+   */
+  drawnOnly?: Popup[]
+  /** Whether its calls stay unanswered while it shows (the server holds them back): nothing waits for them. */
+  answersLate?: boolean
 }
 
 /** The statuses whose order detail the walk opens: each has other texts and buttons. */
@@ -61,12 +72,44 @@ const DETAIL_STATUSES: OrderStatus[] = [
 
 /** The popups of the order detail, by the status whose buttons open them. */
 const DETAIL_POPUPS: Partial<Record<OrderStatus, Popup[]>> = {
+  dispatch_confirm: [popup('reject question', '提示', countdownButton, '取消')],
   pending_service: [
     popup('order track', '订单跟踪', (page) => topScreen(page).locator('.order-detail__more', { hasText: '详细信息' })),
     popup('reassignment', '申请改派', named('申请改派')),
     popup('service photos', '拍摄服务前照片', named('开始服务')),
   ],
   pending_payment: [popup('close order', '关闭订单', named('关闭服务'))],
+}
+
+/** The detail's popups out of the accessibility sweep, by status (see `Screen.drawnOnly`). */
+const DETAIL_DRAWN_ONLY: Partial<Record<OrderStatus, Popup[]>> = {
+  pending_payment: [
+    // The seed's order to be paid is a repair, with the customer's photos and the place's coordinates.
+    // The preview's mask and close icon have no name, its pictures no text; it closes with a tap.
+    { ...layer('photo preview', named('查看图片1'), (page) => page.locator('body > .van-image-preview')), close: (_page, shown) => shown.tap() },
+    // Tab leaves the map view for the screen below.
+    layer('map view', named('导航'), (page) => page.locator('body > .shell-map-view')),
+    {
+      // Its "确定" is below 4.5:1 on white, as in the screens' other confirmations.
+      name: 'close confirmation',
+      async open({ page }) {
+        await named('关闭服务')(page).click()
+        const reasons = dialog(page, '关闭订单')
+        await reasons.getByRole('radio').first().check()
+        await reasons.getByRole('button', { name: '确认关闭', exact: true }).click()
+        const shown = dialog(page, '确定关闭服务?')
+        await expect(shown).toBeVisible()
+        return shown
+      },
+    },
+  ],
+}
+
+/** The reject button of a dispatch, which counts its seconds down: "拒绝(300s)". */
+function countdownButton(page: Page): Locator {
+  return topScreen(page)
+    .getByRole('button', { name: /^拒绝\(\d+s\)$/ })
+    .first()
 }
 
 /** What the addresses of the walk need from the server's seed: ids change with it. */
@@ -97,7 +140,7 @@ const tap = (page: Page, name: string | RegExp) =>
     .click()
 
 /** The popup a button of the screen opens, by the popup's name. */
-function popup(name: string, dialogName: string, button: (page: Page) => Locator, closeWith?: string): Popup {
+function popup(name: string, dialogName: string | RegExp, button: (page: Page) => Locator, closeWith?: string): Popup {
   return {
     name,
     async open({ page }) {
@@ -105,6 +148,18 @@ function popup(name: string, dialogName: string, button: (page: Page) => Locator
       const shown = dialog(page, dialogName)
       await expect(shown).toBeVisible()
       return shown
+    },
+    ...(closeWith ? { closeWith } : {}),
+  }
+}
+/** A layer of the shell a button opens over the screen (the map view, the photo preview), found by its own element. */
+function layer(name: string, button: (page: Page) => Locator, shown: (page: Page) => Locator, closeWith?: string): Popup {
+  return {
+    name,
+    async open({ page }) {
+      await button(page).click()
+      await expect(shown(page)).toBeVisible()
+      return shown(page)
     },
     ...(closeWith ? { closeWith } : {}),
   }
@@ -158,8 +213,41 @@ async function verifiedPhone(walk: WalkContext): Promise<void> {
   await tap(walk.page, '提交')
 }
 
-function screen(name: string, open: Screen['open'], title: string, showsServerText: boolean, popups?: Popup[]): Screen {
-  return { name, open, signedIn: true, showsServerText, ready: (page) => navTitle(page, title), ...(popups ? { popups } : {}) }
+function screen(name: string, open: Screen['open'], title: string, showsServerText: boolean, popups?: Popup[], drawnOnly?: Popup[]): Screen {
+  return {
+    name,
+    open,
+    signedIn: true,
+    showsServerText,
+    ready: (page) => navTitle(page, title),
+    ...(popups ? { popups } : {}),
+    ...(drawnOnly ? { drawnOnly } : {}),
+  }
+}
+
+/**
+ * A confirmation of the screen, named by its question, shown once `button` is tapped after `before`.
+ * The screens' confirmations are out of the sweep for now: their "确定" is below 4.5:1 on white.
+ */
+function confirmation(name: string, question: string | RegExp, before: (page: Page) => Promise<void>, button: string): Popup {
+  return {
+    name,
+    async open({ page }) {
+      await before(page)
+      await tap(page, button)
+      const shown = dialog(page, question)
+      await expect(shown).toBeVisible()
+      return shown
+    },
+  }
+}
+
+/** The staff member with no open order and an empty wallet, whom the cancellation check lets through; on the cancellation screen, its agreement ticked. */
+async function clearedToCancel({ page, server }: WalkContext): Promise<void> {
+  await finishOpenOrders(server, (await page.evaluate(() => localStorage.getItem('STAFF_LOGIN_STATUS_TOKEN'))) ?? '')
+  const { balance } = await server.dev.wallet.of(WALK_PHONE)
+  if (balance > 0) await server.dev.wallet.adjust(WALK_PHONE, `-${balance}`)
+  await topScreen(page).getByRole('checkbox', { name: /^同意/ }).check()
 }
 
 export const SCREENS: readonly Screen[] = [
@@ -207,8 +295,11 @@ export const SCREENS: readonly Screen[] = [
     },
     showsServerText: true,
     ready: (page) => topScreen(page).locator('.order-card, .board__empty').first(),
+    ...(at === 1 ? { popups: [popup('map picker', '选择地图', named('查看位置'))] } : {}),
     ...(at === 0
       ? {
+          // Its "确定" is below 4.5:1 on white, as in the screens' other confirmations.
+          drawnOnly: [popup('reject confirmation', '确定拒绝此派单吗?', countdownButton)],
           popups: [
             {
               name: 'upgrade prompt',
@@ -232,6 +323,7 @@ export const SCREENS: readonly Screen[] = [
     showsServerText: true,
     ready: (page) => topScreen(page).getByRole('region', { name: '联系人与地址' }),
     ...(DETAIL_POPUPS[status] ? { popups: DETAIL_POPUPS[status] } : {}),
+    ...(DETAIL_DRAWN_ONLY[status] ? { drawnOnly: DETAIL_DRAWN_ONLY[status] } : {}),
   })),
   screen(
     'add service',
@@ -255,6 +347,7 @@ export const SCREENS: readonly Screen[] = [
         },
       },
     ],
+    [confirmation('start confirmation', '确定开始服务?', (page) => topScreen(page).getByRole('button', { name: /^添加/ }).first().click(), '开始服务')],
   ),
   screen(
     'work status',
@@ -286,7 +379,14 @@ export const SCREENS: readonly Screen[] = [
     '提现详情',
     true,
   ),
-  screen('withdraw', taps(wallet, '提现'), '余额提现', true, [popup('card picker', '选择银行卡', (page) => topScreen(page).locator('.withdraw__card'))]),
+  screen(
+    'withdraw',
+    taps(wallet, '提现'),
+    '余额提现',
+    true,
+    [popup('card picker', '选择银行卡', (page) => topScreen(page).locator('.withdraw__card'))],
+    [confirmation('withdrawal confirmation', /^确定提现[\d.]+积分\?$/, (page) => tap(page, '全部'), '确定')],
+  ),
   screen('bank cards', taps(wallet, '银行卡'), '银行卡', true),
   screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true, [
     popup('bank picker', '选择银行', (page) => topScreen(page).locator('.add-bank-card__bank')),
@@ -312,6 +412,19 @@ export const SCREENS: readonly Screen[] = [
     },
     showsServerText: false,
     ready: (page) => topScreen(page).getByRole('searchbox', { name: '搜索订单' }),
+    drawnOnly: [
+      confirmation(
+        'clear history',
+        '确定清空搜索历史吗？',
+        // A search leaves its keyword in the history, which shows once the field is cleared.
+        async (page) => {
+          await topScreen(page).getByRole('searchbox', { name: '搜索订单' }).fill('武汉')
+          await tap(page, '搜索')
+          await tap(page, '清除')
+        },
+        '清空搜索历史',
+      ),
+    ],
   },
   screen('settings', taps(my, '设置'), '设置', false, [
     popup('clear cache', '清除缓存', (page) => topScreen(page).locator('.settings__entry', { hasText: '清除缓存' })),
@@ -322,7 +435,56 @@ export const SCREENS: readonly Screen[] = [
   screen('account security', accountSecurity, '账号与安全', false),
   screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false, [popup('challenge', '请完成安全验证', named('发送验证码'), '关闭')]),
   screen('change password', verifiedPhone, '更改登录密码', false),
-  screen('cancel account', taps(accountSecurity, '注销账号'), '注销账号', false),
+  screen(
+    'cancel account',
+    taps(accountSecurity, '注销账号'),
+    '注销账号',
+    false,
+    [
+      {
+        name: 'code box',
+        async open(walk) {
+          await clearedToCancel(walk)
+          await tap(walk.page, '立即注销')
+          await dialog(walk.page, '确定注销当前登录的账号？').getByRole('button', { name: '确定', exact: true }).click()
+          const shown = dialog(walk.page, '验证手机号')
+          await expect(shown).toContainText('验证码已发送至您的手机')
+          return shown
+        },
+      },
+    ],
+    [
+      {
+        // The demo account has orders open: the check refuses. The tip takes no focus and no Escape; a tap on its mask closes it.
+        name: 'refusal tip',
+        async open({ page }) {
+          await topScreen(page).getByRole('checkbox', { name: /^同意/ }).check()
+          await tap(page, '立即注销')
+          const shown = dialog(page, '暂时无法注销')
+          await expect(shown).toBeVisible()
+          return shown
+        },
+        // A tap just after it showed is taken for the second tap of the one that opened it: tapped until it goes.
+        close: (page, shown) =>
+          expect(async () => {
+            await topScreen(page)
+              .locator('.tip-popup__mask')
+              .click({ position: { x: 10, y: 10 } })
+            await expect(shown).toBeHidden({ timeout: 500 })
+          }).toPass(),
+      },
+      {
+        name: 'cancel confirmation',
+        async open(walk) {
+          await clearedToCancel(walk)
+          await tap(walk.page, '立即注销')
+          const shown = dialog(walk.page, '确定注销当前登录的账号？')
+          await expect(shown).toBeVisible()
+          return shown
+        },
+      },
+    ],
+  ),
   screen(
     'cancel agreement',
     async (walk) => {
@@ -332,8 +494,43 @@ export const SCREENS: readonly Screen[] = [
     '注销协议',
     true,
   ),
-  screen('notifications', ({ page }) => start(page, '/#/pages/notification/index'), '消息通知', true),
+  screen('notifications', ({ page }) => start(page, '/#/pages/notification/index'), '消息通知', true, undefined, [
+    {
+      // The sheet's mask has no name, and the rows below it are measured through the mask.
+      name: 'delete sheet',
+      async open({ page }) {
+        // A long press on a notification.
+        const box = await topScreen(page).locator('.notification-row').first().boundingBox()
+        if (!box) throw new Error('no notification to press')
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+        await page.mouse.down()
+        await page.waitForTimeout(700)
+        await page.mouse.up()
+        const shown = actionSheet(page)
+        await expect(shown).toBeVisible()
+        return shown
+      },
+      closeWith: '取消',
+    },
+  ]),
 ]
+
+/**
+ * The launch screen, on top only while the app asks the server whether the stored session still
+ * holds: here the server answers every call late, so it stays while it is looked at. It is not
+ * in SCREENS, since the walks wait for every call to be answered and go on from screen to screen.
+ */
+export const LAUNCH_SCREEN: Screen = {
+  name: 'launch',
+  signedIn: true,
+  async open({ page, server }) {
+    await server.dev.setFaults({ rate: 1, kinds: ['slow'], slowMs: 20_000 })
+    await start(page)
+  },
+  ready: (page) => topScreen(page, 'pages/launch/index').locator('.launch__name'),
+  showsServerText: false,
+  answersLate: true,
+}
 
 /**
  * Counts the page's API calls under way (the live event stream, which stays open, aside), so a
@@ -371,5 +568,5 @@ export function watchCalls(page: Page): { settled(): Promise<void> } {
 export async function openScreen(walk: WalkContext, screen: Screen, calls: { settled(): Promise<void> }): Promise<void> {
   await screen.open(walk)
   await expect(screen.ready(walk.page)).toBeVisible()
-  await calls.settled()
+  if (!screen.answersLate) await calls.settled()
 }
