@@ -20,7 +20,13 @@ export default defineConfig({
   workers,
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  expect: {
+    timeout: 5_000,
+    // The gallery's comparisons: still pictures, and a small tolerance for a changed look to stand out.
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', maxDiffPixelRatio: 0.0002 },
+  },
+  // The gallery's reference pictures, one per screen and size; CI draws with this same Chromium, so no platform suffix.
+  snapshotPathTemplate: '{testDir}/gallery/{arg}{ext}',
   reporter: 'list',
   forbidOnly: !!process.env.CI,
   use: {
