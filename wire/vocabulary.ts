@@ -76,6 +76,12 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
 /** The `code` of a repeat refused because the first send under its key is still running: its outcome is not known yet. */
 export const KEY_STILL_RUNNING_CODE = 409
 
+/**
+ * The `code` of a start or completion refused because a photo it names is no longer kept (an upload
+ * that no order used within a day is deleted) or was never uploaded: the client uploads it again.
+ */
+export const UPLOAD_GONE_CODE = 410
+
 /** The `code` of an envelope that carries a success. */
 export const SUCCESS_CODE = 200
 

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import { SUCCESS_CODE, type Envelope } from '../../wire/vocabulary'
+import type { UploadLimits } from './uploads/allowance'
 
 export interface Settings {
   host: string
@@ -30,6 +31,8 @@ export interface Settings {
   mapTileOrigin: string
   /** Origin that photo addresses are made under; null for the address the server listens on. */
   publicOrigin: string | null
+  /** What one staff member may upload in any 24 hours (UPLOADS_PER_DAY, UPLOAD_MB_PER_DAY). */
+  uploadLimits: UploadLimits
 }
 
 /** The signed-in staff member of a request. */

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { Settings } from './context'
+import { parseUploadLimits } from './uploads/allowance'
 
 /** Base64 of the ASCII text "staff-client-dev-key-0123456789!", the shared development key. */
 export const DEV_PASSWORD_KEY = Buffer.from('staff-client-dev-key-0123456789!', 'ascii').toString('base64')
@@ -50,6 +51,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const passwordKey = parseKey(env.PASSWORD_KEY)
   const mapTileOrigin = parseTileOrigin(env.MAP_TILE_URL)
   const publicOrigin = parsePublicOrigin(env.PUBLIC_ORIGIN)
+  const uploadLimits = parseUploadLimits(env)
   const devConsole = env.DEV_CONSOLE !== '0'
   // Without the console the server is taken for a real one: the public development key would let
   // anyone read the passwords it is sent, so it is refused unless the start says it is wanted.
@@ -77,5 +79,6 @@ export function loadSettings(env: Env = process.env): Settings {
       .filter((origin) => origin !== ''),
     mapTileOrigin,
     publicOrigin,
+    uploadLimits,
   }
 }

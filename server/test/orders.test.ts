@@ -521,7 +521,6 @@ describe('service flows', () => {
     ['no photo', 'staff/front/order/start/service', ''],
     ['only empty pieces', 'staff/front/order/start/service', ',,'],
     ['an address of another site', 'staff/front/order/start/service', 'https://example.com/a.png'],
-    ['an upload name that was never issued', 'staff/front/order/start/service', `/uploads/${'0'.repeat(32)}.png`],
     ['a path outside the uploads', 'staff/front/order/start/service', '/uploads/../package.json'],
     ['no photo', 'staff/front/order/complete/service', ''],
   ])('refuses a start or completion with %s', async (_case, path, images) => {

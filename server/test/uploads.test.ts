@@ -1,9 +1,14 @@
-import { readdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings } from '../src/settings'
+import { DAY_MS } from '../src/uploads/allowance'
+import { BROKEN_IMAGE, IMAGE_SIZE_OUT_OF_BOUNDS } from '../src/uploads/image-check'
 import { detectImageKind } from '../src/uploads/image-type'
 import { rawCall } from './from-address'
-import { startTestServer, type TestServer } from './harness'
-import { SMALL_PNG, upload, uploadForm } from './orders-fixtures'
+import { chinaTime, startTestServer, type TestServer } from './harness'
+import { FIRST_PHONE, SECOND_PHONE, SMALL_PNG, upload, uploadForm } from './orders-fixtures'
+import { PICTURES, jpegWithThumbnail, paddedSignature, pngOf } from './picture-fixtures'
 
 let server: TestServer
 let token: string
@@ -76,10 +81,99 @@ describe('image upload', () => {
     expect((await upload(server, uploadForm(SMALL_PNG, 'small.png'), token)).envelope.code).toBe(200)
   })
 
-  it('accepts a file of exactly 10 MB', async () => {
-    const edge = new Uint8Array(10 * 1024 * 1024)
-    edge.set(SMALL_PNG)
-    expect((await upload(server, uploadForm(edge, 'edge.png'), token)).envelope.code).toBe(200)
+  it('accepts a picture of exactly 10 MB', async () => {
+    expect((await upload(server, uploadForm(pngOf(8, 8, 10 * 1024 * 1024), 'edge.png'), token)).envelope.code).toBe(200)
+  })
+})
+
+/** Bytes changed at `at` (a header field rewritten in place). */
+function patched(picture: Uint8Array, at: number, ...values: number[]): Uint8Array {
+  const copy = Uint8Array.from(picture)
+  copy.set(values, at)
+  return copy
+}
+
+const followedBy = (picture: Uint8Array, extra: number) => Uint8Array.from([...picture, ...new Uint8Array(extra)])
+
+describe('the picture itself', () => {
+  it.each([
+    ['a PNG', SMALL_PNG, 'png'],
+    ['a PNG of 10000 pixels a side', pngOf(10_000, 10_000), 'png'],
+    ['a baseline JPEG', PICTURES.jpeg, 'jpg'],
+    ['a progressive JPEG', PICTURES.progressiveJpeg, 'jpg'],
+    ['a JPEG whose metadata holds a thumbnail with an end marker of its own', jpegWithThumbnail(), 'jpg'],
+    ['a lossy WebP', PICTURES.lossyWebp, 'webp'],
+    ['a lossless WebP', PICTURES.losslessWebp, 'webp'],
+    ['an extended WebP with transparency', PICTURES.alphaWebp, 'webp'],
+  ])('takes %s', async (_case, picture, ext) => {
+    const { envelope } = await upload(server, uploadForm(picture, 'photo'), token)
+    expect(envelope.code).toBe(200)
+    expect(envelope.data!.url.endsWith(`.${ext}`)).toBe(true)
+  })
+
+  // The IHDR's width and height are at bytes 16 and 20; a JPEG's frame header (FFC0) gives the height, then the width.
+  const jpegFrame = PICTURES.jpeg.findIndex((byte, at) => byte === 0xff && PICTURES.jpeg[at + 1] === 0xc0)
+  it.each([
+    ['a PNG signature followed by zeros, 10 MB in all', paddedSignature(), BROKEN_IMAGE],
+    ['a PNG followed by zeros', followedBy(SMALL_PNG, 4096), BROKEN_IMAGE],
+    ['a PNG cut before its end chunk', SMALL_PNG.subarray(0, SMALL_PNG.length - 12), BROKEN_IMAGE],
+    ['a JPEG followed by zeros', followedBy(PICTURES.jpeg, 4096), BROKEN_IMAGE],
+    ['a JPEG cut inside its image data', PICTURES.jpeg.subarray(0, PICTURES.jpeg.length - 4), BROKEN_IMAGE],
+    ['a JPEG that ends before any image data', Uint8Array.from([...PICTURES.jpeg.subarray(0, jpegFrame), 0xff, 0xd9]), BROKEN_IMAGE],
+    ['a WebP followed by zeros', followedBy(PICTURES.lossyWebp, 4096), BROKEN_IMAGE],
+    ['a WebP cut short of its RIFF size', PICTURES.losslessWebp.subarray(0, PICTURES.losslessWebp.length - 2), BROKEN_IMAGE],
+    ['a PNG 0 pixels wide', patched(SMALL_PNG, 16, 0, 0, 0, 0), IMAGE_SIZE_OUT_OF_BOUNDS],
+    ['a PNG 10001 pixels high', pngOf(8, 10_001), IMAGE_SIZE_OUT_OF_BOUNDS],
+    ['a JPEG 20000 pixels high', patched(PICTURES.jpeg, jpegFrame + 5, 0x4e, 0x20), IMAGE_SIZE_OUT_OF_BOUNDS],
+  ])('refuses %s and stores nothing', async (_case, picture, message) => {
+    const before = readdirSync(server.settings.uploadDir).length
+    const { envelope } = await upload(server, uploadForm(picture, 'photo.png'), token)
+    expect(envelope).toMatchObject({ code: 400, message })
+    expect(readdirSync(server.settings.uploadDir).length).toBe(before)
+  })
+})
+
+describe("a staff member's uploads in any 24 hours", () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startTestServer({ fixedClock: chinaTime('2026-03-02 09:00:00'), env: { UPLOADS_PER_DAY: '3', UPLOAD_MB_PER_DAY: '25' } })
+  })
+  afterAll(() => limited.close())
+  // Each case starts a day after the one before, with nothing counted.
+  beforeEach(() => limited.clock.advance(DAY_MS))
+
+  const send = (picture: Uint8Array, token: string) => upload(limited, uploadForm(picture, 'photo.png'), token).then(({ envelope }) => envelope.code)
+  const storedBytes = () => readdirSync(limited.settings.uploadDir).reduce((sum, name) => sum + statSync(join(limited.settings.uploadDir, name)).size, 0)
+
+  it('are at most UPLOADS_PER_DAY photos, counted for him alone and again after a day', async () => {
+    const own = limited.sessionFor(FIRST_PHONE)
+    expect([await send(SMALL_PNG, own), await send(SMALL_PNG, own), await send(SMALL_PNG, own)]).toEqual([200, 200, 200])
+    const over = await upload(limited, uploadForm(SMALL_PNG, 'photo.png'), own)
+    expect(over.envelope).toMatchObject({ code: 429, message: '24小时内最多上传3张、共25MB的照片，请稍后再试' })
+    expect(await send(SMALL_PNG, limited.sessionFor(SECOND_PHONE))).toBe(200)
+    limited.clock.advance(DAY_MS - 1000)
+    expect(await send(SMALL_PNG, own)).toBe(429)
+    limited.clock.advance(1000)
+    expect(await send(SMALL_PNG, own)).toBe(200)
+  })
+
+  it('are at most UPLOAD_MB_PER_DAY megabytes: a flood of 10 MB pictures, sent at once, stops there', async () => {
+    const own = limited.sessionFor(FIRST_PHONE)
+    const before = storedBytes()
+    const answers = await Promise.all(Array.from({ length: 6 }, () => send(pngOf(8, 8, 10 * 1024 * 1024), own)))
+    expect(answers.filter((code) => code === 200)).toHaveLength(2)
+    expect(answers.filter((code) => code === 429)).toHaveLength(4)
+    expect(storedBytes() - before).toBe(20 * 1024 * 1024)
+    // What is left of the day's bytes still takes a small photo.
+    expect(await send(SMALL_PNG, own)).toBe(200)
+  })
+
+  it.each([
+    ['UPLOADS_PER_DAY', '0'],
+    ['UPLOADS_PER_DAY', 'many'],
+    ['UPLOAD_MB_PER_DAY', '1.5'],
+  ])('are a setting the server refuses to start with when %s is %s', (name, value) => {
+    expect(() => loadSettings({ DB_PATH: ':memory:', [name]: value })).toThrow(name)
   })
 })
 

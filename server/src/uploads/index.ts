@@ -13,9 +13,12 @@ import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { UploadReply } from '../../../wire/replies'
 import { ApiError, ok, type RouteScope, type ServerContext } from '../context'
-import { detectImageKind, kindOfExtension } from './image-type'
+import { checkAllowance, forgetUpload, reserveUpload } from './allowance'
+import { checkImage } from './image-check'
+import { kindOfExtension } from './image-type'
 import { UPLOAD_ROUTE_PREFIX, absoluteUploadAddress, isUploadName, newUploadName } from './names'
 import { replyOf } from '../openapi/replies'
+import { scheduleUploadSweep } from './sweep'
 
 export { issuedUploadPath, absoluteUploadAddress, isUploadName, uploadOrigin, UPLOAD_ROUTE_PREFIX } from './names'
 
@@ -24,21 +27,20 @@ const TOO_LARGE = '图片大小不能超过10MB'
 
 const PhotoParams = Type.Object({ name: Type.String() })
 
-/** Who uploaded what: the uploads outlive a reset of the demo data, as their files do. */
+/** Who uploaded what, when and how many bytes: the uploads outlive a reset of the demo data, as their files do. */
 export function createUploadSchema(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS uploads (
       name TEXT PRIMARY KEY,
       staff_id INTEGER NOT NULL,
-      uploaded_at INTEGER NOT NULL
+      uploaded_at INTEGER NOT NULL,
+      bytes INTEGER NOT NULL DEFAULT 0
     );
   `)
-}
-
-/** Whether the staff member uploaded the file of the server path ("/uploads/<name>"). */
-export function isOwnUpload(db: Database.Database, path: string, staffId: number): boolean {
-  const name = path.startsWith(UPLOAD_ROUTE_PREFIX) ? path.slice(UPLOAD_ROUTE_PREFIX.length) : ''
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND staff_id = ?').get(name, staffId) !== undefined
+  if (!db.prepare("SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'bytes'").get()) {
+    db.exec('ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0')
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS uploads_staff_time ON uploads(staff_id, uploaded_at)')
 }
 
 async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
@@ -68,15 +70,23 @@ export async function registerUploadRoute(api: RouteScope, ctx: ServerContext): 
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     })
 
+    scheduleUploadSweep(scope, ctx)
+
     scope.post(`/${UPLOAD_IMAGE_PATH}`, { schema: { summary: '上传一张照片（multipart）；回答它的地址', response: replyOf(UploadReply) } }, async (request) => {
+      const limits = ctx.settings.uploadLimits
+      checkAllowance(ctx.db, request.staff.id, ctx.now(), limits)
       const content = await readUploadedImage(request)
       if (content.length === 0) throw new ApiError('请选择要上传的图片')
-      const kind = detectImageKind(content)
-      if (!kind) throw new ApiError('只能上传JPG、PNG或WebP格式的图片')
+      const { kind } = checkImage(content)
       const name = newUploadName(kind.ext)
-      await mkdir(ctx.settings.uploadDir, { recursive: true })
-      await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' })
-      ctx.db.prepare('INSERT INTO uploads (name, staff_id, uploaded_at) VALUES (?, ?, ?)').run(name, request.staff.id, ctx.now())
+      reserveUpload(ctx.db, { name, staffId: request.staff.id, bytes: content.length }, ctx.now(), limits)
+      try {
+        await mkdir(ctx.settings.uploadDir, { recursive: true })
+        await writeFile(join(ctx.settings.uploadDir, name), content, { flag: 'wx' })
+      } catch (error) {
+        forgetUpload(ctx.db, name)
+        throw error
+      }
       ctx.log(`upload ${name} (${content.length} bytes) by staff ${request.staff.id}`)
       return ok<UploadReply>({ url: absoluteUploadAddress(request, UPLOAD_ROUTE_PREFIX + name) })
     })

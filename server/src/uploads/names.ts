@@ -4,8 +4,6 @@
  * read from or written to the upload directory.
  */
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 
 export const UPLOAD_ROUTE_PREFIX = '/uploads/'
 
@@ -20,11 +18,11 @@ export function newUploadName(ext: string): string {
 }
 
 /**
- * The server path ("/uploads/<name>") of an address that this server issued,
- * given as that path or as an absolute http(s) address ending in it, and
- * whose file exists in `uploadDir`; null for anything else.
+ * The server path ("/uploads/<name>") of an address of the form this server
+ * issues, given as that path or as an absolute http(s) address ending in it;
+ * null for anything else. Whether the upload is still kept is not asked here.
  */
-export function issuedUploadPath(address: string, uploadDir: string): string | null {
+export function issuedUploadPath(address: string): string | null {
   let path = address.trim()
   if (!path.startsWith(UPLOAD_ROUTE_PREFIX)) {
     let url: URL
@@ -40,7 +38,6 @@ export function issuedUploadPath(address: string, uploadDir: string): string | n
   if (!path.startsWith(UPLOAD_ROUTE_PREFIX)) return null
   const name = path.slice(UPLOAD_ROUTE_PREFIX.length)
   if (!isUploadName(name)) return null
-  if (!existsSync(join(uploadDir, name))) return null
   return UPLOAD_ROUTE_PREFIX + name
 }
 
