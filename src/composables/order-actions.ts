@@ -3,12 +3,15 @@
  * under the order's busy mark, so that an order has one action under way at
  * a time, each write under the key of its action, with an outcome in place of a throw.
  */
+import { UPLOAD_GONE_CODE } from '@wire/vocabulary'
 import * as ordersApi from '@/api/orders'
 import type { Id } from '@/api/path'
-import { useShell } from '@/shell'
+import { uploadImage } from '@/api/upload'
+import { useShell, type PhotoDraft } from '@/shell'
+import { RequestError } from '@/utils/request'
 import { isOutcomeUnknown, sendKeyed, settleWriteKey } from '@/utils/write-key'
 import type { BusyMarks } from './busy-marks'
-import { forgetServicePhotos, type ServicePhotoStep } from './service-photo-step'
+import { forgetServicePhotos, servicePhotoDraftKey, type ServicePhotoStep } from './service-photo-step'
 
 /** The loading indicator's text while an order action that shows one runs. */
 export const ORDER_ACTION_LOADING = '处理中...'
@@ -143,17 +146,51 @@ export const sendAccept = (order: OrderRef, needs: OrderCallNeeds) => sendForOrd
 export const sendReject = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, 'reject', (key) => ordersApi.rejectOrder(order.id, key), needs)
 export const sendGrab = (order: OrderRef, needs: OrderCallNeeds) => sendForOrder(order, 'grab', (key) => ordersApi.grabOrder(order.id, key), needs)
 
+/** The server refused the photos because one of them is no longer kept there (or never was). */
+const isUploadGone = (failure: unknown) => failure instanceof RequestError && failure.kind === 'server' && failure.code === UPLOAD_GONE_CODE
+
+/**
+ * Uploads again the photos kept on the phone under the step's key that the addresses name, and
+ * answers their new addresses in the same order; the kept photos note them. Rejects with `refusal`
+ * when a photo is not kept on the phone (it must be taken anew), and as the upload does when one fails.
+ */
+async function uploadKeptPhotosAgain(orderId: Id, step: ServicePhotoStep, addresses: readonly string[], refusal: unknown): Promise<string[]> {
+  const { photoDrafts } = useShell()
+  const kept = await photoDrafts.list(servicePhotoDraftKey(orderId, step)).catch(() => [])
+  const drafts = addresses.map((address) => kept.find((draft) => draft.url === address))
+  if (!drafts.every((draft): draft is PhotoDraft => draft !== undefined)) throw refusal
+  const again: string[] = []
+  for (const draft of drafts) {
+    const address = await uploadImage(draft.blob, draft.fileName)
+    if (address === '') throw refusal
+    await photoDrafts.setUrl(draft.id, address).catch((error: unknown) => useShell().log.error('照片暂存失败:', error))
+    again.push(address)
+  }
+  return again
+}
+
 /**
  * Hands in the photos of a step: those before the work start the service, those after it
- * complete it (also again, after its review failed).
+ * complete it (also again, after its review failed). Photos kept on the phone for longer than
+ * the server keeps an upload no order uses (a day) are refused as gone: they are uploaded again
+ * from the phone and handed in once more, as a new action.
  */
 export function sendServicePhotos(order: OrderRef, step: ServicePhotoStep, images: readonly string[], needs: OrderCallNeeds) {
-  const body = { orderId: Number(order.id), images: images.join(',') }
+  const handIn = (write: KeyedWrite, photos: readonly string[]) => {
+    const body = { orderId: Number(order.id), images: photos.join(',') }
+    return step === 'before'
+      ? write(actionName('start', order, body.images), (key) => ordersApi.startService(body, key))
+      : write(actionName('complete', order, body.images), (key) => ordersApi.completeService(body, key))
+  }
   return runForOrder(
     order,
     async (write) => {
-      if (step === 'before') await write(actionName('start', order, body.images), (key) => ordersApi.startService(body, key))
-      else await write(actionName('complete', order, body.images), (key) => ordersApi.completeService(body, key))
+      try {
+        await handIn(write, images)
+      } catch (failure) {
+        if (!isUploadGone(failure)) throw failure
+        await handIn(write, await uploadKeptPhotosAgain(order.id, step, images, failure))
+      }
       // Handed in: the photos kept on the phone for this call are no longer needed.
       forgetServicePhotos(order.id, step)
       return 'done' as const
