@@ -1,12 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installShell } from '@/shell'
+import { installShell, useShell } from '@/shell'
 import { createWebHttp } from '@/shell/web-http'
 import { useAppStore } from '@/store/app'
 import { createTestShell } from '@test/shell'
 import { startRecordingServer, type RecordingServer, type Reply } from '@test/recording-server'
 import { useBusyMarks, type BusyMarks } from './busy-marks'
 import { sendAccept, sendCloseService, sendServicePhotos, type CallOutcome, type OrderRef } from './order-actions'
+import { servicePhotoDraftKey } from './service-photo-step'
 
 let server: RecordingServer
 beforeAll(async () => {
@@ -79,6 +80,20 @@ describe('order writes under their keys', () => {
     await sendServicePhotos(order, 'before', ['a.jpg'], { busy, reconcile })
     const [a, b, again] = keysOf('/start/service')
     expect([a === again, a === b]).toEqual([true, false])
+  })
+
+  it.each<[string, string | null, number]>([
+    ['seen moved on', 'in_service', 0],
+    ['no longer shown', null, 0],
+    ['still shown as it was', 'pending_service', 1],
+  ])('the photos of a start whose answer was lost, the order %s, are kept on the phone only while it may be sent again', async (_case, seen, kept) => {
+    const order: OrderRef = { id: nextId++, status: 'pending_service' }
+    const { photoDrafts } = useShell()
+    const key = servicePhotoDraftKey(order.id, 'before')
+    await photoDrafts.put(key, new Blob(['photo']), { fileName: 'a.jpg', url: 'a.jpg' })
+    answer(lost)
+    expect(await sendServicePhotos(order, 'before', ['a.jpg'], { busy, reconcile: () => Promise.resolve(seen) })).toBe('unknown')
+    expect(await photoDrafts.list(key)).toHaveLength(kept)
   })
 
   it('a failed check before the closing is no unknown outcome: nothing was written', async () => {

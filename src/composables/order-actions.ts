@@ -76,6 +76,9 @@ export function actionName(verb: string, order: OrderRef, ...details: readonly s
   return [verb, String(order.id), ...details].join(':')
 }
 
+/** Whether the status seen after a lost answer shows the order moved on from the one its action started from. */
+const hasMovedOn = (startedAt: string | undefined, seen: string | null) => startedAt !== undefined && seen !== startedAt
+
 /**
  * Runs the calls of one action for the order under its busy mark; `calls` resolves with how
  * they ended. A write whose outcome stays unknown keeps its key for a retry, which the server
@@ -109,7 +112,7 @@ export async function runForOrder<T extends string>(
         } catch (failure) {
           if (failure instanceof AnswerLost && reconcile) {
             const seen = await reconcile(order)
-            if (startedAt !== undefined && seen !== startedAt) settleWriteKey(failure.name)
+            if (hasMovedOn(startedAt, seen)) settleWriteKey(failure.name)
           }
           throw failure
         } finally {
@@ -182,6 +185,17 @@ export function sendServicePhotos(order: OrderRef, step: ServicePhotoStep, image
       ? write(actionName('start', order, body.images), (key) => ordersApi.startService(body, key))
       : write(actionName('complete', order, body.images), (key) => ordersApi.completeService(body, key))
   }
+  const startedAt = order.status
+  // An order seen moved on after a lost answer ends the step too: its photos would otherwise come
+  // back at the next opening of the step's popup (a re-upload after a failed review) as still to hand in.
+  const loadTruth = needs.reconcile
+  const reconcile =
+    loadTruth &&
+    (async (ref: OrderRef) => {
+      const seen = await loadTruth(ref)
+      if (hasMovedOn(startedAt, seen)) forgetServicePhotos(order.id, step)
+      return seen
+    })
   return runForOrder(
     order,
     async (write) => {
@@ -195,7 +209,7 @@ export function sendServicePhotos(order: OrderRef, step: ServicePhotoStep, image
       forgetServicePhotos(order.id, step)
       return 'done' as const
     },
-    needs,
+    { ...needs, reconcile },
   )
 }
 
