@@ -4,6 +4,7 @@ import type { OrderDetailRecord, OrderListPage, OrderListRecord, OrderServiceIte
 import { statusText } from './vocabulary'
 import { formatTime, secondsLeft } from './time'
 import { orderImages, orderServiceItems, type OrderRow, type OrderServiceItemRow } from './store'
+import { roughly, streetOf } from './pool-view'
 
 /**
  * The records as the client reads them, but for `type`: the dev console may create an order of any
@@ -29,6 +30,34 @@ function itemsTotal(items: OrderServiceItemRow[]): number {
   return items.reduce((sum, item) => sum + item.price * item.quantity, 0)
 }
 
+type Whereabouts = Pick<ListRecord, 'latitude' | 'longitude' | 'contactName' | 'contactPhone' | 'address' | 'roomName'>
+
+/**
+ * Who the customer is and where: in full once the order is a staff member's (dispatched to him or
+ * taken), which is all the list and the detail ever show of an owned order; of a pool order (a
+ * lapsed dispatch is one, as shown) no name or phone, the street and the place to about 100 m.
+ */
+function whereabouts(row: OrderRow): Whereabouts {
+  if (row.staff_id !== null) {
+    return {
+      latitude: row.latitude,
+      longitude: row.longitude,
+      contactName: row.contact_name,
+      contactPhone: row.contact_phone,
+      address: row.address,
+      roomName: row.room_name,
+    }
+  }
+  return {
+    latitude: roughly(row.latitude),
+    longitude: roughly(row.longitude),
+    contactName: '',
+    contactPhone: '',
+    address: streetOf(row.address),
+    roomName: streetOf(row.room_name),
+  }
+}
+
 function sharedFields(row: OrderRow, now: number, address: AddressMaker, items: OrderServiceItemRow[]): ListRecord {
   return {
     id: row.id,
@@ -45,12 +74,7 @@ function sharedFields(row: OrderRow, now: number, address: AddressMaker, items: 
     isUrgent: row.is_urgent === 1,
     payTime: formatTime(row.pay_time),
     countdown: countdownOf(row, now),
-    latitude: row.latitude,
-    longitude: row.longitude,
-    contactName: row.contact_name,
-    contactPhone: row.contact_phone,
-    address: row.address,
-    roomName: row.room_name,
+    ...whereabouts(row),
     basePrice: roundMoney(row.base_price),
     totalAmount: roundMoney(row.base_price + itemsTotal(items)),
     expectedRewardPoints: row.expected_reward_points,
