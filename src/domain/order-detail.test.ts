@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailView, orderTrackList, toOrderData, trackSteps, type OrderData } from './order-detail'
+import { addressCard, detailView, orderTrackList, toOrderData, trackSteps, type OrderData } from './order-detail'
 import type { OrderDetailRecord } from './order-vocabulary'
 
 const record = (fields: Partial<OrderDetailRecord>): Partial<OrderDetailRecord> => ({ id: 7, status: 'in_service', ...fields })
@@ -125,6 +125,20 @@ describe('what the detail derives', () => {
       })
     },
   )
+})
+
+describe('the address card', () => {
+  it.each([
+    // status, name, phone: contact line, call icon
+    ['pending_service', '张女士', '13871234567', true, true],
+    ['dispatch_confirm', '张女士', '13871234567', true, true],
+    ['pending_service', '张女士', '', true, false],
+    ['pending_service', '', '', false, false],
+    ['grabbing', '', '', false, false],
+    ['grabbing', '张女士', '13871234567', false, false],
+  ])('%s with name "%s" and phone "%s": contact line %s, call icon %s', (status, contactName, contactPhone, showContact, canCall) => {
+    expect(addressCard({ status, contactName, contactPhone })).toEqual({ showContact, canCall })
+  })
 })
 
 describe('the track', () => {

@@ -186,6 +186,26 @@ export function detailView(order: Pick<OrderData, 'status' | 'serviceItems' | 'p
   }
 }
 
+/** What the address card shows besides the address. */
+export interface AddressCardView {
+  /** The customer's name and phone line. */
+  showContact: boolean
+  /** The call icon. */
+  canCall: boolean
+}
+
+/**
+ * The customer is shown, and can be called, only once the order is the staff member's: the server
+ * sends no name or phone for a pool order before it is taken, and none of what it may send is shown.
+ */
+export function addressCard(order: Pick<OrderData, 'status' | 'contactName' | 'contactPhone'>): AddressCardView {
+  const inPool = order.status === S.grabbing
+  return {
+    showContact: !inPool && (order.contactName !== '' || order.contactPhone !== ''),
+    canCall: !inPool && order.contactPhone !== '',
+  }
+}
+
 // --------------------------------------------------------------------- track
 
 /** A step of the track card. */

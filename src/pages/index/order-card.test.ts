@@ -20,6 +20,7 @@ function record(fields: Partial<OrderListRecord> = {}): OrderListRecord {
     appointmentTime: '',
     isUrgent: false,
     payTime: '',
+    contactPhone: '13871234567',
     ...fields,
   }
 }
@@ -69,6 +70,15 @@ describe('OrderCard', () => {
     // The last button is the filled one, the others are outlined.
     const looks = wrapper.findAll('.order-card__button').map((button) => button.classes('order-button--primary'))
     expect(looks).toEqual((texts ?? []).map((_, index, all) => index === all.length - 1))
+  })
+
+  it.each([
+    ['13871234567', true],
+    ['', false],
+    [undefined, false],
+  ])('with the phone %j shows the phone icon %s, the map icon always', (contactPhone, shown) => {
+    const wrapper = card({ status: 'pending_service', contactPhone })
+    expect([wrapper.find('.order-card__phone').exists(), wrapper.find('.order-card__map').exists()]).toEqual([shown, true])
   })
 
   it("a countdown tick renders no card again: the board's countdown texts write the seconds", async () => {

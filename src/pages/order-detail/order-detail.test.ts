@@ -310,6 +310,30 @@ describe("the order's details", () => {
     expect(shell.device.openedLocations).toHaveLength(0)
   })
 
+  it('shows a pool order by its street alone, without the customer or the call icon; once grabbed, the reload shows them', async () => {
+    const street = { address: '武汉市武昌区中北路', latitude: 30.55, longitude: 114.337 }
+    replies[DETAIL] = record({ status: 'grabbing', contactName: '', contactPhone: '', ...street })
+    const { view, shell } = await enterDetail({ url: `/pages/order-detail/order-detail?id=${ID}&type=repair&status=grabbing` })
+    const card = () => [
+      view.find('.order-detail__contact').exists(),
+      textOf(view, '.order-detail__address-line'),
+      view.find('button[aria-label="拨打电话"]').exists(),
+      view.find('button[aria-label="导航"]').exists(),
+    ]
+    expect(card()).toEqual([false, '武汉市武昌区中北路', false, true])
+
+    const full = { status: 'pending_service', contactName: '张女士', contactPhone: '13871234567', address: '武汉市武昌区中北路108号东湖花园3栋' }
+    replies[`staff/front/order/grab/${ID}`] = record(full)
+    replies[DETAIL] = record(full)
+    await button(view, '抢单').trigger('click')
+    await settle()
+    expect(calls(DETAIL)).toHaveLength(2)
+    expect(card()).toEqual([true, '武汉市武昌区中北路108号东湖花园3栋', true, true])
+    expect(textOf(view, '.order-detail__contact-phone')).toBe('13871234567')
+    await view.find('button[aria-label="拨打电话"]').trigger('click')
+    expect(shell.device.calls).toEqual(['13871234567'])
+  })
+
   it("opens the map at the order with the customer's name and address", async () => {
     replies[DETAIL] = record({ status: 'pending_service', latitude: 30.5, longitude: 114.3, contactName: '张女士', address: '中北路108号' })
     const { view, shell } = await enterDetail()
