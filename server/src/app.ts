@@ -44,6 +44,7 @@ import { registerApiReferencePage } from './openapi/reference-page'
 import { createLimits } from './rate-limit'
 import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
 import { registerSecurityHeaders } from './security-headers'
+import { trustProxyOption } from './settings'
 import type { Services } from './services'
 import { createUploadSchema, registerPhotoRoutes, registerUploadRoute } from './uploads/index'
 import { clearWalletData, createWalletSchema, earnedIn, registerWalletDevRoutes, registerWalletRoutes, seedWallet, toPoints } from './wallet/index'
@@ -131,6 +132,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     connectionTimeout: 120_000,
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter: formatSchemaErrors,
+    // Off unless set: then request.ip is the caller's address as the trusted proxy tells it (README, "Behind a proxy").
+    trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('publicOrigin', settings.publicOrigin)
   app.addHook('onClose', async () => db.close())

@@ -33,6 +33,8 @@ export interface Settings {
   publicOrigin: string | null
   /** What one staff member may upload in any 24 hours (UPLOADS_PER_DAY, UPLOAD_MB_PER_DAY). */
   uploadLimits: UploadLimits
+  /** Fastify's trustProxy: false, the number of proxy hops, or the proxies' addresses and ranges. */
+  trustProxy: false | number | string[]
 }
 
 /** The signed-in staff member of a request. */

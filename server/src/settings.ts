@@ -2,6 +2,7 @@
  * Server settings from environment variables, with development defaults.
  */
 import { mkdirSync, mkdtempSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { Settings } from './context'
@@ -44,6 +45,42 @@ function parsePublicOrigin(text: string | undefined): string | null {
   return url.origin
 }
 
+/** The names of address ranges that Fastify's trustProxy (through proxy-addr) knows. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function isProxyAddress(text: string): boolean {
+  if (PROXY_RANGE_NAMES.has(text)) return true
+  const [address, bits, extra] = text.split('/')
+  const family = isIP(address)
+  if (family === 0 || extra !== undefined) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/**
+ * Whom the server believes about the caller's address (X-Forwarded-For): nobody by default;
+ * a hop count ("1": the proxy right in front), or the proxies' addresses and ranges, comma-separated.
+ */
+function parseTrustProxy(text: string | undefined): Settings['trustProxy'] {
+  if (!text) return false
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text)
+    if (hops < 1) throw new Error('TRUST_PROXY=0 trusts no proxy: leave it unset')
+    return hops
+  }
+  const addresses = text.split(',').map((entry) => entry.trim())
+  const wrong = addresses.find((entry) => !isProxyAddress(entry))
+  if (wrong !== undefined) throw new Error(`TRUST_PROXY is neither a hop count nor proxy addresses (IP, CIDR, loopback): ${wrong || text}`)
+  return addresses
+}
+
+/**
+ * TRUST_PROXY as Fastify's trustProxy option. Fastify trusts no proxy for a bare number (it cannot
+ * tell the proxy from a direct caller), so a hop count becomes the function that trusts that many hops.
+ */
+export function trustProxyOption(setting: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 /** Reads the settings; throws on a value the server cannot run with. Creates the data directories. */
 export function loadSettings(env: Env = process.env): Settings {
   // Checked before any directory is made, so that a refused start leaves nothing behind.
@@ -52,6 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const mapTileOrigin = parseTileOrigin(env.MAP_TILE_URL)
   const publicOrigin = parsePublicOrigin(env.PUBLIC_ORIGIN)
   const uploadLimits = parseUploadLimits(env)
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY)
   const devConsole = env.DEV_CONSOLE !== '0'
   // Without the console the server is taken for a real one: the public development key would let
   // anyone read the passwords it is sent, so it is refused unless the start says it is wanted.
@@ -80,5 +118,6 @@ export function loadSettings(env: Env = process.env): Settings {
     mapTileOrigin,
     publicOrigin,
     uploadLimits,
+    trustProxy,
   }
 }

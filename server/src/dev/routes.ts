@@ -59,7 +59,8 @@ export function registerDevRoutes(dev: RouteScope, ctx: ServerContext, services:
   // A POST must carry a JSON body ("{}" when there is nothing to send): a page of another origin
   // cannot send one without the browser asking CORS first, so it cannot reset the data unseen.
   dev.addHook('onRequest', async (request, reply) => {
-    const refusal = peerRefusal(request, ctx.settings.host, ctx.settings.devConsoleSecret) ?? consoleRefusal(request, ctx.settings.host)
+    const { host, devConsoleSecret, trustProxy } = ctx.settings
+    const refusal = peerRefusal(request, host, devConsoleSecret, trustProxy !== false) ?? consoleRefusal(request, host)
     if (refusal) return reply.code(403).send({ ok: false, error: refusal })
     if (request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
       return reply.code(415).send({ ok: false, error: '请以 JSON 发送（content-type: application/json）' })

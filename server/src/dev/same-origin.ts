@@ -4,7 +4,7 @@
  * A page of another origin is refused by its Origin header; a page that
  * renamed itself onto this server's address (DNS rebinding) is refused by
  * its Host header, which then carries the foreign name. A server that
- * listens beyond loopback answers other machines only with the console secret.
+ * listens beyond loopback, or behind a proxy, answers other machines only with the console secret.
  */
 import { isIP } from 'node:net'
 import { sameSecret } from '../crypto'
@@ -25,14 +25,18 @@ export function isLoopback(address: string | undefined): boolean {
 export interface PeerRequest {
   headers: Record<string, string | string[] | undefined>
   socket: { remoteAddress?: string }
+  /** The caller's address: the peer's, or behind a trusted proxy the one the proxy names. */
+  ip: string
 }
 
 /**
  * Why a caller on another machine may not use the console, or null: on a server listening beyond
- * loopback, only loopback peers, or peers that send the configured secret, are answered.
+ * loopback, only loopback peers, or peers that send the configured secret, are answered. Behind a
+ * trusted proxy every peer is the proxy, listening on loopback or not: the caller's own address is judged.
  */
-export function peerRefusal(request: PeerRequest, listenHost: string, secret: string | null): string | null {
-  if (isLoopback(listenHost) || isLoopback(request.socket.remoteAddress)) return null
+export function peerRefusal(request: PeerRequest, listenHost: string, secret: string | null, behindProxy = false): string | null {
+  const ownMachine = behindProxy ? isLoopback(request.ip) : isLoopback(listenHost) || isLoopback(request.socket.remoteAddress)
+  if (ownMachine) return null
   const given = request.headers[CONSOLE_SECRET_HEADER]
   if (secret !== null && typeof given === 'string' && sameSecret(given, secret)) return null
   return '开发控制台只接受本机的访问'
