@@ -1,10 +1,14 @@
 /**
- * Starts the reference API server: reads the settings, builds the server and listens.
+ * Starts the reference API server: reads the settings, builds the server and listens; on SIGTERM
+ * or SIGINT it stops taking connections, ends the live streams, lets running requests finish and exits.
  */
 import { rmSync } from 'node:fs'
 import { buildServer } from './app'
 import { DEMO_PASSWORD, DEMO_STAFF } from './auth/staff-accounts'
 import { loadSettings } from './settings'
+
+/** How long a stop waits for running requests before it cuts their connections. */
+const STOP_GRACE_MS = 4000
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -19,13 +23,34 @@ async function main(): Promise<void> {
 
   // A throwaway database gets a throwaway photo directory (see loadSettings); it goes with the server.
   const throwawayUploads = settings.dbPath === ':memory:' && !process.env.UPLOAD_DIR
-  const stop = async () => {
-    await app.close()
+  let stopping = false
+  // One stop, however many signals come: a signal to the whole `npm start` group reaches this
+  // process once from the terminal or the container and again from the npm and tsx above it.
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) return
+    stopping = true
+    ctx.log(`收到 ${signal}：不再接受连接，结束实时事件，等进行中的请求完成`)
+    // Whatever still holds a connection after this is cut, so that the process is gone within 5 s.
+    setTimeout(() => {
+      ctx.log('仍有请求未完成，连接已切断')
+      app.server.closeAllConnections()
+      setTimeout(() => process.exit(1), 500).unref()
+    }, STOP_GRACE_MS).unref()
+    // Node closes the connections that are idle when the server closes; those that fall idle after
+    // (a stream just ended, a running call answered) are closed as they do.
+    setInterval(() => app.server.closeIdleConnections(), 50).unref()
+    let code = 0
+    try {
+      await app.close()
+    } catch (error) {
+      ctx.log(`停止时出错：${error instanceof Error ? error.message : String(error)}`)
+      code = 1
+    }
     if (throwawayUploads) rmSync(settings.uploadDir, { recursive: true, force: true })
-    process.exit(0)
+    process.exit(code)
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 main().catch((error: unknown) => {

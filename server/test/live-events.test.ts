@@ -88,6 +88,25 @@ describe('the live stream', () => {
     expect([plain.status, (await plain.json()).code]).toEqual([406, 406])
   })
 
+  it('stays open three times a session: a fourth stream ends the oldest, not another session’s', async () => {
+    const token = server.sessionFor(FIRST_PHONE)
+    const otherSession = await openStream(server.sessionFor(FIRST_PHONE))
+    const streams = [await openStream(token), await openStream(token), await openStream(token)]
+    let ended = 0
+    const all = [otherSession, ...streams]
+    for (const stream of all) void stream.ended.then(() => ended++)
+    await settle()
+    expect(ended).toBe(0)
+    const fourth = await openStream(token)
+    await streams[0].ended
+    await settle()
+    expect(ended).toBe(1)
+    await createOrder(server, {})
+    await settle()
+    expect(fourth.events()).toContainEqual(expect.objectContaining({ type: 'pool' }))
+    for (const stream of [...all, fourth]) stream.close()
+  })
+
   it('ends when its session is signed out, and a signed-out token gets none', async () => {
     const token = server.sessionFor(FIRST_PHONE)
     const stream = await openStream(token)

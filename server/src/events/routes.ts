@@ -1,4 +1,7 @@
-/** The staff member's live stream, in the staff scope: server-sent events naming what changed, with heartbeats. */
+/**
+ * The staff member's live stream, in the staff scope: server-sent events naming what changed, with
+ * heartbeats; a few per session, and all of them ended when the server stops.
+ */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fastifySSE from '@fastify/sse'
 import { Type } from 'typebox'
@@ -6,6 +9,7 @@ import type { RouteScope, ServerContext } from '../context'
 import { requestToken, type Sessions } from '../auth/sessions'
 import { sha256 } from '../crypto'
 import { eventsOf } from './bus'
+import { LiveStreams } from './streams'
 
 export const HEARTBEAT_MS = 15_000
 
@@ -13,6 +17,10 @@ export function registerEventRoutes(api: RouteScope, ctx: ServerContext, session
   // A scope of its own: the SSE plugin's heartbeat interval is per registration.
   api.register(async (scope) => {
     await scope.register(fastifySSE, { heartbeatInterval: heartbeatMs })
+    const streams = new LiveStreams()
+    // A closing server waits for its open answers: the streams end first (the app reopens them with
+    // its back-off, elsewhere or once the server is back), then the calls still running finish.
+    scope.addHook('preClose', async () => streams.closeAll())
     // Refused before the plugin takes the answer over as a stream.
     const refusal = async (_request: FastifyRequest, reply: FastifyReply) => {
       if (eventsOf(ctx.db).refused) return reply.code(501).send({ code: 501, data: null, message: '不支持实时事件' })
@@ -29,6 +37,7 @@ export function registerEventRoutes(api: RouteScope, ctx: ServerContext, session
       sse.keepAlive()
       sse.sendHeaders()
       reply.raw.write(': open\n\n')
+      const release = streams.open(tokenHash, () => sse.close())
       const offEvents = bus.subscribe((audience, event) => {
         if (sse.isConnected && (audience === 'pool' || audience.staffId === staffId)) void sse.send({ event: event.type, data: event })
       })
@@ -40,6 +49,7 @@ export function registerEventRoutes(api: RouteScope, ctx: ServerContext, session
         if (!sessions.find(token)) sse.close()
       }, heartbeatMs)
       sse.onClose(() => {
+        release()
         clearInterval(sessionCheck)
         offEvents()
         offSessions()
