@@ -2,15 +2,17 @@
  * Account and wallet writes whose answer is lost on the way back, or whose screen is left while they
  * run: the screen ends as the server holds it, and nothing is done twice.
  */
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { passChallenge } from './support/challenge'
 import { expect, test } from './support/fixtures'
 import { finishOpenOrders, openAccountSecurity, signsIn, verificationWithCode } from './support/account-screens'
 import { requestJson } from './support/http-json'
-import { loseAnswers } from './support/lost-answer'
+import { loseAnswers, slowAnswers, watchCalls } from './support/lost-answer'
 import { openApp } from './support/open-app'
 import type { ReferenceServer } from './support/reference-server'
+import { requestsTo } from './support/requests'
 import { DEMO_PASSWORD, DEMO_PHONES, signIn } from './support/sign-in'
-import { dialog, loadingIndicator, toast, topScreen } from './support/top-screen'
+import { actionSheet, dialog, loadingIndicator, toast, topScreen } from './support/top-screen'
 import { openWalletScreen, setBalance } from './support/wallet'
 
 const [FIRST_PHONE, SECOND_PHONE] = DEMO_PHONES
@@ -34,15 +36,6 @@ async function holdAnswer(page: Page, path: string) {
     { times: 1 },
   )
   return { answeredAtServer: () => atServer, release }
-}
-
-/** The idempotency keys the page sent to `path`, in order. */
-function keysSentTo(page: Page, path: string): () => (string | undefined)[] {
-  const sent: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/front/${path}`) sent.push(request)
-  })
-  return () => sent.map((request) => request.headers()['idempotency-key'])
 }
 
 const withdrawal = (page: Page) => {
@@ -70,7 +63,7 @@ test.describe('withdrawals whose answer is lost', () => {
     await setBalance(server, '2000')
     const before = await server.dev.wallet.withdrawals('all')
     await openWalletScreen(page, server, 'withdraw/withdraw')
-    const keys = keysSentTo(page, APPLY)
+    const { keys } = watchCalls(page, APPLY)
     const lost = await loseAnswers(page, APPLY)
     await applyFor(page, '600')
     await expect(toast(page).filter({ hasText: '提现申请已提交' })).toBeVisible()
@@ -88,7 +81,7 @@ test.describe('withdrawals whose answer is lost', () => {
     await setBalance(server, '2000')
     const before = await server.dev.wallet.withdrawals('all')
     await openWalletScreen(page, server, 'withdraw/withdraw')
-    const keys = keysSentTo(page, APPLY)
+    const { keys } = watchCalls(page, APPLY)
     await loseAnswers(page, APPLY, 2)
     await applyFor(page, '600')
     await expect(toast(page).filter({ hasText: '网络异常，提现结果未知，请稍后在账单中查看' })).toBeVisible()
@@ -129,6 +122,170 @@ test('a bank card added while its answer is lost makes one card, listed on comin
     headers: { 'Authori-zation': session.STAFF_LOGIN_STATUS_TOKEN! },
   })
   expect(cards.body.data).toHaveLength(1)
+})
+
+test('a bank card changed while its answer is lost is asked about again under its key: changed once, its number kept', async ({ page, server }) => {
+  const session = await signIn(server, { phone: FIRST_PHONE })
+  const listed = async () =>
+    (
+      await requestJson<{ data: { id: number; bankName: string; accountNoLast4: string }[] }>(`${server.url}/api/front/staff/bank/list`, {
+        headers: { 'Authori-zation': session.STAFF_LOGIN_STATUS_TOKEN! },
+      })
+    ).body.data.map((card) => [card.id, card.bankName, card.accountNoLast4])
+  const before = await listed()
+  expect(before[1]![1]).not.toBe('中国银行')
+  await openWalletScreen(page, server, 'bank-card/bank-card', FIRST_PHONE)
+  const list = topScreen(page, 'pages/bank-card/bank-card')
+  await expect(list.locator('.bank-card__count')).toHaveText(`(共${before.length}张)`)
+  await list.locator('.bank-card__edit').nth(1).click()
+  const form = topScreen(page, 'pages/add-bank-card/add-bank-card')
+  await form.getByRole('button', { name: /请选择银行/ }).click()
+  const picker = dialog(page, '选择银行')
+  await picker.getByRole('button', { name: '中国银行', exact: true }).click()
+  await picker.locator('.bank-picker__confirm').click()
+
+  const calls = watchCalls(page, 'staff/bank/edit')
+  await slowAnswers(page, 'staff/bank/edit', 700)
+  const lost = await loseAnswers(page, 'staff/bank/edit')
+  await form.getByRole('button', { name: '提交', exact: true }).click()
+  await expect(toast(page).filter({ hasText: '网络异常，结果未知，正在核对...' })).toBeVisible()
+  await expect(toast(page).filter({ hasText: '修改成功' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/bank-card\/bank-card$/)
+  await expect(list.locator('.bank-card__row').nth(1)).toContainText('中国银行')
+  expect(lost.count).toBe(1)
+  expect(calls.keys()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), calls.keys()[0]])
+  expect(calls.replayed()).toEqual([true])
+
+  const changed = before.map(([id, bank, last4], index) => [id, index === 1 ? '中国银行' : bank, last4])
+  expect(await listed()).toEqual(changed)
+})
+
+test('a password reset whose answer is lost is asked about again under its key: the new password signs in, the old one no more', async ({ page, server }) => {
+  await openApp(page, { storage: { privacyAgreed: 'true' } })
+  await topScreen(page, 'pages/login/login').getByRole('button', { name: '忘记密码?', exact: true }).click()
+  const reset = topScreen(page, 'pages/forgot-password/forgot-password')
+  await reset.getByPlaceholder('请输入手机号').fill(FIRST_PHONE)
+  await reset.getByRole('button', { name: '发送验证码', exact: true }).click()
+  await passChallenge(page, server)
+  await expect(toast(page).filter({ hasText: '验证码已发送' })).toBeVisible()
+  await reset.getByPlaceholder('请输入验证码').fill((await server.dev.smsCode(FIRST_PHONE, 'reset'))!.code)
+  await reset.getByLabel('新密码', { exact: true }).fill('reset-pass1')
+  await reset.getByLabel('确认新密码', { exact: true }).fill('reset-pass1')
+
+  const path = 'property/staff/reset/password'
+  const calls = watchCalls(page, path)
+  await slowAnswers(page, path, 700)
+  const lost = await loseAnswers(page, path)
+  await reset.getByRole('button', { name: '完成', exact: true }).click()
+  await expect(toast(page).filter({ hasText: '网络异常，结果未知，正在核对...' })).toBeVisible()
+  await expect(toast(page).filter({ hasText: '密码重置成功' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  expect(lost.count).toBe(1)
+  expect(calls.keys()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), calls.keys()[0]])
+  expect(calls.replayed()).toEqual([true])
+  expect(await signsIn(server, 'reset-pass1')).toBe(true)
+  expect(await signsIn(server, DEMO_PASSWORD)).toBe(false)
+})
+
+const notificationCentre = (page: Page) => topScreen(page, 'pages/notification/index')
+const notificationRow = (page: Page, title: string) => notificationCentre(page).locator('.notification-row', { hasText: title })
+
+/** A notification write whose answer is lost once, and what the centre and the server hold after it. */
+interface NotificationWrite {
+  name: string
+  path: (id: number) => string
+  act: (page: Page, title: string) => Promise<void>
+  /** What the lost answer would have brought, when it says anything. */
+  success?: string
+  /** The centre as the server holds it afterwards. */
+  shown: (page: Page, title: string) => Promise<void>
+  held: (notifications: { id: number; isRead?: boolean }[], id: number, unread: number) => void
+}
+
+const NOTIFICATION_WRITES: NotificationWrite[] = [
+  {
+    name: 'a tap that reads one',
+    path: (id) => `notification/read/${id}`,
+    act: (page, title) => notificationRow(page, title).click(),
+    shown: (page, title) => expect(notificationRow(page, title).locator('.notification-row__dot')).toHaveCount(0),
+    held: (notifications, id) => expect(notifications.find((entry) => entry.id === id)?.isRead).toBe(true),
+  },
+  {
+    name: 'a long press that deletes one',
+    path: (id) => `notification/delete/${id}`,
+    act: async (page, title) => {
+      const box = (await notificationRow(page, title).boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.waitForTimeout(700)
+      await page.mouse.up()
+      await actionSheet(page).getByRole('button', { name: '删除该通知', exact: true }).click()
+    },
+    success: '已删除',
+    shown: (page, title) => expect(notificationRow(page, title)).toHaveCount(0),
+    held: (notifications, id) => expect(notifications.map((entry) => entry.id)).not.toContain(id),
+  },
+  {
+    name: '"全部已读"',
+    path: () => 'notification/read-all',
+    act: (page) => notificationCentre(page).getByRole('button', { name: '全部已读', exact: true }).click(),
+    success: '已全部标记已读',
+    shown: (page) => expect(notificationCentre(page).locator('.notification-row__dot')).toHaveCount(0),
+    held: (_notifications, _id, unread) => expect(unread).toBe(0),
+  },
+]
+
+test.describe('notification writes whose answer is lost', () => {
+  for (const write of NOTIFICATION_WRITES) {
+    test(`${write.name}: the centre shows the list as the server holds it, changed once`, async ({ page, server }) => {
+      const title = '失联通知'
+      const id = await server.dev.notifications.send({ staffPhone: FIRST_PHONE, title, category: 4 })
+      await openApp(page, { storage: { privacyAgreed: 'true', ...(await signIn(server)) }, address: '/#/pages/notification/index' })
+      await expect(notificationRow(page, title).locator('.notification-row__dot')).toBeVisible()
+      const lost = await loseAnswers(page, write.path(id))
+
+      const reloaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/front/notification/list')
+      await write.act(page, title)
+      await expect(toast(page).filter({ hasText: '网络异常，结果未知，正在核对...' })).toBeVisible()
+      // The list loaded again after the lost answer, drawn with the other notifications.
+      await reloaded
+      await expect(notificationCentre(page).locator('.notification-row').first()).toBeVisible()
+      await write.shown(page, title)
+      if (write.success) await expect(toast(page).filter({ hasText: write.success })).toHaveCount(0)
+      await expect(toast(page).filter({ hasText: /失败/ })).toHaveCount(0)
+      expect(lost.count).toBe(1)
+      expect(await requestsTo(server, write.path(id))).toHaveLength(1)
+      const { notifications, unread } = await server.dev.notifications.of(FIRST_PHONE)
+      write.held(notifications, id, unread)
+    })
+  }
+})
+
+test('the privacy consent with a session kept from a start whose check failed, its answer lost: the popup is gone, the consent held once', async ({
+  page,
+  server,
+}) => {
+  const session = await signIn(server)
+  const consent = async () =>
+    (
+      await requestJson<{ data: { agreed: boolean; agreementVersion: string } }>(`${server.url}/api/front/staff/privacy/status`, {
+        headers: { 'Authori-zation': session.STAFF_LOGIN_STATUS_TOKEN! },
+      })
+    ).body.data
+  expect(await consent()).toMatchObject({ agreed: false })
+  // A session on a phone that never agreed here; the start's check of it fails, which keeps it and shows the login screen.
+  await page.route('**/api/front/staff/front/login/token/is/exist', (route) => route.abort('internetdisconnected'), { times: 1 })
+  const path = 'staff/privacy/agree'
+  const lost = await loseAnswers(page, path)
+  await openApp(page, { storage: session })
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  const popup = dialog(page, '服务协议和隐私政策')
+  await popup.getByRole('button', { name: '同意并继续', exact: true }).click()
+  await expect(popup).toHaveCount(0)
+  await expect.poll(() => lost.count).toBe(1)
+  expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true')
+  expect(await requestsTo(server, path)).toHaveLength(1)
+  expect(await consent()).toMatchObject({ agreed: true, agreementVersion: '1.0' })
 })
 
 test('a cancellation left during "注销中..." ends signed out on the login screen', async ({ page, server }) => {
