@@ -24,10 +24,13 @@ const Paging = {
 
 // ------------------------------------------------------------ sign-in, session
 
-/** `agreePrivacy`: which terms, in which version, agreed on which device. */
+/**
+ * `agreePrivacy`: which terms, in which version, agreed on which device. The client agrees only to
+ * the privacy terms, under a version number ("1.0").
+ */
 export const PrivacyAgreementBody = Type.Object({
-  agreementType: Type.String({ minLength: 1, maxLength: 32 }),
-  agreementVersion: Type.String({ minLength: 1, maxLength: 32 }),
+  agreementType: Type.Literal('privacy'),
+  agreementVersion: Type.String({ pattern: '^\\d{1,4}(\\.\\d{1,4}){0,3}$' }),
   deviceInfo: Type.Optional(Type.String({ maxLength: 200 })),
 })
 export type PrivacyAgreementBody = Static<typeof PrivacyAgreementBody>

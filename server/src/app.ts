@@ -27,9 +27,9 @@ import { RequestLog } from './dev/request-log'
 import { registerDevRoutes } from './dev/routes'
 import { eventsOf } from './events/bus'
 import { registerEventDevRoutes, registerEventRoutes } from './events/routes'
-import { installErrorHandler } from './errors'
+import { clientErrorRefusal, frameworkRefusal, installErrorHandler } from './errors'
 import { IDEMPOTENCY_KEY_HEADER, installIdempotency } from './idempotency'
-import { installJsonParser, formatSchemaErrors } from './json-body'
+import { API_BODY_LIMIT, DEV_BODY_LIMIT, finiteValidatorCompiler, formatSchemaErrors, installJsonParser } from './json-body'
 import { clearOrderData, createOrderSchema, registerOrderDevRoutes, registerOrderRoutes, seedOrders } from './orders/index'
 import { registerDashboardRoutes } from './dashboard/index'
 import {
@@ -130,11 +130,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // As long as the client waits for an answer, so that a photo on a slow line is not cut off before it gives up.
     requestTimeout: 60_000,
     connectionTimeout: 120_000,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: API_BODY_LIMIT,
     schemaErrorFormatter: formatSchemaErrors,
+    // What the router or the HTTP parser refuses before any route (a bad escape, an over-long path parameter) comes in the envelope.
+    frameworkErrors: frameworkRefusal,
+    clientErrorHandler: clientErrorRefusal,
     // Off unless set: then request.ip is the caller's address as the trusted proxy tells it (README, "Behind a proxy").
     trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  app.setValidatorCompiler(finiteValidatorCompiler())
   app.decorate('publicOrigin', settings.publicOrigin)
   app.addHook('onClose', async () => db.close())
   installJsonParser(app)
@@ -191,6 +195,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (settings.devConsole) {
     await app.register(
       async (dev) => {
+        dev.addHook('onRoute', (route) => {
+          route.bodyLimit ??= DEV_BODY_LIMIT
+        })
         registerDevRoutes(dev, ctx, services)
         registerOrderDevRoutes(dev, ctx)
         registerWalletDevRoutes(dev, ctx)

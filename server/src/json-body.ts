@@ -1,9 +1,22 @@
 /**
- * JSON bodies: an empty body counts as an empty record (the token check posts
- * one), anything else goes through Fastify's own safe parser; schema
- * failures become a short Chinese message naming the field.
+ * Request bodies and their checks: the API's body limit, JSON bodies (an empty body counts as an
+ * empty record, anything else goes through Fastify's own safe parser), Fastify's Ajv settings with
+ * numbers held to finite values, and schema failures as a short Chinese message naming the field.
  */
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv'
+import type { DataValidationCxt } from 'ajv/dist/types'
+import addFormats from 'ajv-formats'
+import type { FastifyInstance, FastifySchema, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify'
+
+/**
+ * The largest body an API call takes, refused unread above it (Content-Length) or as it streams
+ * in. The largest that a schema admits is a paid-service selection (wire/requests.ts) of 100
+ * custom entries with names and units of emoji, 4 bytes a character: about 42 KB; a start or
+ * completion with 4000 characters of photo addresses is about 4 KB. Uploads keep the multipart limit.
+ */
+export const API_BODY_LIMIT = 48 * 1024
+/** The dev console's: an agreement text of up to 100,000 characters. */
+export const DEV_BODY_LIMIT = 1024 * 1024
 
 export function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error')
@@ -13,6 +26,48 @@ export function installJsonParser(app: FastifyInstance): void {
     if (text.trim() === '') return done(null, {})
     parse(request, text, done)
   })
+}
+
+/** Where in `data` a number that is not finite sits ("/page"), or null; walked without recursion. */
+function nonFinitePath(data: unknown): string | null {
+  const pending: [unknown, string][] = [[data, '']]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, path] = next
+    if (typeof value === 'number' && !Number.isFinite(value)) return path
+    if (value === null || typeof value !== 'object') continue
+    for (const [key, item] of Object.entries(value)) pending.push([item, `${path}/${key}`])
+  }
+  return null
+}
+
+/**
+ * Fastify's own Ajv settings (text coerced to the schema's types, defaults filled in, the first
+ * error only), and one check more: Ajv turns the text "Infinity" (or "1e400") into a number and
+ * then skips every bound, so `page=Infinity` would pass `maximum: 100000`. A request holding a
+ * number that is not finite is refused as of the wrong type.
+ */
+export function finiteValidatorCompiler(): FastifySchemaCompiler<FastifySchema> {
+  const ajv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, addUsedSchema: false })
+  addFormats(ajv)
+  return ({ schema }) => {
+    const validate: ValidateFunction = ajv.compile(schema as object)
+    const check = (data: unknown, context?: DataValidationCxt): boolean => {
+      if (!validate(data, context)) {
+        check.errors = validate.errors
+        return false
+      }
+      // Coerced in place: a whole part that Ajv replaced sits in its parent.
+      const checked = context ? (context.parentData as Record<string | number, unknown>)[context.parentDataProperty] : data
+      const path = nonFinitePath(checked)
+      if (path === null) return true
+      check.errors = [{ keyword: 'type', instancePath: path, schemaPath: '#/type', params: {}, message: 'must be finite' }] as ErrorObject[]
+      return false
+    }
+    check.errors = null as ValidateFunction['errors']
+    // Fastify hands the part's parent to a validator that has one, so that Ajv can replace the part itself.
+    check.schemaEnv = validate.schemaEnv
+    return check
+  }
 }
 
 const REASONS: Record<string, string> = {

@@ -43,9 +43,19 @@ export function createUploadSchema(db: Database.Database): void {
   db.exec('CREATE INDEX IF NOT EXISTS uploads_staff_time ON uploads(staff_id, uploaded_at)')
 }
 
+/**
+ * The multipart parser's own errors (a missing boundary, a body cut off before its end) carry no
+ * status and would answer 500: they are refusals of the body.
+ */
+function unreadable(err: unknown): unknown {
+  if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError(TOO_LARGE)
+  if (err instanceof ApiError || (err as { statusCode?: number }).statusCode !== undefined) return err
+  return new ApiError('图片上传格式错误')
+}
+
 async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new ApiError('请选择要上传的图片')
-  const part = await request.file()
+  const part = await request.file().catch((err: unknown) => Promise.reject(unreadable(err)))
   if (!part) throw new ApiError('请选择要上传的图片')
   if (part.fieldname !== UPLOAD_FIELD) {
     part.file.resume()
@@ -55,8 +65,7 @@ async function readUploadedImage(request: FastifyRequest): Promise<Buffer> {
   try {
     content = await part.toBuffer()
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE)
-    throw err
+    throw unreadable(err)
   }
   // The parser marks a file cut at the limit; its last chunk can arrive without the error above.
   if (part.file.truncated || content.length > MAX_UPLOAD_BYTES) throw new ApiError(TOO_LARGE)
