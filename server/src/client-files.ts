@@ -1,9 +1,11 @@
 /**
  * The built client at "/": each file sent as the Brotli or gzip copy the build wrote beside it
- * when the browser takes one; hashed assets cached for good, everything else revalidated.
+ * when the browser takes one (the service worker's files, which have none, compressed as they go);
+ * hashed assets cached for good, everything else revalidated.
  */
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { RouteScope } from './context'
 
@@ -19,6 +21,12 @@ function clientCacheControl(path: string): string {
   return 'no-cache'
 }
 
+/**
+ * The service worker and its Workbox runtime, which vite-plugin-pwa writes after the build's
+ * compressed copies were made: these are compressed as they are sent.
+ */
+const WRITTEN_AFTER_THE_COPIES = /^\/(sw|workbox-[\w-]+)\.js$/
+
 export async function registerClientFiles(app: RouteScope, clientDir: string): Promise<void> {
   if (!existsSync(join(clientDir, 'index.html'))) {
     app.get('/', async (_request, reply) =>
@@ -26,17 +34,24 @@ export async function registerClientFiles(app: RouteScope, clientDir: string): P
     )
     return
   }
-  await app.register(fastifyStatic, {
-    root: clientDir,
-    prefix: '/',
-    wildcard: false,
-    decorateReply: false,
-    preCompressed: true,
-    // The copies are sent only as an encoding of their file, never under their own names.
-    globIgnore: ['**/*.br', '**/*.gz'],
-    cacheControl: false,
-    setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path).split(sep).join('/'))),
+  await app.register(async (scope) => {
+    // Before the compression's own hook: every other file is sent as the build left it.
+    scope.addHook('onRoute', (route) => {
+      if (!WRITTEN_AFTER_THE_COPIES.test(route.url)) route.compress = false
+    })
+    await scope.register(compress, { globalDecompression: false })
+    await scope.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: false,
+      decorateReply: false,
+      preCompressed: true,
+      // The copies are sent only as an encoding of their file, never under their own names.
+      globIgnore: ['**/*.br', '**/*.gz'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path).split(sep).join('/'))),
+    })
+    // Browsers and tools ask for it by this name where no page names an icon (the app's page names the logo).
+    scope.get('/favicon.ico', async (_request, reply) => reply.redirect('/static/logo.png', 301))
   })
-  // Browsers and tools ask for it by this name where no page names an icon (the app's page names the logo).
-  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/static/logo.png', 301))
 }

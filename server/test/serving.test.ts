@@ -14,6 +14,9 @@ const ASSET = '/assets/index-Bq4nTD.js'
 const ASSET_TEXT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, label: "行 ${i}" }`).join(', ')}]\n`
 const PAGE_TEXT = `<!doctype html><html lang="zh-CN"><head><title>澜栖坊员工</title><script type="module" src="${ASSET}"></script></head><body><div id="app"></div></body></html>\n`
 const YEAR = 'public, max-age=31536000, immutable'
+const SW_TEXT = `importScripts("workbox-2fbc6a65.js"); self.addEventListener("fetch", () => {})\n`
+const WORKBOX = '/workbox-2fbc6a65.js'
+const WORKBOX_TEXT = `define(["exports"], (e) => { ${'e.route = () => {}; '.repeat(200)} })\n`
 
 interface RawAnswer {
   status: number
@@ -74,7 +77,9 @@ beforeAll(async () => {
   write(ASSET, ASSET_TEXT, true)
   write('/assets/path-Cd3S9G.js', `export const path = "${'p'.repeat(2000)}"\n`)
   write('/static/logo.png', Buffer.alloc(3000, 7))
-  write('sw.js', 'self.addEventListener("fetch", () => {})\n')
+  // The service worker and its runtime, written after the copies were made.
+  write('sw.js', SW_TEXT)
+  write(WORKBOX, WORKBOX_TEXT)
   write('manifest.webmanifest', '{"name":"澜栖坊员工"}\n')
   server = await startTestServer({ env: { CLIENT_DIR: clientDir } })
 })
@@ -133,6 +138,17 @@ describe('the built client', () => {
     expect(answer.headers.location).toBe('/static/logo.png')
   })
 
+  it.each([
+    ['/sw.js', SW_TEXT],
+    [WORKBOX, WORKBOX_TEXT],
+  ])('compresses %s, which the build left without copies, as it sends it', async (path, text) => {
+    const answer = await rawGet(server, path, { 'accept-encoding': 'br, gzip' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-encoding']).toBe('br')
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(decoded(answer)).toBe(text)
+  })
+
   it('never sends a compressed copy under its own name', async () => {
     expect((await rawGet(server, `${ASSET}.br`)).status).toBe(404)
   })
@@ -157,6 +173,11 @@ describe('API answers', () => {
     } finally {
       server.services.faults.clear()
     }
+  })
+
+  it('leave the OpenAPI document to be asked for again each time', async () => {
+    const answer = await rawGet(server, '/api/openapi.json')
+    expect(answer.headers['cache-control']).toBe('no-cache')
   })
 
   it('come compressed to a browser that takes it', async () => {

@@ -149,9 +149,12 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   })
 }
 
-/** Serves the document at OPENAPI_PATH; declared after the compression, which then applies to it. */
+/**
+ * Serves the document at OPENAPI_PATH; declared after the compression, which then applies to it.
+ * Any cache asks again each time: a new release of the server may change it.
+ */
 export function serveOpenApiDocument(app: FastifyInstance): void {
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async (_request, reply) => reply.header('cache-control', 'no-cache').send(app.swagger()))
 }
 
 /** Marks every route declared in `scope` from here on as one that needs the session. */
