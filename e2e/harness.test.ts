@@ -12,6 +12,7 @@ import { requestsTo } from './support/requests'
 import { DEMO_PHONES, signIn } from './support/sign-in'
 import { dialog, topScreen } from './support/top-screen'
 import { LOGIN_STATUS, USER_INFO } from '../src/config/cache'
+import { pngOf } from '../server/test/picture-fixtures'
 
 type RawAnswer = { status: number; type: string; body: Buffer } | { failure: string }
 
@@ -75,8 +76,8 @@ test.describe('app host', () => {
 
   test('forwards a photo upload and serves the stored photo back', async ({ app, server }) => {
     const session = await signIn(server)
-    // A 1×1 PNG padded past a few socket chunks, so that the body is streamed in parts.
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'), Buffer.alloc(512 * 1024, 7)])
+    // A 1×1 PNG whose image data runs past a few socket chunks, so that the body is streamed in parts.
+    const png = Buffer.from(pngOf(1, 1, 512 * 1024))
     const boundary = 'e2e-boundary'
     const form = Buffer.concat([
       Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="multipart"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`),
