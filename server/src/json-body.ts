@@ -1,6 +1,6 @@
 /**
  * Request bodies and their checks: the API's body limit, JSON bodies (an empty body counts as an
- * empty record, anything else goes through Fastify's own safe parser), Fastify's Ajv settings with
+ * empty record, one nested too deep is refused, anything else goes through Fastify's own safe parser), Fastify's Ajv settings with
  * numbers held to finite values, and schema failures as a short Chinese message naming the field.
  */
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv'
@@ -18,12 +18,36 @@ export const API_BODY_LIMIT = 48 * 1024
 /** The dev console's: an agreement text of up to 100,000 characters. */
 export const DEV_BODY_LIMIT = 1024 * 1024
 
+/** Deeper than any body the client sends (a selection: a record, its list, an entry). */
+const MAX_JSON_DEPTH = 16
+
+/** Whether the JSON text nests records and lists deeper than `max`, told by one pass over it. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const character = text.charCodeAt(i)
+    if (inString) {
+      if (character === 0x5c)
+        i++ // a backslash: the next character is escaped
+      else if (character === 0x22) inString = false
+    } else if (character === 0x22) inString = true
+    else if (character === 0x7b || character === 0x5b) {
+      if (++depth > max) return true
+    } else if (character === 0x7d || character === 0x5d) depth--
+  }
+  return false
+}
+
 export function installJsonParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
+    // Refused unparsed: a body nested thousands deep is slow to parse and overflows the stack of
+    // whatever walks it afterwards (the idempotency key's hash of the request).
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400 }), undefined)
     parse(request, text, done)
   })
 }

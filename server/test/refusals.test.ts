@@ -7,6 +7,7 @@ import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SERVICE_SELECTION_LIMITS } from '../../wire/service-selection'
 import { TOKEN_HEADER, UPLOAD_FIELD, UPLOAD_IMAGE_PATH } from '../../wire/vocabulary'
+import { IDEMPOTENCY_KEY_HEADER } from '../src/idempotency'
 import { API_BODY_LIMIT } from '../src/json-body'
 import { rawCall } from './from-address'
 import { startTestServer, type TestServer } from './harness'
@@ -119,6 +120,13 @@ describe('bodies', () => {
       call.end('"}')
     })
     expect(JSON.parse(answer)).toEqual(tooLarge)
+  })
+
+  it('refuses a body nested deeper than any the client sends, unparsed', async () => {
+    const deep = `{"orderId":1,"images":"","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`
+    const answer = await post('staff/front/order/start/service', deep, { [IDEMPOTENCY_KEY_HEADER]: 'deep-1' })
+    expect(answer).toEqual({ code: 400, data: null, message: '请求格式错误' })
+    expect(stackTraces()).toEqual([])
   })
 
   it('takes the largest selection of paid services a staff member can send', async () => {
