@@ -5,7 +5,6 @@
  * reports as cancelled, or that is replaced by a new one, resolves [].
  * The compression and the preview load the first time they are used.
  */
-import { claimBack } from './back-claim'
 import type { ChosenImage, LogShell, MediaShell } from './definitions'
 
 export interface WebMediaOptions {
@@ -60,18 +59,7 @@ export function createWebMedia(log: LogShell, { loadPreviewStyles }: WebMediaOpt
       if (urls.length === 0) return
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
       Promise.all([import('./web-preview'), loadPreviewStyles?.()])
-        .then(([{ showImagePreview }]) => {
-          // The preview claims the back, like every layer, instead of closing on the browser's history steps.
-          let releaseBack = () => {}
-          const preview = showImagePreview({
-            images: urls,
-            startPosition: start,
-            closeable: true,
-            closeOnPopstate: false,
-            onClose: () => releaseBack(),
-          })
-          releaseBack = claimBack(() => preview?.close())
-        })
+        .then(([{ previewImages }]) => previewImages(urls, start))
         .catch((error: unknown) => log.error('图片预览加载失败:', error))
     },
   }

@@ -128,3 +128,91 @@ describe('web ui', () => {
     expect(visibleToasts.map((t) => t.textContent?.trim())).toEqual(['提交成功'])
   })
 })
+
+describe('a dialog or sheet held over the screens', () => {
+  /** The screen stack below, with a control that had the focus, and a popup's Tab handler of its own. */
+  function screens() {
+    const host = document.createElement('div')
+    host.className = 'screen-host'
+    const opener = document.createElement('button')
+    host.append(opener)
+    document.body.append(host)
+    opener.focus()
+    const keysBelow: string[] = []
+    const listen = (event: KeyboardEvent) => keysBelow.push(event.key)
+    document.addEventListener('keydown', listen)
+    return {
+      host,
+      opener,
+      keysBelow,
+      remove() {
+        document.removeEventListener('keydown', listen)
+        host.remove()
+      },
+    }
+  }
+  const press = (key: string, target = document.activeElement) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    target?.dispatchEvent(event)
+    return event
+  }
+
+  it.each([
+    ['a dialog', () => ui.ask({ title: '退出登录', content: '确定退出?' }), '.van-dialog__confirm', false],
+    ['an action sheet', () => ui.choose({ itemList: ['删除'] }), '.van-action-sheet__item', null],
+  ])(
+    'Escape closes %s from any of its controls as cancelled; the screens are inert meanwhile and get the focus back',
+    async (_name, open, control, cancelled) => {
+      const below = screens()
+      const answer = open()
+      await vi.waitFor(() => expect(document.activeElement?.classList.contains('van-popup')).toBe(true))
+      expect(below.host.hasAttribute('inert')).toBe(true)
+      document.querySelector<HTMLElement>(control)!.focus()
+      expect(press('Escape').defaultPrevented).toBe(true)
+      expect(await answer).toBe(cancelled)
+      expect(below.host.hasAttribute('inert')).toBe(false)
+      expect(document.activeElement).toBe(below.opener)
+      // Neither key reached the screens' own handlers.
+      expect(below.keysBelow).toEqual([])
+      below.remove()
+    },
+  )
+
+  it('Tab from the last control goes round to the first, out of reach of the screens below', async () => {
+    const below = screens()
+    const answer = ui.ask({ title: '退出登录', content: '确定退出?' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.focus()
+    expect(press('Tab').defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(document.querySelector('.van-dialog__cancel'))
+    expect(below.keysBelow).toEqual([])
+    serveBackClaim()
+    await answer
+    below.remove()
+  })
+
+  it('with two open, Escape closes the newer one only, and the screens stay inert until both are closed', async () => {
+    const below = screens()
+    let firstSettled = false
+    const first = ui.ask({ content: '第一' }).finally(() => (firstSettled = true))
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog')).toHaveLength(1))
+    const second = ui.choose({ itemList: ['删除'] })
+    await vi.waitFor(() => expect(document.activeElement?.classList.contains('van-action-sheet')).toBe(true))
+    press('Escape')
+    expect(await second).toBeNull()
+    expect(firstSettled).toBe(false)
+    expect(below.host.hasAttribute('inert')).toBe(true)
+    press('Escape')
+    expect(await first).toBe(false)
+    expect(below.host.hasAttribute('inert')).toBe(false)
+    below.remove()
+  })
+
+  it("names the sheet's mask, which a tap closes", async () => {
+    const answer = ui.choose({ itemList: ['删除'] })
+    await vi.waitFor(() => expect(document.querySelector('.van-overlay[role="button"]')).not.toBeNull())
+    expect(document.querySelector('.van-overlay[role="button"]')!.getAttribute('aria-label')).toBe('关闭')
+    ;(document.querySelector('.van-overlay[role="button"]') as HTMLElement).click()
+    expect(await answer).toBeNull()
+  })
+})

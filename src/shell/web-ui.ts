@@ -9,7 +9,7 @@ import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vu
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import { claimBack } from './back-claim'
 import type { LogShell, ToastIcon, UiShell } from './definitions'
-import { keepTabInside } from './tab-inside'
+import { holdLayer } from './web-layers'
 
 export interface WebUiOptions {
   /** Loads the styles of the dialog and the sheet (the browser's build); none in tests, which load no CSS. */
@@ -83,6 +83,8 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          // The mask is a button (a tap on it cancels), named as the screens' masks are.
+          overlayProps: { 'aria-label': '关闭' },
           onSelect: (_action: unknown, index: number) => answer(index),
         }),
       )
@@ -96,10 +98,12 @@ export function createWebUi({ loadPopupStyles, log = console }: WebUiOptions = {
  * otherwise (cancel, the phone's back). Each question has its own popup, so
  * a second one never takes the place of the first. The popup claims the back
  * rather than closing on the browser's history steps, which are also the
- * screens' own. While it is open the focus is inside it (Vant leaves it on
- * the page) and Tab stays there; once it is closed the focus goes back.
- * The box is named by `name`: Vant points the dialog's `aria-labelledby` at
- * its text instead of an element's id, which names nothing. Aborting `signal`
+ * screens' own. While it is open it is held as a layer over the screens
+ * (`web-layers.ts`): the focus is inside it (Vant leaves it on the page),
+ * Tab stays there, Escape closes it as the back does, and once it is
+ * closed the focus goes back. The box is named by `name`: Vant points the
+ * dialog's `aria-labelledby` at its text instead of an element's id, which
+ * names nothing. Aborting `signal`
  * closes the popup and resolves with `unanswered` at once, whatever was
  * answered while it was closing.
  */
@@ -110,9 +114,8 @@ function ask<T>(unanswered: T, name: string, popup: Component, props: PopupProps
     const show = ref(true)
     let result = unanswered
     const releaseBack = claimBack(() => (show.value = false))
-    const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null
     let box: HTMLElement | null = null
-    const keepFocus = (event: KeyboardEvent) => box && keepTabInside(event, box)
+    let releaseLayer = () => {}
     const close = () => {
       releaseBack()
       show.value = false
@@ -136,19 +139,20 @@ function ask<T>(unanswered: T, name: string, popup: Component, props: PopupProps
           'onUpdate:show': (value: boolean) => {
             if (!value) close()
           },
-          // The box itself takes the focus: Vant's dialog answers Escape and Enter there.
+          // The box itself takes the focus: Vant's dialog answers Enter there.
           onOpen: () =>
             void nextTick(() => {
+              // Closed before it was drawn (taken back at once): nothing to hold.
+              if (!show.value) return
               box = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).pop() ?? null
               box?.removeAttribute('aria-labelledby')
               box?.setAttribute('aria-label', name)
+              releaseLayer = holdLayer(() => box, close)
               box?.focus()
-              document.addEventListener('keydown', keepFocus)
             }),
           onClosed: () => {
             signal?.removeEventListener('abort', takeBack)
-            document.removeEventListener('keydown', keepFocus)
-            if (focusBefore?.isConnected) focusBefore.focus()
+            releaseLayer()
             resolve(result)
             app.unmount()
             container.remove()

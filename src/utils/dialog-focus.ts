@@ -13,7 +13,7 @@ export function useDialogFocus(shown: () => boolean, initialFocus: () => HTMLEle
 
   // The dialog is the one around the control it focuses first; Tab stays inside it while it is open.
   const onKeydown = (event: KeyboardEvent) => {
-    const dialog = initialFocus()?.closest('[role="dialog"]')
+    const dialog = initialFocus()?.closest('[role="dialog"], [role="alertdialog"]')
     if (dialog) keepTabInside(event, dialog)
   }
 
