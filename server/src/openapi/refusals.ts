@@ -4,11 +4,12 @@
  * envelope with HTTP 200 (errors.ts), so they are named examples of the 200 answer, not responses of their own.
  */
 import type { FastifySchemaValidationError } from 'fastify'
-import { SESSION_ENDED_CODE } from '../../../wire/vocabulary'
+import { SESSION_ENDED_CODE, UPLOAD_GONE_CODE } from '../../../wire/vocabulary'
 import { CODES_OVER_ALLOWANCE, CODES_TOO_OFTEN, CODE_TRIES_USED_UP, TOO_MANY_ATTEMPTS } from '../auth/codes'
 import { SESSION_EXPIRED } from '../auth/sessions'
 import { KEY_REUSED, STILL_RUNNING } from '../idempotency'
 import { formatSchemaErrors } from '../json-body'
+import { UPLOAD_GONE } from '../uploads/references'
 
 type Schema = Record<string, unknown>
 
@@ -143,5 +144,15 @@ export function sharedRefusals(method: string, operation: Schema): Record<string
       value: refusal(SHARED_REFUSALS.tooManyRequests, CODE_TRIES_USED_UP),
     }
   }
+  if (NAMING_PHOTOS.has(String(operation.operationId))) {
+    examples.uploadGone = {
+      summary: '照片已过期或未上传',
+      description: '所列照片地址不是此服务器收下的上传，或已在一天后无工单使用时删除：客户端重新上传手机上留存的照片再发',
+      value: refusal(UPLOAD_GONE_CODE, UPLOAD_GONE),
+    }
+  }
   return examples
 }
+
+/** The service steps whose body names uploaded photos, each of which must still be kept (uploads/references.ts). */
+const NAMING_PHOTOS = new Set(['startService', 'completeService', 'closeService'])
