@@ -71,6 +71,34 @@ describe('openLocation in the browser', () => {
     expect(serveBackClaim()).toBe(false)
   })
 
+  it('keeps Tab on its own controls, out of reach of the screens below, which are inert while it shows', async () => {
+    const screens = document.createElement('div')
+    screens.className = 'screen-host'
+    const opener = document.createElement('button')
+    screens.append(opener)
+    document.body.append(screens)
+    opener.focus()
+    const keysBelow: string[] = []
+    const listen = (event: KeyboardEvent) => keysBelow.push(event.key)
+    document.addEventListener('keydown', listen)
+    device().openLocation(POINT)
+    await shown()
+    expect(screens.hasAttribute('inert')).toBe(true)
+    for (const shiftKey of [false, true]) {
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+      document.activeElement!.dispatchEvent(tab)
+      // Its one control is both its first and its last stop: the browser would take the focus out.
+      expect(tab.defaultPrevented).toBe(true)
+      expect(document.activeElement).toBe(layer().querySelector('button[aria-label="关闭"]'))
+    }
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(layers()).toHaveLength(0)
+    expect(screens.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(keysBelow).toEqual([])
+    document.removeEventListener('keydown', listen)
+  })
+
   it('a second openLocation replaces the first', async () => {
     const shell = device()
     shell.openLocation(POINT)

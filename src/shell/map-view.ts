@@ -7,6 +7,7 @@ import type { MapPoint } from './definitions'
 import { claimBack } from './back-claim'
 import { gcj02ToWgs84 } from './gcj02'
 import { TILE_SIZE, tileAddress, tilesAround } from './map-view-tiles'
+import { holdLayer } from './web-layers'
 
 export const MAP_VIEW_ZOOM = 16
 
@@ -122,11 +123,7 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   map.append(tiles, markerElement(), credit, closeButton)
   layer.append(map, panelElement(name, address))
 
-  const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const redraw = () => drawTiles(map, tiles, wgs.lat, wgs.lon, tileUrl)
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') handle.close()
-  }
 
   const handle: MapViewHandle = {
     closed: false,
@@ -134,19 +131,22 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
       if (handle.closed) return
       Object.assign(handle, { closed: true })
       if (current === handle) current = null
-      document.removeEventListener('keydown', onKey)
       window.removeEventListener('resize', redraw)
       releaseBack()
       layer.remove()
-      if (focusBefore?.isConnected) focusBefore.focus()
+      releaseLayer()
     },
   }
 
   closeButton.addEventListener('click', () => handle.close())
-  document.addEventListener('keydown', onKey)
   window.addEventListener('resize', redraw)
   // The browser's back closes this layer only, not the screen below it.
   const releaseBack = claimBack(() => handle.close())
+  // Over the screens as a modal layer: Tab stays on its controls, Escape closes it.
+  const releaseLayer = holdLayer(
+    () => layer,
+    () => handle.close(),
+  )
   document.body.append(layer)
   redraw()
   closeButton.focus()
