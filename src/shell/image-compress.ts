@@ -76,7 +76,8 @@ export async function compressImage(file: File): Promise<{ file: Blob; fileName:
     canvas.height = size.height
     const context = canvas.getContext('2d')
     if (!context) return { file, fileName: file.name }
-    // JPEG has no transparency: lay transparent parts on white rather than black.
+    // JPEG has no transparency: lay transparent parts on white rather than black (a pixel of the
+    // picture, which no style reaches: a colour value, not a token).
     context.fillStyle = '#ffffff'
     context.fillRect(0, 0, size.width, size.height)
     context.drawImage(decoded.source, 0, 0, size.width, size.height)
