@@ -88,6 +88,35 @@ describe('TipPopup', () => {
     expect(wrapper.find('.tip-popup').exists()).toBe(false)
   })
 
+  it.each([[true], [false]])('Escape closes it as the back does, with maskClosable %s', async (maskClosable) => {
+    const wrapper = open({ duration: 0, maskClosable })
+    await wrapper.find('.tip-popup__box').trigger('keydown', { key: 'Escape' })
+    expect(events(wrapper)).toEqual([['update:show', false], ['close']])
+  })
+
+  it('takes the focus in its box while shown, keeps Tab there, and gives the focus back once closed', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = mount(TipPopup, {
+      attachTo: document.body,
+      props: { show: false, message: '您有2个进行中的工单尚未完成', duration: 0, 'onUpdate:show': (value: boolean) => wrapper.setProps({ show: value }) },
+    })
+    await wrapper.setProps({ show: true })
+    await wrapper.vm.$nextTick()
+    const box = wrapper.find('.tip-popup__box').element
+    expect(document.activeElement).toBe(box)
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    box.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(box)
+    await shell.pressBack()
+    await wrapper.vm.$nextTick()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
+  })
+
   it('a tap inside the box does nothing', async () => {
     const wrapper = open({ duration: 0 })
     await wrapper.find('.tip-popup__box').trigger('click')
