@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
-import { SCREENS, WALK_TIME, openScreen, walkSeed, watchCalls, type Screen } from './support/screens'
+import { LAUNCH_SCREEN, SCREENS, WALK_TIME, openScreen, walkSeed, watchCalls, type Screen } from './support/screens'
 import { signIn } from './support/sign-in'
 
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -80,7 +80,7 @@ async function checkPopup(page: Page, shown: Locator, where: string, closeWith?:
   await expect(shown).toBeHidden()
 }
 
-for (const screen of SCREENS) {
+for (const screen of [LAUNCH_SCREEN, ...SCREENS]) {
   const popups = screen.popups ?? []
   const title = popups.length > 0 ? `, nor with ${popups.map((popup) => popup.name).join(', ')} open` : ''
   test(`${screen.name}: no accessibility violation${title}; Tab reaches a new visible element each time and never sticks`, async ({ page, server }) => {

@@ -50,8 +50,8 @@ export interface Screen {
   popups?: Popup[]
   /**
    * Popups the gallery draws but the accessibility sweep does not walk yet, as they fail it
-   * today (what it finds is said beside each); once they pass they belong in `popups`. The
-   * gallery opens them first.
+   * (what it finds is said beside each); once they pass they belong in `popups`. The gallery
+   * opens them first. None today.
    */
   drawnOnly?: Popup[]
   /** Whether its calls stay unanswered while it shows (the server holds them back): nothing waits for them. */
@@ -72,25 +72,17 @@ const DETAIL_STATUSES: OrderStatus[] = [
 
 /** The popups of the order detail, by the status whose buttons open them. */
 const DETAIL_POPUPS: Partial<Record<OrderStatus, Popup[]>> = {
-  dispatch_confirm: [popup('reject question', '提示', countdownButton, '取消')],
+  dispatch_confirm: [popup('reject question', '提示', countdownButton)],
   pending_service: [
     popup('order track', '订单跟踪', (page) => topScreen(page).locator('.order-detail__more', { hasText: '详细信息' })),
     popup('reassignment', '申请改派', named('申请改派')),
     popup('service photos', '拍摄服务前照片', named('开始服务')),
   ],
-  pending_payment: [popup('close order', '关闭订单', named('关闭服务'))],
-}
-
-/** The detail's popups out of the accessibility sweep, by status (see `Screen.drawnOnly`). */
-const DETAIL_DRAWN_ONLY: Partial<Record<OrderStatus, Popup[]>> = {
   pending_payment: [
     // The seed's order to be paid is a repair, with the customer's photos and the place's coordinates.
-    // The preview's mask and close icon have no name, its pictures no text; it closes with a tap.
-    { ...layer('photo preview', named('查看图片1'), (page) => page.locator('body > .van-image-preview')), close: (_page, shown) => shown.tap() },
-    // Tab leaves the map view for the screen below.
+    layer('photo preview', named('查看图片1'), (page) => page.locator('body > .van-image-preview')),
     layer('map view', named('导航'), (page) => page.locator('body > .shell-map-view')),
     {
-      // Its "确定" is below 4.5:1 on white, as in the screens' other confirmations.
       name: 'close confirmation',
       async open({ page }) {
         await named('关闭服务')(page).click()
@@ -102,6 +94,7 @@ const DETAIL_DRAWN_ONLY: Partial<Record<OrderStatus, Popup[]>> = {
         return shown
       },
     },
+    popup('close order', '关闭订单', named('关闭服务')),
   ],
 }
 
@@ -213,7 +206,7 @@ async function verifiedPhone(walk: WalkContext): Promise<void> {
   await tap(walk.page, '提交')
 }
 
-function screen(name: string, open: Screen['open'], title: string, showsServerText: boolean, popups?: Popup[], drawnOnly?: Popup[]): Screen {
+function screen(name: string, open: Screen['open'], title: string, showsServerText: boolean, popups?: Popup[]): Screen {
   return {
     name,
     open,
@@ -221,14 +214,10 @@ function screen(name: string, open: Screen['open'], title: string, showsServerTe
     showsServerText,
     ready: (page) => navTitle(page, title),
     ...(popups ? { popups } : {}),
-    ...(drawnOnly ? { drawnOnly } : {}),
   }
 }
 
-/**
- * A confirmation of the screen, named by its question, shown once `button` is tapped after `before`.
- * The screens' confirmations are out of the sweep for now: their "确定" is below 4.5:1 on white.
- */
+/** A confirmation of the screen, named by its question, shown once `button` is tapped after `before`. */
 function confirmation(name: string, question: string | RegExp, before: (page: Page) => Promise<void>, button: string): Popup {
   return {
     name,
@@ -298,9 +287,8 @@ export const SCREENS: readonly Screen[] = [
     ...(at === 1 ? { popups: [popup('map picker', '选择地图', named('查看位置'))] } : {}),
     ...(at === 0
       ? {
-          // Its "确定" is below 4.5:1 on white, as in the screens' other confirmations.
-          drawnOnly: [popup('reject confirmation', '确定拒绝此派单吗?', countdownButton)],
           popups: [
+            popup('reject confirmation', '确定拒绝此派单吗?', countdownButton),
             {
               name: 'upgrade prompt',
               async open(walk: WalkContext) {
@@ -323,7 +311,6 @@ export const SCREENS: readonly Screen[] = [
     showsServerText: true,
     ready: (page) => topScreen(page).getByRole('region', { name: '联系人与地址' }),
     ...(DETAIL_POPUPS[status] ? { popups: DETAIL_POPUPS[status] } : {}),
-    ...(DETAIL_DRAWN_ONLY[status] ? { drawnOnly: DETAIL_DRAWN_ONLY[status] } : {}),
   })),
   screen(
     'add service',
@@ -334,6 +321,8 @@ export const SCREENS: readonly Screen[] = [
     '有偿服务',
     true,
     [
+      // It leaves a service chosen, which the list below shows.
+      confirmation('start confirmation', '确定开始服务?', (page) => topScreen(page).getByRole('button', { name: /^添加/ }).first().click(), '开始服务'),
       popup('custom item', '添加自定义项目', named('自定义项目')),
       {
         name: 'selected services',
@@ -347,7 +336,6 @@ export const SCREENS: readonly Screen[] = [
         },
       },
     ],
-    [confirmation('start confirmation', '确定开始服务?', (page) => topScreen(page).getByRole('button', { name: /^添加/ }).first().click(), '开始服务')],
   ),
   screen(
     'work status',
@@ -379,14 +367,10 @@ export const SCREENS: readonly Screen[] = [
     '提现详情',
     true,
   ),
-  screen(
-    'withdraw',
-    taps(wallet, '提现'),
-    '余额提现',
-    true,
-    [popup('card picker', '选择银行卡', (page) => topScreen(page).locator('.withdraw__card'))],
-    [confirmation('withdrawal confirmation', /^确定提现[\d.]+积分\?$/, (page) => tap(page, '全部'), '确定')],
-  ),
+  screen('withdraw', taps(wallet, '提现'), '余额提现', true, [
+    confirmation('withdrawal confirmation', /^确定提现[\d.]+积分\?$/, (page) => tap(page, '全部'), '确定'),
+    popup('card picker', '选择银行卡', (page) => topScreen(page).locator('.withdraw__card')),
+  ]),
   screen('bank cards', taps(wallet, '银行卡'), '银行卡', true),
   screen('add bank card', taps(wallet, '银行卡', '添加银行卡'), '添加银行卡', true, [
     popup('bank picker', '选择银行', (page) => topScreen(page).locator('.add-bank-card__bank')),
@@ -412,7 +396,7 @@ export const SCREENS: readonly Screen[] = [
     },
     showsServerText: false,
     ready: (page) => topScreen(page).getByRole('searchbox', { name: '搜索订单' }),
-    drawnOnly: [
+    popups: [
       confirmation(
         'clear history',
         '确定清空搜索历史吗？',
@@ -428,63 +412,46 @@ export const SCREENS: readonly Screen[] = [
   },
   screen('settings', taps(my, '设置'), '设置', false, [
     popup('clear cache', '清除缓存', (page) => topScreen(page).locator('.settings__entry', { hasText: '清除缓存' })),
-    // The system dialog answers Escape only while the focus is on its box, not on one of its buttons.
-    popup('sign-out confirmation', '退出登录', named('退出登录'), '取消'),
+    popup('sign-out confirmation', '退出登录', named('退出登录')),
   ]),
   screen('about', taps(my, '设置', '关于我们'), '关于我们', false),
   screen('account security', accountSecurity, '账号与安全', false),
   screen('verify phone', taps(accountSecurity, '更改登录密码'), '验证手机号', false, [popup('challenge', '请完成安全验证', named('发送验证码'), '关闭')]),
   screen('change password', verifiedPhone, '更改登录密码', false),
-  screen(
-    'cancel account',
-    taps(accountSecurity, '注销账号'),
-    '注销账号',
-    false,
-    [
-      {
-        name: 'code box',
-        async open(walk) {
-          await clearedToCancel(walk)
-          await tap(walk.page, '立即注销')
-          await dialog(walk.page, '确定注销当前登录的账号？').getByRole('button', { name: '确定', exact: true }).click()
-          const shown = dialog(walk.page, '验证手机号')
-          await expect(shown).toContainText('验证码已发送至您的手机')
-          return shown
-        },
+  screen('cancel account', taps(accountSecurity, '注销账号'), '注销账号', false, [
+    {
+      // The demo account has orders open: the check refuses. First, as the next ones finish his orders.
+      name: 'refusal tip',
+      async open({ page }) {
+        await topScreen(page).getByRole('checkbox', { name: /^同意/ }).check()
+        await tap(page, '立即注销')
+        const shown = dialog(page, '暂时无法注销')
+        await expect(shown).toBeVisible()
+        return shown
       },
-    ],
-    [
-      {
-        // The demo account has orders open: the check refuses. The tip takes no focus and no Escape; a tap on its mask closes it.
-        name: 'refusal tip',
-        async open({ page }) {
-          await topScreen(page).getByRole('checkbox', { name: /^同意/ }).check()
-          await tap(page, '立即注销')
-          const shown = dialog(page, '暂时无法注销')
-          await expect(shown).toBeVisible()
-          return shown
-        },
-        // A tap just after it showed is taken for the second tap of the one that opened it: tapped until it goes.
-        close: (page, shown) =>
-          expect(async () => {
-            await topScreen(page)
-              .locator('.tip-popup__mask')
-              .click({ position: { x: 10, y: 10 } })
-            await expect(shown).toBeHidden({ timeout: 500 })
-          }).toPass(),
+    },
+    {
+      name: 'cancel confirmation',
+      async open(walk) {
+        await clearedToCancel(walk)
+        await tap(walk.page, '立即注销')
+        const shown = dialog(walk.page, '确定注销当前登录的账号？')
+        await expect(shown).toBeVisible()
+        return shown
       },
-      {
-        name: 'cancel confirmation',
-        async open(walk) {
-          await clearedToCancel(walk)
-          await tap(walk.page, '立即注销')
-          const shown = dialog(walk.page, '确定注销当前登录的账号？')
-          await expect(shown).toBeVisible()
-          return shown
-        },
+    },
+    {
+      name: 'code box',
+      async open(walk) {
+        await clearedToCancel(walk)
+        await tap(walk.page, '立即注销')
+        await dialog(walk.page, '确定注销当前登录的账号？').getByRole('button', { name: '确定', exact: true }).click()
+        const shown = dialog(walk.page, '验证手机号')
+        await expect(shown).toContainText('验证码已发送至您的手机')
+        return shown
       },
-    ],
-  ),
+    },
+  ]),
   screen(
     'cancel agreement',
     async (walk) => {
@@ -494,9 +461,8 @@ export const SCREENS: readonly Screen[] = [
     '注销协议',
     true,
   ),
-  screen('notifications', ({ page }) => start(page, '/#/pages/notification/index'), '消息通知', true, undefined, [
+  screen('notifications', ({ page }) => start(page, '/#/pages/notification/index'), '消息通知', true, [
     {
-      // The sheet's mask has no name, and the rows below it are measured through the mask.
       name: 'delete sheet',
       async open({ page }) {
         // A long press on a notification.
@@ -510,7 +476,6 @@ export const SCREENS: readonly Screen[] = [
         await expect(shown).toBeVisible()
         return shown
       },
-      closeWith: '取消',
     },
   ]),
 ]
