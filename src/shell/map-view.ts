@@ -56,8 +56,8 @@ function markerElement(): HTMLElement {
     'div',
     'shell-map-view__marker',
     'position:absolute;left:50%;top:50%;width:28px;height:28px;margin:-34px 0 0 -14px;' +
-      'border-radius:50% 50% 50% 0;background:#e8453c;border:3px solid #ffffff;box-sizing:border-box;' +
-      'transform:rotate(-45deg);transform-origin:center;box-shadow:0 2px 6px rgba(0,0,0,0.35);pointer-events:none',
+      'border-radius:50% 50% 50% 0;background:var(--color-danger);border:3px solid var(--color-surface);box-sizing:border-box;' +
+      'transform:rotate(-45deg);transform-origin:center;box-shadow:0 2px 6px var(--color-shadow-strong);pointer-events:none',
   )
   marker.setAttribute('aria-hidden', 'true')
   return marker
@@ -67,16 +67,16 @@ function panelElement(name: string, address: string): HTMLElement {
   const panel = element(
     'div',
     'shell-map-view__panel',
-    'flex:none;padding:16px 20px calc(16px + env(safe-area-inset-bottom, 0px));background:#ffffff;' +
-      'box-shadow:0 -2px 8px rgba(0,0,0,0.12);word-break:break-word',
+    'flex:none;padding:16px 20px calc(16px + env(safe-area-inset-bottom, 0px));background:var(--color-surface);' +
+      'box-shadow:0 -2px 8px var(--color-shadow);word-break:break-word',
   )
   if (name !== '') {
-    const title = element('p', 'shell-map-view__name', 'margin:0;font-size:17px;font-weight:600;color:#333333;line-height:1.4')
+    const title = element('p', 'shell-map-view__name', 'margin:0;font-size:17px;font-weight:600;color:var(--color-text);line-height:1.4')
     title.textContent = name
     panel.append(title)
   }
   if (address !== '') {
-    const line = element('p', 'shell-map-view__address', 'margin:6px 0 0;font-size:14px;color:#666666;line-height:1.5')
+    const line = element('p', 'shell-map-view__address', 'margin:6px 0 0;font-size:14px;color:var(--color-text-2);line-height:1.5')
     line.textContent = address
     panel.append(line)
   }
@@ -95,7 +95,7 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   const layer = element(
     'div',
     'shell-map-view',
-    'position:fixed;inset:0;z-index:2200;display:flex;flex-direction:column;background:#e8e6e1;' +
+    'position:fixed;inset:0;z-index:2200;display:flex;flex-direction:column;background:var(--color-map-ground);' +
       'font-family:inherit;overscroll-behavior:contain;touch-action:none',
   )
   layer.setAttribute('role', 'dialog')
@@ -107,14 +107,14 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   const credit = element(
     'div',
     'shell-map-view__attribution',
-    'position:absolute;right:0;bottom:0;padding:2px 6px;background:rgba(255,255,255,0.8);font-size:11px;color:#333333',
+    'position:absolute;right:0;bottom:0;padding:2px 6px;background:var(--color-frost);font-size:11px;color:var(--color-text)',
   )
   credit.textContent = attribution
   const closeButton = element(
     'button',
     'shell-map-view__close',
     'position:absolute;left:12px;top:calc(12px + env(safe-area-inset-top, 0px));width:44px;height:44px;margin:0;padding:0;' +
-      'border:0;border-radius:50%;background:#ffffff;box-shadow:0 1px 4px rgba(0,0,0,0.3);font-size:26px;line-height:1;color:#333333;cursor:pointer',
+      'border:0;border-radius:50%;background:var(--color-surface);box-shadow:0 1px 4px var(--color-shadow-strong);font-size:26px;line-height:1;color:var(--color-text);cursor:pointer',
   )
   closeButton.type = 'button'
   closeButton.setAttribute('aria-label', '关闭')
