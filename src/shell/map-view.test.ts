@@ -117,4 +117,27 @@ describe('openLocation in the browser', () => {
     expect(layer().querySelectorAll('img.shell-map-view__tile')).toHaveLength(0)
     expect(layer().querySelector('button[aria-label="关闭"]')).not.toBeNull()
   })
+
+  describe('says the map failed over its grey only once no tile could be drawn', () => {
+    const failure = () => layer().querySelector<HTMLElement>('.shell-map-view__failure')!
+    const fail = (tile: Element) => tile.dispatchEvent(new Event('error'))
+
+    it.each([
+      ['every tile fails', (tiles: Element[]) => tiles.forEach(fail), false],
+      ['all but one fail', (tiles: Element[]) => tiles.slice(1).forEach(fail), true],
+      ['none has answered yet', () => {}, true],
+    ])('%s', async (_case, happen, hidden) => {
+      device().openLocation(POINT)
+      await shown()
+      happen(Array.from(layer().querySelectorAll('img.shell-map-view__tile')))
+      expect(failure().textContent).toBe('地图加载失败')
+      expect(failure().hidden).toBe(hidden)
+    })
+
+    it('a point that is no number has no tiles to draw', async () => {
+      device().openLocation({ latitude: Number.NaN, longitude: 116.4 })
+      await shown()
+      expect(failure().hidden).toBe(false)
+    })
+  })
 })

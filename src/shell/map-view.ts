@@ -27,13 +27,17 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node
 }
 
-function drawTiles(map: HTMLElement, tiles: HTMLElement, lat: number, lon: number, tileUrl: string): void {
+/** Draws the tiles of the view; `failed` shows whether none of them could be drawn (all failed, or there are none). */
+function drawTiles(map: HTMLElement, tiles: HTMLElement, lat: number, lon: number, tileUrl: string, failed: (all: boolean) => void): void {
   const rect = map.getBoundingClientRect()
   // Not laid out (no layout engine): fall back to the window, which the layer fills.
   const width = rect.width || window.innerWidth
   const height = rect.height || window.innerHeight
+  const placed = tilesAround(lat, lon, MAP_VIEW_ZOOM, width, height)
+  let failures = 0
+  failed(placed.length === 0)
   tiles.replaceChildren(
-    ...tilesAround(lat, lon, MAP_VIEW_ZOOM, width, height).map((tile) => {
+    ...placed.map((tile) => {
       const img = element(
         'img',
         'shell-map-view__tile',
@@ -43,7 +47,11 @@ function drawTiles(map: HTMLElement, tiles: HTMLElement, lat: number, lon: numbe
       img.draggable = false
       img.decoding = 'async'
       img.dataset.tile = `${MAP_VIEW_ZOOM}/${tile.x}/${tile.y}`
-      img.addEventListener('error', () => (img.style.visibility = 'hidden'))
+      img.addEventListener('error', () => {
+        img.style.visibility = 'hidden'
+        // Only once every tile of this draw has failed: a few missing tiles still leave a map.
+        if (++failures === placed.length && img.parentElement === tiles) failed(true)
+      })
       img.src = tileAddress(tileUrl, MAP_VIEW_ZOOM, tile.x, tile.y)
       return img
     }),
@@ -107,9 +115,17 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   const credit = element(
     'div',
     'shell-map-view__attribution',
-    'position:absolute;right:0;bottom:0;padding:2px 6px;background:var(--color-frost);font-size:11px;color:var(--color-text)',
+    'position:absolute;right:0;bottom:0;padding:2px 6px;background:var(--color-frost);font-size:12px;color:var(--color-text)',
   )
   credit.textContent = attribution
+  // Over the grey where no tile could be loaded (offline, or the tile source down).
+  const failure = element(
+    'p',
+    'shell-map-view__failure',
+    'position:absolute;left:0;right:0;top:50%;margin:24px 0 0;text-align:center;font-size:14px;color:var(--color-text-2);pointer-events:none',
+  )
+  failure.textContent = '地图加载失败'
+  failure.hidden = true
   const closeButton = element(
     'button',
     'shell-map-view__close',
@@ -120,10 +136,13 @@ export function showMapView(point: MapPoint, tileUrl: string, attribution: strin
   closeButton.setAttribute('aria-label', '关闭')
   closeButton.textContent = '×'
 
-  map.append(tiles, markerElement(), credit, closeButton)
+  map.append(tiles, failure, markerElement(), credit, closeButton)
   layer.append(map, panelElement(name, address))
 
-  const redraw = () => drawTiles(map, tiles, wgs.lat, wgs.lon, tileUrl)
+  const redraw = () =>
+    drawTiles(map, tiles, wgs.lat, wgs.lon, tileUrl, (all) => {
+      failure.hidden = !all
+    })
 
   const handle: MapViewHandle = {
     closed: false,
