@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { openApp } from './support/open-app'
+import { dialog, topScreen } from './support/top-screen'
 import { LAUNCH_SCREEN, SCREENS, WALK_TIME, openScreen, walkSeed, watchCalls, type Popup, type WalkContext } from './support/screens'
 import { signIn } from './support/sign-in'
 
@@ -120,3 +121,41 @@ for (const screen of [LAUNCH_SCREEN, ...SCREENS]) {
     }
   })
 }
+
+test.describe('laid out for the small phone', () => {
+  /** The order detail of a pending order, opened as the walk opens it. */
+  const detailOf = async (walk: WalkContext) => {
+    const detail = SCREENS.find((screen) => screen.name === 'order detail: pending_service')!
+    await openApp(walk.page, { storage: { privacyAgreed: 'true', ...(await signIn(walk.server)) }, address: 'about:blank' })
+    await openScreen(walk, detail, watchCalls(walk.page))
+  }
+
+  test('the order detail’s button bar spans the content’s width, its buttons splitting it evenly', async ({ page, server }) => {
+    await detailOf({ page, server, seed: await walkSeed(server) })
+    const card = await topScreen(page).getByRole('region', { name: '联系人与地址' }).boundingBox()
+    const buttons = await topScreen(page)
+      .locator('.order-detail__footer button')
+      .evaluateAll((all) => all.map((button) => button.getBoundingClientRect().toJSON() as DOMRect))
+    expect(buttons.length).toBeGreaterThan(1)
+    expect(Math.abs(buttons[0].left - card!.x)).toBeLessThanOrEqual(1)
+    expect(Math.abs(buttons.at(-1)!.right - (card!.x + card!.width))).toBeLessThanOrEqual(1)
+    for (const button of buttons) expect(Math.abs(button.width - buttons[0].width)).toBeLessThanOrEqual(1)
+  })
+
+  test('the reassignment sheet shows its remark field whole, with the reasons and the button', async ({ page, server }) => {
+    await detailOf({ page, server, seed: await walkSeed(server) })
+    await topScreen(page).getByRole('button', { name: '申请改派', exact: true }).click()
+    const sheet = dialog(page, '申请改派')
+    await expect(sheet).toBeVisible()
+    // Once the sheet has slid in: its place holds still.
+    await expect.poll(async () => (await sheet.getByRole('textbox').boundingBox())?.y, { intervals: [200, 200, 200] }).toBeLessThan(568)
+    const field = await sheet.getByRole('textbox').evaluate((box) => {
+      const own = box.getBoundingClientRect()
+      const area = box.closest('.reason-panel__body')!.getBoundingClientRect()
+      return { top: own.top, bottom: own.bottom, areaTop: area.top, areaBottom: area.bottom }
+    })
+    expect(field.top).toBeGreaterThanOrEqual(field.areaTop)
+    expect(field.bottom).toBeLessThanOrEqual(field.areaBottom)
+    await expect(sheet.getByRole('button', { name: '确认申请', exact: true })).toBeInViewport({ ratio: 1 })
+  })
+})
