@@ -170,9 +170,15 @@ export const CATALOGUE_CASES: CatalogueCase[] = [
   post('deleteNotification', () => notifications.deleteNotification(5), 'notification/delete/5', { targetType: 6 }),
 ]
 
-/** The client's calls outside the catalogue's areas: the challenge's two calls and the photo upload (both no JSON catalogue call). */
+/**
+ * The client's calls outside the catalogue's areas: the challenge's two calls, the photo upload
+ * (both no JSON catalogue call) and the dispatch alerts' three, which a server may not offer.
+ */
 export const CALLS_BESIDE_THE_CATALOGUE: ReadonlyArray<Pick<CatalogueCase, 'name' | 'method' | 'path' | 'noAuth'>> = [
   { name: 'getCaptcha', method: 'GET', path: 'captcha/get', noAuth: true },
   { name: 'checkCaptcha', method: 'POST', path: 'captcha/check', noAuth: true },
   { name: 'uploadImage', method: 'POST', path: 'staff/upload/image', noAuth: false },
+  { name: 'getPushKey', method: 'GET', path: 'staff/front/push/key', noAuth: false },
+  { name: 'subscribePush', method: 'POST', path: 'staff/front/push/subscribe', noAuth: false },
+  { name: 'unsubscribePush', method: 'POST', path: 'staff/front/push/unsubscribe', noAuth: false },
 ]

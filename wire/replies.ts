@@ -387,6 +387,14 @@ export const UploadReply = Type.Object({
 })
 export type UploadReply = Static<typeof UploadReply>
 
+// ------------------------------------------------------------------ dispatch alerts
+
+/** `getPushKey`: the server's VAPID public key (base64url of the uncompressed P-256 point), the push subscription's applicationServerKey. */
+export const PushKey = Type.Object({
+  publicKey: Type.String({ minLength: 1 }),
+})
+export type PushKey = Static<typeof PushKey>
+
 // ------------------------------------------------------------ notifications
 
 /** One of the staff member's notifications. */

@@ -3,6 +3,7 @@
  * against them, the client takes them as types only.
  */
 import { Type, type Static } from 'typebox'
+import { PUSH_ENDPOINT_MAX_LENGTH } from './push'
 import { SERVICE_SELECTION_LIMITS as LIMITS } from './service-selection'
 import { CLOSE_REASON_VALUES, NOTIFICATION_CATEGORIES, ORDER_LIST_FILTERS, ORDER_STATUSES, STAFF_AUDIENCE } from './vocabulary'
 
@@ -108,3 +109,25 @@ export const NotificationListQuery = Type.Object({
   targetType: NotificationAudience,
 })
 export type NotificationListQuery = Static<typeof NotificationListQuery>
+
+// ------------------------------------------------------------------ dispatch alerts
+
+/** Base64url, as `PushSubscription.toJSON()` writes keys (padding allowed). */
+const Base64Url = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' })
+
+/** `subscribePush`: the browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+export const PushSubscriptionBody = Type.Object({
+  endpoint: Type.String({ minLength: 1, maxLength: PUSH_ENDPOINT_MAX_LENGTH }),
+  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  keys: Type.Object({
+    /** The browser's P-256 public key (65 bytes, uncompressed). */
+    p256dh: Base64Url(100),
+    /** The browser's 16-byte authentication secret. */
+    auth: Base64Url(40),
+  }),
+})
+export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>
+
+/** `unsubscribePush`: the endpoint of the subscription to remove. */
+export const PushUnsubscribeBody = Type.Object({ endpoint: Type.String({ minLength: 1, maxLength: PUSH_ENDPOINT_MAX_LENGTH }) })
+export type PushUnsubscribeBody = Static<typeof PushUnsubscribeBody>

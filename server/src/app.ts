@@ -40,6 +40,7 @@ import {
   seedNotifications,
 } from './notifications/index'
 import { markSessionRoutes, registerOpenApi, serveOpenApiDocument } from './openapi/plugin'
+import { PushAlerts, createPushSchema, registerPushDevRoutes, registerPushRoutes } from './push/index'
 import { registerApiReferencePage } from './openapi/reference-page'
 import { createLimits } from './rate-limit'
 import { clearReviewData, createReviewSchema, registerReviewRoutes, seedReviews } from './reviews/index'
@@ -78,6 +79,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   createNotificationSchema(db)
   createUploadSchema(db)
   createIdempotencySchema(db)
+  createPushSchema(db)
 
   const ctx: ServerContext = {
     db,
@@ -85,6 +87,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     now,
     log: options.log ?? consoleLog,
   }
+  const push = new PushAlerts(ctx)
 
   const seed = () => {
     const staff = seedStaff(db, now())
@@ -117,6 +120,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       for (const limiter of Object.values(this.limits)) limiter.clear()
       this.faults.clear()
       eventsOf(db).refused = false
+      push.reset()
       this.requestLog.clear()
       agreementTexts(ctx).reset()
     },
@@ -140,6 +144,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(finiteValidatorCompiler())
   app.decorate('publicOrigin', settings.publicOrigin)
+  // The pushes under way are cut as the stop begins: they never hold it up.
+  app.addHook('preClose', async () => push.close())
   app.addHook('onClose', async () => db.close())
   installJsonParser(app)
   installErrorHandler(app, ctx)
@@ -182,6 +188,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         registerDashboardRoutes(staffApi, ctx, { monthPoints: (db, staffId, month) => toPoints(earnedIn(db, staffId, month)) })
         registerNotificationRoutes(staffApi, ctx)
         registerEventRoutes(staffApi, ctx, services.sessions)
+        registerPushRoutes(staffApi, ctx, push)
         await registerUploadRoute(staffApi, ctx)
       })
       registerUnavailableRoutes(api)
@@ -203,6 +210,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         registerWalletDevRoutes(dev, ctx)
         registerNotificationDevRoutes(dev, ctx)
         registerEventDevRoutes(dev, ctx)
+        registerPushDevRoutes(dev, push)
         registerApiReferencePage(dev)
       },
       { prefix: '/dev' },

@@ -35,6 +35,17 @@ export interface Settings {
   uploadLimits: UploadLimits
   /** Fastify's trustProxy: false, the number of proxy hops, or the proxies' addresses and ranges. */
   trustProxy: false | number | string[]
+  push: PushSettings
+}
+
+/** Web Push (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT, PUSH_ENDPOINTS). */
+export interface PushSettings {
+  /** The VAPID key pair given, base64url; null: the server's own, made at its first start and kept in the database. */
+  keys: { publicKey: string; privateKey: string } | null
+  /** Whom the push services may contact about the server's pushes: a mailto: or https: address. */
+  subject: string
+  /** Origins of push services beside the browsers' own that subscriptions may name ("https://push.example.com"). */
+  extraOrigins: string[]
 }
 
 /** The signed-in staff member of a request. */

@@ -47,6 +47,8 @@ export const WRITE_ROUTES: readonly WriteRoute[] = [
   staffWrite('/property/staff/change/password'),
   staffWrite('/staff/front/account/cancel/send/code'),
   staffWrite('/staff/front/account/cancel'),
+  staffWrite('/staff/front/push/subscribe'),
+  staffWrite('/staff/front/push/unsubscribe'),
   accountWrite('/staff/front/login/send/code'),
   accountWrite('/property/staff/send/reset/code'),
   accountWrite('/property/staff/reset/password'),

@@ -6,6 +6,7 @@ import { isIP } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { Settings } from './context'
+import { parsePushSettings } from './push/settings'
 import { parseUploadLimits } from './uploads/allowance'
 
 /** Base64 of the ASCII text "staff-client-dev-key-0123456789!", the shared development key. */
@@ -90,6 +91,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const publicOrigin = parsePublicOrigin(env.PUBLIC_ORIGIN)
   const uploadLimits = parseUploadLimits(env)
   const trustProxy = parseTrustProxy(env.TRUST_PROXY)
+  const push = parsePushSettings(env)
   const devConsole = env.DEV_CONSOLE !== '0'
   // Without the console the server is taken for a real one: the public development key would let
   // anyone read the passwords it is sent, so it is refused unless the start says it is wanted.
@@ -119,5 +121,6 @@ export function loadSettings(env: Env = process.env): Settings {
     publicOrigin,
     uploadLimits,
     trustProxy,
+    push,
   }
 }

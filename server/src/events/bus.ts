@@ -18,12 +18,14 @@ export type Audience = { staffId: number } | 'pool'
 
 type Listener = (audience: Audience, event: LiveEvent) => void
 type SessionListener = (ended: { staffId: number } | { tokenHash: string }) => void
+type OrderListener = (orderId: number) => void
 
 export class EventBus {
   /** Set from the dev console: the stream is refused as by a server that has none. */
   refused = false
   private readonly listeners = new Set<Listener>()
   private readonly sessionListeners = new Set<SessionListener>()
+  private readonly orderListeners = new Set<OrderListener>()
 
   publish(audience: Audience, event: LiveEvent): void {
     for (const listener of [...this.listeners]) listener(audience, event)
@@ -42,6 +44,19 @@ export class EventBus {
   onSessionEnded(listener: SessionListener): () => void {
     this.sessionListeners.add(listener)
     return () => this.sessionListeners.delete(listener)
+  }
+
+  /**
+   * Tells the server's own listeners (the push alerts, not the streams) of a change to an order
+   * that no live event tells: its holder took it, and the phone he took it on knows already.
+   */
+  orderChanged(orderId: number): void {
+    for (const listener of [...this.orderListeners]) listener(orderId)
+  }
+
+  onOrderChanged(listener: OrderListener): () => void {
+    this.orderListeners.add(listener)
+    return () => this.orderListeners.delete(listener)
   }
 }
 

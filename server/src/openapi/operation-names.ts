@@ -80,6 +80,10 @@ export const OPERATION_NAMES: Readonly<Record<string, string>> = {
   'POST /notification/read/{id}': 'readNotification',
   'POST /notification/read-all': 'readAllNotification',
   'POST /notification/delete/{id}': 'deleteNotification',
+  // dispatch alerts (Web Push), which a server may not offer
+  'GET /staff/front/push/key': 'getPushKey',
+  'POST /staff/front/push/subscribe': 'subscribePush',
+  'POST /staff/front/push/unsubscribe': 'unsubscribePush',
   // photos and the server's own live stream
   'POST /staff/upload/image': 'uploadImage',
   'GET /staff/front/events': 'streamStaffEvents',

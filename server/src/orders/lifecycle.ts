@@ -97,6 +97,7 @@ function guardedUpdate(db: Database.Database, order: OrderRow, set: string, para
 export function acceptOrder(db: Database.Database, staff: Staff, id: number, now: number): void {
   const order = orderFor(db, staff, id, 'accept', now)
   guardedUpdate(db, order, "status = 'pending_service', dispatch_deadline = NULL, accept_time = @now", { now })
+  eventsOf(db).orderChanged(order.id)
 }
 
 /**
