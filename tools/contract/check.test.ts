@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CATALOGUE_CASES } from '@test/catalogue-cases'
+import { CATALOGUE_CASES, type CatalogueCase } from '@test/catalogue-cases'
 import { referenceDocument, type OpenApiDocument } from '../../server/src/openapi/document'
 import { startTestServer, type TestServer } from '../../server/test/harness'
 import { formatTable, runContractCheck, type ContractOptions } from './check'
@@ -41,7 +41,7 @@ const seen = () => server.services.requestLog.list().map((entry) => `${entry.met
 /** The reference server behind a proxy that hands every reply of `path` to `spoil` first. */
 async function spoiling(
   path: string,
-  spoil: (body: string) => { type: string; body: string },
+  spoil: (body: string) => { type: string; body: string; status?: number },
 ): Promise<{ url: string; tokens: Set<string>; close(): Promise<void> }> {
   const tokens = new Set<string>()
   const proxy: Server = createServer(async (request, response) => {
@@ -59,8 +59,8 @@ async function spoiling(
       body: request.method === 'POST' ? Buffer.concat(chunks) : undefined,
     })
     const text = await answer.text()
-    const { type, body } = request.url?.split('?')[0] === `/api/front/${path}` ? spoil(text) : { type: 'application/json', body: text }
-    response.writeHead(answer.status, { 'content-type': type }).end(body)
+    const spoilt = request.url?.split('?')[0] === `/api/front/${path}` ? spoil(text) : { type: 'application/json', body: text }
+    response.writeHead(spoilt.status ?? answer.status, { 'content-type': spoilt.type }).end(spoilt.body)
   })
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
   const address = proxy.address() as { port: number }
@@ -181,6 +181,29 @@ describe('the contract check against a server that breaks the contract', () => {
     } finally {
       await proxy.close()
     }
+  })
+})
+
+describe('a call a server may not offer', () => {
+  const pushKey: CatalogueCase = { name: 'getPushKey', call: async () => undefined, method: 'GET', path: 'staff/front/push/key' }
+
+  it.each([
+    ['HTTP 404 with a page', () => ({ type: 'text/html', body: '<html>Not Found</html>', status: 404 })],
+    ['a refusal with code 501', () => ({ type: 'application/json', body: JSON.stringify({ code: 501, data: null, message: '该功能暂未开放' }) })],
+  ])('is reported as not offered when the server answers %s', async (_case, spoil) => {
+    const proxy = await spoiling('staff/front/push/key', spoil)
+    try {
+      const report = await check({ base: proxy.url, cases: [...CATALOGUE_CASES, pushKey] })
+      expect(report.rows.find((row) => row.call === 'getPushKey')).toEqual({ call: 'getPushKey', status: '未提供（服务器可不提供）', differences: [] })
+      expect(report.fits).toBe(true)
+    } finally {
+      await proxy.close()
+    }
+  })
+
+  it('is checked against the document where the server offers it', async () => {
+    const report = await check({ cases: [...CATALOGUE_CASES, pushKey] })
+    expect(report.rows.find((row) => row.call === 'getPushKey')).toEqual({ call: 'getPushKey', status: '200', differences: [] })
   })
 })
 

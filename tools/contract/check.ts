@@ -85,6 +85,15 @@ function oneCasePerFunction(cases: readonly CatalogueCase[]): CatalogueCase[] {
   })
 }
 
+/**
+ * Whether the reply says the server does not offer a call that the document marks as one a server
+ * may leave out (`x-optional-call`): HTTP 404 or 501, or a refusal with code 404 or 501.
+ */
+function notOffered(operation: Operation, reply: Reply): boolean {
+  if (operation.definition['x-optional-call'] !== true) return false
+  return [404, 501].includes(reply.status) || [404, 501].includes(reply.envelope?.code as number)
+}
+
 interface Reply {
   status: number
   envelope?: { code?: unknown; message?: unknown; data?: unknown }
@@ -135,6 +144,10 @@ export async function runContractCheck(options: ContractOptions): Promise<Contra
       return undefined
     }
     const reply = await send(operation.method, path, query, body)
+    if (notOffered(operation, reply)) {
+      rows.push({ call: name, status: '未提供（服务器可不提供）', differences: [] })
+      return undefined
+    }
     if (!reply.envelope) {
       rows.push({ call: name, status: reply.status === 0 ? '无回答' : `HTTP ${reply.status}`, differences: [reply.failure ?? ''] })
       return undefined
