@@ -14,7 +14,7 @@ import { startAppHost, type AppHost } from '../e2e/support/app-host'
 import { chromiumVersion, requireChromium, runsAsRoot } from '../e2e/support/chromium'
 import { requestJson } from '../e2e/support/http-json'
 import { openApp } from '../e2e/support/open-app'
-import { startReferenceServer, type ReferenceServer } from '../e2e/support/reference-server'
+import { startReferenceServer, type ReferenceServer, type ReferenceServerOptions } from '../e2e/support/reference-server'
 import { signIn } from '../e2e/support/sign-in'
 import { LOGIN_STATUS } from '../src/config/cache'
 import type { OrderListRecord } from '../src/domain/order-vocabulary'
@@ -68,7 +68,7 @@ async function ownOrders(server: ReferenceServer, token: string): Promise<OrderL
   return list
 }
 
-export async function startBenchSetup(): Promise<BenchSetup> {
+export async function startBenchSetup(serverOptions: ReferenceServerOptions = {}): Promise<BenchSetup> {
   const executablePath = requireChromium()
   const clientDir = mkdtempSync(join(tmpdir(), 'bench-client-'))
   const closers: (() => Promise<void> | void)[] = [() => rmSync(clientDir, { recursive: true, force: true })]
@@ -79,7 +79,7 @@ export async function startBenchSetup(): Promise<BenchSetup> {
     const started = Date.now()
     await buildClient(clientDir)
     console.log(`Client built in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-    const server = await startReferenceServer()
+    const server = await startReferenceServer(serverOptions)
     closers.push(() => server.stop())
     const app = await startAppHost(clientDir, server.url)
     closers.push(() => app.close())

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/src/app'
-import { DEV_PASSWORD_KEY, loadSettings } from '../../server/src/settings'
+import { DEV_PASSWORD_KEY, loadSettings, type Env } from '../../server/src/settings'
 import { createDevConsole, type DevConsole } from './dev-console'
 
 /** The password key the client was built with (its build setting, else the development key); the server gets the same. */
@@ -33,6 +33,8 @@ export interface ReferenceServerOptions {
   databaseFile?: boolean
   /** The instant (ms since the epoch) the server's clock starts at, running on from there; by default the machine's. */
   startTime?: number
+  /** Further settings, as environment variables (`PUSH_ENDPOINTS` …). */
+  env?: Env
 }
 
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
@@ -48,6 +50,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       PASSWORD_KEY,
       // No client of its own unless asked: the journeys load the client from the app host.
       CLIENT_DIR: options.clientDir ?? join(uploadDir, 'no-client'),
+      ...options.env,
     })
   // A given clock stands at its start while the server builds and seeds its data, and runs on once
   // the server listens: the seed's times are then the same in every run, however long the start took.

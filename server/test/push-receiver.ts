@@ -23,10 +23,9 @@ export interface Certificate {
   key: string
 }
 
-/** A self-signed certificate for 127.0.0.1, for a day, by the openssl command. */
+/** A self-signed certificate for 127.0.0.1, for a day, made by the openssl command into `dir`. */
 export function makeCertificate(dir: string): Certificate {
-  const certPath = join(dir, 'push-receiver.pem')
-  const keyPath = join(dir, 'push-receiver.key')
+  const { certPath, keyPath } = certificateFiles(dir)
   execFileSync(
     'openssl',
     ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'].concat([
@@ -39,7 +38,17 @@ export function makeCertificate(dir: string): Certificate {
     ]),
     { stdio: 'ignore' },
   )
+  return readCertificate(dir)
+}
+
+/** The certificate `makeCertificate` made into `dir` (for a process started after it, as the one it made it for). */
+export function readCertificate(dir: string): Certificate {
+  const { certPath, keyPath } = certificateFiles(dir)
   return { certPath, cert: readFileSync(certPath, 'utf8'), key: readFileSync(keyPath, 'utf8') }
+}
+
+function certificateFiles(dir: string): { certPath: string; keyPath: string } {
+  return { certPath: join(dir, 'push-receiver.pem'), keyPath: join(dir, 'push-receiver.key') }
 }
 
 /** The browser's side of a subscription, as `PushSubscription.toJSON()` gives it. */

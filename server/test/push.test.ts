@@ -36,7 +36,7 @@ let receiver: PushReceiver
 let server: Started
 
 /** The start command, in a process of its own that trusts the receiver's certificate. */
-async function startServer(): Promise<Started> {
+async function startServer(settings: Record<string, string> = {}): Promise<Started> {
   const env = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -46,6 +46,7 @@ async function startServer(): Promise<Started> {
     NODE_EXTRA_CA_CERTS: certificate.certPath,
     PUSH_ENDPOINTS: receiver.origin,
     VAPID_SUBJECT: SUBJECT,
+    ...settings,
   }
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
@@ -317,6 +318,30 @@ describe('a stop by SIGTERM', () => {
       expect(own.output()).not.toContain('连接已切断')
     } finally {
       own.child.kill('SIGKILL')
+    }
+  }, 30_000)
+})
+
+describe('a restart', () => {
+  it('keeps the key and still ends the alerts sent before it', async () => {
+    const settings = { DB_PATH: join(mkdtempSync(join(dir, 'db-')), 'staff.db') }
+    const first = await startServer(settings)
+    let second: Started | null = null
+    try {
+      const { token } = await phone(FIRST, 'restarted', first.base)
+      const { data: key } = await api<{ publicKey: string }>('GET', 'staff/front/push/key', token, undefined, first.base)
+      const { id } = await dispatch(FIRST, 3, first.base)
+      const dispatched = await receiver.next('restarted')
+      first.child.kill('SIGTERM')
+      await new Promise((resolve) => first.child.on('exit', resolve))
+      second = await startServer(settings)
+      expect((await api<{ publicKey: string }>('GET', 'staff/front/push/key', token, undefined, second.base)).data).toEqual(key)
+      const gone = await receiver.next('restarted', 5000)
+      expect(gone.message).toEqual({ type: 'gone', orderId: id })
+      expect(gone.at).toBeGreaterThanOrEqual((dispatched.message as { deadline: number }).deadline)
+    } finally {
+      first.child.kill('SIGKILL')
+      second?.child.kill('SIGKILL')
     }
   }, 30_000)
 })
