@@ -38,12 +38,14 @@ export class PushAlerts {
       { log: (line) => ctx.log(line), gone: (endpoint) => this.whileOpen(() => forgetEndpoint(db, endpoint)) },
     )
     const bus = eventsOf(db)
+    // Heard inside the call that changed the order: whatever goes wrong here, the call goes on.
     const offEvents = bus.subscribe((audience, event) => {
-      if (event.orderId === null) return
-      if (event.type === 'dispatched' && audience !== 'pool') this.dispatched(event.orderId, audience.staffId)
-      else this.settle(event.orderId)
+      const { orderId } = event
+      if (orderId === null) return
+      if (event.type === 'dispatched' && audience !== 'pool') this.guarded(() => this.dispatched(orderId, audience.staffId))
+      else this.guarded(() => this.settle(orderId))
     })
-    const offChanges = bus.onOrderChanged((orderId) => this.settle(orderId))
+    const offChanges = bus.onOrderChanged((orderId) => this.guarded(() => this.settle(orderId)))
     this.stopListening = () => {
       offEvents()
       offChanges()
@@ -72,6 +74,14 @@ export class PushAlerts {
 
   private whileOpen(work: () => void): void {
     if (this.db.open) work()
+  }
+
+  private guarded(work: () => void): void {
+    try {
+      work()
+    } catch (error) {
+      this.ctx.log(`派单提醒出错：${error instanceof Error ? error.message : String(error)}`)
+    }
   }
 
   /** Who may still take the order as a dispatch: its holder while it waits for him and has not run out. */
@@ -109,6 +119,7 @@ export class PushAlerts {
   /** Tells the endpoints alerted of the order that it is gone, unless it still waits for the one alerted. */
   private settle(orderId: number): void {
     if (!this.db.open) return
+    if (!hasAlerts(this.db, orderId)) return this.clearDeadline(orderId)
     const now = this.ctx.now()
     const holder = this.holderOf(orderId, now)
     const ended = takeEndedAlerts(this.db, orderId, holder?.staffId ?? null)
@@ -128,7 +139,7 @@ export class PushAlerts {
     const timer = setTimeout(
       () => {
         this.deadlines.delete(orderId)
-        this.settle(orderId)
+        this.guarded(() => this.settle(orderId))
       },
       Math.min(Math.max(0, deadline - now), LONGEST_TIMER_MS),
     )
