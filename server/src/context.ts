@@ -7,7 +7,6 @@ import type Database from 'better-sqlite3'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import { SUCCESS_CODE, type Envelope } from '../../wire/vocabulary'
-import type { UploadLimits } from './uploads/allowance'
 
 export interface Settings {
   host: string
@@ -82,4 +81,12 @@ export class ApiError extends Error {
     super(message)
     this.name = 'ApiError'
   }
+}
+
+/** How much one staff member may upload in any 24 hours (UPLOADS_PER_DAY, UPLOAD_MB_PER_DAY). */
+export interface UploadLimits {
+  /** Photos a staff member may upload in any 24 hours. */
+  perDay: number
+  /** Bytes he may upload in any 24 hours. */
+  bytesPerDay: number
 }

@@ -4,7 +4,6 @@
  */
 import { createECDH } from 'node:crypto'
 import type { PushSettings } from '../context'
-import type { Env } from '../settings'
 
 /** The contact sent when VAPID_SUBJECT is not set; a real deployment names its own. */
 export const DEFAULT_VAPID_SUBJECT = 'mailto:push@example.com'
@@ -61,7 +60,7 @@ function parseOrigins(text: string | undefined): string[] {
   })
 }
 
-export function parsePushSettings(env: Env): PushSettings {
+export function parsePushSettings(env: Record<string, string | undefined>): PushSettings {
   return {
     keys: parseKeys(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
     subject: parseSubject(env.VAPID_SUBJECT),

@@ -4,16 +4,11 @@
  * is recorded with its size before its file is written.
  */
 import type Database from 'better-sqlite3'
-import { ApiError } from '../context'
+import { ApiError, type UploadLimits } from '../context'
+
+export type { UploadLimits }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
-
-export interface UploadLimits {
-  /** Photos a staff member may upload in any 24 hours. */
-  perDay: number
-  /** Bytes he may upload in any 24 hours. */
-  bytesPerDay: number
-}
 
 export const DEFAULT_UPLOADS_PER_DAY = 300
 export const DEFAULT_UPLOAD_MB_PER_DAY = 300
