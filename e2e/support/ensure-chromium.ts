@@ -1,14 +1,16 @@
 /**
- * Run before the browser journeys: makes sure Debian's Chromium and Chinese
- * fonts are there, installing them with apt-get when run as root; otherwise
- * it names the command to run (a missing browser stops the run, missing fonts do not).
+ * Run before the tests: makes sure Debian's Chromium, Chinese fonts and the openssl command (the
+ * push tests make their certificate with it) are there, installing them with apt-get when run as
+ * root; otherwise it names the command to run (a missing browser or openssl stops the run, missing fonts do not).
  */
 import { spawnSync } from 'node:child_process'
 import { MISSING_CHROMIUM, chromiumVersion, findChromium, runsAsRoot } from './chromium'
 
-function hasAptGet(): boolean {
-  return spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0
+function hasCommand(name: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
 }
+
+const hasAptGet = () => hasCommand('apt-get')
 
 function aptGet(args: string[]): void {
   const result = spawnSync('apt-get', args, {
@@ -50,6 +52,15 @@ function main(): number {
     }
   }
   console.log(`Chromium: ${file} (${chromiumVersion(file)})`)
+
+  if (!hasCommand('openssl')) {
+    if (!canInstall) {
+      console.error('The openssl command is missing: install it with: sudo apt-get install -y openssl')
+      return 1
+    }
+    console.log('openssl not found; installing the Debian package "openssl"...')
+    install('openssl')
+  }
 
   if (!hasChineseFont()) {
     if (canInstall) {
