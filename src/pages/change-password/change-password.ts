@@ -10,14 +10,12 @@ import { changePassword } from '@/api/account'
 import { useBusyMarks } from '@/composables/busy-marks'
 import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
-import { withLoading } from '@/composables/with-loading'
-import { useShell } from '@/shell'
 import { onOpened } from '@/shell/lifecycle'
 import type { OpenedWith } from '@/screens'
 import { failureText } from '@/utils/failure-text'
 import { toast } from '@/utils/toast'
-import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
-import { encipherOnce, NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from './new-password'
+import { isOutcomeUnknown } from '@/utils/write-key'
+import { encipherOnce, NEW_PASSWORD_MIN_LENGTH, newPasswordProblem, sendNewPassword } from './new-password'
 
 /** Time the success message shows before the screen goes back. */
 export const LEAVE_DELAY_MS = 1500
@@ -29,7 +27,6 @@ const SUBMITTING = 'submit'
 export const CHANGE_UNKNOWN = '网络异常，密码修改结果未知，请稍后重试'
 
 export function useChangePassword() {
-  const shell = useShell()
   const place = useStackPlace()
   const scope = useScreenScope()
   const busy = useBusyMarks()
@@ -72,35 +69,16 @@ export function useChangePassword() {
     const verifyCode = verifiedCode()
     if (verifyCode === '') return toast.error('请先验证手机号')
     const body = { verifyCode, password: encipher(state.password) }
-    const send = () =>
-      sendKeyed(`change-password:${body.verifyCode}:${body.password}`, (key) => changePassword(body, key), {
-        onUnknown: () => {
-          if (scope.isOpen()) toast.error(CHECKING_UNKNOWN)
-        },
-      })
-    await scope.mustFinish(
-      busy.run(
-        SUBMITTING,
-        async () => {
-          await withLoading('提交中...', send)
-          return true
-        },
-        { keepDone: true },
-      ),
-      {
-        onData: (done) => {
-          if (!done) return
-          toast.success('密码修改成功')
-          goBack.start()
-        },
-        // The screen's toast went with it.
-        onLeftData: (done) => {
-          if (done) shell.ui.tell({ title: '密码修改成功', icon: 'success' })
-        },
-        tell: (failure) => toast.error(changeFailure(failure)),
-        tellLeft: (failure) => shell.ui.tell({ title: changeFailure(failure), icon: 'none' }),
-      },
-    )
+    await sendNewPassword({
+      scope,
+      busy,
+      mark: SUBMITTING,
+      action: `change-password:${body.verifyCode}:${body.password}`,
+      call: (key) => changePassword(body, key),
+      success: '密码修改成功',
+      failureText: changeFailure,
+      onDone: () => goBack.start(),
+    })
   }
 
   return { state, canSubmit, submitting, submit }

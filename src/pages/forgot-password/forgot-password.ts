@@ -11,12 +11,10 @@ import { useBusyMarks } from '@/composables/busy-marks'
 import { useCodeRequest, type ChallengeControl } from '@/composables/code-request'
 import { useStackPlace } from '@/composables/screen-links'
 import { useScreenScope } from '@/composables/screen-scope'
-import { withLoading } from '@/composables/with-loading'
-import { useShell } from '@/shell'
 import { failureText } from '@/utils/failure-text'
 import { toast } from '@/utils/toast'
-import { CHECKING_UNKNOWN, isOutcomeUnknown, sendKeyed } from '@/utils/write-key'
-import { encipherOnce, NEW_PASSWORD_MIN_LENGTH, newPasswordProblem } from '../change-password/new-password'
+import { isOutcomeUnknown } from '@/utils/write-key'
+import { encipherOnce, NEW_PASSWORD_MIN_LENGTH, newPasswordProblem, sendNewPassword } from '../change-password/new-password'
 
 export const PHONE_LENGTH = 11
 export const MIN_CODE_LENGTH = 4
@@ -33,7 +31,6 @@ export interface ForgotPasswordOptions {
 }
 
 export function useForgotPassword(options: ForgotPasswordOptions) {
-  const shell = useShell()
   const scope = useScreenScope()
   const place = useStackPlace()
   const busy = useBusyMarks()
@@ -87,35 +84,16 @@ export function useForgotPassword(options: ForgotPasswordOptions) {
     const missing = missingInput()
     if (missing) return toast.error(missing)
     const body = { phone: state.phone, verifyCode: state.verifyCode, password: encipher(state.newPassword) }
-    const send = () =>
-      sendKeyed(`reset-password:${body.phone}:${body.verifyCode}:${body.password}`, (key) => resetPassword(body, key), {
-        onUnknown: () => {
-          if (scope.isOpen()) toast.error(CHECKING_UNKNOWN)
-        },
-      })
-    await scope.mustFinish(
-      busy.run(
-        SUBMITTING,
-        async () => {
-          await withLoading('提交中...', send)
-          return true
-        },
-        { keepDone: true },
-      ),
-      {
-        onData: (done) => {
-          if (!done) return
-          toast.success('密码重置成功')
-          goBack.start()
-        },
-        // In the system toast: the screen on top now may carry a toast of its own.
-        onLeftData: (done) => {
-          if (done) shell.ui.tell({ title: '密码重置成功', icon: 'success' })
-        },
-        tell: (failure) => toast.error(resetFailure(failure)),
-        tellLeft: (failure) => shell.ui.tell({ title: resetFailure(failure), icon: 'none' }),
-      },
-    )
+    await sendNewPassword({
+      scope,
+      busy,
+      mark: SUBMITTING,
+      action: `reset-password:${body.phone}:${body.verifyCode}:${body.password}`,
+      call: (key) => resetPassword(body, key),
+      success: '密码重置成功',
+      failureText: resetFailure,
+      onDone: () => goBack.start(),
+    })
   }
 
   return {
