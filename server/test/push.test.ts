@@ -17,6 +17,7 @@ import { endpointAllowed } from '../src/push/endpoints'
 import { ENDPOINT_REFUSED, KEYS_REFUSED, PUSH_NOT_OFFERED } from '../src/push/routes'
 import { DEV_PASSWORD_KEY, loadSettings } from '../src/settings'
 import { makeCertificate, startPushReceiver, type BrowserSubscription, type PushReceiver } from './push-receiver'
+import { startedAddress } from './spawned-server'
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url))
 const FIRST = '13800138000'
@@ -49,22 +50,8 @@ async function startServer(settings: Record<string, string> = {}): Promise<Start
     ...settings,
   }
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-  let output = ''
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s: ${output}`)), 20_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8')
-      const started = /参考服务器已启动：(http:\/\/[\d.]+:\d+)\//.exec(output)
-      if (started) {
-        clearTimeout(timer)
-        resolve(started[1])
-      }
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    child.on('exit', () => reject(new Error(`exited: ${output}`)))
-  })
-  return { child, base, output: () => output }
+  const { base, output } = await startedAddress(child)
+  return { child, base, output }
 }
 
 beforeAll(async () => {

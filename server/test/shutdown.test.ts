@@ -13,6 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER } from '../../wire/vocabulary'
 import { encipherPassword } from '../src/crypto'
 import { DEV_PASSWORD_KEY } from '../src/settings'
+import { startedAddress } from './spawned-server'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const MAIN = join(ROOT, 'server/src/main.ts')
@@ -33,21 +34,8 @@ async function start(asGroup: boolean): Promise<{ child: ChildProcess; base: str
     if (alive(child, asGroup)) kill(child, asGroup, 'SIGKILL')
     rmSync(uploads, { recursive: true, force: true })
   })
-  let output = ''
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s: ${output}`)), 20_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8')
-      const started = /参考服务器已启动：(http:\/\/[\d.]+:\d+)\//.exec(output)
-      if (started) {
-        clearTimeout(timer)
-        resolve(started[1])
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', read)
-  })
-  return { child, base, output: () => output }
+  const { base, output } = await startedAddress(child)
+  return { child, base, output }
 }
 
 function kill(child: ChildProcess, asGroup: boolean, signal: NodeJS.Signals): void {
